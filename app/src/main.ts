@@ -1,0 +1,32 @@
+/** Start-up of the app, in the order the shell defines. */
+import { createApp } from 'vue';
+import App from './App.vue';
+import { createAppStore, storeKey } from './core/store';
+import { createAppRouter } from './core/router';
+import { configureApi } from './core/api/client';
+import { installErrorHook } from './core/errorHook';
+import { errorEvent } from './core/imageFallback';
+import { filters } from './widgets/filters';
+import { focus } from './widgets/focus';
+import { createErrorReporter } from './platform/errorReporter';
+import './styles/base.css';
+
+// 1. The root view, a component named `app`.
+const app = createApp(App);
+// 2. The store with its modules and root getters.
+const store = createAppStore();
+// 3. The element behaviour `focus` and the display filters.
+app.directive('focus', focus);
+app.config.globalProperties.$filters = filters;
+// 4. Taps act at once: `touch-action: manipulation` on the body (styles/base.css).
+// 5. The controls kit's components are imported where they are used; pictures load lazily with loading="lazy".
+// 6. The navigation guard (lets everything through) is part of the router.
+const router = createAppRouter();
+configureApi({ openLogin: () => void router.push('/login') });
+// 7. The error hook and `errorEvent`.
+installErrorHook(app, createErrorReporter());
+app.config.globalProperties.$errorEvent = errorEvent;
+// 8. The root instance on the element `app`.
+app.use(store, storeKey);
+app.use(router);
+app.mount('#app');
