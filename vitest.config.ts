@@ -9,6 +9,7 @@ export default defineConfig({
     include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     css: false,
+    server: { deps: { inline: ['vant'] } },
     reporters: ['default', './scripts/count-reporter.ts'],
   },
 });
