@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, onMounted, ref } from 'vue';
+import { mount, flushPromises } from '@vue/test-utils';
+import { createMemoryHistory, type RouteRecordRaw } from 'vue-router';
+import { createAppRouter, routes } from './router';
+import App from '../App.vue';
+
+describe('the screen table', () => {
+  const router = createAppRouter(createMemoryHistory());
+
+  it.each(['/', ''])('entering %j redirects to the home screen', async (path) => {
+    const fresh = createAppRouter(createMemoryHistory());
+    await fresh.push(path);
+    expect(fresh.currentRoute.value).toMatchObject({ path: '/index', name: 'index' });
+  });
+
+  it.each([
+    ['/myHome', 'myhome'],
+    ['/SelectNearby?code=330106&name=西湖区', 'selectNearby'],
+    ['/orderList', 'orderList'],
+    ['/orderList/2', 'orderList'],
+    ['/address', 'address'],
+    ['/address/17', 'address'],
+    ['/ADDRESSLIST', 'addresslist'],
+    ['/articleDetail/9', 'articleDetail'],
+  ])('%s shows the screen named %s', (path, name) => {
+    expect(router.resolve(path).name).toBe(name);
+  });
+
+  it('keeps query values of a path written in another letter case', () => {
+    const route = router.resolve('/SelectNearby?code=330106&name=西湖区');
+    expect(route.query).toEqual({ code: '330106', name: '西湖区' });
+  });
+
+  it('matches no screen for an unknown path', () => {
+    expect(router.resolve('/nowhere').matched).toEqual([]);
+  });
+
+  it('keeps exactly the article feed, sign-in, benefit pages, membership rules and guidance alive', () => {
+    const kept = routes.filter((route) => route.meta?.keepAlive).map((route) => route.name);
+    expect(kept).toEqual(['article', 'sign', 'shoppingReturn', 'redPacket', 'aging', 'privilege', 'vipExplain', 'welcome']);
+  });
+});
+
+describe('the root view', () => {
+  /** A screen that counts how often it is built and shows a counter that survives only if it is kept. */
+  function countingScreen(label: string, built: Record<string, number>) {
+    return defineComponent({
+      setup() {
+        const taps = ref(0);
+        onMounted(() => (built[label] = (built[label] ?? 0) + 1));
+        return () => h('button', { class: label, onClick: () => (taps.value += 1) }, `${label}:${taps.value}`);
+      },
+    });
+  }
+
+  async function mountRoot(table: RouteRecordRaw[]) {
+    const { createRouter } = await import('vue-router');
+    const router = createRouter({ history: createMemoryHistory(), routes: table });
+    await router.push('/kept');
+    const wrapper = mount(App, { global: { plugins: [router] } });
+    await flushPromises();
+    return { wrapper, router };
+  }
+
+  it('reuses a kept screen with its state, and builds other screens anew on every entry', async () => {
+    const built: Record<string, number> = {};
+    const { wrapper, router } = await mountRoot([
+      { path: '/kept', component: countingScreen('kept', built), meta: { keepAlive: true }, name: 'kept' },
+      { path: '/plain/:id', component: countingScreen('plain', built), name: 'plain' },
+      { path: '/flagless', component: countingScreen('flagless', built), name: 'flagless' },
+    ]);
+    await wrapper.get('.kept').trigger('click');
+    await router.push('/plain/1');
+    await flushPromises();
+    await router.push('/plain/2');
+    await flushPromises();
+    await router.push('/kept');
+    await flushPromises();
+    await nextTick();
+    expect(wrapper.get('.kept').text()).toBe('kept:1');
+    expect(built).toEqual({ kept: 1, plain: 2 });
+    await router.push('/flagless');
+    await flushPromises();
+    await router.push('/kept');
+    await flushPromises();
+    await router.push('/flagless');
+    await flushPromises();
+    expect(built.flagless).toBe(2);
+  });
+});

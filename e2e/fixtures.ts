@@ -1,0 +1,93 @@
+/**
+ * The browser suite's fixtures: every worker runs its own backend with a fresh database and the built
+ * app; tests log in through the real API (text-message code read from the server's output).
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+import { startBackend, type Backend } from './backend';
+
+export const DEMO_COMMUNITY_ID = 1;
+
+let phoneCounter = 0;
+
+/** A fresh valid mobile number, different in every worker and test. */
+export function uniquePhone(): string {
+  phoneCounter += 1;
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0) % 100;
+  const stamp = (Date.now() % 100_000) + phoneCounter * 7;
+  return `139${String(worker).padStart(2, '0')}${String(stamp % 1_000_000).padStart(6, '0')}`;
+}
+
+export interface LoginOptions {
+  phone?: string;
+  /** The community to bind; null leaves the account without one. Default: the demo community. */
+  community?: number | null;
+  /** Whether the first-run guidance counts as seen. Default true. */
+  guidanceSeen?: boolean;
+}
+
+export interface LoggedIn {
+  phone: string;
+  token: string;
+}
+
+/** Logs in through the API and hands the token to the page's lasting store before the app loads. */
+export async function apiLogin(shop: Backend, options: LoginOptions = {}): Promise<LoggedIn> {
+  const phone = options.phone ?? uniquePhone();
+  const since = Date.now() - 1;
+  const sent = await shop.api('/mLogin/sendPhoneMsg', { query: { mobilePhone: phone } });
+  if (sent.status !== 1001) throw new Error(`SendMobileMsg refused: ${JSON.stringify(sent)}`);
+  const code = await shop.smsCode(phone, since);
+  const login = await shop.api('/mLogin/mobile', { query: { mobilePhone: phone, mobile_code: code } });
+  if (login.status !== 1001) throw new Error(`LoginByMobile refused: ${JSON.stringify(login)}`);
+  const token = (login.rst as { token: string }).token;
+  const community = options.community === undefined ? DEMO_COMMUNITY_ID : options.community;
+  if (community !== null) {
+    const bound = await shop.api('/mLogin/bindUserMh', { method: 'PUT', token, body: { stayCellId: community } });
+    if (bound.status !== 1001) throw new Error(`UpdateUserMh refused: ${JSON.stringify(bound)}`);
+  }
+  return { phone, token };
+}
+
+/** Puts values into the page's lasting store before any of its scripts run. */
+export async function seedLocalStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded__')) return;
+    sessionStorage.setItem('__seeded__', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+interface WorkerFixtures {
+  shop: Backend;
+}
+
+interface TestFixtures {
+  loginAs: (page: Page, options?: LoginOptions) => Promise<LoggedIn>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  shop: [
+    async ({}, use) => {
+      const appDir = process.env.E2E_APP_DIR;
+      if (!appDir) throw new Error('E2E_APP_DIR is not set: run the suite through e2e/playwright.config.ts');
+      const backend = await startBackend(appDir);
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ shop }, use) => {
+    await use(`${shop.mainUrl}/`);
+  },
+  loginAs: async ({ shop }, use) => {
+    await use(async (page, options = {}) => {
+      const loggedIn = await apiLogin(shop, options);
+      const values: Record<string, string> = { token: loggedIn.token };
+      if (options.guidanceSeen !== false) values.guidanceFlag = 'true';
+      await seedLocalStorage(page, values);
+      return loggedIn;
+    });
+  },
+});
+
+export { expect };
