@@ -35,6 +35,7 @@ export default defineConfig({
   build: {
     outDir: process.env.APP_OUT_DIR ?? fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,
+    manifest: true,
     target: 'es2020',
     rollupOptions: {
       input: {

@@ -1,0 +1,75 @@
+/**
+ * Bytes after gzip of the start page's code and of every screen chunk, and the first-load total of
+ * "/index" (the start page's code plus the home screen's chunk with everything it imports).
+ * Prints figures; fails nothing.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+
+interface ManifestChunk {
+  file: string;
+  name?: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = mkdtempSync(path.join(tmpdir(), 'liyuan-size-'));
+execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'], {
+  cwd: root,
+  env: { ...process.env, APP_OUT_DIR: outDir },
+  stdio: 'inherit',
+});
+
+const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+const gz = (file: string) => gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length;
+
+/** A chunk with every chunk it imports statically, each counted once. */
+function closure(key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key)) return seen;
+  seen.add(key);
+  for (const imported of manifest[key].imports ?? []) closure(imported, seen);
+  return seen;
+}
+
+function weigh(keys: Iterable<string>): { js: number; css: number } {
+  let js = 0;
+  let css = 0;
+  const cssFiles = new Set<string>();
+  for (const key of keys) {
+    js += gz(manifest[key].file);
+    for (const file of manifest[key].css ?? []) cssFiles.add(file);
+  }
+  for (const file of cssFiles) css += gz(file);
+  return { js, css };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'));
+if (!entryKey) throw new Error('no start page entry in the manifest');
+const start = closure(entryKey);
+const startWeight = weigh(start);
+
+const rows: [string, string, string][] = [['start page (index.html)', kb(startWeight.js), kb(startWeight.css)]];
+const screens = Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry && /screens\//.test(key)).sort();
+for (const key of screens) {
+  const own = [...closure(key)].filter((chunk) => !start.has(chunk));
+  const weight = weigh(own);
+  rows.push([path.basename(key, '.vue'), kb(weight.js), kb(weight.css)]);
+}
+
+const homeKey = screens.find((key) => key.endsWith('HomeScreen.vue'));
+const firstLoad = homeKey ? weigh(new Set([...start, ...closure(homeKey)])) : startWeight;
+
+const width = Math.max(...rows.map(([name]) => name.length));
+console.log(`${'chunk'.padEnd(width)}  ${'JS gzip'.padStart(10)}  ${'CSS gzip'.padStart(10)}`);
+for (const [name, js, css] of rows) console.log(`${name.padEnd(width)}  ${js.padStart(10)}  ${css.padStart(10)}`);
+console.log(`first load of "/index": JS ${kb(firstLoad.js)}, CSS ${kb(firstLoad.css)} (gzip)`);
+rmSync(outDir, { recursive: true, force: true });
