@@ -1,0 +1,136 @@
+/** Delivery addresses; each user has at most one default, and only the owner reads or changes them. */
+import type { Db } from './connection';
+
+export interface Region {
+  provinceCode: string;
+  cityCode: string;
+  countyCode: string;
+  communityName: string;
+}
+
+export interface AddressFields extends Region {
+  receiveName: string;
+  receivePhone: string;
+  address: string;
+  isDefault: boolean;
+}
+
+export interface Address extends AddressFields {
+  id: number;
+}
+
+const ADDRESS_COLUMNS =
+  'id, receive_name AS receiveName, receive_phone AS receivePhone, province_code AS provinceCode, ' +
+  'city_code AS cityCode, county_code AS countyCode, community_name AS communityName, address, is_default AS isDefault';
+
+type RawAddress = Omit<Address, 'isDefault'> & { isDefault: number };
+
+function toAddress(raw: RawAddress): Address {
+  return { ...raw, isDefault: raw.isDefault === 1 };
+}
+
+/** The province, city and district of a served community, and its name. */
+export function communityRegion(db: Db, communityId: number): Region | undefined {
+  return db
+    .prepare(
+      'SELECT cities.province_code AS provinceCode, districts.city_code AS cityCode, communities.county_code AS countyCode, ' +
+        'communities.name AS communityName FROM communities ' +
+        'JOIN districts ON districts.code = communities.county_code JOIN cities ON cities.code = districts.city_code ' +
+        'WHERE communities.id = ?',
+    )
+    .get(communityId) as Region | undefined;
+}
+
+/** The user's addresses, the default first, then in the order they were made. */
+export function listAddresses(db: Db, userId: number): Address[] {
+  const rows = db
+    .prepare(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id`)
+    .all(userId) as RawAddress[];
+  return rows.map(toAddress);
+}
+
+export function findDefaultAddress(db: Db, userId: number): Address | undefined {
+  const raw = db.prepare(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE user_id = ? AND is_default = 1`).get(userId) as
+    | RawAddress
+    | undefined;
+  return raw && toAddress(raw);
+}
+
+export function findAddress(db: Db, userId: number, id: number): Address | undefined {
+  const raw = db.prepare(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as
+    | RawAddress
+    | undefined;
+  return raw && toAddress(raw);
+}
+
+function clearDefault(db: Db, userId: number): void {
+  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
+}
+
+function ownsAddress(db: Db, userId: number, id: number): boolean {
+  return db.prepare('SELECT 1 FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) !== undefined;
+}
+
+/** Makes a new address; as the default it takes the mark from any other. Gives the new id. */
+export function createAddress(db: Db, userId: number, fields: AddressFields, now: Date): number {
+  return db.transaction(() => {
+    if (fields.isDefault) clearDefault(db, userId);
+    const result = db
+      .prepare(
+        'INSERT INTO addresses (user_id, receive_name, receive_phone, province_code, city_code, county_code, ' +
+          'community_name, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        userId,
+        fields.receiveName,
+        fields.receivePhone,
+        fields.provinceCode,
+        fields.cityCode,
+        fields.countyCode,
+        fields.communityName,
+        fields.address,
+        fields.isDefault ? 1 : 0,
+        now.getTime(),
+      );
+    return Number(result.lastInsertRowid);
+  })();
+}
+
+/** Rewrites one of the user's addresses; false when the user has no such address. */
+export function updateAddress(db: Db, userId: number, id: number, fields: AddressFields): boolean {
+  return db.transaction(() => {
+    if (!ownsAddress(db, userId, id)) return false;
+    if (fields.isDefault) clearDefault(db, userId);
+    db.prepare(
+      'UPDATE addresses SET receive_name = ?, receive_phone = ?, province_code = ?, city_code = ?, county_code = ?, ' +
+        'community_name = ?, address = ?, is_default = ? WHERE id = ? AND user_id = ?',
+    ).run(
+      fields.receiveName,
+      fields.receivePhone,
+      fields.provinceCode,
+      fields.cityCode,
+      fields.countyCode,
+      fields.communityName,
+      fields.address,
+      fields.isDefault ? 1 : 0,
+      id,
+      userId,
+    );
+    return true;
+  })();
+}
+
+/** Makes one of the user's addresses the only default; false when the user has no such address. */
+export function setDefaultAddress(db: Db, userId: number, id: number): boolean {
+  return db.transaction(() => {
+    if (!ownsAddress(db, userId, id)) return false;
+    clearDefault(db, userId);
+    db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ?').run(id);
+    return true;
+  })();
+}
+
+/** Deletes one of the user's addresses; false when the user has no such address. */
+export function deleteAddress(db: Db, userId: number, id: number): boolean {
+  return db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId).changes === 1;
+}

@@ -1,0 +1,189 @@
+/** The catalogue: categories, goods with their stock in a community, the home content, flash sales. */
+import type { Db } from './connection';
+
+/** The community whose goods a user browses: the bound one, else the first served community (0: none). */
+export function browsingCommunityId(db: Db, stayCellId: number | null): number {
+  if (stayCellId !== null) return stayCellId;
+  const row = db.prepare('SELECT min(id) AS id FROM communities').get() as { id: number | null };
+  return row.id ?? 0;
+}
+
+export interface Category {
+  id: number;
+  code: string;
+  name: string;
+  picture: string;
+  children: Category[];
+}
+
+/** The whole tree, roots first, each level in its own order. */
+export function categoryTree(db: Db): Category[] {
+  const rows = db
+    .prepare('SELECT id, code, parent_id, name, picture FROM categories ORDER BY level, sort, id')
+    .all() as { id: number; code: string; parent_id: number | null; name: string; picture: string }[];
+  const byId = new Map<number, Category>();
+  const roots: Category[] = [];
+  for (const row of rows) {
+    const node: Category = { id: row.id, code: row.code, name: row.name, picture: row.picture, children: [] };
+    byId.set(row.id, node);
+    if (row.parent_id === null) roots.push(node);
+    else byId.get(row.parent_id)?.children.push(node);
+  }
+  return roots;
+}
+
+export interface Good {
+  id: number;
+  title: string;
+  subtitle: string;
+  picture: string;
+  priceFen: number;
+  memberPriceFen: number;
+  categoryCode: string;
+  /** The stock in the community asked for. */
+  stock: number;
+}
+
+export interface GoodsQuery {
+  communityId: number;
+  /** Only goods of the category with this code. */
+  categoryCode?: string;
+  /** Only goods whose title holds this text (letter case ignored; % and _ are plain characters). */
+  title?: string;
+  limit: number;
+  offset: number;
+}
+
+const GOODS_FROM =
+  'FROM products p JOIN categories c ON c.id = p.category_id ' +
+  'JOIN stock s ON s.product_id = p.id AND s.community_id = @communityId ' +
+  'WHERE (@categoryCode IS NULL OR c.code = @categoryCode) ' +
+  'AND (@title IS NULL OR instr(lower(p.title), lower(@title)) > 0)';
+
+/** The goods offered in a community, filtered and paged, with the number of all that match. */
+export function listGoods(db: Db, query: GoodsQuery): { rows: Good[]; total: number } {
+  const params = {
+    communityId: query.communityId,
+    categoryCode: query.categoryCode ?? null,
+    title: query.title ?? null,
+    limit: query.limit,
+    offset: query.offset,
+  };
+  const rows = db
+    .prepare(
+      'SELECT p.id, p.title, p.subtitle, p.picture, p.price_fen AS priceFen, p.member_price_fen AS memberPriceFen, ' +
+        `c.code AS categoryCode, s.num AS stock ${GOODS_FROM} ` +
+        'ORDER BY p.category_id, p.sort, p.id LIMIT @limit OFFSET @offset',
+    )
+    .all(params) as Good[];
+  const { total } = db.prepare(`SELECT count(*) AS total ${GOODS_FROM}`).get(params) as { total: number };
+  return { rows, total };
+}
+
+/** A product as the home screen's sections show it. */
+export interface ShowcaseProduct {
+  id: number;
+  title: string;
+  subtitle: string;
+  picture: string;
+  priceFen: number;
+  categoryCode: string;
+}
+
+const SHOWCASE_COLUMNS = 'p.id, p.title, p.subtitle, p.picture, p.price_fen AS priceFen, c.code AS categoryCode';
+/** Only goods offered in the community @communityId. */
+const SHOWCASE_FROM =
+  'FROM products p JOIN categories c ON c.id = p.category_id ' +
+  'JOIN stock s ON s.product_id = p.id AND s.community_id = @communityId';
+
+export interface Slide {
+  name: string;
+  picture: string;
+  link: string;
+}
+
+export function carouselSlides(db: Db): Slide[] {
+  return db.prepare('SELECT name, picture, link FROM carousel_slides ORDER BY sort, id').all() as Slide[];
+}
+
+export interface QuickEntry {
+  name: string;
+  picture: string;
+  /** The root category it opens; null for the coupons entry. */
+  categoryCode: string | null;
+}
+
+export function quickEntries(db: Db): QuickEntry[] {
+  return db
+    .prepare(
+      'SELECT e.name, e.picture, c.code AS categoryCode FROM quick_entries e ' +
+        'LEFT JOIN categories c ON c.id = e.category_id ORDER BY e.sort, e.id',
+    )
+    .all() as QuickEntry[];
+}
+
+export interface Advert {
+  space: string;
+  spaceName: string;
+  title: string;
+  picture: string;
+  products: ShowcaseProduct[];
+}
+
+export function adverts(db: Db, communityId: number): Advert[] {
+  const rows = db
+    .prepare('SELECT id, space, space_name AS spaceName, title, picture FROM adverts ORDER BY sort, id')
+    .all() as (Omit<Advert, 'products'> & { id: number })[];
+  const products = db.prepare(
+    `SELECT ${SHOWCASE_COLUMNS} ${SHOWCASE_FROM} JOIN advert_products a ON a.product_id = p.id WHERE a.advert_id = @advertId ORDER BY a.sort, p.id`,
+  );
+  return rows.map(({ id, ...advert }) => ({
+    ...advert,
+    products: products.all({ advertId: id, communityId }) as ShowcaseProduct[],
+  }));
+}
+
+export function twoYuanProducts(db: Db, communityId: number): ShowcaseProduct[] {
+  return db
+    .prepare(`SELECT ${SHOWCASE_COLUMNS} ${SHOWCASE_FROM} JOIN two_yuan_products t ON t.product_id = p.id ORDER BY t.sort, p.id`)
+    .all({ communityId }) as ShowcaseProduct[];
+}
+
+export interface FlashSale {
+  id: number;
+  title: string;
+  products: (ShowcaseProduct & { salePriceFen: number })[];
+}
+
+/** Seconds after local midnight: the clock of the daily flash-sale windows. */
+export function secondsOfDay(at: Date): number {
+  return at.getHours() * 3600 + at.getMinutes() * 60 + at.getSeconds();
+}
+
+/** The first flash sale whose daily window holds the moment, with its goods offered in the community. */
+export function openFlashSale(db: Db, communityId: number, at: Date): FlashSale | undefined {
+  const sale = db
+    .prepare('SELECT id, title FROM flash_sales WHERE opens_at <= ? AND ? < closes_at ORDER BY id LIMIT 1')
+    .get(secondsOfDay(at), secondsOfDay(at)) as Omit<FlashSale, 'products'> | undefined;
+  if (!sale) return undefined;
+  const products = db
+    .prepare(
+      `SELECT ${SHOWCASE_COLUMNS}, f.price_fen AS salePriceFen ${SHOWCASE_FROM} JOIN flash_sale_products f ON f.product_id = p.id ` +
+        'WHERE f.flash_sale_id = @saleId ORDER BY f.sort, p.id',
+    )
+    .all({ saleId: sale.id, communityId }) as FlashSale['products'];
+  return { ...sale, products };
+}
+
+/** Whether the flash sale is open at the moment and sells the product. */
+export function flashSaleSells(db: Db, flashSaleId: number, productId: number, at: Date): boolean {
+  const second = secondsOfDay(at);
+  return (
+    db
+      .prepare(
+        'SELECT 1 FROM flash_sales s JOIN flash_sale_products f ON f.flash_sale_id = s.id ' +
+          'WHERE s.id = ? AND f.product_id = ? AND s.opens_at <= ? AND ? < s.closes_at',
+      )
+      .get(flashSaleId, productId, second, second) !== undefined
+  );
+}

@@ -1,0 +1,64 @@
+/** Error reports sent by the app's error reporter. */
+import type { Db } from './connection';
+
+export interface NewErrorReport {
+  message: string;
+  stack?: string;
+  componentName: string;
+  propsData: Record<string, unknown> | null;
+  info: string;
+  url?: string;
+  userAgent?: string;
+}
+
+export interface StoredErrorReport extends NewErrorReport {
+  id: number;
+  receivedAt: number;
+}
+
+export function saveErrorReport(db: Db, report: NewErrorReport, now: Date): number {
+  const result = db
+    .prepare(
+      `INSERT INTO error_reports (received_at, message, stack, component_name, props_data, info, url, user_agent)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      now.getTime(),
+      report.message,
+      report.stack ?? null,
+      report.componentName,
+      report.propsData === null ? null : JSON.stringify(report.propsData),
+      report.info,
+      report.url ?? null,
+      report.userAgent ?? null,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+interface RawReport {
+  id: number;
+  received_at: number;
+  message: string;
+  stack: string | null;
+  component_name: string;
+  props_data: string | null;
+  info: string;
+  url: string | null;
+  user_agent: string | null;
+}
+
+/** The newest reports first. */
+export function listErrorReports(db: Db, limit: number): StoredErrorReport[] {
+  const rows = db.prepare('SELECT * FROM error_reports ORDER BY id DESC LIMIT ?').all(limit) as RawReport[];
+  return rows.map((row) => ({
+    id: row.id,
+    receivedAt: row.received_at,
+    message: row.message,
+    stack: row.stack ?? undefined,
+    componentName: row.component_name,
+    propsData: row.props_data === null ? null : (JSON.parse(row.props_data) as Record<string, unknown>),
+    info: row.info,
+    url: row.url ?? undefined,
+    userAgent: row.user_agent ?? undefined,
+  }));
+}

@@ -1,0 +1,131 @@
+/** Orders made from cart lines: the stock is taken and the lines leave the cart in one transaction. */
+import { findAddress } from './addresses';
+import { findCartLines } from './cart';
+import type { Db } from './connection';
+
+/** Delivery is free from this goods total on; below it costs DELIVERY_FEE_FEN. */
+export const FREE_DELIVERY_FROM_FEN = 3900;
+export const DELIVERY_FEE_FEN = 500;
+
+export function deliveryFeeFen(orderAmountFen: number): number {
+  return orderAmountFen >= FREE_DELIVERY_FROM_FEN ? 0 : DELIVERY_FEE_FEN;
+}
+
+export interface NewOrder {
+  userId: number;
+  cartLineIds: readonly number[];
+  addressId: number;
+  /** "YYYY-MM-DD H:mm" texts, as shown to the customer. */
+  needDeliveryDate: string;
+  presellDeliveryDate: string;
+}
+
+export type OrderRefusal = 'missing-line' | 'missing-address' | 'several-communities' | 'short';
+
+export type OrderResult = { orderId: number } | { refused: OrderRefusal };
+
+class ShortOfStock extends Error {}
+
+function orderCode(now: Date, id: number): string {
+  const date = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
+  return `${date}${String(id).padStart(8, '0')}`;
+}
+
+/**
+ * Turns some of the user's cart lines into an unpaid order for one of the user's addresses. The
+ * write lock is taken first, so the stock checked is the stock taken, also with other processes.
+ */
+export function createOrder(db: Db, order: NewOrder, now: Date): OrderResult {
+  const make = db.transaction((): OrderResult => {
+    const lines = findCartLines(db, order.userId, order.cartLineIds, now);
+    if (lines.length !== new Set(order.cartLineIds).size) return { refused: 'missing-line' };
+    const address = findAddress(db, order.userId, order.addressId);
+    if (!address) return { refused: 'missing-address' };
+    const communities = new Set(lines.map((line) => line.communityId));
+    if (communities.size !== 1) return { refused: 'several-communities' };
+
+    const takeStock = db.prepare(
+      'UPDATE stock SET num = num - @num WHERE community_id = @communityId AND product_id = @productId AND num >= @num',
+    );
+    for (const { num, communityId, productId } of lines) {
+      if (takeStock.run({ num, communityId, productId }).changes !== 1) throw new ShortOfStock();
+    }
+
+    const orderAmountFen = lines.reduce((sum, line) => sum + line.priceFen * line.num, 0);
+    const transportAmountFen = deliveryFeeFen(orderAmountFen);
+    const orderId = Number(
+      db
+        .prepare(
+          'INSERT INTO orders (user_id, community_id, order_amount_fen, transport_amount_fen, pay_amount_fen, address_id, ' +
+            'receive_name, receive_phone, community_name, address, need_delivery_date, presell_delivery_date, created_at) ' +
+            'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          order.userId,
+          lines[0].communityId,
+          orderAmountFen,
+          transportAmountFen,
+          orderAmountFen + transportAmountFen,
+          address.id,
+          address.receiveName,
+          address.receivePhone,
+          address.communityName,
+          address.address,
+          order.needDeliveryDate,
+          order.presellDeliveryDate,
+          now.getTime(),
+        ).lastInsertRowid,
+    );
+    db.prepare('UPDATE orders SET order_code = ? WHERE id = ?').run(orderCode(now, orderId), orderId);
+
+    const insertLine = db.prepare(
+      'INSERT INTO order_lines (order_id, product_id, flash_sale_id, product_name, product_img, price_fen, num, presell) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const removeLine = db.prepare('DELETE FROM cart_lines WHERE id = ?');
+    for (const line of lines) {
+      insertLine.run(orderId, line.productId, line.flashSaleId, line.title, line.picture, line.priceFen, line.num, line.presell ? 1 : 0);
+      removeLine.run(line.id);
+    }
+    return { orderId };
+  });
+
+  try {
+    return make.immediate();
+  } catch (error) {
+    if (error instanceof ShortOfStock) return { refused: 'short' };
+    throw error;
+  }
+}
+
+export interface OrderSummary {
+  id: number;
+  orderCode: string;
+  status: string;
+  orderAmountFen: number;
+  transportAmountFen: number;
+  payAmountFen: number;
+  needDeliveryDate: string;
+  presellDeliveryDate: string;
+  lines: { productId: number; productName: string; priceFen: number; num: number; presell: boolean }[];
+}
+
+/** One of the user's orders with its lines. */
+export function findOrder(db: Db, userId: number, orderId: number): OrderSummary | undefined {
+  const order = db
+    .prepare(
+      'SELECT id, order_code AS orderCode, status, order_amount_fen AS orderAmountFen, ' +
+        'transport_amount_fen AS transportAmountFen, pay_amount_fen AS payAmountFen, ' +
+        'need_delivery_date AS needDeliveryDate, presell_delivery_date AS presellDeliveryDate ' +
+        'FROM orders WHERE id = ? AND user_id = ?',
+    )
+    .get(orderId, userId) as Omit<OrderSummary, 'lines'> | undefined;
+  if (!order) return undefined;
+  const lines = db
+    .prepare(
+      'SELECT product_id AS productId, product_name AS productName, price_fen AS priceFen, num, presell ' +
+        'FROM order_lines WHERE order_id = ? ORDER BY id',
+    )
+    .all(orderId) as (Omit<OrderSummary['lines'][number], 'presell'> & { presell: number })[];
+  return { ...order, lines: lines.map((line) => ({ ...line, presell: line.presell === 1 })) };
+}

@@ -1,0 +1,82 @@
+/** Accounts and their login tokens. */
+import type { Db } from './connection';
+
+export interface UserRow {
+  id: number;
+  mobilePhone: string;
+  userName: string;
+  userHeadUrl: string;
+  stayCellId: number | null;
+  isMem: boolean;
+  memEndAt: number | null;
+  createdAt: number;
+}
+
+interface RawUser {
+  id: number;
+  mobile_phone: string;
+  user_name: string;
+  user_head_url: string;
+  stay_cell_id: number | null;
+  is_mem: number;
+  mem_end_at: number | null;
+  created_at: number;
+}
+
+/** A membership counts while its flag is set and its end (when it has one) lies ahead. */
+function toUser(raw: RawUser, now: Date): UserRow {
+  return {
+    id: raw.id,
+    mobilePhone: raw.mobile_phone,
+    userName: raw.user_name,
+    userHeadUrl: raw.user_head_url,
+    stayCellId: raw.stay_cell_id,
+    isMem: raw.is_mem === 1 && (raw.mem_end_at === null || raw.mem_end_at > now.getTime()),
+    memEndAt: raw.mem_end_at,
+    createdAt: raw.created_at,
+  };
+}
+
+export function findUserById(db: Db, id: number, now: Date): UserRow | undefined {
+  const raw = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as RawUser | undefined;
+  return raw && toUser(raw, now);
+}
+
+export function findUserByPhone(db: Db, mobilePhone: string, now: Date): UserRow | undefined {
+  const raw = db.prepare('SELECT * FROM users WHERE mobile_phone = ?').get(mobilePhone) as RawUser | undefined;
+  return raw && toUser(raw, now);
+}
+
+export function findUserByTokenHash(db: Db, tokenHash: string, now: Date): UserRow | undefined {
+  const raw = db
+    .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?')
+    .get(tokenHash) as RawUser | undefined;
+  return raw && toUser(raw, now);
+}
+
+export interface NewUser {
+  mobilePhone: string;
+  userName: string;
+  stayCellId?: number | null;
+}
+
+export function createUser(db: Db, user: NewUser, now: Date): UserRow {
+  const result = db
+    .prepare('INSERT INTO users (mobile_phone, user_name, stay_cell_id, created_at) VALUES (?, ?, ?, ?)')
+    .run(user.mobilePhone, user.userName, user.stayCellId ?? null, now.getTime());
+  const created = findUserById(db, Number(result.lastInsertRowid), now);
+  if (!created) throw new Error('user vanished after insert');
+  return created;
+}
+
+export function setUserName(db: Db, userId: number, userName: string): void {
+  db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(userName, userId);
+}
+
+export function setUserCommunity(db: Db, userId: number, communityId: number): void {
+  db.prepare('UPDATE users SET stay_cell_id = ? WHERE id = ?').run(communityId, userId);
+}
+
+export function saveTokenHash(db: Db, tokenHash: string, userId: number, now: Date): void {
+  db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash, userId, now.getTime());
+}

@@ -1,0 +1,28 @@
+/** What every server and route module of the backend is built from. */
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/connection';
+import type { ServerSettings } from '../settings';
+import type { SmsGateway } from '../sms';
+
+/** The source of the current time; tests pass a clock they can move. */
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
+export interface ServerContext {
+  db: Db;
+  settings: ServerSettings;
+  clock: Clock;
+  sms: SmsGateway;
+}
+
+/**
+ * A route module: a fastify plugin that receives the context as `ctx`.
+ *
+ *   export const cartRoutes: RouteModule = async (app, { ctx }) => {
+ *     app.get('/shopCar/list', async (request) => { ... });
+ *   };
+ */
+export type RouteModule = FastifyPluginAsync<{ ctx: ServerContext }>;

@@ -1,0 +1,45 @@
+/**
+ * The answer envelope. Every answer is JSON with a numeric `status`: 1001 success, -1 not logged in,
+ * any other number refused with a `msg` of at most 20 characters. The main server carries its payload
+ * in `rst`, the secondary server in `Data`.
+ *
+ * In a route module, return the envelope from the handler and throw refusals:
+ *
+ *   import { ok } from '../http/envelope';          // main server: { status: 1001, msg: '', rst }
+ *   import { okData } from '../http/envelope';      // secondary server: { status: 1001, msg: '', Data }
+ *   import { refuse } from '../http/refusal';
+ *
+ *   app.get('/shopCar/queryTotal', async (request) => {
+ *     const user = requireUser(ctx, request);
+ *     if (!community) refuse('小区不存在');          // answers { status: 1002, msg: '小区不存在' }
+ *     return ok(countCartPieces(ctx.db, user.id));
+ *   });
+ */
+import { STATUS_OK } from './refusal';
+
+export interface MainEnvelope<T> {
+  status: number;
+  msg: string;
+  rst: T;
+}
+
+export interface SecondaryEnvelope<T> {
+  status: number;
+  msg: string;
+  Data: T;
+}
+
+export interface RefusalEnvelope {
+  status: number;
+  msg: string;
+}
+
+export function ok<T>(rst: T): MainEnvelope<T> {
+  return { status: STATUS_OK, msg: '', rst };
+}
+
+export function okData<T>(Data: T): SecondaryEnvelope<T> {
+  return { status: STATUS_OK, msg: '', Data };
+}
+
+export const NOT_FOUND_ENVELOPE: RefusalEnvelope = { status: 404, msg: '接口不存在' };

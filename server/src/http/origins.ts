@@ -1,0 +1,28 @@
+/** The browser origins that may call the servers: the main server's own, vite dev, and APP_ORIGINS. */
+import { networkInterfaces } from 'node:os';
+import type { ServerSettings } from '../settings';
+
+const VITE_DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+function hostForUrl(address: string): string {
+  return address.includes(':') ? `[${address}]` : address;
+}
+
+/** Names under which a browser can reach a server listening on `host`. */
+function reachableHosts(host: string): string[] {
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const local = wildcard
+    ? Object.values(networkInterfaces())
+        .flat()
+        .flatMap((entry) => (entry ? [hostForUrl(entry.address)] : []))
+    : [hostForUrl(host)];
+  return [...new Set([...LOOPBACK_HOSTS, ...local])];
+}
+
+/** A check that reads the main server's port when asked, so it holds after a listen on port 0. */
+export function originChecker(settings: Pick<ServerSettings, 'host' | 'port' | 'appOrigins'>): (origin: string) => boolean {
+  const hosts = reachableHosts(settings.host);
+  const extra = new Set([...VITE_DEV_ORIGINS, ...settings.appOrigins]);
+  return (origin) => extra.has(origin) || hosts.some((host) => origin === `http://${host}:${settings.port}`);
+}

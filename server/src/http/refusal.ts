@@ -1,0 +1,31 @@
+/** Refusals: thrown anywhere in a handler, answered by the server's error handler as an envelope. */
+
+export const STATUS_OK = 1001;
+export const STATUS_NOT_LOGGED_IN = -1;
+export const STATUS_REFUSED = 1002;
+
+/** The app shows a refusal's `msg` only when it has at most this many characters. */
+export const MAX_MSG_LENGTH = 20;
+
+export class Refusal extends Error {
+  readonly status: number;
+  readonly msg: string;
+
+  constructor(msg: string, status: number = STATUS_REFUSED) {
+    super(msg);
+    this.name = 'Refusal';
+    this.status = status;
+    this.msg = msg.length > MAX_MSG_LENGTH ? msg.slice(0, MAX_MSG_LENGTH) : msg;
+  }
+}
+
+/** Stops the handler with a refusal (status 1002 unless told otherwise). */
+export function refuse(msg: string, status: number = STATUS_REFUSED): never {
+  throw new Refusal(msg, status);
+}
+
+export const NOT_LOGGED_IN_MSG = '请先登录';
+
+export function notLoggedIn(): never {
+  throw new Refusal(NOT_LOGGED_IN_MSG, STATUS_NOT_LOGGED_IN);
+}

@@ -1,0 +1,109 @@
+/** Starts the main, secondary and test servers from one process and one database. */
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { openDatabase } from './db/connection';
+import { seedIfEmpty } from './db/seed/index';
+import { systemClock, type Clock, type ServerContext } from './http/context';
+import { buildMainServer } from './main/index';
+import { buildSecondaryServer } from './secondary/index';
+import { readSettings, type ServerSettings } from './settings';
+import { createSmsGateway, type SmsGateway } from './sms';
+import { buildTestServer } from './test-server/index';
+
+export interface RunningServers {
+  main: FastifyInstance;
+  secondary: FastifyInstance;
+  test: FastifyInstance;
+  /** The settings as listening: ports given as 0 hold the ports actually taken. */
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  clock?: Clock;
+  sms?: SmsGateway;
+  logger?: boolean;
+  /** Called with each "<name> server: <address>" line; prints it by default. */
+  announce?: (line: string) => void;
+}
+
+function portOf(server: FastifyInstance): number {
+  return (server.server.address() as AddressInfo).port;
+}
+
+function printableHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServers(given: ServerSettings, options: StartOptions = {}): Promise<RunningServers> {
+  // One object that every server reads at request time, so the page's addresses follow the real ports.
+  const settings: ServerSettings = { ...given };
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(path.join(settings.dataDir, 'shop.db'));
+  seedIfEmpty(db);
+
+  const ctx: ServerContext = {
+    db,
+    settings,
+    clock: options.clock ?? systemClock,
+    sms: options.sms ?? createSmsGateway(settings),
+  };
+  const build = { logger: options.logger ?? true };
+  const main = await buildMainServer(ctx, build);
+  const secondary = await buildSecondaryServer(ctx, build);
+  const test = await buildTestServer(ctx, build);
+  const servers = [main, secondary, test];
+
+  try {
+    await main.listen({ port: settings.port, host: settings.host });
+    settings.port = portOf(main);
+    await secondary.listen({ port: settings.secondaryPort, host: settings.host });
+    settings.secondaryPort = portOf(secondary);
+    await test.listen({ port: settings.testPort, host: settings.host });
+    settings.testPort = portOf(test);
+  } catch (error) {
+    await Promise.all(servers.map((server) => server.close()));
+    db.close();
+    throw error;
+  }
+
+  const announce = options.announce ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const host = printableHost(settings.host);
+  announce(`main server: http://${host}:${settings.port}/`);
+  announce(`secondary server: http://${host}:${settings.secondaryPort}/`);
+  announce(`test server: http://${host}:${settings.testPort}/`);
+
+  let closing: Promise<void> | undefined;
+  const close = (): Promise<void> => {
+    closing ??= Promise.all(servers.map((server) => server.close())).then(() => {
+      db.close();
+    });
+    return closing;
+  };
+  return { main, secondary, test, settings, close };
+}
+
+async function runFromCommandLine(): Promise<void> {
+  const running = await startServers(readSettings());
+  const stop = (): void => {
+    running.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  runFromCommandLine().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

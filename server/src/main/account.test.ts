@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedPlaces } from '../db/seed/places';
+import { testContext, userWithToken } from '../http/testContext';
+import { NICKNAME_MSG, UNKNOWN_COMMUNITY_MSG } from './account';
+import { buildMainServer } from './index';
+
+const ctx = testContext();
+seedPlaces(ctx.db);
+let server: FastifyInstance;
+
+beforeAll(async () => {
+  server = await buildMainServer(ctx);
+});
+afterAll(() => server.close());
+
+let nextPhone = 13300000000;
+const freshUser = () => userWithToken(ctx, String(++nextPhone));
+
+const details = async (token: string) =>
+  (await server.inject({ method: 'GET', url: '/mLogin/getUserDetailInfo', headers: { kqw_user_token: token } })).json();
+
+const bind = async (token: string, stayCellId: unknown) =>
+  (await server.inject({ method: 'PUT', url: '/mLogin/bindUserMh', headers: { kqw_user_token: token }, payload: { stayCellId } })).json();
+
+const ownCommunity = async (token: string) =>
+  (await server.inject({ method: 'GET', url: '/mhCommunity/queryMhByStayCell', headers: { kqw_user_token: token } })).json();
+
+describe('the user details', () => {
+  it('an account without a community has empty stayCellId and mhName', async () => {
+    const { userId, token } = userWithToken(ctx, '13600000001');
+    expect((await details(token)).rst).toEqual({
+      id: userId,
+      mobilePhone: '13600000001',
+      userName: '用户0001',
+      userHeadUrl: '',
+      stayCellId: '',
+      mhName: '',
+      isMem: false,
+    });
+    expect((await ownCommunity(token)).rst).toEqual([]);
+  });
+
+  it('a binding names the community in the details and in queryMhByStayCell', async () => {
+    const { token } = userWithToken(ctx, '13600000002');
+    expect(await bind(token, 2)).toEqual({ status: 1001, msg: '', rst: null });
+    expect((await details(token)).rst).toMatchObject({ stayCellId: 2, mhName: '文三新村' });
+    expect((await ownCommunity(token)).rst).toEqual([expect.objectContaining({ id: 2, name: '文三新村' })]);
+  });
+
+  it('a membership counts only while it lasts', async () => {
+    const { userId, token } = userWithToken(ctx, '13600000003');
+    const now = ctx.clock.now().getTime();
+    ctx.db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ? WHERE id = ?').run(now + 1000, userId);
+    expect((await details(token)).rst.isMem).toBe(true);
+    ctx.clock.advance(1000);
+    expect((await details(token)).rst.isMem).toBe(false);
+  });
+
+  it('a token that names another user reads nothing of the first', async () => {
+    const first = userWithToken(ctx, '13600000011');
+    const second = userWithToken(ctx, '13600000012');
+    await bind(first.token, 1);
+    await server.inject({ method: 'POST', url: '/mLogin/editData', headers: { kqw_user_token: first.token }, payload: { userName: '老王' } });
+
+    const seen = (await details(second.token)).rst;
+    expect(seen).toMatchObject({ id: second.userId, userName: '用户0012', stayCellId: '', mhName: '' });
+    expect((await ownCommunity(second.token)).rst).toEqual([]);
+
+    await bind(second.token, 3);
+    expect((await details(first.token)).rst).toMatchObject({ id: first.userId, userName: '老王', stayCellId: 1, mhName: '翠苑一区' });
+  });
+
+  it.each([
+    ['GET', '/mLogin/getUserDetailInfo'],
+    ['GET', '/mhCommunity/queryMhByStayCell'],
+    ['PUT', '/mLogin/bindUserMh'],
+    ['POST', '/mLogin/editData'],
+  ] as const)('%s %s without a token answers -1', async (method, url) => {
+    const answer = await server.inject({ method, url, payload: method === 'GET' ? undefined : {} });
+    expect(answer.json()).toEqual({ status: -1, msg: '请先登录' });
+  });
+});
+
+describe('binding a community', () => {
+  it.each([
+    ['an unknown community', 999, UNKNOWN_COMMUNITY_MSG],
+    ['an id as digits of an unknown community', '999', UNKNOWN_COMMUNITY_MSG],
+    ['no id', undefined, '参数错误'],
+    ['a negative id', -1, '参数错误'],
+    ['a fraction', 1.5, '参数错误'],
+    ['true', true, '参数错误'],
+  ])('%s is refused and the binding stays', async (_case, stayCellId, msg) => {
+    const { token } = freshUser();
+    await bind(token, 4);
+    expect(await bind(token, stayCellId)).toEqual({ status: 1002, msg });
+    expect((await details(token)).rst.stayCellId).toBe(4);
+  });
+
+  it('an id given as digits is taken', async () => {
+    const { token } = userWithToken(ctx, '13500000001');
+    expect((await bind(token, '5')).status).toBe(1001);
+    expect((await details(token)).rst.mhName).toBe('和睦新村');
+  });
+});
+
+describe('the nickname', () => {
+  const edit = async (token: string, payload: unknown) =>
+    (await server.inject({ method: 'POST', url: '/mLogin/editData', headers: { kqw_user_token: token }, payload: payload as object })).json();
+
+  it.each([
+    ['one character', '李', true],
+    ['twelve characters', '一二三四五六七八九十一二', true],
+    ['twelve UTF-16 units of emoji', '🍎🍎🍎🍎🍎🍎', true],
+    ['empty', '', false],
+    ['thirteen characters', '一二三四五六七八九十一二三', false],
+    ['seven emoji (14 units)', '🍎🍎🍎🍎🍎🍎🍎', false],
+  ])('%s: accepted %s', async (_case, userName, accepted) => {
+    const { token } = freshUser();
+    const answer = await edit(token, { userName });
+    if (accepted) {
+      expect(answer.status).toBe(1001);
+      expect((await details(token)).rst.userName).toBe(userName);
+    } else {
+      expect(answer).toEqual({ status: 1002, msg: NICKNAME_MSG });
+    }
+  });
+
+  it('a missing name is refused', async () => {
+    const { token } = userWithToken(ctx, '13400000000');
+    expect(await edit(token, {})).toEqual({ status: 1002, msg: NICKNAME_MSG });
+  });
+});

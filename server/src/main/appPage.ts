@@ -1,0 +1,90 @@
+/**
+ * The built app at "/": its files as they are, and its two pages (index.html, invite.html) with the
+ * servers' addresses injected, so one build runs on any host and ports.
+ */
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteModule } from '../http/context';
+import type { ServerSettings } from '../settings';
+
+export interface InjectedAppSettings {
+  mainServer: string;
+  secondaryServer: string;
+  testServer: string;
+  errorReportKey: string;
+}
+
+export const NOT_BUILT_TEXT = 'The app is not built yet: run `npm run build`, then reload this page.';
+
+const HOSTNAME = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])$/;
+
+/** The host that the browser used, when it is a plain host name or address; else the listening host. */
+function browserHost(request: FastifyRequest, settings: ServerSettings): string {
+  const named = request.hostname;
+  if (HOSTNAME.test(named)) return named;
+  if (settings.host === '0.0.0.0' || settings.host === '::') return 'localhost';
+  return settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+}
+
+export function appSettingsFor(request: FastifyRequest, settings: ServerSettings): InjectedAppSettings {
+  const base = (port: number) => `${request.protocol}://${browserHost(request, settings)}:${port}`;
+  return {
+    mainServer: base(settings.port),
+    secondaryServer: base(settings.secondaryPort),
+    testServer: base(settings.testPort),
+    errorReportKey: settings.errorReportKey,
+  };
+}
+
+/** JSON that cannot end the script element or open markup inside it. */
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/** Puts the settings script before the page's first script (or at the end of its head). */
+export function injectSettings(html: string, settings: InjectedAppSettings): string {
+  const tag = `<script>window.__APP_SETTINGS__ = ${scriptSafeJson(settings)}</script>`;
+  const firstScript = html.search(/<script\b/i);
+  if (firstScript !== -1) return html.slice(0, firstScript) + tag + html.slice(firstScript);
+  const headEnd = html.search(/<\/head>/i);
+  if (headEnd !== -1) return html.slice(0, headEnd) + tag + html.slice(headEnd);
+  return tag + html;
+}
+
+async function readPage(file: string): Promise<string | undefined> {
+  try {
+    return await readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+export const appPageRoutes: RouteModule = async (app, { ctx }) => {
+  const { settings } = ctx;
+
+  await app.register(fastifyStatic, { root: settings.appDir, index: false, wildcard: true, suppressWarning: true });
+
+  const servePage = (name: 'index.html' | 'invite.html') => async (request: FastifyRequest, reply: FastifyReply) => {
+    const html = await readPage(path.join(settings.appDir, name));
+    if (html === undefined) {
+      if (name === 'index.html') return reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT);
+      return reply.callNotFound();
+    }
+    return reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(injectSettings(html, appSettingsFor(request, settings)));
+  };
+
+  app.get('/', servePage('index.html'));
+  app.get('/index.html', servePage('index.html'));
+  app.get('/invite.html', servePage('invite.html'));
+};

@@ -1,0 +1,155 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertCity, insertCommunity, insertDistrict, insertProvince } from '../db/places';
+import { DEMO_POSITION, seedPlaces } from '../db/seed/places';
+import { testContext, userWithToken } from '../http/testContext';
+import { buildMainServer } from './index';
+
+const ctx = testContext();
+seedPlaces(ctx.db);
+
+/** A test town far from the seeded cities, with communities at known distances north of its centre. */
+const CENTRE = { latitude: 40, longitude: 100 };
+const METRES_PER_DEGREE = (Math.PI / 180) * 6_371_008.8;
+const north = (metres: number) => CENTRE.latitude + metres / METRES_PER_DEGREE;
+insertProvince(ctx.db, { code: '990000', name: '测试省' });
+insertCity(ctx.db, { code: '990100', provinceCode: '990000', name: '测试市' });
+insertDistrict(ctx.db, { code: '990101', cityCode: '990100', name: '测试区' });
+const town = [
+  { id: 101, name: '远处小区', metres: 3_001 },
+  { id: 102, name: '近处小区', metres: 500 },
+  { id: 103, name: '边上小区', metres: 2_999 },
+  { id: 104, name: '100%小区', metres: 1_500 },
+  { id: 105, name: 'A_B苑', metres: 1_600 },
+  { id: 106, name: 'AxB苑', metres: 1_700 },
+  { id: 107, name: '100x小区', metres: 12_000 },
+];
+for (const { id, name, metres } of town) {
+  insertCommunity(ctx.db, { id, name, countyCode: '990101', latitude: north(metres), longitude: CENTRE.longitude, address: '' });
+}
+
+const { token } = userWithToken(ctx, '13200000001');
+let server: FastifyInstance;
+
+beforeAll(async () => {
+  server = await buildMainServer(ctx);
+});
+afterAll(() => server.close());
+
+async function query(fields: Record<string, string>, withToken = true) {
+  const answer = await server.inject({
+    method: 'GET',
+    url: '/mhCommunity/query',
+    query: fields,
+    headers: { 'content-type': 'text/plain', ...(withToken ? { kqw_user_token: token } : {}) },
+  });
+  return answer.json();
+}
+
+const position = (point: { latitude: number; longitude: number }) => ({
+  latitude: String(point.latitude),
+  longitude: String(point.longitude),
+});
+
+describe('communities near a position', () => {
+  it('lists those within 3 km, nearest first, with their distance', async () => {
+    const { rst } = await query(position(CENTRE));
+    expect(rst.mhList.map((mh: { name: string }) => mh.name)).toEqual(['近处小区', '100%小区', 'A_B苑', 'AxB苑', '边上小区']);
+    expect(rst.mhList.map((mh: { distance: number }) => mh.distance)).toEqual([500, 1500, 1600, 1700, 2999]);
+    expect(rst.countyName).toBe('测试区');
+  });
+
+  it('the demo position has at least two communities near it, in 西湖区', async () => {
+    const { rst } = await query(position(DEMO_POSITION));
+    expect(rst.mhList.length).toBeGreaterThanOrEqual(2);
+    expect(rst.mhList[0]).toMatchObject({ id: 1, name: '翠苑一区', address: expect.any(String) });
+    expect(rst.countyName).toBe('西湖区');
+  });
+
+  it('names the district of a position with nothing within 3 km but a community within 20 km', async () => {
+    const { rst } = await query({ latitude: String(north(9_000)), longitude: String(CENTRE.longitude) });
+    expect(rst).toEqual({ mhList: [], countyName: '测试区' });
+  });
+
+  it('far from everything the list and the district are empty', async () => {
+    expect((await query({ latitude: '0', longitude: '0' })).rst).toEqual({ mhList: [], countyName: '' });
+  });
+
+  it.each([
+    ['a latitude beyond 90', { latitude: '91', longitude: '120' }, '位置不正确'],
+    ['a longitude that is not a number', { latitude: '30', longitude: 'east' }, '位置不正确'],
+    ['an empty position', { latitude: '', longitude: '' }, '位置不正确'],
+    ['a latitude alone', { latitude: '30' }, '参数错误'],
+    ['no fields at all', {}, '参数错误'],
+  ])('%s is refused', async (_case, fields, msg) => {
+    expect(await query(fields)).toEqual({ status: 1002, msg });
+  });
+
+  it('needs a login', async () => {
+    expect(await query(position(CENTRE), false)).toEqual({ status: -1, msg: '请先登录' });
+  });
+});
+
+describe('communities of a district', () => {
+  it('lists the district and names it', async () => {
+    const { rst } = await query({ countyCode: '330106' });
+    expect(rst.countyName).toBe('西湖区');
+    expect(rst.mhList.map((mh: { id: number }) => mh.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('a district without communities answers an empty list', async () => {
+    expect((await query({ countyCode: '330108' })).rst).toEqual({ mhList: [], countyName: '滨江区' });
+  });
+
+  it('an unknown district answers nothing', async () => {
+    expect((await query({ countyCode: '000000' })).rst).toEqual({ mhList: [], countyName: '' });
+  });
+});
+
+describe('communities by name', () => {
+  const names = async (name: string) => (await query({ name })).rst.mhList.map((mh: { name: string }) => mh.name);
+
+  it.each([
+    ['%', ['100%小区']],
+    ['_', ['A_B苑']],
+    ['A_B', ['A_B苑']],
+    ['0%小', ['100%小区']],
+    ['新村', ['文三新村', '古荡新村', '和睦新村', '采荷新村', '南苑新村', '宁海新村']],
+    ['没有这个', []],
+  ])('%j finds %j', async (text, expected) => {
+    expect(await names(text)).toEqual(expected);
+  });
+
+  it('an empty text matches every community', async () => {
+    expect((await names('')).length).toBeGreaterThanOrEqual(13);
+  });
+});
+
+describe('the area picker', () => {
+  it('lists the cities that have communities', async () => {
+    const answer = await server.inject({ method: 'GET', url: '/mhCommunity/area/city' });
+    expect(answer.json().rst).toEqual([
+      { code: '320100', name: '南京市' },
+      { code: '330100', name: '杭州市' },
+      { code: '990100', name: '测试市' },
+    ]);
+  });
+
+  it("lists a city's districts, the one without communities included", async () => {
+    const answer = await server.inject({ method: 'GET', url: '/mhCommunity/area', query: { code: '330100' } });
+    expect(answer.json().rst).toEqual([
+      { code: '330102', name: '上城区' },
+      { code: '330105', name: '拱墅区' },
+      { code: '330106', name: '西湖区' },
+      { code: '330108', name: '滨江区' },
+    ]);
+  });
+
+  it.each([
+    ['an unknown city', { code: '110100' }, { status: 1001, msg: '', rst: [] }],
+    ['no code', {}, { status: 1002, msg: '参数错误' }],
+  ])('%s', async (_case, fields, expected) => {
+    const answer = await server.inject({ method: 'GET', url: '/mhCommunity/area', query: fields });
+    expect(answer.json()).toEqual(expected);
+  });
+});

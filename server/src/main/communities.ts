@@ -1,0 +1,112 @@
+/** Finding a served community: near a position, in a district, by name; and the area picker's lists. */
+import { z } from 'zod';
+import {
+  findCommunity,
+  findDistrict,
+  listCitiesWithCommunities,
+  listCommunitiesNear,
+  listCommunitiesOfDistrict,
+  listDistrictsOfCity,
+  searchCommunitiesByName,
+  type Community,
+  type CommunityNear,
+} from '../db/places';
+import { requireUser } from '../http/auth';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
+import { refuse } from '../http/refusal';
+import { INVALID_INPUT_MSG, parseQuery } from '../http/validate';
+
+/** Communities offered near the phone's position. */
+export const NEARBY_RADIUS_M = 3_000;
+/** The district of a position is the district of the nearest community within this distance. */
+export const DISTRICT_RADIUS_M = 20_000;
+export const NAME_SEARCH_LIMIT = 50;
+
+const coordinate = (min: number, max: number) =>
+  z
+    .string()
+    .trim()
+    .regex(/^-?[0-9]+(\.[0-9]+)?$/, '位置不正确')
+    .transform(Number)
+    .pipe(z.number().min(min, '位置不正确').max(max, '位置不正确'));
+
+const CommunityQuery = z.object({
+  longitude: coordinate(-180, 180).optional(),
+  latitude: coordinate(-90, 90).optional(),
+  countyCode: z.string().trim().min(1).max(12).optional(),
+  name: z.string().max(50, '搜索内容过长').optional(),
+});
+
+const AreaQuery = z.object({ code: z.string().trim().min(1).max(12) });
+
+/** One community as the selection screen lists it. */
+export interface MhItem {
+  id: number;
+  name: string;
+  address: string;
+  countyCode: string;
+  latitude: number;
+  longitude: number;
+  /** Metres from the searched position, when there was one. */
+  distance?: number;
+}
+
+export interface MhQueryAnswer {
+  mhList: MhItem[];
+  countyName: string;
+}
+
+function mhItem(community: Community | CommunityNear): MhItem {
+  const { id, name, address, countyCode, latitude, longitude } = community;
+  return 'distance' in community
+    ? { id, name, address, countyCode, latitude, longitude, distance: community.distance }
+    : { id, name, address, countyCode, latitude, longitude };
+}
+
+export const communityRoutes: RouteModule = async (app, { ctx }) => {
+  app.get('/mhCommunity/query', async (request) => {
+    requireUser(ctx, request);
+    const query = parseQuery(CommunityQuery, request);
+    const { db } = ctx;
+
+    if (query.longitude !== undefined && query.latitude !== undefined) {
+      const position = { latitude: query.latitude, longitude: query.longitude };
+      const nearest = listCommunitiesNear(db, position, DISTRICT_RADIUS_M)[0];
+      const answer: MhQueryAnswer = {
+        mhList: listCommunitiesNear(db, position, NEARBY_RADIUS_M).map(mhItem),
+        countyName: (nearest && findDistrict(db, nearest.countyCode)?.name) ?? '',
+      };
+      return ok(answer);
+    }
+    if (query.countyCode !== undefined) {
+      const answer: MhQueryAnswer = {
+        mhList: listCommunitiesOfDistrict(db, query.countyCode).map(mhItem),
+        countyName: findDistrict(db, query.countyCode)?.name ?? '',
+      };
+      return ok(answer);
+    }
+    if (query.name !== undefined) {
+      const answer: MhQueryAnswer = {
+        mhList: searchCommunitiesByName(db, query.name.trim(), NAME_SEARCH_LIMIT).map(mhItem),
+        countyName: '',
+      };
+      return ok(answer);
+    }
+    return refuse(INVALID_INPUT_MSG);
+  });
+
+  app.get('/mhCommunity/queryMhByStayCell', async (request) => {
+    const user = requireUser(ctx, request);
+    const community = user.stayCellId === null ? undefined : findCommunity(ctx.db, user.stayCellId);
+    return ok(community ? [mhItem(community)] : []);
+  });
+
+  // The area picker's lists hold no account data and are answered without a login.
+  app.get('/mhCommunity/area/city', async () => ok(listCitiesWithCommunities(ctx.db)));
+
+  app.get('/mhCommunity/area', async (request) => {
+    const { code } = parseQuery(AreaQuery, request);
+    return ok(listDistrictsOfCity(ctx.db, code));
+  });
+};

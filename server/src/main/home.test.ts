@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDatabase } from '../db/seed/index';
+import { seedPlaces } from '../db/seed/places';
+import { SOLD_OUT_PRODUCT_ID, seedCatalogue, seedFlashSale } from '../db/seed/shop';
+import { testContext, userWithToken } from '../http/testContext';
+import { buildMainServer } from './index';
+import { appRequests, setLocalTime, type AppRequests } from './testRequests';
+
+describe('the home content of the demo shop', () => {
+  const ctx = testContext();
+  seedDatabase(ctx.db);
+  let server: FastifyInstance;
+  let bound: AppRequests;
+  let unbound: AppRequests;
+
+  beforeAll(async () => {
+    server = await buildMainServer(ctx);
+    bound = appRequests(server, userWithToken(ctx, '13200000001', 1).token);
+    unbound = appRequests(server, userWithToken(ctx, '13200000002').token);
+  });
+  afterAll(() => server.close());
+
+  it('holds slides, quick entries to root categories and the coupons, every advert space and the two-yuan zone', async () => {
+    const { rst } = await bound.get('/mIndex/initPlatForm');
+    expect(rst.platAdvert.length).toBeGreaterThan(1);
+    expect(rst.platAdvert.some((slide: { adUrl: string }) => slide.adUrl === '')).toBe(true);
+    expect([5, 10]).toContain(rst.banner.length);
+    expect(rst.banner.filter((entry: { id?: string }) => entry.id === undefined)).toHaveLength(1);
+    const { rst: tree } = await bound.get('/productCategory/getByVersion');
+    const rootCodes = tree.map((root: { code: string }) => root.code);
+    for (const entry of rst.banner.filter((e: { id?: string }) => e.id !== undefined)) expect(rootCodes).toContain(entry.id);
+
+    const spaces = rst.advert.map((advert: { adSpace: string }) => advert.adSpace);
+    for (const space of ['1002', '1006', '1007', '1008']) expect(spaces.filter((s: string) => s === space)).toHaveLength(1);
+    expect(spaces.some((space: string) => !['1002', '1006', '1007', '1008'].includes(space))).toBe(true);
+    const recommend = rst.advert.find((advert: { adSpace: string }) => advert.adSpace === '1007');
+    expect(recommend.adsProducts[0]).toEqual({
+      productId: expect.any(Number),
+      productName: expect.any(String),
+      productSubTitle: expect.any(String),
+      productImg: expect.stringMatching(/^\/pictures\//),
+      prodPrice: expect.stringMatching(/^\d+\.\d{2}$/),
+      categoryId: expect.any(String),
+    });
+    expect(rst.oneSale.length).toBeGreaterThan(0);
+    expect(rst.oneSale.every((product: { prodPrice: string }) => product.prodPrice === '2.00')).toBe(true);
+    const shown = rst.advert.flatMap((advert: { adsProducts: { productId: number }[] }) => advert.adsProducts.map((p) => p.productId));
+    expect(shown).toContain(SOLD_OUT_PRODUCT_ID);
+  });
+
+  it('shows a user without community the content of the first community', async () => {
+    expect((await unbound.get('/mIndex/initPlatForm')).rst).toEqual((await bound.get('/mIndex/initPlatForm')).rst);
+    expect((await unbound.get('/mIndex')).rst.actSeckill.actProducts.length).toBeGreaterThan(0);
+  });
+
+  it('names the demo flash sale on its goods, at any hour', async () => {
+    for (const hours of [0, 12, 23]) {
+      setLocalTime(ctx.clock, 2024, 5, 1, hours, 59);
+      const { actSeckill } = (await bound.get('/mIndex')).rst;
+      expect(actSeckill.actProducts.length).toBeGreaterThan(0);
+      expect(actSeckill.actProducts.every((product: { actId: number }) => product.actId === actSeckill.id)).toBe(true);
+    }
+  });
+
+  it('needs a login', async () => {
+    expect(await appRequests(server).get('/mIndex/initPlatForm')).toEqual({ status: -1, msg: '请先登录' });
+  });
+});
+
+describe('a flash sale open from 10:00 to 12:00', () => {
+  const ctx = testContext();
+  seedPlaces(ctx.db);
+  seedCatalogue(ctx.db);
+  seedFlashSale(ctx.db, { title: '午间秒杀', opensAt: 10 * 3600, closesAt: 12 * 3600, products: [{ title: '上海青 500g', priceFen: 199 }] });
+  let server: FastifyInstance;
+  let app: AppRequests;
+
+  beforeAll(async () => {
+    server = await buildMainServer(ctx);
+    app = appRequests(server, userWithToken(ctx, '13200000001', 1).token);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    [9, 59, false],
+    [10, 0, true],
+    [11, 59, true],
+    [12, 0, false],
+  ])('at %i:%i is running: %s', async (hours, minutes, running) => {
+    setLocalTime(ctx.clock, 2024, 5, 1, hours, minutes);
+    const { rst } = await app.get('/mIndex');
+    if (running) expect(rst.actSeckill.actProducts).toMatchObject([{ productName: '上海青 500g', prodPrice: '1.99' }]);
+    else expect(rst).toEqual({});
+  });
+});

@@ -1,0 +1,89 @@
+/** Login by SMS code: sending a code, checking it, and the account that the first login creates. */
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { countFailedAttempt, deleteSmsCode, findSmsCode, markSmsCodeUsed, saveSmsCode } from '../db/smsCodes';
+import { createUser, findUserByPhone, type UserRow } from '../db/users';
+import { issueToken } from '../http/auth';
+import type { ServerContext } from '../http/context';
+import { refuse } from '../http/refusal';
+
+export const CODE_LIFETIME_MS = 5 * 60_000;
+export const RESEND_INTERVAL_MS = 60_000;
+export const MAX_FAILED_ATTEMPTS = 5;
+
+export const LOGIN_MSG = {
+  tooSoon: '发送太频繁,请稍后再试',
+  sendFailed: '短信发送失败,请重试',
+  noCode: '请先获取验证码',
+  expired: '验证码已过期,请重新获取',
+  spent: '验证码已失效,请重新获取',
+  wrong: '验证码错误',
+  locked: '验证码错误次数过多,请重新获取',
+} as const;
+
+function hashCode(phone: string, code: string): string {
+  return createHash('sha256').update(`${phone}:${code}`, 'utf8').digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export function smsText(code: string): string {
+  return `【栗园生鲜】您的登录验证码是${code},5分钟内有效,请勿告诉他人。`;
+}
+
+/** Sends a new 6-digit code to the number: at most one send per number per minute. */
+export async function sendLoginCode(ctx: ServerContext, phone: string): Promise<void> {
+  const now = ctx.clock.now().getTime();
+  const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+  const codeHash = hashCode(phone, code);
+  ctx.db.transaction(() => {
+    const previous = findSmsCode(ctx.db, phone);
+    if (previous && now - previous.sentAt < RESEND_INTERVAL_MS) refuse(LOGIN_MSG.tooSoon);
+    saveSmsCode(ctx.db, { phone, codeHash, sentAt: now, expiresAt: now + CODE_LIFETIME_MS });
+  })();
+  try {
+    await ctx.sms.send(phone, smsText(code));
+  } catch {
+    deleteSmsCode(ctx.db, phone, codeHash);
+    refuse(LOGIN_MSG.sendFailed);
+  }
+}
+
+export function defaultUserName(phone: string): string {
+  return `用户${phone.slice(-4)}`;
+}
+
+export interface LoginResult {
+  token: string;
+  user: UserRow;
+}
+
+/**
+ * Checks the code and logs in, creating the account on its first login. A right code serves once;
+ * the fifth wrong code ends it. Everything happens in one transaction.
+ */
+export function loginByCode(ctx: ServerContext, phone: string, code: string): LoginResult {
+  const nowDate = ctx.clock.now();
+  const now = nowDate.getTime();
+  const { db } = ctx;
+  const attempt = db.transaction((): LoginResult | 'wrong' | 'locked' => {
+    const stored = findSmsCode(db, phone);
+    if (!stored) refuse(LOGIN_MSG.noCode);
+    if (stored.used || stored.failedAttempts >= MAX_FAILED_ATTEMPTS) refuse(LOGIN_MSG.spent);
+    if (now >= stored.expiresAt) refuse(LOGIN_MSG.expired);
+    if (!sameHash(stored.codeHash, hashCode(phone, code))) {
+      return countFailedAttempt(db, phone) >= MAX_FAILED_ATTEMPTS ? 'locked' : 'wrong';
+    }
+    markSmsCodeUsed(db, phone);
+    const user = findUserByPhone(db, phone, nowDate) ?? createUser(db, { mobilePhone: phone, userName: defaultUserName(phone) }, nowDate);
+    return { token: issueToken(db, user.id, nowDate), user };
+  });
+  // A wrong code is refused after its transaction has committed, so the count sticks.
+  const result = attempt();
+  if (result === 'wrong') refuse(LOGIN_MSG.wrong);
+  if (result === 'locked') refuse(LOGIN_MSG.locked);
+  return result;
+}

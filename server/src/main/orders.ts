@@ -1,0 +1,93 @@
+/** Making an order from selected cart lines. */
+import { z } from 'zod';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
+import { requireUser } from '../http/auth';
+import { refuse } from '../http/refusal';
+import { parseQuery, zId } from '../http/validate';
+import { createOrder, type OrderRefusal } from '../db/orders';
+import { SHORT_OF_STOCK_MSG } from './cart';
+
+const BAD_ORDER_MSG = '订单参数错误';
+
+/** A clock time as the cart writes it: "9:05", "14:30", "08:00". */
+const CLOCK_TIME = /^([01]?[0-9]|2[0-3]):[0-5][0-9]$/;
+const zClockTime = z.string({ error: '送达时间不正确' }).regex(CLOCK_TIME, '送达时间不正确');
+
+const OrderRequest = z.object({
+  list: z
+    .array(z.object({ shopCarId: zId }), { error: BAD_ORDER_MSG })
+    .min(1, '请选择商品')
+    .max(200, '商品过多'),
+  needDeliveryDate: zClockTime,
+  presellDeliveryDate: zClockTime,
+  receiveId: z.union([z.literal(''), z.null(), zId]).optional(),
+});
+
+const AddQuery = z.object({ jsonParams: z.string({ error: BAD_ORDER_MSG }).max(20000, BAD_ORDER_MSG) });
+
+const ORDER_REFUSALS: Record<OrderRefusal, string> = {
+  'missing-line': '商品已不在购物车',
+  'missing-address': '收货地址不存在',
+  'several-communities': '商品不属于同一小区',
+  short: SHORT_OF_STOCK_MSG,
+};
+
+function localDate(day: Date): string {
+  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+}
+
+function minutesOf(clockTime: string): number {
+  const [hours, minutes] = clockTime.split(':').map(Number);
+  return hours * 60 + minutes;
+}
+
+/** The date on which the clock time next comes (today while it has not passed), a blank, the time. */
+export function nextDeliveryDate(now: Date, clockTime: string): string {
+  const day = new Date(now);
+  if (minutesOf(clockTime) < now.getHours() * 60 + now.getMinutes()) day.setDate(day.getDate() + 1);
+  return `${localDate(day)} ${clockTime}`;
+}
+
+/** Tomorrow's date, a blank, the time. */
+export function tomorrowDeliveryDate(now: Date, clockTime: string): string {
+  const day = new Date(now);
+  day.setDate(day.getDate() + 1);
+  return `${localDate(day)} ${clockTime}`;
+}
+
+function parseOrderRequest(text: string): z.output<typeof OrderRequest> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    refuse(BAD_ORDER_MSG);
+  }
+  const parsed = OrderRequest.safeParse(value, { error: () => BAD_ORDER_MSG });
+  if (!parsed.success) refuse(parsed.error.issues[0]?.message || BAD_ORDER_MSG);
+  return parsed.data;
+}
+
+export const orderRoutes: RouteModule = async (app, { ctx }) => {
+  const { db, clock } = ctx;
+
+  app.get('/order/add', async (request) => {
+    const user = requireUser(ctx, request);
+    const order = parseOrderRequest(parseQuery(AddQuery, request).jsonParams);
+    if (typeof order.receiveId !== 'number') refuse('请选择收货地址');
+    const now = clock.now();
+    const result = createOrder(
+      db,
+      {
+        userId: user.id,
+        cartLineIds: order.list.map((line) => line.shopCarId),
+        addressId: order.receiveId,
+        needDeliveryDate: nextDeliveryDate(now, order.needDeliveryDate),
+        presellDeliveryDate: tomorrowDeliveryDate(now, order.presellDeliveryDate),
+      },
+      now,
+    );
+    if ('refused' in result) refuse(ORDER_REFUSALS[result.refused]);
+    return ok(result.orderId);
+  });
+};
