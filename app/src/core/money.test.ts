@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { amountOf, minus, plus, totalOf, yuanText } from './money';
+
+type Line = { price: number | string | null | undefined; quantity: number | string | null | undefined };
+
+describe('money sums', () => {
+  it.each<[string, Line[], string]>([
+    ['a half rounds up on the decimal value', [{ price: 1.005, quantity: 1 }], '1.01'],
+    ['the same when the price is text', [{ price: '1.005', quantity: 1 }], '1.01'],
+    ['just under a half rounds down', [{ price: '1.004', quantity: 1 }], '1.00'],
+    ['a text and a number price together', [{ price: '2.50', quantity: 3 }, { price: 1.2, quantity: 1 }], '8.70'],
+    ['a price that binary floating point cannot hold, times 3', [{ price: 3.3, quantity: 3 }], '9.90'],
+    ['0.1 + 0.2', [{ price: 0.1, quantity: 1 }, { price: 0.2, quantity: 1 }], '0.30'],
+    ['a quantity given as text', [{ price: '19.9', quantity: '2' }], '39.80'],
+    ['a half reached only by the sum', [{ price: '0.0025', quantity: 2 }], '0.01'],
+    ['nothing', [], '0.00'],
+    ['an unreadable or missing price counts as 0', [{ price: 'abc', quantity: 2 }, { price: null, quantity: 1 }, { price: '', quantity: 1 }], '0.00'],
+    ['an unreadable quantity counts as 0', [{ price: '5', quantity: 'x' }], '0.00'],
+    ['a large amount keeps every digit', [{ price: '12345678901.23', quantity: 1000 }], '12345678901230.00'],
+  ])('%s', (_case, lines, total) => {
+    expect(totalOf(lines)).toBe(total);
+  });
+
+  it.each([
+    ['10', '0.015', '9.99'],
+    ['0', '0.005', '-0.01'],
+    ['5.5', '5.50', '0.00'],
+  ])('%s minus %s gives %s (halves away from zero)', (from, taken, text) => {
+    expect(yuanText(minus(amountOf(from), amountOf(taken)))).toBe(text);
+  });
+
+  it('reads numbers written with an exponent', () => {
+    expect(yuanText(plus(amountOf(1e21), amountOf(5e-7)))).toBe('1000000000000000000000.00');
+  });
+});

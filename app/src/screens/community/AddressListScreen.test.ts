@@ -1,0 +1,134 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import AddressListScreen from './AddressListScreen.vue';
+import { fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
+import { flushPromises, mountScreen } from '../../testing/mountScreen';
+import { answers, resetShown, shown } from '../../testing/platformUi';
+import { LastingKey, setLasting } from '../../core/storage';
+import { settings } from '../../settings';
+import type { Address } from '../../core/api/types';
+
+vi.mock('../../platform/ui', () => import('../../testing/platformUi'));
+
+const addresses: Address[] = [
+  { id: 1, receiveName: '张三', receivePhone: '13800000001', communityName: '栗园小区', address: '1栋101', isDefault: '1' },
+  { id: 2, receiveName: '李四', receivePhone: '13800000002', communityName: '栗园小区', address: '2栋202', isDefault: '0' },
+  { id: 3, receiveName: '王五', receivePhone: '13800000003', communityName: '东湖小区', address: '3栋303' },
+];
+
+function backendWith(list: Address[]): FakeBackend {
+  const backend = fakeBackend({ 'GET /orderReceiveAddress': () => ok(list) });
+  vi.stubGlobal('fetch', backend.fetch);
+  return backend;
+}
+
+async function openList(list: Address[] = addresses) {
+  const backend = backendWith(list);
+  const mounted = await mountScreen(AddressListScreen, { path: '/addressList' });
+  return { ...mounted, backend };
+}
+
+const blocks = (wrapper: Awaited<ReturnType<typeof openList>>['wrapper']) => wrapper.findAll('li');
+
+describe('the address list', () => {
+  beforeEach(() => {
+    resetShown();
+    localStorage.clear();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('shows every address in answer order, "默认" only where isDefault is "1"', async () => {
+    const { wrapper } = await openList();
+    expect(wrapper.text()).toContain('地址管理');
+    expect(blocks(wrapper).map((block) => block.text())).toEqual([
+      '张三 13800000001栗园小区-1栋101默认编辑 删除',
+      '李四 13800000002栗园小区-2栋202编辑 删除',
+      '王五 13800000003东湖小区-3栋303编辑 删除',
+    ]);
+  });
+
+  it('with an empty address book shows the header and "+ 新建地址" only', async () => {
+    const { wrapper } = await openList([]);
+    expect(blocks(wrapper)).toHaveLength(0);
+    expect(wrapper.text()).toBe('地址管理+\u00a0新建地址');
+  });
+
+  it('choosing an address makes it the default and opens the cart', async () => {
+    const { wrapper, router, backend } = await openList();
+    backend.on('PUT /orderReceiveAddress', () => ok());
+    await blocks(wrapper)[1].trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/cart'));
+    expect(backend.callsTo('PUT /orderReceiveAddress').map((call) => call.fields)).toEqual([{ id: 2, isDefault: '1', meth: 'deafultAddress' }]);
+  });
+
+  it('a refused choice says so at the bottom for 2 s and stays', async () => {
+    const { wrapper, router, backend } = await openList();
+    backend.on('PUT /orderReceiveAddress', () => refused('地址不存在'));
+    await blocks(wrapper)[0].trigger('click');
+    await flushPromises();
+    expect(shown.toasts.map((toast) => toast.message)).toEqual(['地址不存在', '选择地址失败,请重试']);
+    expect(shown.toasts[1]).toMatchObject({ position: 'bottom', duration: 2000 });
+    expect(router.currentRoute.value.path).toBe('/addressList');
+  });
+
+  it('"编辑" opens the form with the whole record and does not choose', async () => {
+    const { wrapper, router, backend } = await openList();
+    await blocks(wrapper)[2].findAll('button').find((button) => button.text() === '编辑')!.trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/address'));
+    expect(JSON.parse(String(router.currentRoute.value.query.data))).toEqual(addresses[2]);
+    expect(backend.callsTo('PUT /orderReceiveAddress')).toHaveLength(0);
+  });
+
+  describe('"删除"', () => {
+    const tapDelete = async (wrapper: Awaited<ReturnType<typeof openList>>['wrapper'], index: number) => {
+      await blocks(wrapper)[index].findAll('button').find((button) => button.text() === '删除')!.trigger('click');
+      await flushPromises();
+    };
+
+    it('asks first, and cancelling sends nothing', async () => {
+      const { wrapper, backend } = await openList();
+      answers.confirm = false;
+      await tapDelete(wrapper, 1);
+      expect(shown.confirms).toEqual(['是否确认删除地址?']);
+      expect(backend.calls.filter((call) => call.method === 'DELETE')).toHaveLength(0);
+      expect(blocks(wrapper)).toHaveLength(3);
+    });
+
+    it('confirmed, deletes on the test server with the login token and removes just that entry, without reloading', async () => {
+      setLasting(LastingKey.token, 'token-of-the-user');
+      const { wrapper, backend } = await openList();
+      backend.on('DELETE /orderReceiveAddress/2', () => ({ status: 1001 }));
+      const loadingBefore = shown.loadingOpened;
+      await tapDelete(wrapper, 1);
+      const [sent] = backend.callsTo('DELETE /orderReceiveAddress/2');
+      expect(sent.server).toBe(new URL(settings.testServer).origin);
+      expect(sent.headers.kqw_user_token).toBe('token-of-the-user');
+      expect(blocks(wrapper).map((block) => block.text().slice(0, 2))).toEqual(['张三', '王五']);
+      expect(backend.callsTo('GET /orderReceiveAddress')).toHaveLength(1);
+      expect(shown.loadingOpened).toBe(loadingBefore);
+      expect(backend.callsTo('PUT /orderReceiveAddress')).toHaveLength(0);
+    });
+
+    it.each([
+      ['a refusal', () => ({ status: 1002, msg: '无权删除' })],
+      ['an answer that is not JSON', () => new Response('oops', { status: 500 })],
+    ])('after %s keeps the address and shows nothing', async (_case, answer) => {
+      const { wrapper, backend } = await openList();
+      backend.on('DELETE /orderReceiveAddress/1', answer);
+      await tapDelete(wrapper, 0);
+      expect(blocks(wrapper)).toHaveLength(3);
+      expect(shown.toasts).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['the back button', '/cart', '[aria-label="返回"]'],
+    ['"+ 新建地址"', '/address', '.address-list__new'],
+  ])('%s opens %s', async (_case, path, selector) => {
+    const { wrapper, router } = await openList();
+    await wrapper.get(selector).trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
+  });
+});

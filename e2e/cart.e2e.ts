@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+import { test, expect, DEMO_COMMUNITY_ID } from './fixtures';
+import type { Backend } from './backend';
+import { LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID } from '../server/src/db/seed/shop';
+import { SEED_PRODUCTS, seedStock } from '../server/src/db/seed/shop-data';
+import { totalOf } from '../app/src/core/money';
+
+interface ListedLine {
+  id: number;
+  productName: string;
+  price: string;
+  num: number;
+}
+
+const titleOf = (productId: number) => SEED_PRODUCTS.find((product) => product.id === productId)!.title;
+
+/** An ordinary good the demo community holds plenty of. */
+const plenty = SEED_PRODUCTS.find((product) => !product.presell && product.id !== LAST_PIECE_PRODUCT_ID && seedStock(product, DEMO_COMMUNITY_ID) >= 10)!;
+
+async function addToCart(shop: Backend, token: string, productId: number, num: number): Promise<void> {
+  const added = await shop.api('/shopCar/add', { token, query: { productId, tinyhouseId: DEMO_COMMUNITY_ID, num } });
+  expect(added.status, JSON.stringify(added)).toBe(1001);
+}
+
+/** The bound community for this tab, as the login and the home screen leave it in the session store. */
+async function bindSession(page: Page): Promise<void> {
+  await page.addInitScript((id: string) => {
+    if (!sessionStorage.getItem('mhId')) sessionStorage.setItem('mhId', id);
+  }, String(DEMO_COMMUNITY_ID));
+}
+
+/** A picture of the screen once the loading indicator and toasts are gone. */
+async function picture(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
+  await page.screenshot({ path: `/tmp/${name}.png` });
+}
+
+test.describe('the cart and the address book', () => {
+  test('a cart with both groups, a refused step at the stock limit, an address from the book, and the order', async ({ page, shop, loginAs }) => {
+    const { token } = await loginAs(page);
+    await addToCart(shop, token, LAST_PIECE_PRODUCT_ID, 1);
+    await addToCart(shop, token, plenty.id, 2);
+    await addToCart(shop, token, PRESELL_PRODUCT_ID, 1);
+    const listed = (await shop.api('/shopCar/list', { token, query: { mhld: DEMO_COMMUNITY_ID } })).rst as ListedLine[];
+    await bindSession(page);
+
+    await page.goto('/#/cart');
+    await expect(page.getByRole('heading', { name: '购物车' })).toBeVisible();
+    const ordinary = page.getByRole('region', { name: '普通商品' });
+    const presell = page.getByRole('region', { name: '预售商品' });
+    await expect(ordinary.getByRole('listitem')).toHaveCount(2);
+    await expect(presell.getByRole('listitem')).toHaveText([new RegExp(titleOf(PRESELL_PRODUCT_ID))]);
+    await expect(ordinary).toContainText(/送达时间\(大约\d{1,2}:\d{2}送达\)/);
+    await expect(presell).toContainText('送达时间(明日08:00)');
+    const total = page.locator('.cart__total');
+    await expect(total).toHaveText(`合计：¥${totalOf(listed.map((line) => ({ price: line.price, quantity: line.num })))}`);
+    await expect(page.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByText('添加收货地址')).toBeVisible();
+
+    // The last piece: one more is refused and the step is undone.
+    const lastPiece = ordinary.getByRole('listitem').filter({ hasText: titleOf(LAST_PIECE_PRODUCT_ID) });
+    await lastPiece.getByRole('button', { name: '增加' }).click();
+    await expect(page.getByText('库存不足,添加失败')).toBeVisible();
+    await expect(lastPiece.locator('.cart-line__num')).toHaveText('1');
+
+    // One more of a good in stock is taken, and the tab bar counts it.
+    const plentyLine = ordinary.getByRole('listitem').filter({ hasText: plenty.title });
+    await plentyLine.getByRole('button', { name: '增加' }).click();
+    await expect(plentyLine.locator('.cart-line__num')).toHaveText('3');
+    await expect(page.locator('.footer-view .van-badge')).toHaveText('1');
+    const afterStep = listed.map((line) => ({ price: line.price, quantity: line.productName === plenty.title ? 3 : line.num }));
+    await expect(total).toHaveText(`合计：¥${totalOf(afterStep)}`);
+    await picture(page, 'cart-lines');
+
+    // No address yet: the address book, a new address, and choosing it.
+    await page.getByText('添加收货地址').click();
+    await expect(page).toHaveURL(/#\/addressList$/);
+    await expect(page.getByText('地址管理')).toBeVisible();
+    await picture(page, 'address-list-empty');
+    await page.getByRole('button', { name: '+\u00a0新建地址' }).click();
+    await expect(page).toHaveURL(/#\/address$/);
+    await expect(page.locator('input[name="receiveName"]')).toBeFocused();
+    await expect(page.locator('input[name="communityName"]')).not.toHaveValue('');
+    await page.locator('input[name="receiveName"]').fill('张三');
+    await page.locator('input[name="receivePhone"]').fill('13800000001');
+    await page.locator('input[name="address"]').fill('3栋2单元501');
+    await picture(page, 'address-form');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page).toHaveURL(/#\/addressList$/);
+    const block = page.getByRole('listitem').filter({ hasText: '张三 13800000001' });
+    await expect(block).toContainText('默认');
+    await expect(block).toContainText('-3栋2单元501');
+    await picture(page, 'address-list');
+    await block.getByText('张三 13800000001').click();
+    await expect(page).toHaveURL(/#\/cart$/);
+    await expect(page.locator('.cart__site')).toContainText('3栋2单元501');
+    await picture(page, 'cart-with-address');
+
+    // The order: the checkout's route with the new order's id, the cart emptied, the badge gone.
+    const ordered = page.waitForResponse((response) => response.url().includes('/order/add'));
+    await page.getByRole('button', { name: '去结算' }).click();
+    const answer = (await (await ordered).json()) as { status: number; rst: number };
+    expect(answer.status).toBe(1001);
+    await expect(page).toHaveURL(/#\/balance$/);
+    expect(await page.evaluate(() => sessionStorage.getItem('rst'))).toBe(String(answer.rst));
+    expect((await shop.api('/shopCar/list', { token, query: { mhld: DEMO_COMMUNITY_ID } })).rst).toEqual([]);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/cart$/);
+    await expect(page.getByText('购物车是空的')).toBeVisible();
+    await expect(page.locator('.footer-view .van-badge')).toHaveCount(0);
+    await picture(page, 'cart-empty');
+  });
+
+  test('editing and deleting addresses in the book', async ({ page, shop, loginAs }) => {
+    const { token } = await loginAs(page);
+    for (const receiveName of ['李四', '王五']) {
+      const saved = await shop.api('/orderReceiveAddress', {
+        method: 'PUT',
+        token,
+        body: { receiveName, receivePhone: '13900000002', address: `${receiveName}家`, isDefault: '0', id: '' },
+      });
+      expect(saved.status, JSON.stringify(saved)).toBe(1001);
+    }
+    await bindSession(page);
+    await page.goto('/#/addressList');
+    const blocks = page.getByRole('listitem');
+    await expect(blocks).toHaveCount(2);
+
+    await blocks.filter({ hasText: '李四' }).getByRole('button', { name: '编辑' }).click();
+    await expect(page).toHaveURL(/#\/address\?data=/);
+    await expect(page.locator('input[name="receiveName"]')).toHaveValue('李四');
+    await page.locator('input[name="receiveName"]').fill('李四四');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page).toHaveURL(/#\/addressList$/);
+    await expect(blocks.filter({ hasText: '李四四' })).toContainText('默认');
+
+    await blocks.filter({ hasText: '王五' }).getByRole('button', { name: '删除' }).click();
+    await expect(page.getByText('是否确认删除地址?')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(blocks).toHaveCount(2);
+
+    await blocks.filter({ hasText: '王五' }).getByRole('button', { name: '删除' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(blocks).toHaveCount(1);
+    const remaining = (await shop.api('/orderReceiveAddress', { token })).rst as { receiveName: string }[];
+    expect(remaining.map((address) => address.receiveName)).toEqual(['李四四']);
+  });
+});
