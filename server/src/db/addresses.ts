@@ -1,4 +1,7 @@
-/** Delivery addresses; each user has at most one default, and only the owner reads or changes them. */
+/**
+ * Delivery addresses; each user has at most one default, and only the owner reads or changes them.
+ * Changes take the write lock first (immediate), so two at once cannot leave two defaults.
+ */
 import type { Db } from './connection';
 
 export interface Region {
@@ -71,6 +74,12 @@ function ownsAddress(db: Db, userId: number, id: number): boolean {
   return db.prepare('SELECT 1 FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) !== undefined;
 }
 
+/** The named parameters of an address's columns. */
+function columnValues(fields: AddressFields) {
+  const { receiveName, receivePhone, provinceCode, cityCode, countyCode, communityName, address } = fields;
+  return { receiveName, receivePhone, provinceCode, cityCode, countyCode, communityName, address, isDefault: fields.isDefault ? 1 : 0 };
+}
+
 /** Makes a new address; as the default it takes the mark from any other. Gives the new id. */
 export function createAddress(db: Db, userId: number, fields: AddressFields, now: Date): number {
   return db.transaction(() => {
@@ -78,22 +87,12 @@ export function createAddress(db: Db, userId: number, fields: AddressFields, now
     const result = db
       .prepare(
         'INSERT INTO addresses (user_id, receive_name, receive_phone, province_code, city_code, county_code, ' +
-          'community_name, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          'community_name, address, is_default, created_at) VALUES (@userId, @receiveName, @receivePhone, ' +
+          '@provinceCode, @cityCode, @countyCode, @communityName, @address, @isDefault, @createdAt)',
       )
-      .run(
-        userId,
-        fields.receiveName,
-        fields.receivePhone,
-        fields.provinceCode,
-        fields.cityCode,
-        fields.countyCode,
-        fields.communityName,
-        fields.address,
-        fields.isDefault ? 1 : 0,
-        now.getTime(),
-      );
+      .run({ ...columnValues(fields), userId, createdAt: now.getTime() });
     return Number(result.lastInsertRowid);
-  })();
+  }).immediate();
 }
 
 /** Rewrites one of the user's addresses; false when the user has no such address. */
@@ -102,22 +101,12 @@ export function updateAddress(db: Db, userId: number, id: number, fields: Addres
     if (!ownsAddress(db, userId, id)) return false;
     if (fields.isDefault) clearDefault(db, userId);
     db.prepare(
-      'UPDATE addresses SET receive_name = ?, receive_phone = ?, province_code = ?, city_code = ?, county_code = ?, ' +
-        'community_name = ?, address = ?, is_default = ? WHERE id = ? AND user_id = ?',
-    ).run(
-      fields.receiveName,
-      fields.receivePhone,
-      fields.provinceCode,
-      fields.cityCode,
-      fields.countyCode,
-      fields.communityName,
-      fields.address,
-      fields.isDefault ? 1 : 0,
-      id,
-      userId,
-    );
+      'UPDATE addresses SET receive_name = @receiveName, receive_phone = @receivePhone, province_code = @provinceCode, ' +
+        'city_code = @cityCode, county_code = @countyCode, community_name = @communityName, address = @address, ' +
+        'is_default = @isDefault WHERE id = @id AND user_id = @userId',
+    ).run({ ...columnValues(fields), id, userId });
     return true;
-  })();
+  }).immediate();
 }
 
 /** Makes one of the user's addresses the only default; false when the user has no such address. */
@@ -127,7 +116,7 @@ export function setDefaultAddress(db: Db, userId: number, id: number): boolean {
     clearDefault(db, userId);
     db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ?').run(id);
     return true;
-  })();
+  }).immediate();
 }
 
 /** Deletes one of the user's addresses; false when the user has no such address. */

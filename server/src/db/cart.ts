@@ -1,4 +1,7 @@
-/** Cart lines: one per user, community, product and activity; only their owner reads or changes them. */
+/**
+ * Cart lines: one per user, community, product and activity; only their owner reads or changes them.
+ * Changes take the write lock first (immediate), so the stock they check stays true until they commit.
+ */
 import { secondsOfDay } from './catalogue';
 import type { Db } from './connection';
 
@@ -94,7 +97,7 @@ export function addToCart(db: Db, add: CartAddition, now: Date): AddResult {
       ).run(add.userId, add.communityId, add.productId, add.flashSaleId, num, now.getTime());
     }
     return 'added';
-  })();
+  }).immediate();
 }
 
 export type UpdateResult = 'updated' | 'missing' | 'short';
@@ -109,7 +112,7 @@ export function setCartLineNum(db: Db, userId: number, lineId: number, num: numb
     if (num > (stockOf(db, line.communityId, line.productId) ?? 0)) return 'short';
     db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(num, lineId);
     return 'updated';
-  })();
+  }).immediate();
 }
 
 /** Removes one of the user's lines; false when the user has no such line. */

@@ -2,6 +2,7 @@
 import { findAddress } from './addresses';
 import { findCartLines } from './cart';
 import type { Db } from './connection';
+import { localDate } from '../localDate';
 
 /** Delivery is free from this goods total on; below it costs DELIVERY_FEE_FEN. */
 export const FREE_DELIVERY_FROM_FEN = 3900;
@@ -26,9 +27,9 @@ export type OrderResult = { orderId: number } | { refused: OrderRefusal };
 
 class ShortOfStock extends Error {}
 
+/** The order number: the day it was made and the id, "2024050100000012". */
 function orderCode(now: Date, id: number): string {
-  const date = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
-  return `${date}${String(id).padStart(8, '0')}`;
+  return `${localDate(now).replaceAll('-', '')}${String(id).padStart(8, '0')}`;
 }
 
 /**

@@ -32,7 +32,7 @@ export interface AddressItem {
   isDefault: '1' | '0';
 }
 
-export function addressItem(address: Address): AddressItem {
+function addressItem(address: Address): AddressItem {
   return {
     id: address.id,
     receiveName: address.receiveName,

@@ -19,11 +19,11 @@ import {
 } from '../db/cart';
 import { yuan } from '../money';
 
-export const NO_COMMUNITY_MSG = '请选择服务小区';
-export const UNKNOWN_COMMUNITY_MSG = '小区不存在';
-export const SOLD_OUT_MSG = '已售罄';
+const NO_COMMUNITY_MSG = '请选择服务小区';
+const UNKNOWN_COMMUNITY_MSG = '小区不存在';
+const SOLD_OUT_MSG = '已售罄';
 export const SHORT_OF_STOCK_MSG = '库存不足';
-export const NOT_IN_CART_MSG = '购物车无此商品';
+const NOT_IN_CART_MSG = '购物车无此商品';
 
 const MAX_PIECES = 999;
 

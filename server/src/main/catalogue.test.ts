@@ -1,22 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDatabase } from '../db/seed/index';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_LEAF_CODE, LEAF_45_CODE, LEAFLESS_SECOND_CODE } from '../db/seed/shop';
-import { testContext, userWithToken } from '../http/testContext';
 import { CATEGORY_IS_LATEST, CATEGORY_NOT_LATEST, treeVersion, type CategoryNode } from './catalogue';
-import { buildMainServer } from './index';
-import { appRequests, type AppRequests } from './testRequests';
+import { seededShop, type AppRequests } from './testShop';
 
-const ctx = testContext();
-seedDatabase(ctx.db);
-let server: FastifyInstance;
+const shop = seededShop();
 let app: AppRequests;
-
-beforeAll(async () => {
-  server = await buildMainServer(ctx);
-  app = appRequests(server, userWithToken(ctx, '13200000001', 1).token);
+beforeAll(() => {
+  app = shop.customer().app;
 });
-afterAll(() => server.close());
 
 describe('the category tree and its version', () => {
   it('sends the tree with its version when no version is asked, a random one or a stale one', async () => {
@@ -40,7 +31,13 @@ describe('the category tree and its version', () => {
     const tree = rst as CategoryNode[];
     expect(tree.length).toBeGreaterThanOrEqual(6);
     for (const root of tree) {
-      expect(root).toEqual({ id: expect.any(Number), code: expect.any(String), categoryName: expect.any(String), categoryImg: expect.stringMatching(/^\/pictures\//), children: expect.any(Array) });
+      expect(root).toEqual({
+        id: expect.any(Number),
+        code: expect.any(String),
+        categoryName: expect.any(String),
+        categoryImg: expect.stringMatching(/^\/pictures\//),
+        children: expect.any(Array),
+      });
       expect(root.children.length).toBeGreaterThan(0);
     }
     const seconds = tree.flatMap((root) => root.children);
@@ -49,7 +46,13 @@ describe('the category tree and its version', () => {
   });
 
   const tree: CategoryNode[] = [
-    { id: 1, code: '01', categoryName: '水果', categoryImg: '/pictures/c-1.svg', children: [{ id: 2, code: '0101', categoryName: '苹果', categoryImg: '', children: [] }] },
+    {
+      id: 1,
+      code: '01',
+      categoryName: '水果',
+      categoryImg: '/pictures/c-1.svg',
+      children: [{ id: 2, code: '0101', categoryName: '苹果', categoryImg: '', children: [] }],
+    },
     { id: 3, code: '02', categoryName: '蔬菜', categoryImg: '/pictures/c-3.svg', children: [] },
   ];
   const changed = (change: (copy: CategoryNode[]) => void) => {

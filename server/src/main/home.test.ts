@@ -1,25 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDatabase } from '../db/seed/index';
 import { seedPlaces } from '../db/seed/places';
 import { SOLD_OUT_PRODUCT_ID, seedCatalogue, seedFlashSale } from '../db/seed/shop';
 import { testContext, userWithToken } from '../http/testContext';
 import { buildMainServer } from './index';
-import { appRequests, setLocalTime, type AppRequests } from './testRequests';
+import { appRequests, seededShop, setLocalTime, type AppRequests } from './testShop';
 
 describe('the home content of the demo shop', () => {
-  const ctx = testContext();
-  seedDatabase(ctx.db);
-  let server: FastifyInstance;
+  const shop = seededShop();
   let bound: AppRequests;
   let unbound: AppRequests;
-
-  beforeAll(async () => {
-    server = await buildMainServer(ctx);
-    bound = appRequests(server, userWithToken(ctx, '13200000001', 1).token);
-    unbound = appRequests(server, userWithToken(ctx, '13200000002').token);
+  beforeAll(() => {
+    bound = shop.customer().app;
+    unbound = shop.customer(null).app;
   });
-  afterAll(() => server.close());
 
   it('holds slides, quick entries to root categories and the coupons, every advert space and the two-yuan zone', async () => {
     const { rst } = await bound.get('/mIndex/initPlatForm');
@@ -56,7 +50,7 @@ describe('the home content of the demo shop', () => {
 
   it('names the demo flash sale on its goods, at any hour', async () => {
     for (const hours of [0, 12, 23]) {
-      setLocalTime(ctx.clock, 2024, 5, 1, hours, 59);
+      setLocalTime(shop.ctx.clock, 2024, 5, 1, hours, 59);
       const { actSeckill } = (await bound.get('/mIndex')).rst;
       expect(actSeckill.actProducts.length).toBeGreaterThan(0);
       expect(actSeckill.actProducts.every((product: { actId: number }) => product.actId === actSeckill.id)).toBe(true);
@@ -64,7 +58,7 @@ describe('the home content of the demo shop', () => {
   });
 
   it('needs a login', async () => {
-    expect(await appRequests(server).get('/mIndex/initPlatForm')).toEqual({ status: -1, msg: '请先登录' });
+    expect(await appRequests(shop.main()).get('/mIndex/initPlatForm')).toEqual({ status: -1, msg: '请先登录' });
   });
 });
 

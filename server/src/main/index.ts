@@ -14,7 +14,18 @@ import { orderRoutes } from './orders';
 import { pictureRoutes } from './pictures';
 
 /** The main server's route modules; adding one is one line here. */
-export const mainRoutes: RouteModule[] = [appPageRoutes, errorReportRoutes, accountRoutes, communityRoutes, pictureRoutes, homeRoutes, catalogueRoutes, cartRoutes, addressRoutes, orderRoutes];
+export const mainRoutes: RouteModule[] = [
+  appPageRoutes,
+  errorReportRoutes,
+  accountRoutes,
+  communityRoutes,
+  pictureRoutes,
+  homeRoutes,
+  catalogueRoutes,
+  cartRoutes,
+  addressRoutes,
+  orderRoutes,
+];
 
 export function buildMainServer(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildServer(ctx, mainRoutes, options);

@@ -6,6 +6,7 @@ import { requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
 import { parseQuery, zId } from '../http/validate';
 import { createOrder, type OrderRefusal } from '../db/orders';
+import { localDate } from '../localDate';
 import { SHORT_OF_STOCK_MSG } from './cart';
 
 const BAD_ORDER_MSG = '订单参数错误';
@@ -32,10 +33,6 @@ const ORDER_REFUSALS: Record<OrderRefusal, string> = {
   'several-communities': '商品不属于同一小区',
   short: SHORT_OF_STOCK_MSG,
 };
-
-function localDate(day: Date): string {
-  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-}
 
 function minutesOf(clockTime: string): number {
   const [hours, minutes] = clockTime.split(':').map(Number);

@@ -37,7 +37,8 @@ function textBlock(rows: string[], x: number, firstY: number, size: number, ink:
   return rows
     .map(
       (row, i) =>
-        `<text x="${x}" y="${Math.round(firstY + i * size * 1.3)}" ${FONT} font-size="${size}" font-weight="${weight}" fill="${ink}" text-anchor="middle">${escapeXml(row)}</text>`,
+        `<text x="${x}" y="${Math.round(firstY + i * size * 1.3)}" ${FONT} font-size="${size}" ` +
+        `font-weight="${weight}" fill="${ink}" text-anchor="middle">${escapeXml(row)}</text>`,
     )
     .join('');
 }

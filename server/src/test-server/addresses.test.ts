@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appRequests, seededShop, type AppRequests, type Customer } from '../main/testShop';
+import { buildTestServer } from './index';
+
+const shop = seededShop();
+let test: FastifyInstance;
+let owner: Customer;
+let intruder: Customer;
+
+beforeAll(async () => {
+  test = await buildTestServer(shop.ctx);
+  owner = shop.customer();
+  intruder = shop.customer();
+});
+afterAll(() => test.close());
+
+async function addressOf(app: AppRequests): Promise<number> {
+  const form = { receiveName: '张三', receivePhone: '13912345678', address: '1幢101', isDefault: '1' };
+  return (await app.send('PUT', '/orderReceiveAddress', form)).rst;
+}
+
+const ids = async (app: AppRequests) => (await app.get('/orderReceiveAddress')).rst.map((a: { id: number }) => a.id);
+
+describe('deleting an address on the test server', () => {
+  it('deletes an address of the token’s user', async () => {
+    const book = owner.app;
+    const id = await addressOf(book);
+    expect(await appRequests(test, owner.token).send('DELETE', `/orderReceiveAddress/${id}`)).toMatchObject({ status: 1001 });
+    expect(await ids(book)).toEqual([]);
+  });
+
+  it.each([
+    ['another user', () => intruder.token, { status: 1002, msg: '地址不存在' }],
+    ['no token', () => undefined, { status: -1, msg: '请先登录' }],
+  ])('changes nothing for %s', async (_who, token, answer) => {
+    const book = owner.app;
+    const id = await addressOf(book);
+    expect(await appRequests(test, token()).send('DELETE', `/orderReceiveAddress/${id}`)).toEqual(answer);
+    expect(await ids(book)).toContain(id);
+  });
+
+  it('refuses an id that is not one', async () => {
+    expect(await appRequests(test, owner.token).send('DELETE', '/orderReceiveAddress/abc')).toEqual({ status: 1002, msg: '参数错误' });
+  });
+});
