@@ -1,0 +1,68 @@
+/**
+ * The category tree kept on the phone with the version the backend gave with it. Every visit sends the
+ * stored version; the tree travels only when the backend says the stored one is out of date, or when the
+ * stored tree is missing.
+ */
+import type { Envelope } from '../../../core/api/envelope';
+import type { RootCategory } from '../../../core/api/types';
+
+export const CATEGORY_NOT_LATEST = 'CATEGORY_NOT_LATEST';
+export const CATEGORY_IS_LATEST = 'CATEGORY_IS_LATEST';
+
+/** The stored tree's two lasting keys. */
+export type TreeKey = 'version' | 'typeData';
+
+export type VersionAnswer = Envelope<RootCategory[]>;
+
+export interface TreeSources {
+  /** Asks the backend whether `version` is current; `undefined` sends no version at all. */
+  ask(version: string | number | undefined): Promise<VersionAnswer>;
+  read(key: TreeKey): string | undefined;
+  write(key: TreeKey, text: string): void;
+  /** A number from 0 up to (not including) 1. */
+  random(): number;
+}
+
+function treeOf(value: unknown): RootCategory[] {
+  return Array.isArray(value) ? (value as RootCategory[]) : [];
+}
+
+/** Takes the tree of a full answer and keeps it with its version. */
+function keep(answer: VersionAnswer, sources: TreeSources): RootCategory[] {
+  if (!Array.isArray(answer.rst)) return [];
+  if (answer.version !== undefined && answer.version !== null) sources.write('version', String(answer.version));
+  sources.write('typeData', JSON.stringify(answer.rst));
+  return answer.rst;
+}
+
+function storedTree(text: string): RootCategory[] {
+  try {
+    return treeOf(JSON.parse(text));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The tree to show. A refused or failed check gives an empty tree and stores nothing; so does an answer
+ * with any other `rstName`, or a stored tree that cannot be read.
+ */
+export async function loadCategoryTree(sources: TreeSources): Promise<RootCategory[]> {
+  try {
+    const answer = await sources.ask(sources.read('version'));
+    if (answer.rstName === CATEGORY_NOT_LATEST) return keep(answer, sources);
+    if (answer.rstName !== CATEGORY_IS_LATEST) return [];
+    const stored = sources.read('typeData');
+    if (stored !== undefined) return storedTree(stored);
+    // The version is current but the tree is gone: a version the backend never gave brings the whole tree.
+    return keep(await sources.ask(sources.random() * 10), sources);
+  } catch {
+    return [];
+  }
+}
+
+/** The root that the query value `index` asks for: the last one with that `code`. */
+export function indexedRoot(roots: readonly RootCategory[], index: string | undefined): RootCategory | undefined {
+  if (index === undefined) return undefined;
+  return [...roots].reverse().find((root) => String(root.code) === index);
+}
