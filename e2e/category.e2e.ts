@@ -103,5 +103,9 @@ test.describe('browsing the categories', () => {
     await expect(page.locator('.goods-row__name').first()).toContainText('苏打饼干');
     await expect(page.locator('.goods-row__stock')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/product-list.png' });
+
+    // A fresh run of the app has bound no community: the add goes to the account's own.
+    await rows(page).first().getByRole('button', { name: '加入购物车' }).click();
+    await expect(page.getByText('添加成功')).toBeVisible();
   });
 });

@@ -29,7 +29,6 @@ describe('adding goods to the cart', () => {
   it.each([
     ['a sold-out good', { productId: SOLD_OUT_PRODUCT_ID }, '已售罄'],
     ['no community ("false")', { tinyhouseId: 'false' }, '请选择服务小区'],
-    ['no community (left out)', { tinyhouseId: undefined }, '请选择服务小区'],
     ['no community (empty)', { tinyhouseId: '' }, '请选择服务小区'],
     ['an unknown community', { tinyhouseId: 99 }, '小区不存在'],
     ['an unknown good', { productId: 99999 }, '本小区暂无此商品'],
@@ -40,6 +39,14 @@ describe('adding goods to the cart', () => {
     const { productId = 1, ...rest } = fields as { productId?: number };
     expect(await add(app, productId, rest)).toEqual({ status: 1002, msg });
     expect(await lines(app)).toEqual([]);
+  });
+
+  it('without a community in the request uses the account\'s own, and refuses an account without one', async () => {
+    const bound = customer();
+    expect(await add(bound, 1, { tinyhouseId: undefined })).toMatchObject({ status: 1001 });
+    expect((await lines(bound, 1)).map((line) => line.productId)).toEqual([1]);
+    const unbound = shop.customer(null).app;
+    expect(await add(unbound, 1, { tinyhouseId: undefined })).toEqual({ status: 1002, msg: '请选择服务小区' });
   });
 
   it('refuses a piece beyond the stock and keeps the line as it was', async () => {

@@ -48,7 +48,8 @@ const zPieces = z.coerce.number({ error: '数量不正确' }).int('数量不正�
 
 const AddQuery = z.object({
   productId: zId,
-  tinyhouseId: zCommunity,
+  // Left out by the product list while this run of the app has bound no community: the account's own then.
+  tinyhouseId: zCommunity.optional(),
   actId: zActivity,
   num: zPieces.default(1),
 });
@@ -93,7 +94,7 @@ export const cartRoutes: RouteModule = async (app, { ctx }) => {
   app.get('/shopCar/add', async (request) => {
     const user = requireUser(ctx, request);
     const query = parseQuery(AddQuery, request);
-    const communityId = requireCommunity(db, query.tinyhouseId);
+    const communityId = requireCommunity(db, query.tinyhouseId ?? user.stayCellId ?? refuse(NO_COMMUNITY_MSG));
     const now = clock.now();
     if (query.actId !== null && !flashSaleSells(db, query.actId, query.productId, now)) refuse('活动已结束');
     const result = addToCart(
