@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h } from 'vue';
+import { createApp, defineComponent, h, type Component } from 'vue';
 import { installErrorHook } from './errorHook';
 import type { ErrorReporter } from '../platform/errorReporter';
 
@@ -16,7 +16,7 @@ function failing(options: Record<string, unknown>) {
   });
 }
 
-function runAndReport(render: (components: Record<string, unknown>) => unknown, components: Record<string, unknown> = {}) {
+function runAndReport(render: (components: Record<string, Component>) => ReturnType<typeof h>, components: Record<string, Component> = {}) {
   const report = vi.fn<ErrorReporter['report']>();
   const app = createApp(defineComponent({ components, render: () => render(components) }));
   installErrorHook(app, { report });
@@ -36,7 +36,7 @@ describe('the error hook', () => {
 
   it('reports a nameless component by the tag it was registered under', () => {
     const nameless = failing({});
-    const report = runAndReport((components) => h(components['goods-row'] as never), { 'goods-row': nameless });
+    const report = runAndReport((components) => h(components['goods-row']), { 'goods-row': nameless });
     expect(report.mock.calls[0][1].componentName).toBe('component <goods-row>');
   });
 

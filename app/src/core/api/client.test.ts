@@ -21,13 +21,13 @@ function track(promise: Promise<unknown>) {
 }
 
 describe('the request layer', () => {
-  let openLogin: ReturnType<typeof vi.fn>;
+  let openLogin: ReturnType<typeof vi.fn<() => void>>;
 
   beforeEach(() => {
     resetShown();
     localStorage.clear();
     sessionStorage.clear();
-    openLogin = vi.fn();
+    openLogin = vi.fn<() => void>();
     configureApi({ openLogin });
   });
 
