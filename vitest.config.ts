@@ -10,6 +10,7 @@ export default defineConfig({
     environment: 'node',
     css: false,
     server: { deps: { inline: ['vant'] } },
+    setupFiles: ['./app/src/testing/setup.ts'],
     reporters: ['default', './scripts/count-reporter.ts'],
   },
 });

@@ -65,7 +65,7 @@ for (const key of screens) {
   rows.push([path.basename(key, '.vue'), kb(weight.js), kb(weight.css)]);
 }
 
-const homeKey = screens.find((key) => key.endsWith('HomeScreen.vue'));
+const homeKey = screens.find((key) => key.endsWith('/HomeScreen.vue'));
 const firstLoad = homeKey ? weigh(new Set([...start, ...closure(homeKey)])) : startWeight;
 
 const width = Math.max(...rows.map(([name]) => name.length));

@@ -1,0 +1,233 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import HomeScreen from './HomeScreen.vue';
+import { mountScreen, flushPromises } from '../../testing/mountScreen';
+import { fakeBackend, ok, refused, type FakeBackend, type Handler } from '../../testing/fakeBackend';
+import { resetShown, shown } from '../../testing/platformUi';
+import { leaveApp } from '../../platform/navigation';
+
+vi.mock('../../platform/ui', () => import('../../testing/platformUi'));
+vi.mock('../../platform/navigation', () => ({ leaveApp: vi.fn() }));
+
+const CONTENT = 'GET /mIndex/initPlatForm';
+const USER = 'GET /mLogin/getUserDetailInfo';
+const INDEX = 'GET /mIndex';
+const TOTAL = 'GET /shopCar/queryTotal';
+const ADD = 'GET /shopCar/add';
+
+const item = (productId: number, productName: string, extra: Record<string, unknown> = {}) => ({
+  productId,
+  productName,
+  productSubTitle: `${productName}的描述`,
+  productImg: `/pictures/p-${productId}.svg`,
+  prodPrice: '9.90',
+  categoryId: '0101',
+  ...extra,
+});
+
+const adverts = {
+  single: { adSpace: '1002', adTitle: '品质生活', adImgUrl: '/pictures/ad-single.svg', adsProducts: [] },
+  presale: { adSpace: '1008', adTitle: '预售专区', adImgUrl: '/pictures/presell.svg', adsProducts: [item(11, '阳澄湖大闸蟹')] },
+  meat: { adSpace: '1003', adTitle: '鲜肉水产', adImgUrl: '/pictures/ad-meat.svg', adsProducts: [item(12, '土猪五花肉')] },
+  guess: { adSpace: '1006', adTitle: '猜你喜欢', adImgUrl: '/pictures/ad-guess.svg', adsProducts: [item(13, '鲜活扇贝')] },
+  recommend: { adSpace: '1007', adTitle: '为你推荐', adImgUrl: '', adsProducts: [item(14, '原切牛腩'), item(15, '上海青')] },
+};
+
+function content(advert: unknown[] = Object.values(adverts)) {
+  return {
+    platAdvert: [
+      { adImgUrl: '/pictures/slide-1.svg', name: '新鲜到家', adUrl: '' },
+      { adImgUrl: '/pictures/slide-2.svg', name: '管家会员', adUrl: '/#/open' },
+    ],
+    banner: [
+      { imgUrl: '/pictures/entry-01.svg', name: '新鲜水果', id: '01' },
+      { imgUrl: '/pictures/entry-coupon.svg', name: '领券中心' },
+    ],
+    advert,
+    oneSale: [item(21, '香葱')],
+  };
+}
+
+const bound = { stayCellId: 7, mhName: '栗园小区', isMem: 1, id: 42, userName: '小栗', userHeadUrl: '' };
+const flashSale = { actSeckill: { actProducts: [item(31, '土鸡蛋', { actId: 5, prodPrice: '19.90' })] } };
+
+function shop(overrides: Record<string, Handler> = {}): FakeBackend {
+  return fakeBackend({
+    [CONTENT]: () => ok(content()),
+    [USER]: () => ok(bound),
+    [INDEX]: () => ok(flashSale),
+    [TOTAL]: () => ok(3),
+    [ADD]: () => ok(),
+    ...overrides,
+  });
+}
+
+async function mountHome() {
+  const mounted = await mountScreen(HomeScreen, { path: '/index' });
+  await flushPromises();
+  return mounted;
+}
+
+type Wrapper = Awaited<ReturnType<typeof mountHome>>['wrapper'];
+
+const titles = (wrapper: Wrapper) => wrapper.findAll('h2').map((title) => title.text());
+const badge = (wrapper: Wrapper) => (wrapper.find('.van-badge').exists() ? wrapper.get('.van-badge').text() : undefined);
+
+beforeEach(() => {
+  resetShown();
+  localStorage.clear();
+  sessionStorage.clear();
+  localStorage.setItem('guidanceFlag', 'true');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.mocked(leaveApp).mockClear();
+});
+
+describe('the home screen', () => {
+  it('shows the community, the sections in their order and the cart count, and records the user for other screens', async () => {
+    shop();
+    const { wrapper, router } = await mountHome();
+    expect(wrapper.get('.home-header').text()).toBe('栗园小区');
+    expect(titles(wrapper)).toEqual(['预售专区', '两元专区', '秒杀活动', '猜你喜欢', '为你推荐']);
+    expect(wrapper.findAll('.section').map((section) => section.get('.product-strip__name').text())).toEqual([
+      '阳澄湖大闸蟹',
+      '香葱',
+      '土鸡蛋',
+      '土猪五花肉',
+      '鲜活扇贝',
+    ]);
+    expect(wrapper.get('.home__single').attributes('src')).toBe('/pictures/ad-single.svg');
+    expect(wrapper.findAll('.recommend__name').map((name) => name.text())).toEqual(['原切牛腩', '上海青']);
+    expect(wrapper.text()).toContain('--我是有底线的--');
+    expect(badge(wrapper)).toBe('3');
+    expect([sessionStorage.getItem('mhId'), sessionStorage.getItem('isMem'), localStorage.getItem('userId')]).toEqual(['7', '1', '42']);
+    expect(router.currentRoute.value.path).toBe('/index');
+  });
+
+  it('on a first start opens the guidance and still loads', async () => {
+    localStorage.removeItem('guidanceFlag');
+    const backend = shop();
+    const { router } = await mountHome();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/welcome'));
+    expect(backend.callsTo(CONTENT)).toHaveLength(1);
+    expect(backend.callsTo(TOTAL)).toHaveLength(1);
+  });
+
+  it('sends a user without community to choose one, after "请选择服务小区"', async () => {
+    const backend = shop({ [USER]: () => ok({ ...bound, stayCellId: '', mhName: '' }) });
+    const { wrapper, router } = await mountHome();
+    expect(shown.alerts).toEqual(['请选择服务小区']);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/selectNearby'));
+    expect(sessionStorage.getItem('mhId')).toBe('false');
+    expect(wrapper.get('.home-header').text()).toBe('');
+    expect(backend.callsTo(INDEX)).toHaveLength(0);
+    expect(titles(wrapper)).toEqual(['预售专区', '两元专区', '猜你喜欢', '为你推荐']);
+  });
+
+  it('titles no flash sale while none runs', async () => {
+    shop({ [INDEX]: () => ok({}) });
+    const { wrapper } = await mountHome();
+    expect(titles(wrapper)).toEqual(['预售专区', '两元专区', '猜你喜欢', '为你推荐']);
+  });
+
+  it('leaves out the single picture, the pre-sale section and the recommendation list when their adverts are missing', async () => {
+    shop({ [CONTENT]: () => ok(content([adverts.meat, adverts.guess])) });
+    const { wrapper } = await mountHome();
+    expect(wrapper.find('.home__single').exists()).toBe(false);
+    expect(wrapper.find('.recommend').exists()).toBe(false);
+    expect(titles(wrapper)).toEqual(['两元专区', '秒杀活动', '猜你喜欢']);
+    expect(wrapper.findAll('.carousel__picture').length).toBeGreaterThan(0);
+  });
+
+  it('with the content refused shows only header, end line and tab bar, and reads no user details', async () => {
+    const backend = shop({ [CONTENT]: () => refused('系统繁忙') });
+    const { wrapper } = await mountHome();
+    expect(wrapper.find('.section').exists()).toBe(false);
+    expect(wrapper.text()).toContain('--我是有底线的--');
+    expect(backend.callsTo(USER)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a flash-sale tile', '.section[data-kind="flashSale"] [aria-label="加入购物车"]', { productId: '31', categoryId: '0101', tinyhouseId: '7', actId: '5', num: '1' }],
+    ['a pre-sale tile', '.section[data-kind="presale"] [aria-label="加入购物车"]', { productId: '11', categoryId: '0101', tinyhouseId: '7', num: '1' }],
+    ['a recommendation row', '.recommend [aria-label="加入购物车"]', { productId: '14', categoryId: '0101', tinyhouseId: '7', num: '1' }],
+  ])('adds one piece from %s: "添加成功" and the badge grows by one', async (_label, button, fields) => {
+    const backend = shop();
+    const { wrapper } = await mountHome();
+    await wrapper.get(button).trigger('click');
+    await flushPromises();
+    expect(backend.callsTo(ADD).map((call) => call.fields)).toEqual([fields]);
+    expect(shown.toasts).toEqual([{ message: '添加成功', position: 'middle', duration: 1500, icon: 'success' }]);
+    expect(badge(wrapper)).toBe('4');
+  });
+
+  it('counts from nothing when the cart count is not known', async () => {
+    shop({ [TOTAL]: () => refused('稍后再试') });
+    const { wrapper } = await mountHome();
+    expect(badge(wrapper)).toBeUndefined();
+    await wrapper.get('[aria-label="加入购物车"]').trigger('click');
+    await flushPromises();
+    expect(badge(wrapper)).toBe('1');
+  });
+
+  it('shows "已售罄" after the refusal and leaves the count', async () => {
+    shop({ [ADD]: () => refused('库存不足') });
+    const { wrapper } = await mountHome();
+    await wrapper.get('[aria-label="加入购物车"]').trigger('click');
+    await flushPromises();
+    expect(shown.toasts.map((t) => [t.message, t.icon ?? null])).toEqual([
+      ['库存不足', null],
+      ['已售罄', 'fail'],
+    ]);
+    expect(shown.toasts[1]).toMatchObject({ position: 'middle', duration: 1500 });
+    expect(badge(wrapper)).toBe('3');
+  });
+
+  it('refreshes 1500 ms after a pull-down and keeps one flash-sale section', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const backend = shop();
+    const { wrapper } = await mountHome();
+    const pull = wrapper.findComponent({ name: 'van-pull-refresh' });
+    pull.vm.$emit('update:modelValue', true);
+    pull.vm.$emit('refresh');
+    vi.advanceTimersByTime(1499);
+    await flushPromises();
+    expect(backend.callsTo(CONTENT)).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(pull.props('modelValue')).toBe(false);
+    expect([CONTENT, USER, INDEX, TOTAL].map((key) => backend.callsTo(key).length)).toEqual([2, 3, 3, 2]);
+    expect(titles(wrapper)).toEqual(['预售专区', '两元专区', '秒杀活动', '猜你喜欢', '为你推荐']);
+    expect(wrapper.findAll('.section[data-kind="flashSale"]')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a category entry', '新鲜水果', '/category?index=01'],
+    ['the entry without id', '领券中心', '/coupon'],
+  ])('opens %s', async (_label, name, path) => {
+    shop();
+    const { wrapper, router } = await mountHome();
+    const entry = wrapper.findAll('.quick-entries__entry').find((button) => button.text() === name);
+    await entry!.trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
+  });
+
+  it('opens the community choice from the header', async () => {
+    shop();
+    const { wrapper, router } = await mountHome();
+    await wrapper.get('.home-header__community').trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/selectNearby'));
+  });
+
+  it('leaves the app for a slide’s link on the main server, and stays for a slide without one', async () => {
+    shop();
+    const { wrapper } = await mountHome();
+    const slides = wrapper.findAll('.van-swipe-item');
+    await slides[0].trigger('click');
+    expect(leaveApp).not.toHaveBeenCalled();
+    await slides[1].trigger('click');
+    expect(leaveApp).toHaveBeenCalledWith(`${sessionStorage.getItem('baseUrl')}/#/open`);
+  });
+});

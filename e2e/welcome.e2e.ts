@@ -1,0 +1,56 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+/** A one-finger swipe across the middle of the screen, `dx` pixels to the right (negative: to the left). */
+async function swipe(page: Page, dx: number): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const y = 330;
+  const x = dx < 0 ? 320 : 55;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 8; step += 1) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 8, y }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+  await page.waitForTimeout(700);
+}
+
+const shownPicture = (page: Page) =>
+  page.evaluate(() => {
+    const pages = [...document.querySelectorAll('.welcome__page')];
+    return pages.findIndex((element) => Math.abs(element.getBoundingClientRect().left) < 5);
+  });
+
+test.describe('the first-run guidance', () => {
+  test('shows first, neither wraps nor turns by itself, and "立即体验" leads home for good', async ({ page, loginAs }) => {
+    await loginAs(page, { guidanceSeen: false });
+    await page.goto('/#/index');
+    await expect(page).toHaveURL(/#\/welcome$/);
+    await expect(page.locator('.welcome__picture').first()).toBeVisible();
+    await page.screenshot({ path: '/tmp/welcome-1.png' });
+
+    await swipe(page, 250);
+    expect(await shownPicture(page)).toBe(0);
+    await page.waitForTimeout(4500);
+    expect(await shownPicture(page)).toBe(0);
+
+    await swipe(page, -250);
+    await swipe(page, -250);
+    expect(await shownPicture(page)).toBe(2);
+    await swipe(page, -250);
+    expect(await shownPicture(page)).toBe(2);
+    const start = page.getByRole('button', { name: '立即体验' });
+    await expect(start).toBeVisible();
+    await page.screenshot({ path: '/tmp/welcome-3.png' });
+
+    await start.click();
+    await expect(page).toHaveURL(/#\/index$/);
+    await expect(page.locator('.home-header')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('guidanceFlag'))).toBe('true');
+
+    await page.reload();
+    await expect(page.locator('.section h2').first()).toBeVisible();
+    await expect(page).toHaveURL(/#\/index$/);
+    await expect(page.locator('.welcome')).toHaveCount(0);
+  });
+});
