@@ -14,6 +14,7 @@ writeFileSync(path.join(appDir, 'index.html'), PAGE);
 writeFileSync(path.join(appDir, 'invite.html'), PAGE.replace('index.js', 'invite.js'));
 mkdirSync(path.join(appDir, 'assets'));
 writeFileSync(path.join(appDir, 'assets', 'index.js'), 'console.log("app")');
+writeFileSync(path.join(appDir, 'assets', 'index.js.br'), 'brotli bytes');
 
 const ports = { port: 8080, secondaryPort: 3032, testPort: 8081 };
 let server: FastifyInstance;
@@ -35,6 +36,18 @@ function injected(html: string): Record<string, string> {
   if (!found) throw new Error('no settings script');
   return JSON.parse(found[1]) as Record<string, string>;
 }
+
+describe('the built files', () => {
+  it.each([
+    ['a browser that takes brotli gets the copy made at build time', 'br, gzip', 'br', 'brotli bytes'],
+    ['any other browser gets the file as it is', 'identity', undefined, 'console.log("app")'],
+  ])('%s', async (_case, acceptEncoding, contentEncoding, body) => {
+    const answer = await server.inject({ method: 'GET', url: '/assets/index.js', headers: { 'accept-encoding': acceptEncoding } });
+    expect(answer.headers['content-encoding']).toBe(contentEncoding);
+    expect(answer.body).toBe(body);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+});
 
 describe('the start page', () => {
   it.each(['/', '/index.html', '/invite.html'])('%s carries the servers of the host the browser used', async (url) => {

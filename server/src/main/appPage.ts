@@ -70,7 +70,18 @@ async function readPage(file: string): Promise<string | undefined> {
 export const appPageRoutes: RouteModule = async (app, { ctx }) => {
   const { settings } = ctx;
 
-  await app.register(fastifyStatic, { root: settings.appDir, index: false, wildcard: true, suppressWarning: true });
+  await app.register(fastifyStatic, {
+    root: settings.appDir,
+    index: false,
+    wildcard: true,
+    suppressWarning: true,
+    // The build writes .br and .gz copies beside its files; a browser that accepts them gets those.
+    preCompressed: true,
+    setHeaders: (reply, file) => {
+      // Files under assets/ carry a hash of their content in their names.
+      if (/[\\/]assets[\\/]/.test(file)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    },
+  });
 
   const servePage = (name: 'index.html' | 'invite.html') => async (request: FastifyRequest, reply: FastifyReply) => {
     const html = await readPage(path.join(settings.appDir, name));
