@@ -14,28 +14,13 @@ import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { startBackend, type Backend } from '../e2e/backend';
+import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { DEMO_PHONE } from '../server/src/db/seed/places';
 
 const RUNS = 5;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
-
-function chromiumPath(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given && existsSync(given)) return given;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
-}
+const CHROMIUM_FLAGS = ['--headless', ...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
 function buildApp(): string {
   const outDir = mkdtempSync(path.join(tmpdir(), 'liyuan-lighthouse-app-'));
