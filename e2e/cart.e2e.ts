@@ -38,13 +38,27 @@ async function picture(page: Page, name: string): Promise<void> {
 test.describe('the cart and the address book', () => {
   test('a cart with both groups, a refused step at the stock limit, an address from the book, and the order', async ({ page, shop, loginAs }) => {
     const { token } = await loginAs(page);
-    await addToCart(shop, token, LAST_PIECE_PRODUCT_ID, 1);
     await addToCart(shop, token, plenty.id, 2);
-    await addToCart(shop, token, PRESELL_PRODUCT_ID, 1);
-    const listed = (await shop.api('/shopCar/list', { token, query: { mhld: DEMO_COMMUNITY_ID } })).rst as ListedLine[];
-    await bindSession(page);
 
-    await page.goto('/#/cart');
+    // The home screen records the community for the cart and adds goods with its cart buttons.
+    await page.goto('/#/index');
+    await expect(page.locator('.footer-view .van-badge')).toHaveText('2');
+    await page
+      .locator('.product-strip__tile', { hasText: titleOf(PRESELL_PRODUCT_ID) })
+      .first()
+      .getByRole('button', { name: '加入购物车' })
+      .click();
+    await expect(page.locator('.footer-view .van-badge')).toHaveText('3');
+    await page
+      .locator('.recommend__row', { hasText: titleOf(LAST_PIECE_PRODUCT_ID) })
+      .getByRole('button', { name: '加入购物车' })
+      .click();
+    await expect(page.locator('.footer-view .van-badge')).toHaveText('4');
+    const listed = (await shop.api('/shopCar/list', { token, query: { mhld: DEMO_COMMUNITY_ID } })).rst as ListedLine[];
+    expect(listed).toHaveLength(3);
+
+    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    await expect(page).toHaveURL(/#\/cart$/);
     await expect(page.getByRole('heading', { name: '购物车' })).toBeVisible();
     const ordinary = page.getByRole('region', { name: '普通商品' });
     const presell = page.getByRole('region', { name: '预售商品' });
@@ -67,7 +81,7 @@ test.describe('the cart and the address book', () => {
     const plentyLine = ordinary.getByRole('listitem').filter({ hasText: plenty.title });
     await plentyLine.getByRole('button', { name: '增加' }).click();
     await expect(plentyLine.locator('.cart-line__num')).toHaveText('3');
-    await expect(page.locator('.footer-view .van-badge')).toHaveText('1');
+    await expect(page.locator('.footer-view .van-badge')).toHaveText('5');
     const afterStep = listed.map((line) => ({ price: line.price, quantity: line.productName === plenty.title ? 3 : line.num }));
     await expect(total).toHaveText(`合计：¥${totalOf(afterStep)}`);
     await picture(page, 'cart-lines');
