@@ -65,6 +65,8 @@ test.describe('login by SMS code and the community selection', () => {
     const chosen = COMMUNITIES.find((mh) => mh.name === nearNames[1])!;
     await rows(page).filter({ hasText: chosen.name }).click();
     await expect(page).toHaveURL(/#\/index$/);
+    await expect(page.locator('.home-header__name')).toHaveText(chosen.name);
+    expect(await page.evaluate(() => sessionStorage.getItem('mhId'))).toBe(String(chosen.id));
     const details = await shop.api('/mLogin/getUserDetailInfo', { token });
     expect(details.rst).toMatchObject({ stayCellId: chosen.id, mhName: chosen.name });
   });
