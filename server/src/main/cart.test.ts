@@ -45,8 +45,10 @@ describe('adding goods to the cart', () => {
     const bound = customer();
     expect(await add(bound, 1, { tinyhouseId: undefined })).toMatchObject({ status: 1001 });
     expect((await lines(bound, 1)).map((line) => line.productId)).toEqual([1]);
+    expect((await bound.get('/shopCar/list', {})).rst.map((line: Answer) => line.productId)).toEqual([1]);
     const unbound = shop.customer(null).app;
     expect(await add(unbound, 1, { tinyhouseId: undefined })).toEqual({ status: 1002, msg: '请选择服务小区' });
+    expect(await unbound.get('/shopCar/list', {})).toEqual({ status: 1002, msg: '请选择服务小区' });
   });
 
   it('refuses a piece beyond the stock and keeps the line as it was', async () => {

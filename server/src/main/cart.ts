@@ -54,7 +54,8 @@ const AddQuery = z.object({
   num: zPieces.default(1),
 });
 
-const ListQuery = z.object({ mhld: zCommunity });
+// Left out when the app was opened on the cart before any screen recorded the community: the account's own then.
+const ListQuery = z.object({ mhld: zCommunity.optional() });
 const UpdateQuery = z.object({ id: zId, num: zPieces });
 const DeleteQuery = z.object({ id: zId });
 
@@ -108,7 +109,7 @@ export const cartRoutes: RouteModule = async (app, { ctx }) => {
 
   app.get('/shopCar/list', async (request) => {
     const user = requireUser(ctx, request);
-    const communityId = requireCommunity(db, parseQuery(ListQuery, request).mhld);
+    const communityId = requireCommunity(db, parseQuery(ListQuery, request).mhld ?? user.stayCellId ?? refuse(NO_COMMUNITY_MSG));
     const lines: CartLineItem[] = listCartLines(db, user.id, communityId, clock.now()).map((line) => ({
       id: line.id,
       productId: line.productId,
