@@ -102,14 +102,17 @@ export function addToCart(db: Db, add: CartAddition, now: Date): AddResult {
 
 export type UpdateResult = 'updated' | 'missing' | 'short';
 
-/** Sets the quantity of one of the user's lines, within the stock. */
+/**
+ * Sets the quantity of one of the user's lines. A rise must stay within the stock; lowering is always
+ * allowed, so a line whose stock fell below its quantity can still be brought down and removed.
+ */
 export function setCartLineNum(db: Db, userId: number, lineId: number, num: number): UpdateResult {
   return db.transaction((): UpdateResult => {
     const line = db
-      .prepare('SELECT community_id AS communityId, product_id AS productId FROM cart_lines WHERE id = ? AND user_id = ?')
-      .get(lineId, userId) as { communityId: number; productId: number } | undefined;
+      .prepare('SELECT community_id AS communityId, product_id AS productId, num FROM cart_lines WHERE id = ? AND user_id = ?')
+      .get(lineId, userId) as { communityId: number; productId: number; num: number } | undefined;
     if (!line) return 'missing';
-    if (num > (stockOf(db, line.communityId, line.productId) ?? 0)) return 'short';
+    if (num > line.num && num > (stockOf(db, line.communityId, line.productId) ?? 0)) return 'short';
     db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(num, lineId);
     return 'updated';
   }).immediate();

@@ -16,7 +16,18 @@ export interface StoredErrorReport extends NewErrorReport {
   receivedAt: number;
 }
 
-export function saveErrorReport(db: Db, report: NewErrorReport, now: Date): number {
+/** Only the newest reports are kept: the report key sits in every start page, so anyone can send. */
+export const KEPT_ERROR_REPORTS = 10_000;
+
+export function saveErrorReport(db: Db, report: NewErrorReport, now: Date, kept = KEPT_ERROR_REPORTS): number {
+  return db.transaction(() => {
+    const id = insertReport(db, report, now);
+    db.prepare('DELETE FROM error_reports WHERE id <= ?').run(id - kept);
+    return id;
+  })();
+}
+
+function insertReport(db: Db, report: NewErrorReport, now: Date): number {
   const result = db
     .prepare(
       `INSERT INTO error_reports (received_at, message, stack, component_name, props_data, info, url, user_agent)

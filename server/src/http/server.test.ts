@@ -82,13 +82,14 @@ describe('input validation', () => {
   });
 
   it.each([
-    ['a wrong type', JSON.stringify({ count: 'many' }), 200],
-    ['no body at all', '', 200],
-    ['broken JSON', '{"count":', 400],
-    ['a poisoned prototype', '{"__proto__":{"count":1}}', 400],
-  ])('a JSON body with %s is refused', async (_case, payload, httpStatus) => {
-    const answer = await probe.inject({ method: 'POST', url: '/probe/body', headers: { 'content-type': 'application/json' }, payload });
-    expect(answer.statusCode).toBe(httpStatus);
+    ['a wrong type', JSON.stringify({ count: 'many' }), 'application/json'],
+    ['no body at all', '', 'application/json'],
+    ['broken JSON', '{"count":', 'application/json'],
+    ['a poisoned prototype', '{"__proto__":{"count":1}}', 'application/json'],
+    ['a form instead of JSON', 'count=1', 'application/x-www-form-urlencoded'],
+  ])('a body with %s is refused as an envelope over HTTP 200', async (_case, payload, contentType) => {
+    const answer = await probe.inject({ method: 'POST', url: '/probe/body', headers: { 'content-type': contentType }, payload });
+    expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ status: 1002, msg: '参数错误' });
   });
 });

@@ -43,10 +43,12 @@ export async function buildServer(ctx: ServerContext, routes: RouteModule[], opt
     if (error instanceof Refusal) {
       return reply.code(200).send({ status: error.status, msg: error.msg } satisfies RefusalEnvelope);
     }
+    // A request the server cannot read is refused like any other, as an envelope over HTTP 200: the app
+    // takes an HTTP error status for "no answer" and would never show why.
     const code = error.statusCode ?? 500;
-    if (code === 413) return reply.code(413).send({ status: 413, msg: TOO_LARGE_MSG } satisfies RefusalEnvelope);
+    if (code === 413) return reply.code(200).send({ status: 413, msg: TOO_LARGE_MSG } satisfies RefusalEnvelope);
     if (code >= 400 && code < 500) {
-      return reply.code(code).send({ status: STATUS_REFUSED, msg: INVALID_INPUT_MSG } satisfies RefusalEnvelope);
+      return reply.code(200).send({ status: STATUS_REFUSED, msg: INVALID_INPUT_MSG } satisfies RefusalEnvelope);
     }
     request.log.error(error);
     return reply.code(500).send({ status: 500, msg: SERVER_ERROR_MSG } satisfies RefusalEnvelope);

@@ -122,6 +122,17 @@ describe('changing quantities', () => {
     expect((await lines(app))[0].num).toBe(stockNum);
   });
 
+  it('lets a line whose stock fell below its quantity come down, but not go up again', async () => {
+    const app = customer();
+    const { productId, stockNum } = await goodNamed(app, '黄心土豆 1kg');
+    await add(app, productId, { num: stockNum });
+    await boughtByAnother(productId, stockNum - 1);
+    const [{ id }] = await lines(app);
+    expect(await app.get('/shopCar/update', { id, num: stockNum - 1 })).toMatchObject({ status: 1001 });
+    expect(await app.get('/shopCar/update', { id, num: stockNum })).toEqual({ status: 1002, msg: '库存不足' });
+    expect((await lines(app))[0]).toMatchObject({ num: stockNum - 1, poor: 0 });
+  });
+
   it("refuses to change or delete another customer's line, which stays as it was", async () => {
     const owner = customer();
     const intruder = customer();

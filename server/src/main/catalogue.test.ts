@@ -101,6 +101,7 @@ describe('goods of a leaf category, paged', () => {
     ['_', []],
     ['0_', []],
     ['大闸蟹', ['阳澄湖大闸蟹 4只']],
+    ['   ', []],
   ])('finds by title the goods holding %s as plain text', async (prodTitle, names) => {
     const { rst } = await app.get('/cProduct', { prodTitle, rows: 100, page: 1 });
     expect(rst.rows.map((row: { productName: string }) => row.productName)).toEqual(names);

@@ -54,7 +54,8 @@ export const zPageNumber = z.coerce.number({ error: PAGE_MSG }).int(PAGE_MSG).mi
 
 const GoodsQuery = z.object({
   categoryId: optionalText(32, '分类不正确'),
-  prodTitle: optionalText(50, '搜索内容过长'),
+  // A title search for blank text finds nothing (rather than every good).
+  prodTitle: z.string().trim().max(50, '搜索内容过长').optional(),
   rows: zPageSize.default(20),
   page: zPageNumber.default(1),
 });
@@ -87,6 +88,7 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
   app.get('/cProduct', async (request) => {
     const user = requireUser(ctx, request);
     const query = parseQuery(GoodsQuery, request);
+    if (query.prodTitle === '') return ok({ rows: [], total: 0 });
     const communityId = browsingCommunityId(db, user.stayCellId);
     const { rows, total } = listGoods(db, {
       communityId,

@@ -120,8 +120,8 @@ describe('communities by name', () => {
     expect(await names(text)).toEqual(expected);
   });
 
-  it('an empty text matches every community', async () => {
-    expect((await names('')).length).toBeGreaterThanOrEqual(13);
+  it.each(['', '   '])('a blank text %j finds nothing', async (text) => {
+    expect(await names(text)).toEqual([]);
   });
 });
 

@@ -88,7 +88,8 @@ export const communityRoutes: RouteModule = async (app, { ctx }) => {
     }
     if (query.name !== undefined) {
       const answer: MhQueryAnswer = {
-        mhList: searchCommunitiesByName(db, query.name.trim(), NAME_SEARCH_LIMIT).map(mhItem),
+        // A search for blank text finds nothing (rather than every community).
+        mhList: query.name.trim() === '' ? [] : searchCommunitiesByName(db, query.name.trim(), NAME_SEARCH_LIMIT).map(mhItem),
         countyName: '',
       };
       return ok(answer);
