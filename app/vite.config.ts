@@ -73,7 +73,8 @@ function preloadHomeScreen(): Plugin {
         const styles = [...(home.viteMetadata?.importedCss ?? [])];
         return [
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${file}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` }, injectTo: 'head' as const })),
+          // Crossorigin like the style sheet link that the screen's loader adds, so the preload is used.
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}`, crossorigin: '' }, injectTo: 'head' as const })),
         ];
       },
     },

@@ -23,8 +23,10 @@ app.config.globalProperties.$filters = filters;
 // 6. The navigation guard (lets everything through) is part of the router.
 const router = createAppRouter();
 configureApi({ openLogin: () => void router.push('/login') });
-// 7. The error hook and `errorEvent`.
-installErrorHook(app, createErrorReporter());
+// 7. The error hook and `errorEvent`; a screen whose code cannot be loaded is reported too.
+const reporter = createErrorReporter();
+installErrorHook(app, reporter);
+router.onError((error) => reporter.report(error, { componentName: 'root', propsData: null, info: 'loading a screen' }));
 app.config.globalProperties.$errorEvent = errorEvent;
 // 8. The root instance on the element `app`.
 app.use(store, storeKey);

@@ -90,3 +90,16 @@ describe('the root view', () => {
     expect(built.flagless).toBe(2);
   });
 });
+
+describe('a screen whose code cannot be loaded', () => {
+  it('is not shown, the previous screen stays, and the failure reaches the error handlers only', async () => {
+    const router = createAppRouter(createMemoryHistory());
+    router.addRoute({ path: '/broken', component: () => Promise.reject(new Error('Failed to fetch dynamically imported module')) });
+    await router.push('/myhome');
+    const reported: unknown[] = [];
+    router.onError((error) => reported.push(error));
+    await expect(router.push('/broken')).resolves.toBeUndefined();
+    expect(router.currentRoute.value.name).toBe('myhome');
+    expect(reported).toHaveLength(1);
+  });
+});

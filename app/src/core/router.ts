@@ -54,5 +54,9 @@ export function createAppRouter(history = createWebHashHistory()): Router {
   const router = createRouter({ history, routes, sensitive: false });
   // One guard before every navigation; screens are not guarded on the client.
   router.beforeEach(() => true);
+  // A screen whose code cannot be loaded is not shown and the previous one stays. The failure goes to the
+  // router's error handlers (the shell reports it); screens push and forget, so it ends there.
+  const push = router.push.bind(router);
+  router.push = ((to) => push(to).catch(() => undefined)) as Router['push'];
   return router;
 }

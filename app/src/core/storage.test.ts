@@ -42,6 +42,14 @@ describe('the two storage areas', () => {
     expect(getLasting('token')).toBeUndefined();
   });
 
+  it('stores no text for no value: the key becomes absent', () => {
+    setLasting('token', 'abc');
+    setLasting('token', undefined);
+    setSession('isMem', undefined);
+    expect(getLasting('token')).toBeUndefined();
+    expect(getSession('isMem')).toBeUndefined();
+  });
+
   it('reads JSON text with a fallback for absent or unreadable text', () => {
     expect(readJson('[1,2]', [])).toEqual([1, 2]);
     expect(readJson(undefined, 'none')).toBe('none');

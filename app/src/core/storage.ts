@@ -37,7 +37,9 @@ function asText(value: unknown): string {
 
 function write(area: Storage, key: string | undefined | null, value: unknown): void {
   if (!key) return;
-  area.setItem(key, asText(value));
+  // No value has no JSON text: the key is left absent rather than holding the text "undefined".
+  if (value === undefined) area.removeItem(key);
+  else area.setItem(key, asText(value));
 }
 
 function read(area: Storage, key: string | undefined | null): string | undefined {

@@ -4,7 +4,7 @@ const native = vi.hoisted(() => ({ isNative: false, getCurrentPosition: vi.fn() 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.isNative } }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition: native.getCurrentPosition } }));
 
-import { browserGeolocator, geolocator, nativeGeolocator, POSITION_OPTIONS, setGeolocator } from './geolocation';
+import { browserGeolocator, geolocator, nativeGeolocator, POSITION_DEADLINE_MS, POSITION_OPTIONS, setGeolocator } from './geolocation';
 
 const fix = (latitude: number, longitude: number) => ({ coords: { latitude, longitude } });
 
@@ -40,6 +40,21 @@ describe('the browser geolocator', () => {
     ['timeout', 3],
   ])('gives no position on %s', async (_label, code) => {
     expect(await browserGeolocator(browserApi(code)).currentPosition()).toBeUndefined();
+  });
+
+  it('gives no position once the deadline passes while the permission prompt still waits', async () => {
+    vi.useFakeTimers();
+    try {
+      const silent = { getCurrentPosition: () => undefined } as unknown as Geolocation;
+      const outcome = vi.fn();
+      void browserGeolocator(silent).currentPosition().then(outcome);
+      await vi.advanceTimersByTimeAsync(POSITION_DEADLINE_MS - 1);
+      expect(outcome).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toHaveBeenCalledWith(undefined);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('gives no position where the browser has no Geolocation API', async () => {

@@ -17,6 +17,11 @@ export interface Geolocator {
 
 /** A fix may be a minute old, and we give up after ten seconds rather than leave the screen waiting. */
 export const POSITION_OPTIONS = { enableHighAccuracy: false, timeout: 10_000, maximumAge: 60_000 } as const;
+/**
+ * The browser's own timeout does not run while its permission prompt is open; past this the answer is
+ * "no position" even if the prompt is still waiting.
+ */
+export const POSITION_DEADLINE_MS = 12_000;
 
 interface Coordinates {
   coords: { longitude: number; latitude: number };
@@ -35,9 +40,14 @@ export function browserGeolocator(api: Geolocation | undefined = globalThis.navi
           resolve(undefined);
           return;
         }
+        const deadline = setTimeout(() => resolve(undefined), POSITION_DEADLINE_MS);
+        const settle = (point: GeoPoint | undefined) => {
+          clearTimeout(deadline);
+          resolve(point);
+        };
         api.getCurrentPosition(
-          (position) => resolve(toPoint(position)),
-          () => resolve(undefined),
+          (position) => settle(toPoint(position)),
+          () => settle(undefined),
           POSITION_OPTIONS,
         );
       }),

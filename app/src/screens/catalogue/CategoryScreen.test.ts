@@ -151,6 +151,17 @@ describe('the category screen', () => {
       expect(router.currentRoute.value.path).toBe('/category');
     });
 
+    it('Enter on a focused root entry selects it and starts no search', async () => {
+      const backend = backendWithTree();
+      const { wrapper } = await mountScreen(CategoryScreen, { path: '/category', attachTo: document.body });
+      await wrapper.get('input').setValue('苹果');
+      const entry = wrapper.findAll('button').find((button) => button.text() !== '')!;
+      entry.element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await flushPromises();
+      expect(backend.callsTo('GET /cProduct')).toEqual([]);
+      wrapper.unmount();
+    });
+
     it('that is refused stores nothing and stays', async () => {
       const { router } = await searchFor('苹果', 'refused');
       expect(sessionStorage.getItem('search')).toBeNull();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import AddressScreen from './AddressScreen.vue';
-import { fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
+import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
 import { flushPromises, mountScreen } from '../../testing/mountScreen';
 import { resetShown } from '../../testing/platformUi';
 import type { Address } from '../../core/api/types';
@@ -114,6 +114,21 @@ describe('the address form', () => {
     await save(wrapper);
     expect(router.currentRoute.value.path).toBe('/address');
     expect(input(wrapper, 'address').element.value).toBe('5栋');
+  });
+
+  it('a second tap on "保存" while the save is under way sends nothing, and a refusal lets it save again', async () => {
+    const backend = fakeBackend();
+    const { wrapper } = await openForm('/address', backend);
+    const answer = deferred<unknown>();
+    backend.on('PUT /orderReceiveAddress', () => answer.promise);
+    await save(wrapper);
+    await save(wrapper);
+    expect(backend.callsTo('PUT /orderReceiveAddress')).toHaveLength(1);
+    answer.resolve(refused('请填写收货人'));
+    await flushPromises();
+    backend.on('PUT /orderReceiveAddress', () => ok(7));
+    await save(wrapper);
+    expect(backend.callsTo('PUT /orderReceiveAddress')).toHaveLength(2);
   });
 
   it('the back button opens the address list', async () => {

@@ -105,6 +105,20 @@ describe('the community selection by position', () => {
     expect(shown.toasts.map((t) => t.message)).toEqual(['定位失败,请在左上角选择区域']);
   });
 
+  it('left while the phone looks for its position: closes its indicator at once and sends nothing later', async () => {
+    const position = deferred<GeoPoint | undefined>();
+    setGeolocator({ currentPosition: () => position.promise });
+    const { wrapper } = await mountScreen(SelectNearbyScreen, { path: '/selectNearby' });
+    expect(shown.loadingOpen).toBe(true);
+    wrapper.unmount();
+    expect(shown.loadingOpen).toBe(false);
+    shown.loadingOpen = true; // the next screen's own request
+    position.resolve(DEMO_POINT);
+    await flushPromises();
+    expect(shown.loadingOpen).toBe(true);
+    expect(backend.calls).toEqual([]);
+  });
+
   it('the district label opens the area picker', async () => {
     answerQuery(ok({ mhList: NEAR, countyName: '' }));
     const { wrapper, router } = await open();

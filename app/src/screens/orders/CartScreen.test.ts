@@ -261,6 +261,39 @@ describe('the cart', () => {
       expect(updatesSent(backend)).toEqual([]);
     });
 
+    it('"+" on a line at 0, its deletion under way, sends nothing', async () => {
+      const { wrapper, backend } = await openCart();
+      backend.on('GET /shopCar/delete', () => deferred<unknown>().promise);
+      await tap(wrapper, 1, '减少');
+      await tap(wrapper, 1, '增加');
+      expect(quantity(wrapper, 1)).toBe('0');
+      expect(updatesSent(backend)).toEqual([]);
+    });
+
+    it('a "+" refused after "-" took its line to 0 leaves it at 0, not below', async () => {
+      const { wrapper, backend } = await openCart([line(1, '0', 1, '1.5', 1)], home, 1);
+      const raise = deferred<unknown>();
+      backend.on('GET /shopCar/update', (fields) => (fields.num === '2' ? raise.promise : ok()));
+      backend.on('GET /shopCar/delete', () => deferred<unknown>().promise);
+      await tap(wrapper, 0, '增加');
+      await tap(wrapper, 0, '减少');
+      await tap(wrapper, 0, '减少');
+      raise.resolve(refused());
+      await flushPromises();
+      expect(quantity(wrapper, 0)).toBe('0');
+      expect(total(wrapper)).toBe('合计：¥0.00');
+    });
+
+    it('a cart that cannot be loaded again after a deletion shows as empty, without the deleted line', async () => {
+      const { wrapper, backend } = await openCart();
+      backend.on('GET /shopCar/list', () => refused());
+      await tap(wrapper, 1, '减少');
+      await flushPromises();
+      expect(lineItems(wrapper)).toHaveLength(0);
+      expect(wrapper.text()).toContain('购物车是空的');
+      expect(total(wrapper)).toBe('合计：¥0.00');
+    });
+
     it('an absent cart count counts as 0 and never goes below 0', async () => {
       const { wrapper, store } = await openCart(mixedCart, home, null);
       await tap(wrapper, 0, '减少');

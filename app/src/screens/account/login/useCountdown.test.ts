@@ -55,4 +55,15 @@ describe('the code button\'s countdown', () => {
     vi.advanceTimersByTime(60_000);
     expect(done).not.toHaveBeenCalled();
   });
+
+  it('starts nothing when the code is sent after the screen has gone away', () => {
+    const later = effectScope();
+    const waiting = later.run(() => useCountdown())!;
+    later.stop();
+    const finished = vi.fn();
+    waiting.start(finished);
+    expect(waiting.running.value).toBe(false);
+    vi.advanceTimersByTime(60_000);
+    expect(finished).not.toHaveBeenCalled();
+  });
 });

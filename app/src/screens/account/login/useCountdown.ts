@@ -26,6 +26,8 @@ export function useCountdown(seconds = WAIT_SECONDS): Countdown {
   const txt = ref(IDLE_TEXT);
   const running = ref(false);
   let timer: ReturnType<typeof setInterval> | undefined;
+  /** The screen is gone: an answer that arrives later starts nothing. */
+  let disposed = false;
 
   const stop = () => {
     if (timer !== undefined) clearInterval(timer);
@@ -33,7 +35,7 @@ export function useCountdown(seconds = WAIT_SECONDS): Countdown {
   };
 
   const start = (onDone?: () => void) => {
-    if (running.value) return;
+    if (running.value || disposed) return;
     running.value = true;
     let left = seconds;
     timer = setInterval(() => {
@@ -49,6 +51,9 @@ export function useCountdown(seconds = WAIT_SECONDS): Countdown {
     }, TICK_MS);
   };
 
-  onScopeDispose(stop);
+  onScopeDispose(() => {
+    disposed = true;
+    stop();
+  });
   return { txt: readonly(txt), running: readonly(running), start };
 }

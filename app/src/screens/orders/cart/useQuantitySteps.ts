@@ -38,11 +38,14 @@ export function useQuantitySteps({ store, recount, reload }: QuantityStepsOption
   }
 
   async function increase(line: CartEntry): Promise<void> {
+    // A line at 0 is being deleted; raising it would race the deletion.
+    if (line.num <= 0) return;
     line.num += 1;
     try {
       await store.dispatch('UpdateShop', { num: line.num, id: line.id });
     } catch {
-      line.num -= 1;
+      // A "-" may have taken the line to 0 meanwhile; the quantity never shows below 0.
+      line.num = Math.max(0, line.num - 1);
       recount();
       notice(ADD_REFUSED);
       return;
