@@ -70,11 +70,15 @@ function preloadHomeScreen(): Plugin {
         if (!home || home.type !== 'chunk') return [];
         const entry = context.chunk?.fileName;
         const scripts = [home.fileName, ...home.imports.filter((file) => file !== entry)];
-        const styles = [...(home.viteMetadata?.importedCss ?? [])];
+        const styles = new Set<string>();
+        for (const file of scripts) {
+          const chunk = context.bundle[file];
+          if (chunk?.type === 'chunk') chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+        }
         return [
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${file}` }, injectTo: 'head' as const })),
           // Crossorigin like the style sheet link that the screen's loader adds, so the preload is used.
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}`, crossorigin: '' }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}`, crossorigin: '' }, injectTo: 'head' as const })),
         ];
       },
     },
