@@ -13,20 +13,13 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { notLoggedIn } from './refusal';
-import { findUserByTokenHash, saveTokenHash } from '../db/users';
+import { findUserByTokenHash, saveTokenHash, type UserRow } from '../db/users';
 import type { Db } from '../db/connection';
 
 export const TOKEN_HEADER = 'kqw_user_token';
 
-export interface AuthUser {
-  id: number;
-  mobilePhone: string;
-  userName: string;
-  userHeadUrl: string;
-  /** The bound community, null while the account has none. */
-  stayCellId: number | null;
-  isMem: boolean;
-}
+/** The user whom a request's token names: the account without its bookkeeping fields. */
+export type AuthUser = Omit<UserRow, 'memEndAt' | 'createdAt'>;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
