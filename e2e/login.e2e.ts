@@ -131,10 +131,13 @@ test.describe('login by SMS code and the community selection', () => {
     expect((await rows(page).allTextContents()).sort()).toEqual([...expected].sort());
   });
 
-  test('the login screen\'s back button on a fresh start opens the home route', async ({ page }) => {
-    await seedLocalStorage(page, { guidanceFlag: 'true' });
+  test('the login screen\'s back button on a fresh start opens the home route', async ({ page, loginAs }) => {
+    // Logged in, so that the home screen stays rather than sending a stranger back to the login.
+    await loginAs(page);
     await page.goto('/#/login');
     await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/#\/index$/);
+    await expect(page.locator('.home-header__name')).not.toBeEmpty();
     await expect(page).toHaveURL(/#\/index$/);
   });
 
