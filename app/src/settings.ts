@@ -1,7 +1,8 @@
 /**
  * Every address and key the app uses. Precedence: the settings object that the hosting server injects
  * into the start page (`window.__APP_SETTINGS__`), then `VITE_*` build variables, then defaults that fit
- * local running (the main server is the page's own origin, the others the same host on their ports).
+ * local running (the main server is the page's own origin — port 8080 under the dev server —, the others
+ * the same host on their ports).
  */
 
 export interface AppSettings {
@@ -66,7 +67,8 @@ function fromBuild(): Partial<AppSettings> {
 }
 
 function defaults(): AppSettings {
-  const mainServer = window.location.origin;
+  // Under `npm run dev` the page comes from the dev server; the backend runs beside it on its own ports.
+  const mainServer = import.meta.env.DEV ? sameHost(8080) : window.location.origin;
   return {
     mainServer,
     secondaryServer: sameHost(3032),
