@@ -6,18 +6,11 @@ import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../test
 import { flushPromises, mountScreen } from '../../testing/mountScreen';
 import { resetShown, shown } from '../../testing/platformUi';
 import type { Address, CartLine } from '../../core/api/types';
+import { cartLine } from './cart/cartLineFixture';
 
 vi.mock('../../platform/ui', () => import('../../testing/platformUi'));
 
-const line = (id: number, presell: string, poor: number, price: number | string, num: number): CartLine => ({
-  id,
-  presell,
-  poor,
-  price,
-  num,
-  productImg: `/img/${id}.png`,
-  productName: `商品${id}`,
-});
+const line = cartLine;
 
 const home: Address = { id: 9, receiveName: '张三', receivePhone: '13800000001', communityName: '栗园小区', address: '1栋101' };
 

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { CartLine } from '../../../core/api/types';
 import { cartTotals, groupLines, orderRequest, stockNotice } from './cartLines';
+import { cartLine } from './cartLineFixture';
 
-const line = (id: number, presell: string, poor: number, price: number | string = 1, num = 1): CartLine => ({
-  id,
-  presell,
-  poor,
-  price,
-  num,
-  productImg: `/img/${id}.png`,
-  productName: `商品${id}`,
-});
+const line = cartLine;
 
 describe('the cart lines', () => {
   it.each([
