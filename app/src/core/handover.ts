@@ -1,0 +1,96 @@
+/**
+ * The values that screens hand to each other through the two storage areas, each under its named key and
+ * with its value type. Screens use these accessors and never the raw keys: what a value means, how it is
+ * written and how an unreadable text is read back stands here once.
+ */
+import { getLasting, getSession, LastingKey, readJson, removeLasting, SessionKey, setLasting, setSession } from './storage';
+
+/** A row id as the backend sends it. */
+export type HandoverId = string | number;
+
+// ---- the login ---------------------------------------------------------------------------------------
+
+/** The login token sent with every request; absent when logged out. */
+export const loginToken = (): string | undefined => getLasting(LastingKey.token) || undefined;
+export function rememberLogin(token: string, loginName: string): void {
+  setLasting(LastingKey.token, token);
+  setLasting(LastingKey.loginName, loginName);
+}
+/** Logging out forgets only the token: the login name and the other lasting values stay. */
+export const forgetLogin = (): void => removeLasting(LastingKey.token);
+
+// ---- the bound community -----------------------------------------------------------------------------
+
+/** The community the account is bound to, or undefined when it has none (stored as the text "false"). */
+export function boundCommunity(): string | undefined {
+  const text = getSession(SessionKey.mhId);
+  return text === undefined || text === 'false' || text === '' || text === 'null' ? undefined : text;
+}
+/** True once the home screen or the login has recorded that the account has no community. */
+export const knownWithoutCommunity = (): boolean => getSession(SessionKey.mhId) === 'false';
+/** Records the bound community; a missing one is stored as false, which the community selection tests for. */
+export function rememberCommunity(id: HandoverId | null | undefined): void {
+  setSession(SessionKey.mhId, hasId(id) ? String(id) : false);
+}
+
+/** The membership flag recorded by the home screen ("1" a member). */
+export const memberFlag = (): string | undefined => getSession(SessionKey.isMem);
+export const rememberMemberFlag = (flag: unknown): void => setSession(SessionKey.isMem, flag);
+
+/** The user id the invitation page shares as `shareId`. */
+export const sharedUserId = (): string | undefined => getLasting(LastingKey.userId) || undefined;
+export const rememberUserId = (id: HandoverId | null | undefined): void => setLasting(LastingKey.userId, hasId(id) ? id : undefined);
+
+// ---- first start ------------------------------------------------------------------------------------
+
+export const guidanceSeen = (): boolean => getLasting(LastingKey.guidanceFlag) !== undefined;
+export const rememberGuidanceSeen = (): void => setLasting(LastingKey.guidanceFlag, true);
+
+// ---- catalogue hand-overs ---------------------------------------------------------------------------
+
+/** The chosen leaf's siblings, handed from the category screen to the search results. */
+export const categoryTabs = (): unknown => readJson<unknown>(getSession(SessionKey.category), []);
+export const rememberCategoryTabs = (tabs: unknown): void => setSession(SessionKey.category, tabs);
+
+/** The goods found by a title search, handed from the category screen to the product list. */
+export const foundGoods = (): unknown => readJson<unknown>(getSession(SessionKey.search), []);
+export const rememberFoundGoods = (rows: unknown): void => setSession(SessionKey.search, rows);
+
+// ---- the order to settle ----------------------------------------------------------------------------
+
+/** The id of the order the checkout settles, written by the cart and by the order list. */
+export function orderToSettle(): string | undefined {
+  const text = getSession(SessionKey.rst);
+  return hasId(text) ? text : undefined;
+}
+export const rememberOrderToSettle = (id: HandoverId): void => setSession(SessionKey.rst, String(id));
+
+/** The checkout's coupons for the coupon picker. */
+export function checkoutCoupons<T>(): T[] {
+  const list = readJson<unknown>(getSession(SessionKey.couponList), []);
+  return Array.isArray(list) ? (list as T[]) : [];
+}
+export const rememberCheckoutCoupons = (coupons: readonly unknown[]): void => setSession(SessionKey.couponList, coupons);
+
+// ---- the user block, from the my page to the membership purchase ------------------------------------
+
+export interface UserBlock {
+  /** The avatar's address, empty when the user has none. */
+  headUrl: string;
+  name: string;
+}
+export const userBlock = (): UserBlock => ({ headUrl: getSession(SessionKey.userHeadUrl) ?? '', name: getSession(SessionKey.userName) ?? '' });
+export function rememberUserBlock(block: UserBlock): void {
+  setSession(SessionKey.userHeadUrl, block.headUrl);
+  setSession(SessionKey.userName, block.name);
+}
+
+// ---- small shared rules ----------------------------------------------------------------------------
+
+/** True when an id holds a value: not absent, null, empty, "null", "undefined" or "false". */
+export function hasId(id: unknown): id is HandoverId {
+  if (typeof id === 'number') return Number.isFinite(id);
+  if (typeof id !== 'string') return false;
+  const text = id.trim();
+  return text !== '' && text !== 'null' && text !== 'undefined' && text !== 'false';
+}
