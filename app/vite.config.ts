@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -85,6 +86,101 @@ function preloadHomeScreen(): Plugin {
   };
 }
 
+/**
+ * The invitation page is built on its own after the app, into the same folder: it shares no chunk with
+ * the start page, so opening it loads its own small script and nothing of the app.
+ */
+function buildInvitePage(): Plugin {
+  let outDir = '';
+  return {
+    name: 'build-invite-page',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle: {
+      sequential: true,
+      async handler() {
+        await build({
+          configFile: false,
+          root: appRoot,
+          base: './',
+          publicDir: false,
+          logLevel: 'warn',
+          build: {
+            outDir,
+            emptyOutDir: false,
+            // The invitation picture as a file of its own, not a data address inside the page.
+            assetsInlineLimit: 0,
+            target: 'es2020',
+            rollupOptions: { input: { invite: fileURLToPath(new URL('./invite.html', import.meta.url)) } },
+          },
+        });
+      },
+    },
+  };
+}
+
+/** Twelve weeks: pictures change rarely and are checked again on every use anyway. */
+const PICTURE_CACHE_SECONDS = 12 * 7 * 24 * 3600;
+
+/**
+ * The installable app: its manifest, and a service worker that keeps the shell and every screen chunk
+ * for offline starts and serves pictures from its cache while it fetches them afresh. It handles nothing
+ * else, so API answers of both servers, the payment pages and the shared invitation's landing page always
+ * go to the network. A new worker waits for the next start (no skipWaiting, no clientsClaim).
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifestFilename: 'manifest.webmanifest',
+    // The icons are in the precache already (globPatterns); listing them twice would conflict.
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: '栗园生鲜',
+      short_name: '栗园生鲜',
+      description: '栗园生鲜到家：社区生鲜，28分钟送到家',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#5bb531',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      globIgnores: ['**/.vite/**'],
+      // The start page comes from the precache (the copy the server gave at install time, with its
+      // addresses), so the shell opens without a network. Only "/" and "/index.html" fall back to it.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(?:index\.html)?$/],
+      inlineWorkboxRuntime: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request }) => request.destination === 'image',
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 200, maxAgeSeconds: PICTURE_CACHE_SECONDS },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   root: appRoot,
   base: './',
@@ -93,7 +189,9 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false }),
     preloadHomeScreen(),
+    buildInvitePage(),
     precompress(),
+    installableApp(),
   ],
   build: {
     outDir: process.env.APP_OUT_DIR ?? fileURLToPath(new URL('../dist/app', import.meta.url)),
@@ -101,10 +199,7 @@ export default defineConfig({
     manifest: true,
     target: 'es2020',
     rollupOptions: {
-      input: {
-        index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        invite: fileURLToPath(new URL('./invite.html', import.meta.url)),
-      },
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)) },
     },
   },
   define: {

@@ -12,3 +12,11 @@ export const isMobilePhone = (text: string): boolean => MOBILE_PHONE_PATTERN.tes
 export const NICKNAME_MAX_UNITS = 12;
 export const NICKNAME_MSG = '用户昵称不能为空或不能大于12位';
 export const isNickname = (text: string): boolean => text.length >= 1 && text.length <= NICKNAME_MAX_UNITS;
+
+/** The version text the phone app sends with its update check (not the package's own version). */
+export const APP_VERSION_TEXT = '1.0.3';
+/** A version made of dot-separated numbers, "1.0.3". */
+export const VERSION_PATTERN = /^[0-9]{1,6}(\.[0-9]{1,6}){0,3}$/;
+/** A SHA-256 in hexadecimal, as the update answer gives the package's hash. */
+export const SHA256_PATTERN = /^[0-9a-fA-F]{64}$/;
+export const isSha256 = (text: unknown): text is string => typeof text === 'string' && SHA256_PATTERN.test(text);

@@ -9,7 +9,14 @@ import { errorEvent } from './core/imageFallback';
 import { filters } from './widgets/filters';
 import { focus } from './widgets/focus';
 import { createErrorReporter } from './platform/errorReporter';
+import { isNativeShell, startPhoneIntegration } from './platform/native';
+import { registerServiceWorker } from './platform/serviceWorker';
 import './styles/base.css';
+
+// The page script: inside the phone's shell the back key rule and the update check; in a browser the
+// service worker that lets the shell open offline.
+void startPhoneIntegration();
+registerServiceWorker(isNativeShell());
 
 // 1. The root view, a component named `app`.
 const app = createApp(App);

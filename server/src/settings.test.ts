@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEV_ERROR_REPORT_KEY, readSettings } from './settings';
+import { DEFAULT_UPDATE_APP_KEY, DEV_ERROR_REPORT_KEY, readSettings } from './settings';
 
 describe('readSettings', () => {
   it('has defaults for local running', () => {
@@ -14,6 +14,7 @@ describe('readSettings', () => {
       appOrigins: [],
       errorReportKey: DEV_ERROR_REPORT_KEY,
       smsGateway: 'console',
+      updateChannel: { appKey: DEFAULT_UPDATE_APP_KEY },
     });
   });
 
@@ -43,7 +44,28 @@ describe('readSettings', () => {
     ['PORT', '70000'],
     ['ERROR_REPORT_KEY', 'short'],
     ['SMS_GATEWAY', 'carrier-pigeon'],
+    ['UPDATE_APP_KEY', 'two words'],
+    ['UPDATE_VERSION', 'latest'],
+    ['UPDATE_URL', 'ftp://cdn.example.com/a.apk'],
+    ['UPDATE_SHA256', 'abc'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('the update channel', () => {
+  const release = { UPDATE_VERSION: '1.0.4', UPDATE_URL: 'https://cdn.example.com/a.apk', UPDATE_SHA256: 'AB'.repeat(32) };
+
+  it('publishes the package given by version, address and hash', () => {
+    expect(readSettings({ UPDATE_APP_KEY: 'LY0000009', ...release }).updateChannel).toEqual({
+      appKey: 'LY0000009',
+      latest: { version: '1.0.4', downloadUrl: 'https://cdn.example.com/a.apk', sha256: 'ab'.repeat(32) },
+    });
+  });
+
+  it.each(['UPDATE_VERSION', 'UPDATE_URL', 'UPDATE_SHA256'] as const)('refuses a package without %s', (missing) => {
+    const partial: Record<string, string> = { ...release };
+    delete partial[missing];
+    expect(() => readSettings(partial)).toThrow('go together');
   });
 });

@@ -1,9 +1,12 @@
 /** The backend's settings, read from the environment once at start. Nothing else reads process.env. */
 import path from 'node:path';
 import { z } from 'zod';
+import { SHA256_PATTERN, VERSION_PATTERN } from '../../contract/rules';
 
 /** The key that the app's development build sends with error reports; set ERROR_REPORT_KEY in production. */
 export const DEV_ERROR_REPORT_KEY = 'd'.repeat(64);
+/** The app key that the app's settings use by default. */
+export const DEFAULT_UPDATE_APP_KEY = 'LY0000001';
 
 const port = (fallback: number) => z.coerce.number().int().min(0).max(65535).default(fallback);
 
@@ -20,7 +23,19 @@ const EnvSchema = z.object({
     .regex(/^[0-9a-fA-F]{64}$/, 'ERROR_REPORT_KEY must be 64 hexadecimal characters')
     .default(DEV_ERROR_REPORT_KEY),
   SMS_GATEWAY: z.enum(['console']).default('console'),
+  UPDATE_APP_KEY: z.string().regex(/^[A-Za-z0-9]{1,64}$/, 'UPDATE_APP_KEY must be letters and digits').default(DEFAULT_UPDATE_APP_KEY),
+  UPDATE_VERSION: z.string().regex(VERSION_PATTERN, 'UPDATE_VERSION must look like 1.0.4').optional(),
+  UPDATE_URL: z.url({ protocol: /^https?$/, error: 'UPDATE_URL must be an http(s) address' }).optional(),
+  UPDATE_SHA256: z.string().regex(SHA256_PATTERN, 'UPDATE_SHA256 must be 64 hexadecimal characters').optional(),
 });
+
+/** The latest package of the update channel that the phone app checks at start. */
+export interface UpdateChannel {
+  /** The app's key in the update service; a check with another key is told there is no update. */
+  appKey: string;
+  /** The latest package, when one is published. */
+  latest?: { version: string; downloadUrl: string; sha256: string };
+}
 
 export interface ServerSettings {
   /** Port of the main server; 0 picks a free one. */
@@ -36,6 +51,7 @@ export interface ServerSettings {
   appOrigins: string[];
   errorReportKey: string;
   smsGateway: 'console';
+  updateChannel: UpdateChannel;
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
@@ -46,6 +62,14 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     throw new Error(`invalid settings: ${problems}`);
   }
   const e = parsed.data;
+  const release = [e.UPDATE_VERSION, e.UPDATE_URL, e.UPDATE_SHA256];
+  if (release.some((value) => value !== undefined) && release.some((value) => value === undefined)) {
+    throw new Error('invalid settings: UPDATE_VERSION, UPDATE_URL and UPDATE_SHA256 go together');
+  }
+  const latest =
+    e.UPDATE_VERSION && e.UPDATE_URL && e.UPDATE_SHA256
+      ? { version: e.UPDATE_VERSION, downloadUrl: e.UPDATE_URL, sha256: e.UPDATE_SHA256.toLowerCase() }
+      : undefined;
   return {
     port: e.PORT,
     secondaryPort: e.SECONDARY_PORT,
@@ -56,5 +80,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     appOrigins: e.APP_ORIGINS.split(',').map((origin) => origin.trim()).filter((origin) => origin !== ''),
     errorReportKey: e.ERROR_REPORT_KEY.toLowerCase(),
     smsGateway: e.SMS_GATEWAY,
+    updateChannel: { appKey: e.UPDATE_APP_KEY, ...(latest ? { latest } : {}) },
   };
 }

@@ -80,6 +80,8 @@ export const appPageRoutes: RouteModule = async (app, { ctx }) => {
     setHeaders: (reply, file) => {
       // Files under assets/ carry a hash of their content in their names.
       if (/[\\/]assets[\\/]/.test(file)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      // The service worker and the manifest are checked on every start, so a new version is found.
+      else if (/(?:^|[\\/])(?:sw\.js|manifest\.webmanifest)$/.test(file)) reply.header('cache-control', 'no-cache');
     },
   });
 

@@ -4,6 +4,7 @@ import type { RouteModule, ServerContext } from '../http/context';
 import { buildServer, type BuildOptions } from '../http/server';
 import { accountRoutes } from './account';
 import { appPageRoutes } from './appPage';
+import { appVersionRoutes } from './appVersion';
 import { communityRoutes } from './communities';
 import { errorReportRoutes } from './errorReports';
 import { addressRoutes } from './addresses';
@@ -12,6 +13,7 @@ import { catalogueRoutes } from './catalogue';
 import { homeRoutes } from './home';
 import { orderRoutes } from './orders';
 import { pictureRoutes } from './pictures';
+import { sharePageRoutes } from './sharePage';
 
 /** The main server's route modules; adding one is one line here. */
 export const mainRoutes: RouteModule[] = [
@@ -25,6 +27,8 @@ export const mainRoutes: RouteModule[] = [
   cartRoutes,
   addressRoutes,
   orderRoutes,
+  appVersionRoutes,
+  sharePageRoutes,
 ];
 
 export function buildMainServer(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {

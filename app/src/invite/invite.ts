@@ -1,0 +1,50 @@
+/**
+ * The invitation page's own script: "立即邀请" shares the invitation link through the phone's share sheet
+ * (inside the native shell), the Web Share API, or by copying the link. It loads nothing of the app.
+ */
+import { sharedUserId } from '../core/handover';
+import type { ShareMessage, ShareOutcome } from '../platform/native/bridge';
+import { isNativeShell } from '../platform/native/shellCheck';
+import { shareInBrowser } from '../platform/native/webShare';
+import { settings } from '../settings';
+import { outcomeText } from './outcome';
+import { buildShareMessage } from './shareMessage';
+import './invite.css';
+
+const NOTICE_MS = 2000;
+
+async function send(message: ShareMessage): Promise<ShareOutcome> {
+  if (!isNativeShell()) return shareInBrowser(message);
+  const { shareNatively } = await import('../platform/native/nativeShare');
+  return shareNatively(message);
+}
+
+let hideNotice: ReturnType<typeof setTimeout> | undefined;
+
+function showNotice(text: string): void {
+  const notice = document.getElementById('notice');
+  if (!notice) return;
+  notice.textContent = text;
+  notice.hidden = false;
+  clearTimeout(hideNotice);
+  hideNotice = setTimeout(() => {
+    notice.hidden = true;
+  }, NOTICE_MS);
+}
+
+/** Run by the button: builds the message from the stored user id and sends it. */
+export async function shareHref(): Promise<void> {
+  const message = buildShareMessage({ mainServer: settings.mainServer, cdn: settings.cdn, userId: sharedUserId() });
+  const text = outcomeText(await send(message));
+  if (text) showNotice(text);
+}
+
+const button = document.getElementById('share');
+let sharing = false;
+button?.addEventListener('click', () => {
+  if (sharing) return;
+  sharing = true;
+  void shareHref().finally(() => {
+    sharing = false;
+  });
+});
