@@ -20,6 +20,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The app registers a service worker; journeys run without it (it would answer from its cache and
+    // hide requests from routing). e2e/phone.e2e.ts allows it.
+    serviceWorkers: 'block',
     timezoneId: 'Asia/Shanghai',
     trace: 'off',
     screenshot: 'only-on-failure',
