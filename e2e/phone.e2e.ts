@@ -59,12 +59,17 @@ test.describe('the installable app', () => {
     await expect.poll(blockers).toEqual([]);
   });
 
-  test('the worker never waits on the page: no skipWaiting on its own, no claiming of open pages', async ({ page, shop }) => {
+  test('a worker takes over only at the next start: it claims no open page and does not skip its wait', async ({ page, loginAs, shop }) => {
+    await loginAs(page);
+    await page.goto('/#/index');
+    await activeWorker(page);
+    // The page that installed the worker is not taken over while it runs.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
     const script = await (await page.request.get(`${shop.mainUrl}/sw.js`)).text();
-    expect(script).not.toContain('clientsClaim');
+    expect(script).not.toContain('clients.claim()');
     // The only skipWaiting is the one behind an explicit message, which the app never sends.
     expect(script.match(/skipWaiting\(\)/g)).toHaveLength(1);
-    expect(script).toContain('"SKIP_WAITING"');
+    expect(script).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/);
   });
 
   test('with the network cut after a first visit, a reload still opens the home screen\'s shell', async ({ page, context, loginAs }) => {
@@ -153,5 +158,53 @@ test.describe('the invitation page', () => {
     await expect(page.getByText(/你的好友「.+」邀请你来栗园生鲜到家/)).toBeVisible();
     await page.getByRole('link', { name: '打开栗园生鲜' }).click();
     await expect(page).toHaveURL(/#\/index$/);
+  });
+});
+
+test.describe('sharing from the invitation page through Web Share', () => {
+  test('a sent share says "分享成功!", a failed one "分享失败!", a cancelled one nothing', async ({ page, shop }) => {
+    await seedLocalStorage(page, { userId: '7' });
+    await page.addInitScript(() => {
+      const scope = window as unknown as { shares: ShareData[]; outcomes: string[]; notices: string[] };
+      scope.shares = [];
+      scope.outcomes = ['AbortError', 'ok', 'NotAllowedError'];
+      scope.notices = [];
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: (data: ShareData) => {
+          scope.shares.push(data);
+          const outcome = scope.outcomes.shift();
+          return outcome === 'ok' ? Promise.resolve() : Promise.reject(new DOMException('share', outcome));
+        },
+      });
+      // Every text the page's notice shows, in order.
+      document.addEventListener('DOMContentLoaded', () => {
+        const notice = document.getElementById('notice')!;
+        new MutationObserver(() => scope.notices.push(notice.textContent ?? '')).observe(notice, { childList: true, characterData: true, subtree: true });
+      });
+    });
+    await page.goto('/invite.html');
+    const button = page.getByRole('button', { name: '立即邀请' });
+    const shareOnce = async () => {
+      await button.click();
+      await expect(button).not.toHaveAttribute('aria-busy', 'true');
+    };
+    await shareOnce();
+    await shareOnce();
+    await expect(page.getByRole('status')).toHaveText('分享成功!');
+    await shareOnce();
+    await expect(page.getByRole('status')).toHaveText('分享失败!');
+
+    const seen = await page.evaluate(() => {
+      const { shares, notices } = window as unknown as { shares: ShareData[]; notices: string[] };
+      return { shares, notices };
+    });
+    expect(seen.notices).toEqual(['分享成功!', '分享失败!']);
+    expect(seen.shares).toHaveLength(3);
+    expect(seen.shares[0]).toEqual({
+      title: '栗园生鲜便利店',
+      text: '九大生活品类，足不出户，28分钟一键到家！',
+      url: `${shop.mainUrl}/view/html/share/share.html?shareId=7`,
+    });
   });
 });

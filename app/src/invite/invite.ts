@@ -40,11 +40,9 @@ export async function shareHref(): Promise<void> {
 }
 
 const button = document.getElementById('share');
-let sharing = false;
 button?.addEventListener('click', () => {
-  if (sharing) return;
-  sharing = true;
-  void shareHref().finally(() => {
-    sharing = false;
-  });
+  // One share at a time; the button says so while the share sheet is open.
+  if (button.getAttribute('aria-busy') === 'true') return;
+  button.setAttribute('aria-busy', 'true');
+  void shareHref().finally(() => button.removeAttribute('aria-busy'));
 });
