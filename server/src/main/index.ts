@@ -12,6 +12,7 @@ import { catalogueRoutes } from './catalogue';
 import { homeRoutes } from './home';
 import { orderRoutes } from './orders';
 import { pictureRoutes } from './pictures';
+import { shopRoutes } from './shop';
 
 /** The main server's route modules; adding one is one line here. */
 export const mainRoutes: RouteModule[] = [
@@ -25,6 +26,7 @@ export const mainRoutes: RouteModule[] = [
   cartRoutes,
   addressRoutes,
   orderRoutes,
+  shopRoutes,
 ];
 
 export function buildMainServer(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {
