@@ -79,6 +79,7 @@ test.describe('the older shop', () => {
     await expect(page.getByRole('heading', { name: '商品信息' })).toBeVisible();
     await expect(page.locator('.product__rich-text strong')).toHaveText(titleOf(3));
     await expect(page.locator('.product__rich-text img')).toHaveCount(2);
+    await picture(page, 'detail');
     await page.getByRole('tab', { name: '规格参数' }).click();
     await expect(page.locator('.product__fixed')).toHaveText('skuContent');
     await expectAccessible(page);
@@ -133,6 +134,7 @@ test.describe('the older shop', () => {
     await expect(dialog).toContainText('订单付款 ¥29.60');
     const password = dialog.getByPlaceholder('请输入支付密码');
     await expect(password).toHaveAttribute('type', 'password');
+    await picture(page, 'dialog');
     await expectAccessible(page);
     await password.fill('000000');
     await dialog.getByRole('button', { name: '确认支付' }).click();

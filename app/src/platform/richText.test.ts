@@ -1,11 +1,21 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { sanitizeRichText } from './richText';
+import { productDescription } from '../../../server/src/db/seed/secondaryShop';
 
 describe('rich text', () => {
   it('keeps paragraphs, emphasis, lists and pictures', () => {
     const html = '<p>产地<strong>山东</strong><em>烟台</em></p><ul><li>脆甜</li></ul><p><img src="/pictures/a.svg" alt="果园"></p>';
     expect(sanitizeRichText(html)).toBe(html);
+  });
+
+  it("keeps the seeded product descriptions as they are, names with markup characters included", () => {
+    const description = productDescription('A&B <鲜> "果"', '脆甜', '/pictures/p-1.svg');
+    const asParsed = document.createElement('template');
+    asParsed.innerHTML = description;
+    expect(sanitizeRichText(description)).toBe(asParsed.innerHTML);
+    expect(asParsed.content.querySelector('strong')?.textContent).toBe('A&B <鲜> "果"');
+    expect(asParsed.content.querySelectorAll('img')).toHaveLength(2);
   });
 
   it.each([
