@@ -44,41 +44,47 @@ export function creditWallet(db: Db, userId: number, amountFen: number): void {
   db.prepare('UPDATE wallets SET balance_fen = balance_fen + ? WHERE user_id = ?').run(amountFen, userId);
 }
 
+export type AttemptStart = { started: false } | { started: true; /** the last one allowed before the lock */ last: boolean };
+
 /**
- * Counts a wrong password; the `limit`-th in a row locks payments until `lockUntil` and starts the count
- * over. Tells whether this one locked.
+ * Counts a password attempt before it is checked, so a burst of guesses at once is cut off at `limit`
+ * like guesses one after the other: the `limit`-th in a row locks payments until `lockUntil` (lifted
+ * again if that very attempt proves right); while locked no attempt starts.
  */
-export function recordWrongPassword(db: Db, userId: number, limit: number, lockUntil: number): boolean {
-  return db.transaction((): boolean => {
+export function startPasswordAttempt(db: Db, userId: number, limit: number, now: Date, lockUntil: number): AttemptStart {
+  return db.transaction((): AttemptStart => {
     ensureWallet(db, userId);
-    const { failedAttempts } = walletOf(db, userId);
-    if (failedAttempts + 1 >= limit) {
-      db.prepare('UPDATE wallets SET failed_attempts = 0, locked_until = ? WHERE user_id = ?').run(lockUntil, userId);
-      return true;
-    }
-    db.prepare('UPDATE wallets SET failed_attempts = failed_attempts + 1 WHERE user_id = ?').run(userId);
-    return false;
+    const { failedAttempts, lockedUntil } = walletOf(db, userId);
+    if (lockedUntil > now.getTime()) return { started: false };
+    const attempts = failedAttempts + 1;
+    const last = attempts >= limit;
+    db.prepare('UPDATE wallets SET failed_attempts = ?, locked_until = ? WHERE user_id = ?').run(last ? 0 : attempts, last ? lockUntil : 0, userId);
+    return { started: true, last };
   }).immediate();
 }
 
-export type WalletPayment = 'paid' | 'missing' | 'not-unpaid' | 'short' | 'locked';
+/** A right password ends the run of wrong ones and lifts the lock its attempt may have set. */
+export function passwordProvedRight(db: Db, userId: number): void {
+  db.prepare('UPDATE wallets SET failed_attempts = 0, locked_until = 0 WHERE user_id = ?').run(userId);
+}
+
+export type WalletPayment = 'paid' | 'missing' | 'not-unpaid' | 'short';
 
 /**
- * Pays one of the user's unpaid orders, named by its order number, from the balance: the lock, the
- * order's state and the balance are checked and changed in one transaction with the write lock taken
- * first, so one order is paid once and a balance is never spent twice.
+ * Pays one of the user's unpaid orders, named by its order number, from the balance: the order's state
+ * and the balance are checked and changed in one transaction with the write lock taken first, so one
+ * order is paid once and a balance is never spent twice.
  */
-export function payFromWallet(db: Db, userId: number, orderCode: string, now: Date): WalletPayment {
+export function payFromWallet(db: Db, userId: number, orderCode: string): WalletPayment {
   return db.transaction((): WalletPayment => {
     const wallet = walletOf(db, userId);
-    if (wallet.lockedUntil > now.getTime()) return 'locked';
     const order = db
       .prepare('SELECT id, status, pay_amount_fen AS payFen FROM orders WHERE order_code = ? AND user_id = ?')
       .get(orderCode, userId) as { id: number; status: string; payFen: number } | undefined;
     if (!order) return 'missing';
     if (order.status !== '1001') return 'not-unpaid';
     if (wallet.balanceFen < order.payFen) return 'short';
-    db.prepare('UPDATE wallets SET balance_fen = balance_fen - ?, failed_attempts = 0 WHERE user_id = ?').run(order.payFen, userId);
+    db.prepare('UPDATE wallets SET balance_fen = balance_fen - ? WHERE user_id = ?').run(order.payFen, userId);
     db.prepare("UPDATE orders SET status = '1002' WHERE id = ? AND status = '1001'").run(order.id);
     return 'paid';
   }).immediate();

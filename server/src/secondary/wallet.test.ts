@@ -46,6 +46,16 @@ describe('paying from the wallet', () => {
     expect(walletOf(shop.ctx.db, demo.userId).balanceFen).toBeLessThan(DEMO_WALLET_FEN);
   });
 
+  it('a burst of guesses at once is cut off at five, like guesses one after the other', async () => {
+    const shop = await olderShop();
+    const demo = shop.demo();
+    const orderNo = await unpaidOrder(shop, demo);
+    const answers = await Promise.all(['1', '2', '3', '4', '5', '6', '7', DEMO_PAYMENT_PASSWORD].map((password) => pay(demo, orderNo, password)));
+    expect(answers.map((answer) => answer.Code).sort()).toEqual([1, 1, 1, 1, 2, 2, 2, 2]);
+    expect((await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.LOCKED);
+    expect(walletOf(shop.ctx.db, demo.userId).balanceFen).toBe(DEMO_WALLET_FEN);
+  });
+
   it('a right password ends the run of wrong ones', async () => {
     const shop = await olderShop();
     const demo = shop.demo();
@@ -61,7 +71,9 @@ describe('paying from the wallet', () => {
     const demo = shop.demo();
     const orderNo = await unpaidOrder(shop, demo);
     const answers = await Promise.all(Array.from({ length: 6 }, () => pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)));
-    expect(answers.map((answer) => answer.Code).sort()).toEqual([0, 5, 5, 5, 5, 5]);
+    const codes = answers.map((answer) => answer.Code);
+    expect(codes.filter((code) => code === WalletCode.PAID)).toHaveLength(1);
+    expect(codes.filter((code) => code === WalletCode.NOT_PAYABLE).length).toBeGreaterThanOrEqual(4);
     const payFen = shop.ctx.db.prepare('SELECT pay_amount_fen AS fen FROM orders WHERE order_code = ?').get(orderNo) as { fen: number };
     expect(walletOf(shop.ctx.db, demo.userId).balanceFen).toBe(DEMO_WALLET_FEN - payFen.fen);
   });

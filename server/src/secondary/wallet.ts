@@ -13,7 +13,7 @@ import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import { parseBody } from '../http/validate';
-import { payFromWallet, recordWrongPassword, walletOf, type WalletPayment } from '../db/wallet';
+import { passwordProvedRight, payFromWallet, startPasswordAttempt, walletOf, type WalletPayment } from '../db/wallet';
 import { paymentPasswordMatches } from '../paymentPassword';
 import { yuan } from '../money';
 
@@ -30,7 +30,6 @@ const PAYMENT_OUTCOMES: Record<WalletPayment, Outcome> = {
   missing: 'NOT_PAYABLE',
   'not-unpaid': 'NOT_PAYABLE',
   short: 'SHORT',
-  locked: 'LOCKED',
 };
 
 export const walletRoutes: RouteModule = async (app, { ctx }) => {
@@ -40,14 +39,14 @@ export const walletRoutes: RouteModule = async (app, { ctx }) => {
     const user = requireUser(ctx, request);
     const { PaymentNo, PaymentPassword } = parseBody(PayByWalletRequest, request);
     const wallet = walletOf(db, user.id);
-    if (wallet.lockedUntil > clock.now().getTime()) return walletAnswer('LOCKED');
     if (wallet.passwordHash === null || wallet.passwordSalt === null) return walletAnswer('NO_PASSWORD');
+    const now = clock.now();
+    const attempt = startPasswordAttempt(db, user.id, WRONG_PASSWORD_LIMIT, now, now.getTime() + WALLET_LOCK_MS);
+    if (!attempt.started) return walletAnswer('LOCKED');
     const matches = await paymentPasswordMatches(PaymentPassword ?? '', { hash: wallet.passwordHash, salt: wallet.passwordSalt });
-    if (!matches) {
-      const locked = recordWrongPassword(db, user.id, WRONG_PASSWORD_LIMIT, clock.now().getTime() + WALLET_LOCK_MS);
-      return walletAnswer(locked ? 'LOCKED' : 'WRONG_PASSWORD');
-    }
-    return walletAnswer(PAYMENT_OUTCOMES[payFromWallet(db, user.id, PaymentNo, clock.now())]);
+    if (!matches) return walletAnswer(attempt.last ? 'LOCKED' : 'WRONG_PASSWORD');
+    passwordProvedRight(db, user.id);
+    return walletAnswer(PAYMENT_OUTCOMES[payFromWallet(db, user.id, PaymentNo)]);
   });
 
   app.post('/api/member/GetUserInfo', async (request) => {
