@@ -1,6 +1,9 @@
 /** A product as its detail screen shows it (gallery and description), and a community's store as a shop. */
 import type { Db } from './connection';
 
+/** The stored picture that stands for every community store's logo. */
+export const SHOP_LOGO_PICTURE = 'shop-logo.svg';
+
 export interface ProductDetail {
   id: number;
   title: string;

@@ -5,9 +5,8 @@ import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
 import { refuse } from '../http/refusal';
 import { parseBody } from '../http/validate';
-import { findShop } from '../db/productDetail';
+import { findShop, SHOP_LOGO_PICTURE } from '../db/productDetail';
 import { pictureUrl } from '../db/pictures';
-import { SHOP_LOGO_PICTURE } from '../db/seed/secondaryShop';
 
 export const shopRoutes: RouteModule = async (app, { ctx }) => {
   // The product detail reads this answer in `Data`, as it reads the secondary server's.

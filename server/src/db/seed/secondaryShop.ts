@@ -7,7 +7,7 @@ import type { Db } from '../connection';
 import { createAddress, findDefaultAddress, findAddress } from '../addresses';
 import { pictureUrl, savePicture } from '../pictures';
 import { placeOrder } from '../orders';
-import { saveProductDetail } from '../productDetail';
+import { saveProductDetail, SHOP_LOGO_PICTURE } from '../productDetail';
 import { creditWallet, setPaymentPasswordHash } from '../wallet';
 import { findUserByPhone } from '../users';
 import { hashPaymentPassword } from '../../paymentPassword';
@@ -15,7 +15,6 @@ import { DEMO_COMMUNITY_ID, DEMO_PHONE } from './places';
 import { SEED_PRODUCTS } from './shop-data';
 import { categoryIcon, widePicture } from './svg';
 
-export const SHOP_LOGO_PICTURE = 'shop-logo.svg';
 /** The demo account's payment password (README: "demo payment password"). */
 export const DEMO_PAYMENT_PASSWORD = '135790';
 export const DEMO_WALLET_FEN = 200_00;
