@@ -144,8 +144,8 @@ test.describe('the older shop', () => {
     await dialog.getByRole('button', { name: '确认支付' }).click();
     await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeVisible();
     await expect(page).toHaveURL(/#\/orderList\/2$/);
-    // goods 29.60 and delivery 5.00 under the free-delivery line
-    expect(Number(await balance())).toBeCloseTo(before - 34.6, 2);
+    // the total shown, delivered free
+    expect(Number(await balance())).toBeCloseTo(before - 29.6, 2);
   });
 
   test('a completed order reviewed with a picture; the comment then shows under "评价" of its product', async ({ page, shop, loginAs }) => {

@@ -70,7 +70,8 @@ export function orderOlderCart(db: Db, order: OlderOrder, now: Date): OrderResul
     const all = confirmedLines(db, order.userId);
     if (all.length === 0) return { refused: 'missing-line' };
     const lines = all.filter((line) => line.communityId === all[0].communityId);
-    const orderId = placeOrder(db, { ...order, lines, address }, now);
+    // The older confirmation shows and charges the goods alone: its orders are delivered free.
+    const orderId = placeOrder(db, { ...order, lines, address, transportAmountFen: 0 }, now);
     const remove = db.prepare('DELETE FROM older_cart_lines WHERE id = ?');
     for (const line of lines) remove.run(line.id);
     return { orderId };

@@ -50,6 +50,8 @@ export interface PlacedOrder {
   address: Address;
   needDeliveryDate: string;
   presellDeliveryDate: string;
+  /** The delivery fee when it is not the shop's usual rule (deliveryFeeFen). */
+  transportAmountFen?: number;
 }
 
 /**
@@ -66,7 +68,7 @@ export function placeOrder(db: Db, order: PlacedOrder, now: Date): number {
   }
 
   const orderAmountFen = lines.reduce((sum, line) => sum + line.priceFen * line.num, 0);
-  const transportAmountFen = deliveryFeeFen(orderAmountFen);
+  const transportAmountFen = order.transportAmountFen ?? deliveryFeeFen(orderAmountFen);
   const orderId = Number(
     db
       .prepare(

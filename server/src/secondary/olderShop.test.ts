@@ -120,10 +120,12 @@ describe('the older cart', () => {
       { counter: 2, product: { productNo: 3, productName: '小台农芒果 1kg', image_url: [{ url: '/pictures/p-3.svg', name: '小台农芒果 1kg' }] } },
       { counter: 1, product: { productNo: 1, productName: '海南香蕉 约1kg', image_url: [{ url: '/pictures/p-1.svg', name: '海南香蕉 约1kg' }] } },
     ]);
-    // 2 × 15.80 + 6.90 = 38.50, below the free-delivery line: 5.00 more.
+    // 2 × 15.80 + 6.90, the total the confirmation shows: its orders are delivered free.
     expect(findOrderByCode(shop.ctx.db, who.userId, created.Data.PaymentNo)?.status).toBe('1001');
-    const amounts = shop.ctx.db.prepare('SELECT pay_amount_fen AS fen FROM orders WHERE order_code = ?').get(created.Data.PaymentNo);
-    expect(amounts).toEqual({ fen: 4350 });
+    const amounts = shop.ctx.db
+      .prepare('SELECT order_amount_fen AS goods, transport_amount_fen AS fee, pay_amount_fen AS due FROM orders WHERE order_code = ?')
+      .get(created.Data.PaymentNo);
+    expect(amounts).toEqual({ goods: 3850, fee: 0, due: 3850 });
   });
 
   it("an order to another user's address, or of an empty cart, is refused and keeps the lines", async () => {
