@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GetCommentListAnswer, UploadAnswer } from '../../../contract/secondaryShop';
-import { DEMO_REVIEW_LINES, DEMO_REVIEW_ORDER_NO } from '../db/seed/secondaryShop';
+import { DEMO_REVIEW_LINES, DEMO_REVIEW_ORDER_NO, markCompleted } from '../db/seed/secondaryShop';
+import { findOrderByCode } from '../db/reviews';
 import { olderShop, type OlderCustomer, type OlderShop } from './testSecondary';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
@@ -88,6 +89,21 @@ describe('reviewing an order', () => {
     ]);
     expect((await demo.post('/api/shop/GetCommentList', { ProductNo: second })).Data).toMatchObject([{ star: 5, content: '', image_url: [] }]);
     expect(await review(demo, DEMO_REVIEW_ORDER_NO, [line(first)])).toEqual({ status: 1002, msg: '订单已评价' });
+  });
+
+  it('comments come newest first, a page at a time', async () => {
+    const shop = await olderShop();
+    const reviewers = [shop.customer(), shop.customer(), shop.customer()];
+    for (const [index, who] of reviewers.entries()) {
+      await who.post('/api/shop/SelectProduct', { SelectedList: '[{"ProductNo":3}]', Increment: 1 });
+      const { Data } = await who.post('/api/shop/CreateOrder', { AddressId: shop.addressOf(who) });
+      markCompleted(shop.ctx.db, findOrderByCode(shop.ctx.db, who.userId, Data.PaymentNo)!.id);
+      expect(await review(who, Data.PaymentNo, [line(3, { Content: `第${index + 1}条` })])).toMatchObject({ status: 1001 });
+      shop.ctx.clock.advance(60_000);
+    }
+    const page = async (pageIndex: number) =>
+      ((await reviewers[0].post('/api/shop/GetCommentList', { ProductNo: 3, pageSize: 2, pageIndex })).Data as { content: string }[]).map((entry) => entry.content);
+    expect([await page(1), await page(2), await page(3)]).toEqual([['第3条', '第2条'], ['第1条'], []]);
   });
 
   it("another user's order and an unfinished order are refused", async () => {

@@ -104,5 +104,10 @@ export function seedSecondaryShop(db: Db): void {
     };
   });
   const orderId = placeOrder(db, { userId: demo.id, lines, address, needDeliveryDate: '2024-05-01 9:28', presellDeliveryDate: '2024-05-02 08:00' }, now);
-  db.prepare("UPDATE orders SET order_code = ?, status = '1000' WHERE id = ?").run(DEMO_REVIEW_ORDER_NO, orderId);
+  markCompleted(db, orderId, DEMO_REVIEW_ORDER_NO);
+}
+
+/** Marks an order delivered and completed ("1000"), optionally under another order number. */
+export function markCompleted(db: Db, orderId: number, orderCode?: string): void {
+  db.prepare("UPDATE orders SET status = '1000', order_code = IFNULL(?, order_code) WHERE id = ?").run(orderCode ?? null, orderId);
 }
