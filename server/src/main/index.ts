@@ -14,6 +14,7 @@ import { homeRoutes } from './home';
 import { orderRoutes } from './orders';
 import { pictureRoutes } from './pictures';
 import { sharePageRoutes } from './sharePage';
+import { shopRoutes } from './shop';
 
 /** The main server's route modules; adding one is one line here. */
 export const mainRoutes: RouteModule[] = [
@@ -29,6 +30,7 @@ export const mainRoutes: RouteModule[] = [
   orderRoutes,
   appVersionRoutes,
   sharePageRoutes,
+  shopRoutes,
 ];
 
 export function buildMainServer(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { RouteModule } from '../http/context';
 import { findPicture, PICTURE_PATH } from '../db/pictures';
 
-const PictureParams = z.object({ name: z.string().regex(/^[A-Za-z0-9_-]{1,64}\.(svg|png|jpe?g|webp)$/) });
+const PictureParams = z.object({ name: z.string().regex(/^[A-Za-z0-9_-]{1,64}\.(svg|png|jpe?g|gif|webp)$/) });
 
 export const pictureRoutes: RouteModule = async (app, { ctx }) => {
   app.get(`${PICTURE_PATH}:name`, async (request, reply) => {

@@ -7,6 +7,7 @@
 import { ApiClient, type Fields, type Method } from './client';
 import type { Envelope } from './envelope';
 import type * as T from './types';
+import type * as S from './secondaryShopTypes';
 
 /** The store module(s) whose action forwards to an operation. */
 export type ModuleName = 'shop' | 'cms' | 'user';
@@ -34,22 +35,22 @@ export const catalogue = {
   GetCategoryList: op('/api/shop/GetCategoryList', 'POST', 'shop'),
   GetByVersion: op<{ version?: string | number } | None, Envelope<T.RootCategory[]>>('/productCategory/getByVersion', 'GET', 'shop'),
   ConfirmSelectProduct: op('/api/shop/ConfirmSelectProduct', 'POST', 'shop'),
-  GetConfirmSelectedProductList: op('/api/shop/GetConfirmSelectedProductList', 'POST', 'shop'),
-  GetCommentList: op('/api/shop/GetCommentList', 'POST', 'shop'),
-  CommitMessage: op('/api/shop/CommitMessage', 'POST', 'shop'),
+  GetConfirmSelectedProductList: op<None, S.DataAnswer<S.ConfirmedLine[] | ''>>('/api/shop/GetConfirmSelectedProductList', 'POST', 'shop'),
+  GetCommentList: op<S.GetCommentListFields, S.DataAnswer<S.ProductComment[]>>('/api/shop/GetCommentList', 'POST', 'shop'),
+  CommitMessage: op<S.CommitMessageFields, S.CodeAnswer<null>>('/api/shop/CommitMessage', 'POST', 'shop'),
   GetSelectedProductList: op('/api/shop/GetSelectedProductList', 'POST', 'shop'),
   SearchGoods: op<T.SearchGoodsFields, T.DataAnswer<T.SearchHit[]>>('/api/shop/SearchGoods', 'POST', 'shop'),
   GetCategory: op<T.GoodsFields, T.Answer<T.GoodsPage>>('/cProduct', 'GET', 'shop'),
-  GetProduct: op('/api/shop/GetProduct', 'POST', 'shop'),
+  GetProduct: op<S.GetProductFields, S.DataAnswer<S.ProductInfo>>('/api/shop/GetProduct', 'POST', 'shop'),
   GetProductList: op('/api/shop/GetProductList', 'POST', 'shop'),
-  SelectProduct: op('/api/shop/SelectProduct', 'POST', 'shop'),
+  SelectProduct: op<S.SelectProductFields>('/api/shop/SelectProduct', 'POST', 'shop'),
   AddShop: op<T.AddShopFields>('/shopCar/add', 'GET', 'shop'),
   RemoveSelectedProduct: op('/api/shop/RemoveSelectedProduct', 'POST', 'shop'),
-  CreateOrder: op('/api/shop/CreateOrder', 'POST', 'shop'),
+  CreateOrder: op<S.CreateOrderFields, S.DataAnswer<{ PaymentNo: string }>>('/api/shop/CreateOrder', 'POST', 'shop'),
   FinishOrder: op('/api/shop/FinishOrder', 'POST', 'shop'),
   CancelOrder: op('/api/shop/CancelOrder', 'POST', 'shop'),
   GetOrderList: op('/api/shop/GetOrderList', 'POST', 'shop'),
-  GetOrder: op('/api/shop/GetOrder', 'POST', 'shop'),
+  GetOrder: op<{ OrderNo: string }, S.DataAnswer<S.OrderForReview>>('/api/shop/GetOrder', 'POST', 'shop'),
   GetShopInfo: op('/api/shop/GetShopInfo', 'POST', 'shop'),
   GetShopCarList: op<{ mhld: string | undefined }, T.Answer<T.CartLine[]>>('/shopCar/list', 'GET', 'shop'),
   GetOrderReceiveAddress: op<{ isDefault?: number } | None, T.Answer<T.Address | T.Address[]>>('/orderReceiveAddress', 'GET', 'shop'),
@@ -78,18 +79,18 @@ export const catalogue = {
   GetArticle: op('/api/cms/GetArticle', 'POST', 'cms'),
   GetArticleList: op('/api/cms/GetArticleList', 'POST', 'cms'),
   GetGoodsCategoryList: op('/api/cms/GetGoodsCategoryList', 'POST', 'cms'),
-  GetRecommend: op('/api/cms/GetRecommend', 'POST', 'cms'),
+  GetRecommend: op<S.PagedFields & { Type: string }, S.DataAnswer<S.RecommendedProduct[]>>('/api/cms/GetRecommend', 'POST', 'cms'),
   GetInitPlatForm: op<None, T.Answer<T.HomeContent>>('/mIndex/initPlatForm', 'GET', 'cms'),
   Login: op('/api/member/Login', 'POST', 'user'),
   LoginByAccount: op('/mLogin/account', 'GET', 'user'),
-  ShopFavorite: op('/api/member/ShopFavorite', 'POST', 'user'),
-  PayByWallet: op('/api/member/PayByWallet', 'POST', 'user'),
-  GetDefaultAddress: op('/api/member/GetDefaultAddress', 'POST', 'user'),
+  ShopFavorite: op<{ Id: T.Id }>('/api/member/ShopFavorite', 'POST', 'user'),
+  PayByWallet: op<S.PayByWalletFields, S.CodeAnswer<null>>('/api/member/PayByWallet', 'POST', 'user'),
+  GetDefaultAddress: op<None, S.DataAnswer<S.OlderAddress | null>>('/api/member/GetDefaultAddress', 'POST', 'user'),
   GetAddress: op('/api/member/GetAddress', 'POST', 'user'),
   SaveAddress: op('/api/member/SaveAddress', 'POST', 'user'),
   RemoveAddress: op('/api/member/RemoveAddress', 'POST', 'user'),
-  GetAddressList: op('/api/member/GetAddressList', 'POST', 'user'),
-  GetUserInfo: op('/api/member/GetUserInfo', 'POST', 'user'),
+  GetAddressList: op<S.PagedFields, S.DataAnswer<S.OlderAddress[]>>('/api/member/GetAddressList', 'POST', 'user'),
+  GetUserInfo: op<None, S.DataAnswer<S.OlderUser>>('/api/member/GetUserInfo', 'POST', 'user'),
   Registered: op('/api/member/Registered', 'POST', 'user'),
   SetPassword: op('/api/member/SetPassword', 'POST', 'user'),
   SendPhoneMessage: op<{ phone: string }>('/api/member/SendPhoneMessage', 'POST', 'user'),
@@ -110,7 +111,7 @@ export const catalogue = {
   DeleteOrderReceiveAddress: op('/orderReceiveAddress', 'DELETE', 'user'),
   UpdateUser: op<{ userName: string }>('/mLogin/editData', 'POST', 'user'),
   /** The shop of a product; called directly, no store action forwards to it. */
-  GetShop: op('/system/GetShop', 'POST'),
+  GetShop: op<S.GetShopFields, S.DataAnswer<S.ShopInfo>>('/system/GetShop', 'POST'),
 } as const;
 
 export type Catalogue = typeof catalogue;

@@ -1,0 +1,72 @@
+/** A product as its detail screen shows it (gallery and description), and a community's store as a shop. */
+import type { Db } from './connection';
+
+/** The stored picture that stands for every community store's logo. */
+export const SHOP_LOGO_PICTURE = 'shop-logo.svg';
+
+export interface ProductDetail {
+  id: number;
+  title: string;
+  subtitle: string;
+  priceFen: number;
+  picture: string;
+  content: string;
+  gallery: { picture: string; name: string }[];
+}
+
+export function findProductDetail(db: Db, productId: number): ProductDetail | undefined {
+  const product = db
+    .prepare(
+      "SELECT p.id, p.title, p.subtitle, p.price_fen AS priceFen, p.picture, IFNULL(c.content, '') AS content " +
+        'FROM products p LEFT JOIN product_contents c ON c.product_id = p.id WHERE p.id = ?',
+    )
+    .get(productId) as Omit<ProductDetail, 'gallery'> | undefined;
+  if (!product) return undefined;
+  const gallery = db
+    .prepare('SELECT picture, name FROM product_gallery WHERE product_id = ? ORDER BY sort')
+    .all(productId) as ProductDetail['gallery'];
+  return { ...product, gallery };
+}
+
+export function saveProductDetail(db: Db, productId: number, content: string, gallery: readonly { picture: string; name: string }[]): void {
+  db.prepare('INSERT INTO product_contents (product_id, content) VALUES (?, ?)').run(productId, content);
+  const insert = db.prepare('INSERT INTO product_gallery (product_id, sort, picture, name) VALUES (?, ?, ?, ?)');
+  gallery.forEach((entry, sort) => insert.run(productId, sort, entry.picture, entry.name));
+}
+
+export interface ShopInfo {
+  id: number;
+  name: string;
+  followers: number;
+  goods: number;
+}
+
+/** A community's store: its name, its followers and the number of goods it offers. */
+export function findShop(db: Db, communityId: number): ShopInfo | undefined {
+  return db
+    .prepare(
+      'SELECT c.id, c.name, (SELECT count(*) FROM shop_followers f WHERE f.community_id = c.id) AS followers, ' +
+        '(SELECT count(*) FROM stock s WHERE s.community_id = c.id) AS goods FROM communities c WHERE c.id = ?',
+    )
+    .get(communityId) as ShopInfo | undefined;
+}
+
+/** Follows the shop; following again changes nothing. */
+export function followShop(db: Db, communityId: number, userId: number, now: Date): void {
+  db.prepare('INSERT INTO shop_followers (community_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
+    communityId,
+    userId,
+    now.getTime(),
+  );
+}
+
+/** The names of a province, a city and a district by their codes ('' for an unknown code). */
+export function regionNames(db: Db, codes: { provinceCode: string; cityCode: string; countyCode: string }): { province: string; city: string; area: string } {
+  return db
+    .prepare(
+      "SELECT IFNULL((SELECT name FROM provinces WHERE code = @provinceCode), '') AS province, " +
+        "IFNULL((SELECT name FROM cities WHERE code = @cityCode), '') AS city, " +
+        "IFNULL((SELECT name FROM districts WHERE code = @countyCode), '') AS area",
+    )
+    .get(codes) as { province: string; city: string; area: string };
+}

@@ -1,0 +1,113 @@
+/**
+ * The older shop's demo data: a gallery and a rich-text description for every product, the shop logo,
+ * and for the demo account a wallet with balance and payment password, a default address, and a
+ * completed order waiting for its review.
+ */
+import type { Db } from '../connection';
+import { createAddress, findDefaultAddress, findAddress } from '../addresses';
+import { pictureUrl, savePicture } from '../pictures';
+import { placeOrder } from '../orders';
+import { saveProductDetail, SHOP_LOGO_PICTURE } from '../productDetail';
+import { creditWallet, setPaymentPasswordHash } from '../wallet';
+import { findUserByPhone } from '../users';
+import { hashPaymentPassword } from '../../paymentPassword';
+import { DEMO_COMMUNITY_ID, DEMO_PHONE } from './places';
+import { SEED_PRODUCTS } from './shop-data';
+import { categoryIcon, widePicture } from './svg';
+
+/** The demo account's payment password (README: "demo payment password"). */
+export const DEMO_PAYMENT_PASSWORD = '135790';
+export const DEMO_WALLET_FEN = 200_00;
+/** The demo account's completed order, ready to be reviewed at "/review/<this number>". */
+export const DEMO_REVIEW_ORDER_NO = '2024050100009001';
+/** The goods of that order, by product id, with their quantities. */
+export const DEMO_REVIEW_LINES: readonly { productId: number; num: number }[] = [
+  { productId: 1, num: 2 },
+  { productId: 3, num: 1 },
+];
+
+const SVG = 'image/svg+xml';
+
+/** The four views that follow a product's own picture in its detail carousel. */
+const GALLERY = [
+  { name: 'gallery-origin.svg', caption: '产地直采', line: '源头好货 每日到店', colour: 1 },
+  { name: 'gallery-fresh.svg', caption: '新鲜采摘', line: '当季新鲜 看得见', colour: 2 },
+  { name: 'gallery-cold.svg', caption: '冷链到家', line: '全程冷链 约28分钟送达', colour: 3 },
+  { name: 'gallery-quality.svg', caption: '品质保障', line: '不满意 包退换', colour: 5 },
+] as const;
+
+const DESCRIPTION_PICTURE = 'description-care.svg';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A product's description: paragraphs with emphasis, a list and pictures. */
+export function productDescription(title: string, subtitle: string, picture: string): string {
+  const name = escapeHtml(title);
+  return (
+    `<p><strong>${name}</strong>${subtitle ? `,${escapeHtml(subtitle)}` : ''}。</p>` +
+    `<p><img src="${picture}" alt="${name}"></p>` +
+    '<p>每日清晨由产地直送社区门店,门店<em>当天到货当天售卖</em>,下单后约28分钟送到家门口。</p>' +
+    '<ul><li>产地:源头基地直采</li><li>储存:冷藏保存,尽快食用</li><li>售后:收货时发现质量问题,可联系客服退换</li></ul>' +
+    `<p><img src="${pictureUrl(DESCRIPTION_PICTURE)}" alt="冷链配送到家"></p>`
+  );
+}
+
+export function seedSecondaryShop(db: Db): void {
+  savePicture(db, SHOP_LOGO_PICTURE, SVG, Buffer.from(categoryIcon('栗园', 1), 'utf8'));
+  savePicture(db, DESCRIPTION_PICTURE, SVG, Buffer.from(widePicture(750, 400, '冷链到家', '从产地到餐桌 全程保鲜', 3), 'utf8'));
+  for (const view of GALLERY) savePicture(db, view.name, SVG, Buffer.from(widePicture(600, 600, view.caption, view.line, view.colour), 'utf8'));
+
+  for (const product of SEED_PRODUCTS) {
+    const gallery = GALLERY.map((view) => ({ picture: pictureUrl(view.name), name: `${product.title} ${view.caption}` }));
+    saveProductDetail(db, product.id, productDescription(product.title, product.subtitle, pictureUrl(`p-${product.id}.svg`)), gallery);
+  }
+
+  const now = new Date();
+  const demo = findUserByPhone(db, DEMO_PHONE, now);
+  if (!demo) return;
+  creditWallet(db, demo.id, DEMO_WALLET_FEN);
+  const { hash, salt } = hashPaymentPassword(DEMO_PAYMENT_PASSWORD);
+  setPaymentPasswordHash(db, demo.id, hash, salt);
+
+  const addressId =
+    findDefaultAddress(db, demo.id)?.id ??
+    createAddress(
+      db,
+      demo.id,
+      {
+        receiveName: '演示用户',
+        receivePhone: DEMO_PHONE,
+        provinceCode: '330000',
+        cityCode: '330100',
+        countyCode: '330106',
+        communityName: '翠苑一区',
+        address: '3幢2单元501',
+        isDefault: true,
+      },
+      now,
+    );
+  const address = findAddress(db, demo.id, addressId);
+  if (!address) return;
+  const lines = DEMO_REVIEW_LINES.map(({ productId, num }) => {
+    const product = SEED_PRODUCTS.find((p) => p.id === productId)!;
+    return {
+      communityId: DEMO_COMMUNITY_ID,
+      productId,
+      flashSaleId: null,
+      title: product.title,
+      picture: pictureUrl(`p-${product.id}.svg`),
+      priceFen: product.priceFen,
+      num,
+      presell: product.presell,
+    };
+  });
+  const orderId = placeOrder(db, { userId: demo.id, lines, address, needDeliveryDate: '2024-05-01 9:28', presellDeliveryDate: '2024-05-02 08:00' }, now);
+  markCompleted(db, orderId, DEMO_REVIEW_ORDER_NO);
+}
+
+/** Marks an order delivered and completed ("1000"), optionally under another order number. */
+export function markCompleted(db: Db, orderId: number, orderCode?: string): void {
+  db.prepare("UPDATE orders SET status = '1000', order_code = IFNULL(?, order_code) WHERE id = ?").run(orderCode ?? null, orderId);
+}

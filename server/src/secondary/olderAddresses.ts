@@ -1,0 +1,41 @@
+/** The user's delivery addresses under the older server's field names. */
+import type { z } from 'zod';
+import { GetAddressListRequest, NOT_SELECTED, SELECTED, type OlderAddress } from '../../../contract/secondaryShop';
+import type { RouteModule } from '../http/context';
+import { okData } from '../http/envelope';
+import { requireUser } from '../http/auth';
+import { parseBody } from '../http/validate';
+import { findDefaultAddress, listAddresses, type Address } from '../db/addresses';
+import { regionNames } from '../db/productDetail';
+import type { Db } from '../db/connection';
+
+function olderAddress(db: Db, address: Address): z.infer<typeof OlderAddress> {
+  const names = regionNames(db, address);
+  return {
+    _id: address.id,
+    nickName: address.receiveName,
+    Phone: address.receivePhone,
+    Province: names.province,
+    City: names.city,
+    Area: names.area,
+    Address: [address.communityName, address.address].filter((part) => part !== '').join(' '),
+    Selected: address.isDefault ? SELECTED : NOT_SELECTED,
+  };
+}
+
+export const olderAddressRoutes: RouteModule = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  app.post('/api/member/GetDefaultAddress', async (request) => {
+    const user = requireUser(ctx, request);
+    const address = findDefaultAddress(db, user.id) ?? listAddresses(db, user.id)[0];
+    return okData(address ? olderAddress(db, address) : null);
+  });
+
+  app.post('/api/member/GetAddressList', async (request) => {
+    const user = requireUser(ctx, request);
+    const { pageSize, pageIndex } = parseBody(GetAddressListRequest, request);
+    const page = listAddresses(db, user.id).slice((pageIndex - 1) * pageSize, pageIndex * pageSize);
+    return okData(page.map((address) => olderAddress(db, address)));
+  });
+};

@@ -1,0 +1,83 @@
+/** The product detail on the secondary server: the product, recommendations, comments, following the shop. */
+import type { z } from 'zod';
+import {
+  GetCommentListRequest,
+  GetProductRequest,
+  GetRecommendRequest,
+  ShopFavoriteRequest,
+  type GetCommentListAnswer,
+  type GetProductAnswer,
+  type GetRecommendAnswer,
+  type RecommendedProduct,
+  type ShopFavoriteAnswer,
+} from '../../../contract/secondaryShop';
+import type { RouteModule } from '../http/context';
+import { okData } from '../http/envelope';
+import { optionalUser, requireUser } from '../http/auth';
+import { refuse } from '../http/refusal';
+import { parseBody } from '../http/validate';
+import { browsingCommunityId, listGoods, type Good } from '../db/catalogue';
+import { findProductDetail, findShop, followShop } from '../db/productDetail';
+import { listComments } from '../db/reviews';
+import { pictureUrl } from '../db/pictures';
+
+export const PRODUCT_MISSING_MSG = '商品不存在';
+
+export function recommended(good: Pick<Good, 'id' | 'title' | 'priceFen' | 'picture'>): z.infer<typeof RecommendedProduct> {
+  return { productNo: good.id, productName: good.title, price: good.priceFen / 100, image_url: [{ url: good.picture, name: good.title }] };
+}
+
+export const productDetailRoutes: RouteModule = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  app.post('/api/shop/GetProduct', async (request) => {
+    const { ProductNo } = parseBody(GetProductRequest, request);
+    const product = findProductDetail(db, ProductNo);
+    if (!product) refuse(PRODUCT_MISSING_MSG);
+    const user = optionalUser(ctx, request);
+    const answer: z.infer<typeof GetProductAnswer> = {
+      productNo: product.id,
+      shopId: browsingCommunityId(db, user?.stayCellId ?? null),
+      price: product.priceFen / 100,
+      image_url: [{ url: product.picture, name: product.title }, ...product.gallery.map((entry) => ({ url: entry.picture, name: entry.name }))],
+      productName: product.title,
+      summary: product.subtitle,
+      content: product.content,
+    };
+    return okData(answer);
+  });
+
+  app.post('/api/cms/GetRecommend', async (request) => {
+    const { pageSize, pageIndex } = parseBody(GetRecommendRequest, request);
+    const user = optionalUser(ctx, request);
+    const { rows } = listGoods(db, {
+      communityId: browsingCommunityId(db, user?.stayCellId ?? null),
+      limit: pageSize,
+      offset: (pageIndex - 1) * pageSize,
+    });
+    return okData(rows.map(recommended) satisfies z.infer<typeof GetRecommendAnswer>);
+  });
+
+  app.post('/api/shop/GetCommentList', async (request) => {
+    const { ProductNo, pageSize, pageIndex } = parseBody(GetCommentListRequest, request);
+    const comments = listComments(db, ProductNo, pageSize, (pageIndex - 1) * pageSize);
+    const answer: z.infer<typeof GetCommentListAnswer> = comments.map((comment) => ({
+      avatar: comment.userHeadUrl,
+      username: comment.userName,
+      star: comment.star,
+      createTime: comment.createdAt,
+      content: comment.content,
+      image_url: comment.pictures.map((picture) => ({ url: pictureUrl(picture.name), name: picture.originalName })),
+    }));
+    return okData(answer);
+  });
+
+  app.post('/api/member/ShopFavorite', async (request) => {
+    const user = requireUser(ctx, request);
+    const { Id } = parseBody(ShopFavoriteRequest, request);
+    if (!findShop(db, Id)) refuse('店铺不存在');
+    followShop(db, Id, user.id, ctx.clock.now());
+    const answer: z.infer<typeof ShopFavoriteAnswer> = { like_count: findShop(db, Id)?.followers ?? 0 };
+    return { ...okData(answer), Code: 0, Message: '收藏店铺成功' };
+  });
+};

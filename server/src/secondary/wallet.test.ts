@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { PayByWalletAnswer, WALLET_LOCK_MS, WalletCode } from '../../../contract/secondaryShop';
+import { creditWallet, setPaymentPasswordHash, walletOf } from '../db/wallet';
+import { DEMO_PAYMENT_PASSWORD, DEMO_WALLET_FEN } from '../db/seed/secondaryShop';
+import { findOrderByCode } from '../db/reviews';
+import { hashPaymentPassword } from '../paymentPassword';
+import { olderShop, type OlderCustomer, type OlderShop } from './testSecondary';
+
+/** The customer's unpaid order of one piece of the product, made through the older cart; gives its number. */
+async function unpaidOrder(shop: OlderShop, who: OlderCustomer, productNo = 1): Promise<string> {
+  const addressId = shop.addressOf(who);
+  expect(await who.post('/api/shop/SelectProduct', { SelectedList: JSON.stringify([{ ProductNo: productNo }]), Increment: 1 })).toMatchObject({ status: 1001 });
+  const created = await who.post('/api/shop/CreateOrder', { AddressId: addressId });
+  expect(created).toMatchObject({ status: 1001 });
+  return created.Data.PaymentNo;
+}
+
+const pay = (who: OlderCustomer, PaymentNo: string, PaymentPassword: string | null) => who.post('/api/member/PayByWallet', { PaymentNo, PaymentPassword });
+
+describe('paying from the wallet', () => {
+  it('pays an unpaid order once: the balance falls by its amount and the order awaits delivery', async () => {
+    const shop = await olderShop();
+    const demo = shop.demo();
+    const orderNo = await unpaidOrder(shop, demo);
+    const answer = await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD);
+    expect(answer).toEqual({ status: 1001, msg: '', Data: null, Code: 0, Message: '支付成功' });
+    expect(PayByWalletAnswer.parse(answer)).toBeTruthy();
+    const payFen = shop.ctx.db.prepare('SELECT pay_amount_fen AS fen FROM orders WHERE order_code = ?').get(orderNo) as { fen: number };
+    expect(walletOf(shop.ctx.db, demo.userId).balanceFen).toBe(DEMO_WALLET_FEN - payFen.fen);
+    expect(findOrderByCode(shop.ctx.db, demo.userId, orderNo)?.status).toBe('1002');
+    expect(await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).toMatchObject({ Code: WalletCode.NOT_PAYABLE, Message: '订单无需支付' });
+  });
+
+  it('five wrong passwords in a row lock payments for 15 minutes, the right one included', async () => {
+    const shop = await olderShop();
+    const demo = shop.demo();
+    const orderNo = await unpaidOrder(shop, demo);
+    const codes: number[] = [];
+    for (const password of ['000000', '111111', '', '222222', '333333']) codes.push((await pay(demo, orderNo, password)).Code);
+    expect(codes).toEqual([1, 1, 1, 1, WalletCode.LOCKED]);
+    expect(await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).toMatchObject({ Code: WalletCode.LOCKED, Message: '密码错误次数过多,请15分钟后再试' });
+    shop.ctx.clock.advance(WALLET_LOCK_MS - 1000);
+    expect((await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.LOCKED);
+    shop.ctx.clock.advance(1000);
+    expect((await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.PAID);
+    expect(walletOf(shop.ctx.db, demo.userId).balanceFen).toBeLessThan(DEMO_WALLET_FEN);
+  });
+
+  it('a burst of guesses at once is cut off at five, like guesses one after the other', async () => {
+    const shop = await olderShop();
+    const demo = shop.demo();
+    const orderNo = await unpaidOrder(shop, demo);
+    const answers = await Promise.all(['1', '2', '3', '4', '5', '6', '7', DEMO_PAYMENT_PASSWORD].map((password) => pay(demo, orderNo, password)));
+    expect(answers.map((answer) => answer.Code).sort()).toEqual([1, 1, 1, 1, 2, 2, 2, 2]);
+    expect((await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.LOCKED);
+    expect(walletOf(shop.ctx.db, demo.userId).balanceFen).toBe(DEMO_WALLET_FEN);
+  });
+
+  it('a right password ends the run of wrong ones', async () => {
+    const shop = await olderShop();
+    const demo = shop.demo();
+    const first = await unpaidOrder(shop, demo);
+    for (let i = 0; i < 4; i++) await pay(demo, first, 'wrong');
+    expect((await pay(demo, first, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.PAID);
+    const second = await unpaidOrder(shop, demo, 3);
+    expect((await pay(demo, second, 'wrong')).Code).toBe(WalletCode.WRONG_PASSWORD);
+  });
+
+  it('concurrent payments of one order spend the balance once', async () => {
+    const shop = await olderShop();
+    const demo = shop.demo();
+    const orderNo = await unpaidOrder(shop, demo);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)));
+    const codes = answers.map((answer) => answer.Code);
+    expect(codes.filter((code) => code === WalletCode.PAID)).toHaveLength(1);
+    expect(codes.filter((code) => code === WalletCode.NOT_PAYABLE).length).toBeGreaterThanOrEqual(4);
+    const payFen = shop.ctx.db.prepare('SELECT pay_amount_fen AS fen FROM orders WHERE order_code = ?').get(orderNo) as { fen: number };
+    expect(walletOf(shop.ctx.db, demo.userId).balanceFen).toBe(DEMO_WALLET_FEN - payFen.fen);
+  });
+
+  it.each([
+    ['without a payment password', { password: null, credit: 100_00 }, WalletCode.NO_PASSWORD, '未设置支付密码'],
+    ['with too small a balance', { password: '8642', credit: 1 }, WalletCode.SHORT, '余额不足'],
+  ])('a customer %s is told why and nothing is spent', async (_case, wallet, code, message) => {
+    const shop = await olderShop();
+    const who = shop.customer();
+    creditWallet(shop.ctx.db, who.userId, wallet.credit);
+    if (wallet.password) {
+      const { hash, salt } = hashPaymentPassword(wallet.password);
+      setPaymentPasswordHash(shop.ctx.db, who.userId, hash, salt);
+    }
+    const orderNo = await unpaidOrder(shop, who);
+    expect(await pay(who, orderNo, wallet.password ?? '8642')).toMatchObject({ status: 1001, Code: code, Message: message });
+    expect(walletOf(shop.ctx.db, who.userId).balanceFen).toBe(wallet.credit);
+    expect(findOrderByCode(shop.ctx.db, who.userId, orderNo)?.status).toBe('1001');
+  });
+
+  it("another user's order cannot be paid from one's wallet", async () => {
+    const shop = await olderShop();
+    const other = shop.customer();
+    const orderNo = await unpaidOrder(shop, other);
+    const demo = shop.demo();
+    expect((await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.NOT_PAYABLE);
+    expect(walletOf(shop.ctx.db, demo.userId).balanceFen).toBe(DEMO_WALLET_FEN);
+  });
+
+  it('the password is stored only as a salted hash and never answered', async () => {
+    const shop = await olderShop();
+    const demo = shop.demo();
+    const stored = walletOf(shop.ctx.db, demo.userId);
+    expect(stored.passwordHash).not.toContain(DEMO_PAYMENT_PASSWORD);
+    expect(stored.passwordSalt).toBeTruthy();
+    const info = await demo.post('/api/member/GetUserInfo');
+    expect(info.Data).toEqual({ id: demo.userId, username: '演示用户', mobilePhone: '13800138000', avatar: '', balance: '200.00', hasPaymentPassword: true });
+    expect(JSON.stringify(info)).not.toContain(stored.passwordHash!);
+  });
+
+  it.each([
+    ['no order number', { PaymentPassword: '1' }, '订单号不能为空'],
+    ['an order number that is not digits', { PaymentNo: "1' OR 1=1", PaymentPassword: '1' }, '订单号不正确'],
+  ])('a payment with %s is refused', async (_case, body, msg) => {
+    const shop = await olderShop();
+    expect(await shop.demo().post('/api/member/PayByWallet', body)).toEqual({ status: 1002, msg });
+  });
+});
