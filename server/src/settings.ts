@@ -6,6 +6,7 @@ import { z } from 'zod';
 export const DEV_ERROR_REPORT_KEY = 'd'.repeat(64);
 
 const port = (fallback: number) => z.coerce.number().int().min(0).max(65535).default(fallback);
+const count = (fallback: number) => z.coerce.number().int().min(1).max(1_000_000).default(fallback);
 
 const EnvSchema = z.object({
   PORT: port(8080),
@@ -20,6 +21,11 @@ const EnvSchema = z.object({
     .regex(/^[0-9a-fA-F]{64}$/, 'ERROR_REPORT_KEY must be 64 hexadecimal characters')
     .default(DEV_ERROR_REPORT_KEY),
   SMS_GATEWAY: z.enum(['console']).default('console'),
+  CLIENT_RATE_LIMITS: z.enum(['on', 'off']).default('on'),
+  MAX_CONNECTIONS: count(1000),
+  MAX_CONNECTIONS_PER_CLIENT: count(200),
+  TOKEN_IDLE_DAYS: count(30),
+  DEMO_FLASH_SALE: z.enum(['open', 'closed']).default('open'),
 });
 
 export interface ServerSettings {
@@ -36,6 +42,16 @@ export interface ServerSettings {
   appOrigins: string[];
   errorReportKey: string;
   smsGateway: 'console';
+  /** The limits per client address and overall on SMS codes and error reports; off for test runs from one address. */
+  clientRateLimits: boolean;
+  /** Open connections that each server takes at once. */
+  maxConnections: number;
+  /** Open connections that each server takes at once from one client address. */
+  maxConnectionsPerClient: number;
+  /** A login token not used for this many days no longer counts. */
+  tokenIdleDays: number;
+  /** Whether the demo shop's daily flash sale is open; closed shows the home screen without it. */
+  demoFlashSale: 'open' | 'closed';
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
@@ -56,5 +72,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     appOrigins: e.APP_ORIGINS.split(',').map((origin) => origin.trim()).filter((origin) => origin !== ''),
     errorReportKey: e.ERROR_REPORT_KEY.toLowerCase(),
     smsGateway: e.SMS_GATEWAY,
+    clientRateLimits: e.CLIENT_RATE_LIMITS === 'on',
+    maxConnections: e.MAX_CONNECTIONS,
+    maxConnectionsPerClient: e.MAX_CONNECTIONS_PER_CLIENT,
+    tokenIdleDays: e.TOKEN_IDLE_DAYS,
+    demoFlashSale: e.DEMO_FLASH_SALE,
   };
 }

@@ -143,3 +143,41 @@ describe('CORS', () => {
     await server.close();
   });
 });
+
+describe('URLs the router cannot read', () => {
+  it.each([
+    ['a bad escape', 'main', 'GET', '/%', { status: 1002, msg: '参数错误' }],
+    ['a bad escape in a path part', 'test', 'DELETE', '/orderReceiveAddress/%E0%A4%A', { status: 1002, msg: '参数错误' }],
+    ['a path part over 100 characters', 'test', 'DELETE', `/orderReceiveAddress/${'1'.repeat(101)}`, { status: 414, msg: '请求地址过长' }],
+  ] as const)('%s is refused with an envelope over HTTP 200 that the app may read', async (_case, name, method, url, envelope) => {
+    const answer = await servers[name].inject({ method, url, headers: { origin: 'http://127.0.0.1:8080' } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual(envelope);
+    expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('another site does not get to read that refusal', async () => {
+    const answer = await servers.main.inject({ method: 'GET', url: '/%', headers: { origin: 'http://evil.example' } });
+    expect(answer.json()).toEqual({ status: 1002, msg: '参数错误' });
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('security headers on API answers', () => {
+  it.each([
+    ['a success', () => probe, '/probe/query?id=1&label=a'],
+    ['a refusal', () => probe, '/probe/refuse'],
+    ['a failure', () => probe, '/probe/crash'],
+    ['an unknown path on the main server', () => servers.main, '/no/such'],
+    ['the secondary server', () => servers.secondary, '/api/no/such'],
+    ['the test server', () => servers.test, '/no/such'],
+  ])('%s carries them', async (_case, server, url) => {
+    const answer = await server().inject({ method: 'GET', url });
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none';base-uri 'none';form-action 'none';frame-ancestors 'none'");
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['strict-transport-security']).toBeUndefined();
+  });
+});

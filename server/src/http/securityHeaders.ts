@@ -1,0 +1,73 @@
+/**
+ * Security headers on every answer (helmet): no sniffing of content types, no framing, no referrer,
+ * and a content security policy. API answers and refusals carry a policy that allows nothing; the
+ * app's pages and files carry `pagePolicy`, which allows the app's own scripts, styles and pictures
+ * and the three servers it talks to.
+ */
+import { createHash } from 'node:crypto';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** The policy of JSON answers: a document made of one runs nothing and loads nothing. */
+export const API_POLICY = "default-src 'none';base-uri 'none';form-action 'none';frame-ancestors 'none'";
+
+/** The headers that every answer carries, also those written outside the framework's hooks. */
+export const BASIC_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': API_POLICY,
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], baseUri: ["'none'"], formAction: ["'none'"], frameAncestors: ["'none'"] },
+    },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The servers speak plain HTTP on the local network; a browser would ignore the header there anyway.
+    strictTransportSecurity: false,
+    // The app on one port reads answers and pictures of the servers on the other ports of the same host.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+}
+
+/** The hashes ('sha256-…') of the inline scripts of a page, for its script-src. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const found of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(found[1]) || found[2] === '') continue;
+    hashes.add(`'sha256-${createHash('sha256').update(found[2], 'utf8').digest('base64')}'`);
+  }
+  return [...hashes];
+}
+
+export interface PagePolicySources {
+  /** Origins of the servers that the page's settings name. */
+  servers: readonly string[];
+  /** The hashes of the page's inline scripts. */
+  scriptHashes?: readonly string[];
+}
+
+/** The policy of the app's pages and files. */
+export function pagePolicy({ servers, scriptHashes = [] }: PagePolicySources): string {
+  const origins = [...new Set(servers)];
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...scriptHashes]],
+    ['style-src', ["'self'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...origins]],
+    ['media-src', ["'self'", 'blob:', ...origins]],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'", ...origins]],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
