@@ -5,6 +5,7 @@ import { setUserCommunity, setUserName, type UserRow } from '../db/users';
 import { requireUser, type AuthUser } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
+import { SMS_CHECK_LIMITS, SMS_SEND_LIMITS, withRateLimits } from '../http/rateLimits';
 import { refuse } from '../http/refusal';
 import { parseBody, parseQuery, zId, zMobilePhone } from '../http/validate';
 import { loginByCode, sendLoginCode } from './login';
@@ -53,16 +54,20 @@ export function userModel(user: AuthUser | UserRow): UserModel {
 }
 
 export const accountRoutes: RouteModule = async (app, { ctx }) => {
-  app.get('/mLogin/sendPhoneMsg', async (request) => {
-    const { mobilePhone } = parseQuery(SendCodeQuery, request);
-    await sendLoginCode(ctx, mobilePhone);
-    return ok(null);
+  await withRateLimits(app, ctx.settings, SMS_SEND_LIMITS, (scope) => {
+    scope.get('/mLogin/sendPhoneMsg', async (request) => {
+      const { mobilePhone } = parseQuery(SendCodeQuery, request);
+      await sendLoginCode(ctx, mobilePhone);
+      return ok(null);
+    });
   });
 
-  app.get('/mLogin/mobile', async (request) => {
-    const { mobilePhone, mobile_code } = parseQuery(LoginQuery, request);
-    const { token, user } = loginByCode(ctx, mobilePhone, mobile_code);
-    return ok({ token, userModel: userModel(user) });
+  await withRateLimits(app, ctx.settings, SMS_CHECK_LIMITS, (scope) => {
+    scope.get('/mLogin/mobile', async (request) => {
+      const { mobilePhone, mobile_code } = parseQuery(LoginQuery, request);
+      const { token, user } = loginByCode(ctx, mobilePhone, mobile_code);
+      return ok({ token, userModel: userModel(user) });
+    });
   });
 
   app.get('/mLogin/getUserDetailInfo', async (request) => {
