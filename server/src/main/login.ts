@@ -13,7 +13,7 @@ import {
   uncountSmsSend,
 } from '../db/smsCodes';
 import { createUser, findUserByPhone, type UserRow } from '../db/users';
-import { issueToken } from '../http/auth';
+import { issueToken, tokenIdleMs } from '../http/auth';
 import type { ServerContext } from '../http/context';
 import { refuse } from '../http/refusal';
 import { localDate } from '../localDate';
@@ -116,7 +116,7 @@ export function loginByCode(ctx: ServerContext, phone: string, code: string): Lo
     }
     markSmsCodeUsed(db, phone);
     const user = findUserByPhone(db, phone, nowDate) ?? createUser(db, { mobilePhone: phone, userName: defaultUserName(phone) }, nowDate);
-    return { token: issueToken(db, user.id, nowDate), user };
+    return { token: issueToken(db, user.id, nowDate, tokenIdleMs(ctx.settings)), user };
   });
   // A wrong code is refused after its transaction has committed, so the counts stick.
   const result = attempt();
