@@ -52,4 +52,20 @@ describe('startServers', () => {
     expect(cities.rst).toHaveLength(2);
     await running.close();
   });
+
+  it('DEMO_FLASH_SALE=closed closes the demo flash sale at start, and a start without it opens it again', async () => {
+    const homeOfDemo = async (demoFlashSale: 'open' | 'closed', minutes: number) => {
+      const sms = smsOutbox();
+      const clock = movableClock(new Date(Date.now() + minutes * 60_000));
+      const running = await startServers({ ...settings, demoFlashSale }, { sms, clock, logger: false, announce: () => undefined });
+      const main = `http://127.0.0.1:${running.settings.port}`;
+      await fetch(`${main}/mLogin/sendPhoneMsg?mobilePhone=${DEMO_PHONE}`);
+      const login = await (await fetch(`${main}/mLogin/mobile?mobilePhone=${DEMO_PHONE}&mobile_code=${sms.lastCode(DEMO_PHONE)}`)).json();
+      const home = await (await fetch(`${main}/mIndex`, { headers: { kqw_user_token: login.rst.token } })).json();
+      await running.close();
+      return home.rst;
+    };
+    expect(await homeOfDemo('closed', 4)).toEqual({});
+    expect((await homeOfDemo('open', 6)).actSeckill).toBeDefined();
+  });
 });

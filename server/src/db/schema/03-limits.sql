@@ -34,3 +34,6 @@ UPDATE addresses SET community_id = (
   WHERE communities.name = addresses.community_name AND communities.county_code = addresses.county_code
   ORDER BY communities.id LIMIT 1
 );
+
+-- A flash sale can be closed whatever its daily window (the demo shop's switch).
+ALTER TABLE flash_sales ADD COLUMN closed INTEGER NOT NULL DEFAULT 0 CHECK (closed IN (0, 1));
