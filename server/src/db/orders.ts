@@ -21,7 +21,7 @@ export interface NewOrder {
   presellDeliveryDate: string;
 }
 
-export type OrderRefusal = 'missing-line' | 'missing-address' | 'several-communities' | 'short';
+export type OrderRefusal = 'missing-line' | 'missing-address' | 'several-communities' | 'address-elsewhere' | 'short';
 
 export type OrderResult = { orderId: number } | { refused: OrderRefusal };
 
@@ -44,6 +44,8 @@ export function createOrder(db: Db, order: NewOrder, now: Date): OrderResult {
     if (!address) return { refused: 'missing-address' };
     const communities = new Set(lines.map((line) => line.communityId));
     if (communities.size !== 1) return { refused: 'several-communities' };
+    // The goods come from the community's store, which delivers only there.
+    if (address.communityId !== lines[0].communityId) return { refused: 'address-elsewhere' };
 
     const takeStock = db.prepare(
       'UPDATE stock SET num = num - @num WHERE community_id = @communityId AND product_id = @productId AND num >= @num',

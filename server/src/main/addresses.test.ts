@@ -62,6 +62,22 @@ describe('saving addresses', () => {
   });
 });
 
+describe('where an address lies', () => {
+  const gongshu = { proviceCode: '330000', cityCode: '330100', countyCode: '330105', communityName: '和睦新村' };
+
+  it('an edit keeps it after the customer has bound another community; a new address takes the new one', async () => {
+    const who = shop.customer();
+    const { rst: old } = await save(who.app, { isDefault: '1' });
+    expect(await who.app.send('PUT', '/mLogin/bindUserMh', { stayCellId: 5 })).toMatchObject({ status: 1001 });
+    expect(await save(who.app, { id: old, receiveName: '李四', isDefault: '1' })).toMatchObject({ status: 1001 });
+    const { rst: fresh } = await save(who.app, { isDefault: '0' });
+    expect(await list(who.app)).toMatchObject([
+      { id: old, receiveName: '李四', ...demoRegion },
+      { id: fresh, receiveName: '张三', ...gongshu },
+    ]);
+  });
+});
+
 describe('the default address', () => {
   it('is exactly one: the last one saved or chosen as default', async () => {
     const app = customer();

@@ -102,20 +102,15 @@ export const addressRoutes: RouteModule = async (app, { ctx }) => {
     }
 
     const body = parseBody(SaveBody, request);
-    // The address lies in the bound community: its region and name come from there, not from the form.
-    const region = user.stayCellId === null ? undefined : communityRegion(db, user.stayCellId);
-    if (!region) refuse('请先选择服务小区');
-    const fields = {
-      ...region,
-      receiveName: body.receiveName,
-      receivePhone: body.receivePhone,
-      address: body.address,
-      isDefault: body.isDefault,
-    };
+    const texts = { receiveName: body.receiveName, receivePhone: body.receivePhone, address: body.address, isDefault: body.isDefault };
+    // An edit keeps where the address lies, also after the customer has bound another community.
     if (typeof body.id === 'number') {
-      if (!updateAddress(db, user.id, body.id, fields)) refuse(NO_ADDRESS_MSG);
+      if (!updateAddress(db, user.id, body.id, texts)) refuse(NO_ADDRESS_MSG);
       return ok(body.id);
     }
-    return ok(createAddress(db, user.id, fields, clock.now()));
+    // A new address lies in the bound community: its region and name come from there, not from the form.
+    const place = user.stayCellId === null ? undefined : communityRegion(db, user.stayCellId);
+    if (!place) refuse('请先选择服务小区');
+    return ok(createAddress(db, user.id, { ...place, ...texts }, clock.now()));
   });
 };

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertCity, insertCommunity, insertDistrict, insertProvince } from '../db/places';
-import { DEMO_POSITION, seedPlaces } from '../db/seed/places';
+import { COMMUNITIES, DEMO_POSITION, seedPlaces } from '../db/seed/places';
 import { testContext, userWithToken } from '../http/testContext';
 import { buildMainServer } from './index';
 
@@ -69,6 +69,14 @@ describe('communities near a position', () => {
   it('names the district of a position with nothing within 3 km but a community within 20 km', async () => {
     const { rst } = await query({ latitude: String(north(9_000)), longitude: String(CENTRE.longitude) });
     expect(rst).toEqual({ mhList: [], countyName: '测试区' });
+  });
+
+  it.each([
+    ['a point in 滨江区, which has no community', { latitude: 30.205, longitude: 120.215 }, '滨江区'],
+    ['a point in 滨江区 whose nearest community lies in 上城区', { latitude: 30.215, longitude: 120.205 }, '滨江区'],
+    ...COMMUNITIES.map((community) => [`the position of ${community.name}`, community, community.address.slice(3, 6)] as const),
+  ])('names the district that holds %s', async (_case, point, district) => {
+    expect((await query(position(point))).rst.countyName).toBe(district);
   });
 
   it('far from everything the list and the district are empty', async () => {

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import {
   findCommunity,
   findDistrict,
+  findDistrictAt,
   listCitiesWithCommunities,
   listCommunitiesNear,
   listCommunitiesOfDistrict,
@@ -19,7 +20,7 @@ import { INVALID_INPUT_MSG, parseQuery } from '../http/validate';
 
 /** Communities offered near the phone's position. */
 export const NEARBY_RADIUS_M = 3_000;
-/** The district of a position is the district of the nearest community within this distance. */
+/** The district of a position is the one with the nearest centre within this distance. */
 export const DISTRICT_RADIUS_M = 20_000;
 export const NAME_SEARCH_LIMIT = 50;
 
@@ -72,10 +73,9 @@ export const communityRoutes: RouteModule = async (app, { ctx }) => {
 
     if (query.longitude !== undefined && query.latitude !== undefined) {
       const position = { latitude: query.latitude, longitude: query.longitude };
-      const nearest = listCommunitiesNear(db, position, DISTRICT_RADIUS_M)[0];
       const answer: MhQueryAnswer = {
         mhList: listCommunitiesNear(db, position, NEARBY_RADIUS_M).map(mhItem),
-        countyName: (nearest && findDistrict(db, nearest.countyCode)?.name) ?? '',
+        countyName: findDistrictAt(db, position, DISTRICT_RADIUS_M)?.name ?? '',
       };
       return ok(answer);
     }
