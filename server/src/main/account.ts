@@ -1,5 +1,6 @@
 /** Login by SMS code, the user's details, the nickname and the binding to a community. */
 import { z } from 'zod';
+import { hasForbiddenCharacters, isBlankText, isNickname } from '../../../contract/rules';
 import { findCommunity } from '../db/places';
 import { setUserCommunity, setUserName, type UserRow } from '../db/users';
 import { requireUser, type AuthUser } from '../http/auth';
@@ -20,9 +21,18 @@ const LoginQuery = z.object({
   mobile_code: z.string({ error: '请输入验证码' }).trim().min(1, '请输入验证码').max(16, '验证码错误'),
 });
 
-/** The nickname rule: 1 to 12 characters counted as UTF-16 units (zod's own min/max count code points). */
+export const NICKNAME_CHARACTERS_MSG = '昵称含有无效字符';
+
+/**
+ * The nickname rule: 1 to 12 characters counted as UTF-16 units (zod's own min/max count code points),
+ * none of them forbidden, and not only spaces or invisible characters.
+ */
 const EditDataBody = z.object({
-  userName: z.string({ error: NICKNAME_MSG }).refine((name) => name.length >= 1 && name.length <= 12, NICKNAME_MSG),
+  userName: z
+    .string({ error: NICKNAME_MSG })
+    .refine(isNickname, NICKNAME_MSG)
+    .refine((name) => !hasForbiddenCharacters(name), NICKNAME_CHARACTERS_MSG)
+    .refine((name) => !isBlankText(name), NICKNAME_MSG),
 });
 
 const BindBody = z.object({ stayCellId: zId });

@@ -4,7 +4,7 @@ import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
-import { parseBody, parseQuery, zId } from '../http/validate';
+import { parseBody, parseQuery, zCleanText, zId, zPhoneNumber } from '../http/validate';
 import {
   communityRegion,
   createAddress,
@@ -48,16 +48,13 @@ function addressItem(address: Address): AddressItem {
 
 const ListQuery = z.object({ isDefault: z.string().optional() });
 
-const required = (max: number, missing: string, tooLong: string) =>
-  z.string({ error: missing }).trim().min(1, missing).max(max, tooLong);
-
 const zFlag = z.union([z.literal('1'), z.literal('0'), z.literal(1), z.literal(0)]).transform((flag) => String(flag) === '1');
 
 const SaveBody = z.object({
   id: z.union([z.literal(''), z.null(), zId]).optional(),
-  receiveName: required(20, '请填写收货人', '收货人不能超过20个字'),
-  receivePhone: required(20, '请填写联系方式', '联系方式不能超过20个字'),
-  address: required(100, '请填写详细地址', '详细地址不能超过100个字'),
+  receiveName: zCleanText(20, { missing: '请填写收货人', tooLong: '收货人不能超过20个字', invalid: '收货人含有无效字符' }),
+  receivePhone: zPhoneNumber('请填写联系方式'),
+  address: zCleanText(100, { missing: '请填写详细地址', tooLong: '详细地址不能超过100个字', invalid: '详细地址含有无效字符' }),
   isDefault: zFlag.default(false),
 });
 

@@ -16,7 +16,7 @@ import { requireUser } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { refuse } from '../http/refusal';
-import { INVALID_INPUT_MSG, parseQuery } from '../http/validate';
+import { INVALID_INPUT_MSG, parseQuery, zDecimal } from '../http/validate';
 
 /** Communities offered near the phone's position. */
 export const NEARBY_RADIUS_M = 3_000;
@@ -24,13 +24,7 @@ export const NEARBY_RADIUS_M = 3_000;
 export const DISTRICT_RADIUS_M = 20_000;
 export const NAME_SEARCH_LIMIT = 50;
 
-const coordinate = (min: number, max: number) =>
-  z
-    .string()
-    .trim()
-    .regex(/^-?[0-9]+(\.[0-9]+)?$/, '位置不正确')
-    .transform(Number)
-    .pipe(z.number().min(min, '位置不正确').max(max, '位置不正确'));
+const coordinate = (min: number, max: number) => zDecimal('位置不正确', min, max);
 
 const CommunityQuery = z.object({
   longitude: coordinate(-180, 180).optional(),
