@@ -47,17 +47,26 @@ export function inlineScriptHashes(html: string): string[] {
 export interface PagePolicySources {
   /** Origins of the servers that the page's settings name. */
   servers: readonly string[];
-  /** The hashes of the page's inline scripts. */
+  /**
+   * The hashes of the page's inline scripts. Only for scripts that are the server's own code: a hash
+   * taken of markup that holds outside text would let injected scripts run.
+   */
   scriptHashes?: readonly string[];
+  /** Where the page's forms may go besides its own origin. */
+  formAction?: readonly string[];
 }
 
-/** The policy of the app's pages and files. */
-export function pagePolicy({ servers, scriptHashes = [] }: PagePolicySources): string {
+/**
+ * The policy of the app's pages and files (and of other pages the servers make, with their own hashes).
+ * Style attributes are allowed: rich text shown through DOMPurify keeps its `style` attributes, and the
+ * view framework may write static markup with them; style sheets come only from the servers' origin.
+ */
+export function pagePolicy({ servers, scriptHashes = [], formAction = [] }: PagePolicySources): string {
   const origins = [...new Set(servers)];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...scriptHashes]],
-    ['style-src', ["'self'"]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', ...origins]],
     ['media-src', ["'self'", 'blob:', ...origins]],
     ['font-src', ["'self'", 'data:']],
@@ -66,7 +75,7 @@ export function pagePolicy({ servers, scriptHashes = [] }: PagePolicySources): s
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
-    ['form-action', ["'self'"]],
+    ['form-action', ["'self'", ...formAction]],
     ['frame-ancestors', ["'none'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');

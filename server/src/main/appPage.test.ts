@@ -135,7 +135,7 @@ describe('the security headers of the pages', () => {
     const directives = policy(answer.headers['content-security-policy']);
     const settingsScript = answer.body.match(/<script>(.*?)<\/script>/)![1];
     expect(directives['script-src']).toEqual(["'self'", sha256(settingsScript)]);
-    expect(directives['style-src']).toEqual(["'self'"]);
+    expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(directives['connect-src']).toEqual(["'self'", 'http://shop.example:8080', 'http://shop.example:3032', 'http://shop.example:8081']);
     expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'http://shop.example:3032']));
     expect(directives['frame-ancestors']).toEqual(["'none'"]);
