@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildMainServer } from '../main/index';
 import { buildSecondaryServer } from '../secondary/index';
 import { buildTestServer } from '../test-server/index';
-import { HEADERS_TIMEOUT_MS, IDLE_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './connections';
+import { HEADERS_TIMEOUT_MS, IDLE_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, REQUEST_TIMEOUT_MS, type Timeouts } from './connections';
 import { testContext } from './testContext';
 
 const started: FastifyInstance[] = [];
@@ -31,8 +31,13 @@ function open(port: number): Promise<Socket> {
   });
 }
 
+/** Waits until the server has closed the connection (reading and dropping whatever it sends). */
 function closed(socket: Socket): Promise<void> {
-  return new Promise((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())));
+  return new Promise((resolve) => {
+    if (socket.destroyed) resolve();
+    socket.once('close', () => resolve());
+    socket.resume();
+  });
 }
 
 /** Sends one request on the socket and gives the raw answer (the server closes after it). */
@@ -84,6 +89,34 @@ describe('timeouts and connection caps', () => {
     // With one connection closed, the address may open one again.
     const again = await open(port);
     expect(await ask(again, GET('/no/such'))).toContain('"接口不存在"');
+  });
+});
+
+describe('slow and idle clients', () => {
+  const short: Timeouts = { headersMs: 300, requestMs: 600, idleMs: 900, keepAliveMs: 300, checkIntervalMs: 50 };
+
+  async function shortServer(): Promise<number> {
+    const server = await buildMainServer(testContext(), { timeouts: short });
+    started.push(server);
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    return (server.server.address() as AddressInfo).port;
+  }
+
+  it('a connection that sends half a header is answered with a timeout refusal and closed', async () => {
+    const socket = await open(await shortServer());
+    const answer = await ask(socket, 'GET /no/such HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    await closed(socket);
+    expect(JSON.parse(answer.split('\r\n\r\n')[1])).toEqual({ status: 408, msg: '请求超时' });
+  });
+
+  it.each([
+    ['that never sends anything', ''],
+    ['kept alive after its answer', 'GET /no/such HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'],
+  ])('a connection %s is closed', async (_case, request) => {
+    const socket = await open(await shortServer());
+    if (request) socket.write(request);
+    await closed(socket);
+    expect(socket.destroyed).toBe(true);
   });
 });
 

@@ -16,6 +16,22 @@ export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
 /** How often the header and request timeouts are looked at. */
 export const TIMEOUT_CHECK_INTERVAL_MS = 1_000;
 
+export interface Timeouts {
+  headersMs: number;
+  requestMs: number;
+  idleMs: number;
+  keepAliveMs: number;
+  checkIntervalMs: number;
+}
+
+export const TIMEOUTS: Timeouts = {
+  headersMs: HEADERS_TIMEOUT_MS,
+  requestMs: REQUEST_TIMEOUT_MS,
+  idleMs: IDLE_TIMEOUT_MS,
+  keepAliveMs: KEEP_ALIVE_TIMEOUT_MS,
+  checkIntervalMs: TIMEOUT_CHECK_INTERVAL_MS,
+};
+
 /** Closes at once every connection from a client address that already holds `cap` open ones. */
 export function capConnectionsPerClient(server: Server, cap: number): void {
   const open = new Map<string, number>();

@@ -5,14 +5,7 @@
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import {
-  capConnectionsPerClient,
-  HEADERS_TIMEOUT_MS,
-  IDLE_TIMEOUT_MS,
-  KEEP_ALIVE_TIMEOUT_MS,
-  REQUEST_TIMEOUT_MS,
-  TIMEOUT_CHECK_INTERVAL_MS,
-} from './connections';
+import { capConnectionsPerClient, KEEP_ALIVE_TIMEOUT_MS, TIMEOUTS, type Timeouts } from './connections';
 import type { RouteModule, ServerContext } from './context';
 import { NOT_FOUND_ENVELOPE, type RefusalEnvelope } from './envelope';
 import { originChecker } from './origins';
@@ -23,6 +16,8 @@ import { INVALID_INPUT_MSG } from './validate';
 export interface BuildOptions {
   /** Log warnings and errors (the running servers); tests leave it off. */
   logger?: boolean;
+  /** The connection timeouts; tests shorten them. */
+  timeouts?: Timeouts;
 }
 
 export const TOO_LARGE_MSG = '请求内容过大';
@@ -73,6 +68,7 @@ function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 
 export async function buildServer(ctx: ServerContext, routes: RouteModule[], options: BuildOptions = {}): Promise<FastifyInstance> {
   const allowed = originChecker(ctx.settings);
+  const timeouts = options.timeouts ?? TIMEOUTS;
 
   // A URL the router cannot read (a bad escape, a path part over 100 characters) is refused like any
   // other unreadable request. These answers skip the hooks, so their CORS and security headers are set here.
@@ -92,10 +88,10 @@ export async function buildServer(ctx: ServerContext, routes: RouteModule[], opt
     // Request lines are not logged: query strings can hold login codes.
     logger: options.logger ? { level: 'warn' } : false,
     logController: new LogController({ disableRequestLogging: true }),
-    http: { headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: REQUEST_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
-    requestTimeout: REQUEST_TIMEOUT_MS,
-    connectionTimeout: IDLE_TIMEOUT_MS,
-    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: { headersTimeout: timeouts.headersMs, requestTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkIntervalMs },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
     frameworkErrors: frameworkError,
     clientErrorHandler: onClientError,
   });
