@@ -11,6 +11,13 @@ import type { FastifyInstance } from 'fastify';
 /** The policy of JSON answers: a document made of one runs nothing and loads nothing. */
 export const API_POLICY = "default-src 'none';base-uri 'none';form-action 'none';frame-ancestors 'none'";
 
+/**
+ * The policy of an HTML page that a route module writes without a policy of its own: its inline styles
+ * and its own pictures show, and nothing runs. A page with scripts sets its own (see `pagePolicy`).
+ */
+export const SERVER_PAGE_POLICY =
+  "default-src 'none'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
+
 /** The headers that every answer carries, also those written outside the framework's hooks. */
 export const BASIC_SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': API_POLICY,
@@ -31,6 +38,14 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     strictTransportSecurity: false,
     // The app on one port reads answers and pictures of the servers on the other ports of the same host.
     crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  // A page that keeps the API's policy would show without its styles.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && reply.getHeader('content-security-policy') === API_POLICY) {
+      reply.header('content-security-policy', SERVER_PAGE_POLICY);
+    }
+    return payload;
   });
 }
 

@@ -8,6 +8,7 @@ import { requireUser } from './auth';
 import type { RouteModule } from './context';
 import { ok, okData } from './envelope';
 import { MAX_MSG_LENGTH, refuse } from './refusal';
+import { SERVER_PAGE_POLICY } from './securityHeaders';
 import { buildServer } from './server';
 import { testContext, userWithToken } from './testContext';
 import { parseBody, parseQuery, zId } from './validate';
@@ -23,6 +24,10 @@ const probeRoutes: RouteModule = async (app, { ctx: context }) => {
     throw new Error('boom');
   });
   app.get('/probe/data', async () => okData([1]));
+  app.get('/probe/page', async (_request, reply) => reply.type('text/html; charset=utf-8').send('<style>p{color:red}</style><p>页</p>'));
+  app.get('/probe/own-page', async (_request, reply) =>
+    reply.type('text/html').header('content-security-policy', "default-src 'self'").send('<p>页</p>'),
+  );
 };
 
 let probe: FastifyInstance;
@@ -179,5 +184,21 @@ describe('security headers on API answers', () => {
     expect(answer.headers['x-frame-options']).toBe('DENY');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
     expect(answer.headers['strict-transport-security']).toBeUndefined();
+  });
+});
+
+describe('security headers on pages that route modules write', () => {
+  it('a page without a policy of its own shows its styles and pictures and runs nothing', async () => {
+    const answer = await probe.inject({ method: 'GET', url: '/probe/page' });
+    expect(answer.headers['content-security-policy']).toBe(SERVER_PAGE_POLICY);
+    expect(SERVER_PAGE_POLICY).toContain("default-src 'none'");
+    expect(SERVER_PAGE_POLICY).toContain("style-src 'self' 'unsafe-inline'");
+    expect(SERVER_PAGE_POLICY).not.toContain('script-src');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('a page with a policy of its own keeps it', async () => {
+    const answer = await probe.inject({ method: 'GET', url: '/probe/own-page' });
+    expect(answer.headers['content-security-policy']).toBe("default-src 'self'");
   });
 });
