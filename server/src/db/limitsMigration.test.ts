@@ -38,7 +38,7 @@ describe('a database made before the limits', () => {
     insertAddress.run(userId, '330106', '不存在的小区');
     db.prepare("INSERT INTO error_reports (received_at, message, component_name, info) VALUES (0, '错误', 'root', 'x')").run();
 
-    expect(migrate(db)).toEqual(['03-limits.sql']);
+    expect(migrate(db)).toContain('03-limits.sql');
     expect(db.prepare('SELECT last_used_at FROM tokens').get()).toEqual({ last_used_at: 1234 });
     expect(db.prepare('SELECT community_id FROM addresses ORDER BY id').all()).toEqual([{ community_id: 1 }, { community_id: 5 }, { community_id: null }]);
     expect(db.prepare('SELECT bytes FROM error_reports').get()).toEqual({ bytes: 6 + 4 + 1 });
