@@ -49,7 +49,8 @@ export async function startBackend(appDir: string): Promise<Backend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'liyuan-e2e-data-'));
   const child: ChildProcess = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', SECONDARY_PORT: '0', TEST_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir },
+    // Every test logs in accounts of its own from this one address: the per-client limits would refuse them.
+    env: { ...process.env, PORT: '0', SECONDARY_PORT: '0', TEST_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, CLIENT_RATE_LIMITS: 'off' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 

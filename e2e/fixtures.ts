@@ -66,6 +66,15 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Every journey fails on anything that the pages' content security policy blocked.
+  page: async ({ page }, use) => {
+    const blocked: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) blocked.push(message.text());
+    });
+    await use(page);
+    expect(blocked, 'content blocked by the content security policy').toEqual([]);
+  },
   shop: [
     async ({}, use) => {
       const appDir = process.env.E2E_APP_DIR;

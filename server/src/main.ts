@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase } from './db/connection';
+import { setDemoFlashSale } from './db/seed/flashSaleSwitch';
 import { seedIfEmpty } from './db/seed/index';
 import { systemClock, type Clock, type ServerContext } from './http/context';
 import { buildMainServer } from './main/index';
@@ -44,6 +45,7 @@ export async function startServers(given: ServerSettings, options: StartOptions 
   mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(path.join(settings.dataDir, 'shop.db'));
   seedIfEmpty(db);
+  setDemoFlashSale(db, settings.demoFlashSale);
 
   const ctx: ServerContext = {
     db,

@@ -15,6 +15,11 @@ describe('readSettings', () => {
       errorReportKey: DEV_ERROR_REPORT_KEY,
       smsGateway: 'console',
       updateChannel: { appKey: DEFAULT_UPDATE_APP_KEY },
+      clientRateLimits: true,
+      maxConnections: 1000,
+      maxConnectionsPerClient: 200,
+      tokenIdleDays: 30,
+      demoFlashSale: 'open',
     });
   });
 
@@ -29,8 +34,14 @@ describe('readSettings', () => {
       APP_ORIGINS: 'https://a.example, https://b.example,',
       ERROR_REPORT_KEY: 'AB'.repeat(32),
       SMS_GATEWAY: 'console',
+      CLIENT_RATE_LIMITS: 'off',
+      MAX_CONNECTIONS: '500',
+      MAX_CONNECTIONS_PER_CLIENT: '50',
+      TOKEN_IDLE_DAYS: '7',
+      DEMO_FLASH_SALE: 'closed',
     });
     expect(settings).toMatchObject({ port: 9000, secondaryPort: 9001, testPort: 0, host: '0.0.0.0', dataDir: '/tmp/shop', appDir: '/srv/app' });
+    expect(settings).toMatchObject({ clientRateLimits: false, maxConnections: 500, maxConnectionsPerClient: 50, tokenIdleDays: 7, demoFlashSale: 'closed' });
     expect(settings.appOrigins).toEqual(['https://a.example', 'https://b.example']);
     expect(settings.errorReportKey).toBe('ab'.repeat(32));
   });
@@ -48,6 +59,11 @@ describe('readSettings', () => {
     ['UPDATE_VERSION', 'latest'],
     ['UPDATE_URL', 'ftp://cdn.example.com/a.apk'],
     ['UPDATE_SHA256', 'abc'],
+    ['CLIENT_RATE_LIMITS', 'no'],
+    ['MAX_CONNECTIONS', '0'],
+    ['MAX_CONNECTIONS_PER_CLIENT', '1.5'],
+    ['TOKEN_IDLE_DAYS', '-1'],
+    ['DEMO_FLASH_SALE', 'shut'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

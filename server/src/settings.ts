@@ -9,6 +9,7 @@ export const DEV_ERROR_REPORT_KEY = 'd'.repeat(64);
 export const DEFAULT_UPDATE_APP_KEY = 'LY0000001';
 
 const port = (fallback: number) => z.coerce.number().int().min(0).max(65535).default(fallback);
+const count = (fallback: number) => z.coerce.number().int().min(1).max(1_000_000).default(fallback);
 
 const EnvSchema = z.object({
   PORT: port(8080),
@@ -27,6 +28,11 @@ const EnvSchema = z.object({
   UPDATE_VERSION: z.string().regex(VERSION_PATTERN, 'UPDATE_VERSION must look like 1.0.4').optional(),
   UPDATE_URL: z.url({ protocol: /^https?$/, error: 'UPDATE_URL must be an http(s) address' }).optional(),
   UPDATE_SHA256: z.string().regex(SHA256_PATTERN, 'UPDATE_SHA256 must be 64 hexadecimal characters').optional(),
+  CLIENT_RATE_LIMITS: z.enum(['on', 'off']).default('on'),
+  MAX_CONNECTIONS: count(1000),
+  MAX_CONNECTIONS_PER_CLIENT: count(200),
+  TOKEN_IDLE_DAYS: count(30),
+  DEMO_FLASH_SALE: z.enum(['open', 'closed']).default('open'),
 });
 
 /** The latest package of the update channel that the phone app checks at start. */
@@ -52,6 +58,16 @@ export interface ServerSettings {
   errorReportKey: string;
   smsGateway: 'console';
   updateChannel: UpdateChannel;
+  /** The limits per client address and overall on SMS codes and error reports; off for test runs from one address. */
+  clientRateLimits: boolean;
+  /** Open connections that each server takes at once. */
+  maxConnections: number;
+  /** Open connections that each server takes at once from one client address. */
+  maxConnectionsPerClient: number;
+  /** A login token not used for this many days no longer counts. */
+  tokenIdleDays: number;
+  /** Whether the demo shop's daily flash sale is open; closed shows the home screen without it. */
+  demoFlashSale: 'open' | 'closed';
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
@@ -81,5 +97,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     errorReportKey: e.ERROR_REPORT_KEY.toLowerCase(),
     smsGateway: e.SMS_GATEWAY,
     updateChannel: { appKey: e.UPDATE_APP_KEY, ...(latest ? { latest } : {}) },
+    clientRateLimits: e.CLIENT_RATE_LIMITS === 'on',
+    maxConnections: e.MAX_CONNECTIONS,
+    maxConnectionsPerClient: e.MAX_CONNECTIONS_PER_CLIENT,
+    tokenIdleDays: e.TOKEN_IDLE_DAYS,
+    demoFlashSale: e.DEMO_FLASH_SALE,
   };
 }

@@ -11,12 +11,21 @@ export interface Region {
   communityName: string;
 }
 
-export interface AddressFields extends Region {
+/** Where an address lies: set when it is made, from the community bound then, and kept by every edit. */
+export interface AddressPlace extends Region {
+  /** The community; null only for an address whose community could not be told when this was added. */
+  communityId: number | null;
+}
+
+/** What the customer writes and may change. */
+export interface AddressTexts {
   receiveName: string;
   receivePhone: string;
   address: string;
   isDefault: boolean;
 }
+
+export type AddressFields = AddressPlace & AddressTexts;
 
 export interface Address extends AddressFields {
   id: number;
@@ -24,7 +33,8 @@ export interface Address extends AddressFields {
 
 const ADDRESS_COLUMNS =
   'id, receive_name AS receiveName, receive_phone AS receivePhone, province_code AS provinceCode, ' +
-  'city_code AS cityCode, county_code AS countyCode, community_name AS communityName, address, is_default AS isDefault';
+  'city_code AS cityCode, county_code AS countyCode, community_name AS communityName, community_id AS communityId, ' +
+  'address, is_default AS isDefault';
 
 type RawAddress = Omit<Address, 'isDefault'> & { isDefault: number };
 
@@ -32,16 +42,16 @@ function toAddress(raw: RawAddress): Address {
   return { ...raw, isDefault: raw.isDefault === 1 };
 }
 
-/** The province, city and district of a served community, and its name. */
-export function communityRegion(db: Db, communityId: number): Region | undefined {
+/** The province, city and district of a served community, its name and id. */
+export function communityRegion(db: Db, communityId: number): AddressPlace | undefined {
   return db
     .prepare(
       'SELECT cities.province_code AS provinceCode, districts.city_code AS cityCode, communities.county_code AS countyCode, ' +
-        'communities.name AS communityName FROM communities ' +
+        'communities.name AS communityName, communities.id AS communityId FROM communities ' +
         'JOIN districts ON districts.code = communities.county_code JOIN cities ON cities.code = districts.city_code ' +
         'WHERE communities.id = ?',
     )
-    .get(communityId) as Region | undefined;
+    .get(communityId) as AddressPlace | undefined;
 }
 
 /** The user's addresses, the default first, then in the order they were made. */
@@ -74,10 +84,10 @@ function ownsAddress(db: Db, userId: number, id: number): boolean {
   return db.prepare('SELECT 1 FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) !== undefined;
 }
 
-/** The named parameters of an address's columns. */
-function columnValues(fields: AddressFields) {
-  const { receiveName, receivePhone, provinceCode, cityCode, countyCode, communityName, address } = fields;
-  return { receiveName, receivePhone, provinceCode, cityCode, countyCode, communityName, address, isDefault: fields.isDefault ? 1 : 0 };
+/** The named parameters of the columns that the customer writes. */
+function textValues(texts: AddressTexts) {
+  const { receiveName, receivePhone, address } = texts;
+  return { receiveName, receivePhone, address, isDefault: texts.isDefault ? 1 : 0 };
 }
 
 /** Makes a new address; as the default it takes the mark from any other. Gives the new id. */
@@ -87,24 +97,35 @@ export function createAddress(db: Db, userId: number, fields: AddressFields, now
     const result = db
       .prepare(
         'INSERT INTO addresses (user_id, receive_name, receive_phone, province_code, city_code, county_code, ' +
-          'community_name, address, is_default, created_at) VALUES (@userId, @receiveName, @receivePhone, ' +
-          '@provinceCode, @cityCode, @countyCode, @communityName, @address, @isDefault, @createdAt)',
+          'community_name, community_id, address, is_default, created_at) VALUES (@userId, @receiveName, @receivePhone, ' +
+          '@provinceCode, @cityCode, @countyCode, @communityName, @communityId, @address, @isDefault, @createdAt)',
       )
-      .run({ ...columnValues(fields), userId, createdAt: now.getTime() });
+      .run({
+        ...textValues(fields),
+        provinceCode: fields.provinceCode,
+        cityCode: fields.cityCode,
+        countyCode: fields.countyCode,
+        communityName: fields.communityName,
+        communityId: fields.communityId,
+        userId,
+        createdAt: now.getTime(),
+      });
     return Number(result.lastInsertRowid);
   }).immediate();
 }
 
-/** Rewrites one of the user's addresses; false when the user has no such address. */
-export function updateAddress(db: Db, userId: number, id: number, fields: AddressFields): boolean {
+/**
+ * Rewrites the texts of one of the user's addresses; where it lies stays as stored. False when the
+ * user has no such address.
+ */
+export function updateAddress(db: Db, userId: number, id: number, texts: AddressTexts): boolean {
   return db.transaction(() => {
     if (!ownsAddress(db, userId, id)) return false;
-    if (fields.isDefault) clearDefault(db, userId);
+    if (texts.isDefault) clearDefault(db, userId);
     db.prepare(
-      'UPDATE addresses SET receive_name = @receiveName, receive_phone = @receivePhone, province_code = @provinceCode, ' +
-        'city_code = @cityCode, county_code = @countyCode, community_name = @communityName, address = @address, ' +
+      'UPDATE addresses SET receive_name = @receiveName, receive_phone = @receivePhone, address = @address, ' +
         'is_default = @isDefault WHERE id = @id AND user_id = @userId',
-    ).run({ ...columnValues(fields), id, userId });
+    ).run({ ...textValues(texts), id, userId });
     return true;
   }).immediate();
 }

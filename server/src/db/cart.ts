@@ -23,7 +23,7 @@ export interface CartLine {
 const LINE_SELECT =
   'SELECT l.id, l.community_id AS communityId, l.product_id AS productId, l.flash_sale_id AS flashSaleId, l.num, ' +
   'p.title, p.picture, p.presell, IFNULL(s.num, 0) AS stock, ' +
-  'CASE WHEN fp.price_fen IS NOT NULL AND fs.opens_at <= @second AND @second < fs.closes_at ' +
+  'CASE WHEN fp.price_fen IS NOT NULL AND fs.closed = 0 AND fs.opens_at <= @second AND @second < fs.closes_at ' +
   'THEN fp.price_fen ELSE p.price_fen END AS priceFen ' +
   'FROM cart_lines l JOIN products p ON p.id = l.product_id ' +
   'LEFT JOIN stock s ON s.community_id = l.community_id AND s.product_id = l.product_id ' +

@@ -163,7 +163,7 @@ export function secondsOfDay(at: Date): number {
 /** The first flash sale whose daily window holds the moment, with its goods offered in the community. */
 export function openFlashSale(db: Db, communityId: number, at: Date): FlashSale | undefined {
   const sale = db
-    .prepare('SELECT id, title FROM flash_sales WHERE opens_at <= ? AND ? < closes_at ORDER BY id LIMIT 1')
+    .prepare('SELECT id, title FROM flash_sales WHERE closed = 0 AND opens_at <= ? AND ? < closes_at ORDER BY id LIMIT 1')
     .get(secondsOfDay(at), secondsOfDay(at)) as Omit<FlashSale, 'products'> | undefined;
   if (!sale) return undefined;
   const products = db
@@ -182,7 +182,7 @@ export function flashSaleSells(db: Db, flashSaleId: number, productId: number, a
     db
       .prepare(
         'SELECT 1 FROM flash_sales s JOIN flash_sale_products f ON f.flash_sale_id = s.id ' +
-          'WHERE s.id = ? AND f.product_id = ? AND s.opens_at <= ? AND ? < s.closes_at',
+          'WHERE s.id = ? AND f.product_id = ? AND s.closed = 0 AND s.opens_at <= ? AND ? < s.closes_at',
       )
       .get(flashSaleId, productId, second, second) !== undefined
   );

@@ -16,13 +16,37 @@ export interface StoredErrorReport extends NewErrorReport {
   receivedAt: number;
 }
 
-/** Only the newest reports are kept: the report key sits in every start page, so anyone can send. */
+/**
+ * Only the newest reports are kept, at most this many and at most this many bytes together: the report
+ * key sits in every start page, so anyone can send.
+ */
 export const KEPT_ERROR_REPORTS = 10_000;
+export const KEPT_ERROR_REPORT_BYTES = 16 * 1024 * 1024;
 
-export function saveErrorReport(db: Db, report: NewErrorReport, now: Date, kept = KEPT_ERROR_REPORTS): number {
+export interface KeptReports {
+  count: number;
+  bytes: number;
+}
+
+const KEPT: KeptReports = { count: KEPT_ERROR_REPORTS, bytes: KEPT_ERROR_REPORT_BYTES };
+
+/** The bytes that a report takes in the database: its texts in UTF-8. */
+export function reportBytes(report: NewErrorReport): number {
+  const texts = [report.message, report.stack, report.componentName, report.info, report.url, report.userAgent];
+  if (report.propsData !== null) texts.push(JSON.stringify(report.propsData));
+  return texts.reduce((sum, text) => sum + (text === undefined ? 0 : Buffer.byteLength(text, 'utf8')), 0);
+}
+
+export function saveErrorReport(db: Db, report: NewErrorReport, now: Date, kept: KeptReports = KEPT): number {
   return db.transaction(() => {
     const id = insertReport(db, report, now);
-    db.prepare('DELETE FROM error_reports WHERE id <= ?').run(id - kept);
+    db.prepare('DELETE FROM error_reports WHERE id <= ?').run(id - kept.count);
+    // The oldest reports go until the newer ones fit in the bytes kept; the newest always stays.
+    db.prepare(
+      `DELETE FROM error_reports WHERE id <= (
+         SELECT id FROM (SELECT id, sum(bytes) OVER (ORDER BY id DESC) AS total FROM error_reports)
+         WHERE total > ? AND id < ? ORDER BY id DESC LIMIT 1)`,
+    ).run(kept.bytes, id);
     return id;
   })();
 }
@@ -30,8 +54,8 @@ export function saveErrorReport(db: Db, report: NewErrorReport, now: Date, kept 
 function insertReport(db: Db, report: NewErrorReport, now: Date): number {
   const result = db
     .prepare(
-      `INSERT INTO error_reports (received_at, message, stack, component_name, props_data, info, url, user_agent)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO error_reports (received_at, message, stack, component_name, props_data, info, url, user_agent, bytes)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       now.getTime(),
@@ -42,6 +66,7 @@ function insertReport(db: Db, report: NewErrorReport, now: Date): number {
       report.info,
       report.url ?? null,
       report.userAgent ?? null,
+      reportBytes(report),
     );
   return Number(result.lastInsertRowid);
 }

@@ -21,7 +21,7 @@ export interface NewOrder {
   presellDeliveryDate: string;
 }
 
-export type OrderRefusal = 'missing-line' | 'missing-address' | 'several-communities' | 'short';
+export type OrderRefusal = 'missing-line' | 'missing-address' | 'several-communities' | 'address-elsewhere' | 'short';
 
 export type OrderResult = { orderId: number } | { refused: OrderRefusal };
 
@@ -126,6 +126,8 @@ export function createOrder(db: Db, order: NewOrder, now: Date): OrderResult {
     if (!address) return { refused: 'missing-address' };
     const communities = new Set(lines.map((line) => line.communityId));
     if (communities.size !== 1) return { refused: 'several-communities' };
+    // The goods come from the community's store, which delivers only there.
+    if (address.communityId !== lines[0].communityId) return { refused: 'address-elsewhere' };
 
     const orderId = placeOrder(db, { ...order, lines, address }, now);
     const removeLine = db.prepare('DELETE FROM cart_lines WHERE id = ?');

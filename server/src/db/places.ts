@@ -31,8 +31,14 @@ export function insertCity(db: Db, city: Place & { provinceCode: string }): void
   db.prepare('INSERT INTO cities (code, province_code, name) VALUES (?, ?, ?)').run(city.code, city.provinceCode, city.name);
 }
 
-export function insertDistrict(db: Db, district: Place & { cityCode: string }): void {
-  db.prepare('INSERT INTO districts (code, city_code, name) VALUES (?, ?, ?)').run(district.code, district.cityCode, district.name);
+export function insertDistrict(db: Db, district: Place & { cityCode: string; centre?: Point }): void {
+  db.prepare('INSERT INTO districts (code, city_code, name, latitude, longitude) VALUES (?, ?, ?, ?, ?)').run(
+    district.code,
+    district.cityCode,
+    district.name,
+    district.centre?.latitude ?? null,
+    district.centre?.longitude ?? null,
+  );
 }
 
 export function insertCommunity(db: Db, community: Community): void {
@@ -92,4 +98,29 @@ export function searchCommunitiesByName(db: Db, text: string, limit: number): Co
   return db
     .prepare(`SELECT ${COMMUNITY_COLUMNS} FROM communities WHERE instr(name, ?) > 0 ORDER BY id LIMIT ?`)
     .all(text, limit) as Community[];
+}
+
+/**
+ * The district that a position lies in: the one with the nearest centre within `radiusMetres`. A
+ * district whose centre is not known counts by its nearest community instead.
+ */
+export function findDistrictAt(db: Db, position: Point, radiusMetres: number): Place | undefined {
+  const districts = db.prepare('SELECT code, name, latitude, longitude FROM districts').all() as (Place & {
+    latitude: number | null;
+    longitude: number | null;
+  })[];
+  const byCode = new Map(districts.map((district) => [district.code, district]));
+  const candidates: { district: Place; metres: number }[] = [];
+  for (const district of districts) {
+    if (district.latitude === null || district.longitude === null) continue;
+    const metres = distanceMetres(position, { latitude: district.latitude, longitude: district.longitude });
+    if (metres <= radiusMetres) candidates.push({ district, metres });
+  }
+  for (const community of listCommunitiesNear(db, position, radiusMetres)) {
+    const district = byCode.get(community.countyCode);
+    if (district && district.latitude === null) candidates.push({ district, metres: community.distance });
+  }
+  candidates.sort((a, b) => a.metres - b.metres || a.district.code.localeCompare(b.district.code));
+  const found = candidates[0]?.district;
+  return found && { code: found.code, name: found.name };
 }

@@ -58,3 +58,44 @@ export function markSmsCodeUsed(db: Db, phone: string): void {
 export function deleteSmsCode(db: Db, phone: string, codeHash: string): void {
   db.prepare('DELETE FROM sms_codes WHERE phone = ? AND code_hash = ?').run(phone, codeHash);
 }
+
+export interface SmsDay {
+  sends: number;
+  wrongCodes: number;
+}
+
+/** What the number did on the day: codes sent and wrong codes tried. */
+export function findSmsDay(db: Db, phone: string, day: string): SmsDay {
+  const row = db.prepare('SELECT sends, wrong_codes AS wrongCodes FROM sms_days WHERE phone = ? AND day = ?').get(phone, day) as
+    | SmsDay
+    | undefined;
+  return row ?? { sends: 0, wrongCodes: 0 };
+}
+
+/** Counts one code sent to the number on the day. */
+export function countSmsSend(db: Db, phone: string, day: string): void {
+  db.prepare(
+    'INSERT INTO sms_days (phone, day, sends) VALUES (?, ?, 1) ON CONFLICT (phone, day) DO UPDATE SET sends = sends + 1',
+  ).run(phone, day);
+}
+
+/** Takes back the count of a send that did not go out. */
+export function uncountSmsSend(db: Db, phone: string, day: string): void {
+  db.prepare('UPDATE sms_days SET sends = max(sends - 1, 0) WHERE phone = ? AND day = ?').run(phone, day);
+}
+
+/** Counts one more wrong code of the number on the day; answers the day's count. */
+export function countWrongCode(db: Db, phone: string, day: string): number {
+  const row = db
+    .prepare(
+      `INSERT INTO sms_days (phone, day, wrong_codes) VALUES (?, ?, 1)
+       ON CONFLICT (phone, day) DO UPDATE SET wrong_codes = wrong_codes + 1 RETURNING wrong_codes`,
+    )
+    .get(phone, day) as { wrong_codes: number };
+  return row.wrong_codes;
+}
+
+/** Forgets the days before the given one. */
+export function forgetSmsDaysBefore(db: Db, day: string): void {
+  db.prepare('DELETE FROM sms_days WHERE day < ?').run(day);
+}

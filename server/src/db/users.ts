@@ -47,11 +47,27 @@ export function findUserByPhone(db: Db, mobilePhone: string, now: Date): UserRow
   return raw && toUser(raw, now);
 }
 
-export function findUserByTokenHash(db: Db, tokenHash: string, now: Date): UserRow | undefined {
+/** A token's last use is written again only after this long, so a request need not write. */
+export const TOKEN_USE_PRECISION_MS = 60 * 60_000;
+
+/**
+ * The user of a token that was used within the idle period; the use is recorded. A token idle for
+ * longer is deleted.
+ */
+export function findUserByTokenHash(db: Db, tokenHash: string, now: Date, idleMs: number): UserRow | undefined {
   const raw = db
-    .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?')
-    .get(tokenHash) as RawUser | undefined;
-  return raw && toUser(raw, now);
+    .prepare('SELECT users.*, tokens.last_used_at AS token_used_at FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?')
+    .get(tokenHash) as (RawUser & { token_used_at: number }) | undefined;
+  if (!raw) return undefined;
+  const at = now.getTime();
+  if (at - raw.token_used_at > idleMs) {
+    db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash);
+    return undefined;
+  }
+  if (at - raw.token_used_at >= TOKEN_USE_PRECISION_MS) {
+    db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(at, tokenHash);
+  }
+  return toUser(raw, now);
 }
 
 export interface NewUser {
@@ -77,6 +93,12 @@ export function setUserCommunity(db: Db, userId: number, communityId: number): v
   db.prepare('UPDATE users SET stay_cell_id = ? WHERE id = ?').run(communityId, userId);
 }
 
+/** Stores a new token of the user beside the ones it has (each device keeps its own login). */
 export function saveTokenHash(db: Db, tokenHash: string, userId: number, now: Date): void {
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash, userId, now.getTime());
+  db.prepare('INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash, userId, now.getTime(), now.getTime());
+}
+
+/** Deletes every token idle for longer than the period. */
+export function deleteIdleTokens(db: Db, now: Date, idleMs: number): void {
+  db.prepare('DELETE FROM tokens WHERE last_used_at < ?').run(now.getTime() - idleMs);
 }

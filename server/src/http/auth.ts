@@ -1,6 +1,6 @@
 /**
  * The login token. The app sends it in the header `kqw_user_token`; tokens are random and stored only
- * as sha256 hashes. A route that needs a user asks for one; a missing or unknown token stops the
+ * as sha256 hashes, and a token unused for TOKEN_IDLE_DAYS no longer counts. A route that needs a user asks for one; a missing or unknown token stops the
  * handler with { status: -1, msg: "请先登录" }.
  *
  *   import { requireUser } from '../http/auth';
@@ -13,8 +13,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { notLoggedIn } from './refusal';
-import { findUserByTokenHash, saveTokenHash, type UserRow } from '../db/users';
+import { deleteIdleTokens, findUserByTokenHash, saveTokenHash, type UserRow } from '../db/users';
 import type { Db } from '../db/connection';
+import type { ServerSettings } from '../settings';
 
 export const TOKEN_HEADER = 'kqw_user_token';
 
@@ -25,9 +26,21 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Makes a new token for the user, stores its hash and returns the token itself (shown only once). */
-export function issueToken(db: Db, userId: number, now: Date): string {
+const DAY_MS = 24 * 60 * 60_000;
+
+/** How long a token may go unused: TOKEN_IDLE_DAYS. */
+export function tokenIdleMs(settings: Pick<ServerSettings, 'tokenIdleDays'>): number {
+  return settings.tokenIdleDays * DAY_MS;
+}
+
+/**
+ * Makes a new token for the user, stores its hash and returns the token itself (shown only once). The
+ * user's other tokens stay valid, so a login on a second device leaves the first logged in; tokens of
+ * anyone that have gone unused for the idle period are deleted.
+ */
+export function issueToken(db: Db, userId: number, now: Date, idleMs: number): string {
   const token = randomBytes(32).toString('base64url');
+  deleteIdleTokens(db, now, idleMs);
   saveTokenHash(db, hashToken(token), userId, now);
   return token;
 }
@@ -39,16 +52,16 @@ function tokenOf(request: FastifyRequest): string | undefined {
 }
 
 /** The user whom the request's token names, or undefined. */
-export function optionalUser(ctx: Pick<ServerContext, 'db' | 'clock'>, request: FastifyRequest): AuthUser | undefined {
+export function optionalUser(ctx: Pick<ServerContext, 'db' | 'clock' | 'settings'>, request: FastifyRequest): AuthUser | undefined {
   const token = tokenOf(request);
   if (!token) return undefined;
-  const row = findUserByTokenHash(ctx.db, hashToken(token), ctx.clock.now());
+  const row = findUserByTokenHash(ctx.db, hashToken(token), ctx.clock.now(), tokenIdleMs(ctx.settings));
   if (!row) return undefined;
   const { id, mobilePhone, userName, userHeadUrl, stayCellId, isMem } = row;
   return { id, mobilePhone, userName, userHeadUrl, stayCellId, isMem };
 }
 
 /** The user whom the request's token names; otherwise the handler stops with status -1. */
-export function requireUser(ctx: Pick<ServerContext, 'db' | 'clock'>, request: FastifyRequest): AuthUser {
+export function requireUser(ctx: Pick<ServerContext, 'db' | 'clock' | 'settings'>, request: FastifyRequest): AuthUser {
   return optionalUser(ctx, request) ?? notLoggedIn();
 }

@@ -20,6 +20,23 @@ function reachableHosts(host: string): string[] {
   return [...new Set([...LOOPBACK_HOSTS, ...local])];
 }
 
+function hostOfOrigin(origin: string): string | undefined {
+  try {
+    return new URL(origin).hostname.toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The host names under which the servers may tell the browser to reach them: those they listen on
+ * (loopback included) and those of APP_ORIGINS. Never taken from a request.
+ */
+export function knownHosts(settings: Pick<ServerSettings, 'host' | 'appOrigins'>): Set<string> {
+  const named = settings.appOrigins.flatMap((origin) => hostOfOrigin(origin) ?? []);
+  return new Set([...reachableHosts(settings.host), ...named].map((host) => host.toLowerCase()));
+}
+
 /** A check that reads the main server's port when asked, so it holds after a listen on port 0. */
 export function originChecker(settings: Pick<ServerSettings, 'host' | 'port' | 'appOrigins'>): (origin: string) => boolean {
   const hosts = reachableHosts(settings.host);

@@ -8,6 +8,7 @@ import { requireUser } from './auth';
 import type { RouteModule } from './context';
 import { ok, okData } from './envelope';
 import { MAX_MSG_LENGTH, refuse } from './refusal';
+import { SERVER_PAGE_POLICY } from './securityHeaders';
 import { buildServer } from './server';
 import { testContext, userWithToken } from './testContext';
 import { parseBody, parseQuery, zId } from './validate';
@@ -23,6 +24,10 @@ const probeRoutes: RouteModule = async (app, { ctx: context }) => {
     throw new Error('boom');
   });
   app.get('/probe/data', async () => okData([1]));
+  app.get('/probe/page', async (_request, reply) => reply.type('text/html; charset=utf-8').send('<style>p{color:red}</style><p>页</p>'));
+  app.get('/probe/own-page', async (_request, reply) =>
+    reply.type('text/html').header('content-security-policy', "default-src 'self'").send('<p>页</p>'),
+  );
 };
 
 let probe: FastifyInstance;
@@ -141,5 +146,59 @@ describe('CORS', () => {
     const answer = await server.inject({ method: 'OPTIONS', url: '/x', headers: { origin: 'https://shop.example', 'access-control-request-method': 'DELETE' } });
     expect(answer.headers['access-control-allow-origin']).toBe('https://shop.example');
     await server.close();
+  });
+});
+
+describe('URLs the router cannot read', () => {
+  it.each([
+    ['a bad escape', 'main', 'GET', '/%', { status: 1002, msg: '参数错误' }],
+    ['a bad escape in a path part', 'test', 'DELETE', '/orderReceiveAddress/%E0%A4%A', { status: 1002, msg: '参数错误' }],
+    ['a path part over 100 characters', 'test', 'DELETE', `/orderReceiveAddress/${'1'.repeat(101)}`, { status: 414, msg: '请求地址过长' }],
+  ] as const)('%s is refused with an envelope over HTTP 200 that the app may read', async (_case, name, method, url, envelope) => {
+    const answer = await servers[name].inject({ method, url, headers: { origin: 'http://127.0.0.1:8080' } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual(envelope);
+    expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('another site does not get to read that refusal', async () => {
+    const answer = await servers.main.inject({ method: 'GET', url: '/%', headers: { origin: 'http://evil.example' } });
+    expect(answer.json()).toEqual({ status: 1002, msg: '参数错误' });
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('security headers on API answers', () => {
+  it.each([
+    ['a success', () => probe, '/probe/query?id=1&label=a'],
+    ['a refusal', () => probe, '/probe/refuse'],
+    ['a failure', () => probe, '/probe/crash'],
+    ['an unknown path on the main server', () => servers.main, '/no/such'],
+    ['the secondary server', () => servers.secondary, '/api/no/such'],
+    ['the test server', () => servers.test, '/no/such'],
+  ])('%s carries them', async (_case, server, url) => {
+    const answer = await server().inject({ method: 'GET', url });
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none';base-uri 'none';form-action 'none';frame-ancestors 'none'");
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['strict-transport-security']).toBeUndefined();
+  });
+});
+
+describe('security headers on pages that route modules write', () => {
+  it('a page without a policy of its own shows its styles and pictures and runs nothing', async () => {
+    const answer = await probe.inject({ method: 'GET', url: '/probe/page' });
+    expect(answer.headers['content-security-policy']).toBe(SERVER_PAGE_POLICY);
+    expect(SERVER_PAGE_POLICY).toContain("default-src 'none'");
+    expect(SERVER_PAGE_POLICY).toContain("style-src 'self' 'unsafe-inline'");
+    expect(SERVER_PAGE_POLICY).not.toContain('script-src');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('a page with a policy of its own keeps it', async () => {
+    const answer = await probe.inject({ method: 'GET', url: '/probe/own-page' });
+    expect(answer.headers['content-security-policy']).toBe("default-src 'self'");
   });
 });

@@ -3,7 +3,7 @@ import { openDatabase } from '../db/connection';
 import { createUser } from '../db/users';
 import { readSettings, type ServerSettings } from '../settings';
 import type { SmsGateway } from '../sms';
-import { issueToken } from './auth';
+import { issueToken, tokenIdleMs } from './auth';
 import type { Clock, ServerContext } from './context';
 
 export interface MovableClock extends Clock {
@@ -60,5 +60,5 @@ export function testContext(settings: Partial<ServerSettings> = {}): TestContext
 export function userWithToken(ctx: ServerContext, mobilePhone: string, stayCellId: number | null = null): { userId: number; token: string } {
   const now = ctx.clock.now();
   const user = createUser(ctx.db, { mobilePhone, userName: `用户${mobilePhone.slice(-4)}`, stayCellId }, now);
-  return { userId: user.id, token: issueToken(ctx.db, user.id, now) };
+  return { userId: user.id, token: issueToken(ctx.db, user.id, now, tokenIdleMs(ctx.settings)) };
 }

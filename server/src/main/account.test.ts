@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedPlaces } from '../db/seed/places';
 import { testContext, userWithToken } from '../http/testContext';
-import { NICKNAME_MSG, UNKNOWN_COMMUNITY_MSG } from './account';
+import { NICKNAME_CHARACTERS_MSG, NICKNAME_MSG, UNKNOWN_COMMUNITY_MSG } from './account';
 import { buildMainServer } from './index';
 
 const ctx = testContext();
@@ -90,6 +90,9 @@ describe('binding a community', () => {
     ['a negative id', -1, '参数错误'],
     ['a fraction', 1.5, '参数错误'],
     ['true', true, '参数错误'],
+    ['hexadecimal', '0x5', '参数错误'],
+    ['an exponent', '5e0', '参数错误'],
+    ['digits with spaces', ' 5 ', '参数错误'],
   ])('%s is refused and the binding stays', async (_case, stayCellId, msg) => {
     const { token } = freshUser();
     await bind(token, 4);
@@ -115,6 +118,9 @@ describe('the nickname', () => {
     ['empty', '', false],
     ['thirteen characters', '一二三四五六七八九十一二三', false],
     ['seven emoji (14 units)', '🍎🍎🍎🍎🍎🍎🍎', false],
+    ['only spaces', '   ', false],
+    ['only ideographic spaces', '\u3000\u3000', false],
+    ['only zero-width characters', '\u200b\u200d\ufeff', false],
   ])('%s: accepted %s', async (_case, userName, accepted) => {
     const { token } = freshUser();
     const answer = await edit(token, { userName });
@@ -124,6 +130,18 @@ describe('the nickname', () => {
     } else {
       expect(answer).toEqual({ status: 1002, msg: NICKNAME_MSG });
     }
+  });
+
+  it.each([
+    ['a control character', '老\u0007王'],
+    ['a line break', '老\n王'],
+    ['a right-to-left override', '\u202e王老'],
+    ['a lone surrogate', '老王\ud83c'],
+  ])('a name with %s is refused and the old one kept', async (_case, userName) => {
+    const { token } = freshUser();
+    const before = (await details(token)).rst.userName;
+    expect(await edit(token, { userName })).toEqual({ status: 1002, msg: NICKNAME_CHARACTERS_MSG });
+    expect((await details(token)).rst.userName).toBe(before);
   });
 
   it('a missing name is refused', async () => {

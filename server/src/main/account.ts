@@ -1,10 +1,12 @@
 /** Login by SMS code, the user's details, the nickname and the binding to a community. */
 import { z } from 'zod';
+import { hasForbiddenCharacters, isBlankText, isNickname } from '../../../contract/rules';
 import { findCommunity } from '../db/places';
 import { setUserCommunity, setUserName, type UserRow } from '../db/users';
 import { requireUser, type AuthUser } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
+import { SMS_CHECK_LIMITS, SMS_SEND_LIMITS, withRateLimits } from '../http/rateLimits';
 import { refuse } from '../http/refusal';
 import { parseBody, parseQuery, zId, zMobilePhone } from '../http/validate';
 import { loginByCode, sendLoginCode } from './login';
@@ -19,9 +21,18 @@ const LoginQuery = z.object({
   mobile_code: z.string({ error: '请输入验证码' }).trim().min(1, '请输入验证码').max(16, '验证码错误'),
 });
 
-/** The nickname rule: 1 to 12 characters counted as UTF-16 units (zod's own min/max count code points). */
+export const NICKNAME_CHARACTERS_MSG = '昵称含有无效字符';
+
+/**
+ * The nickname rule: 1 to 12 characters counted as UTF-16 units (zod's own min/max count code points),
+ * none of them forbidden, and not only spaces or invisible characters.
+ */
 const EditDataBody = z.object({
-  userName: z.string({ error: NICKNAME_MSG }).refine((name) => name.length >= 1 && name.length <= 12, NICKNAME_MSG),
+  userName: z
+    .string({ error: NICKNAME_MSG })
+    .refine(isNickname, NICKNAME_MSG)
+    .refine((name) => !hasForbiddenCharacters(name), NICKNAME_CHARACTERS_MSG)
+    .refine((name) => !isBlankText(name), NICKNAME_MSG),
 });
 
 const BindBody = z.object({ stayCellId: zId });
@@ -53,16 +64,20 @@ export function userModel(user: AuthUser | UserRow): UserModel {
 }
 
 export const accountRoutes: RouteModule = async (app, { ctx }) => {
-  app.get('/mLogin/sendPhoneMsg', async (request) => {
-    const { mobilePhone } = parseQuery(SendCodeQuery, request);
-    await sendLoginCode(ctx, mobilePhone);
-    return ok(null);
+  await withRateLimits(app, ctx.settings, SMS_SEND_LIMITS, (scope) => {
+    scope.get('/mLogin/sendPhoneMsg', async (request) => {
+      const { mobilePhone } = parseQuery(SendCodeQuery, request);
+      await sendLoginCode(ctx, mobilePhone);
+      return ok(null);
+    });
   });
 
-  app.get('/mLogin/mobile', async (request) => {
-    const { mobilePhone, mobile_code } = parseQuery(LoginQuery, request);
-    const { token, user } = loginByCode(ctx, mobilePhone, mobile_code);
-    return ok({ token, userModel: userModel(user) });
+  await withRateLimits(app, ctx.settings, SMS_CHECK_LIMITS, (scope) => {
+    scope.get('/mLogin/mobile', async (request) => {
+      const { mobilePhone, mobile_code } = parseQuery(LoginQuery, request);
+      const { token, user } = loginByCode(ctx, mobilePhone, mobile_code);
+      return ok({ token, userModel: userModel(user) });
+    });
   });
 
   app.get('/mLogin/getUserDetailInfo', async (request) => {

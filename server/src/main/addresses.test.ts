@@ -36,10 +36,27 @@ describe('saving addresses', () => {
     [{ address: undefined }, '请填写详细地址'],
     [{ receiveName: '名'.repeat(21) }, '收货人不能超过20个字'],
     [{ isDefault: 'yes' }, '参数错误'],
+    [{ receivePhone: '随便写写' }, '联系方式格式不正确'],
+    [{ receivePhone: '138 1234 5678' }, '联系方式格式不正确'],
+    [{ receivePhone: '1381234567' }, '联系方式格式不正确'],
+    [{ receivePhone: 13912345678 }, '请填写联系方式'],
+    [{ receiveName: '\u200b\u3000' }, '请填写收货人'],
+    [{ receiveName: '张\u0000三' }, '收货人含有无效字符'],
+    [{ receiveName: '\u202e三张' }, '收货人含有无效字符'],
+    [{ receiveName: '张三\ud800' }, '收货人含有无效字符'],
+    [{ address: '\u2060\u00a0' }, '请填写详细地址'],
+    [{ address: '3幢\n501' }, '详细地址含有无效字符'],
+    [{ address: '3幢\u2066501\u2069' }, '详细地址含有无效字符'],
   ])('refuses %o', async (fields, msg) => {
     const app = customer();
     expect(await save(app, fields)).toEqual({ status: 1002, msg });
     expect(await list(app)).toEqual([]);
+  });
+
+  it.each(['0571-88886666', '88886666', '400-820-0000', '138-1234-5678', ' 13912345678 '])('takes the contact number %j', async (receivePhone) => {
+    const app = customer();
+    expect(await save(app, { receivePhone, isDefault: '1' })).toMatchObject({ status: 1001 });
+    expect((await list(app))[0].receivePhone).toBe(receivePhone.trim());
   });
 
   it('refuses an address while no community is bound', async () => {
@@ -59,6 +76,22 @@ describe('saving addresses', () => {
     const before = await list(owner);
     expect(await save(customer(), { id, receiveName: '李四', isDefault: '1' })).toEqual({ status: 1002, msg: '地址不存在' });
     expect(await list(owner)).toEqual(before);
+  });
+});
+
+describe('where an address lies', () => {
+  const gongshu = { proviceCode: '330000', cityCode: '330100', countyCode: '330105', communityName: '和睦新村' };
+
+  it('an edit keeps it after the customer has bound another community; a new address takes the new one', async () => {
+    const who = shop.customer();
+    const { rst: old } = await save(who.app, { isDefault: '1' });
+    expect(await who.app.send('PUT', '/mLogin/bindUserMh', { stayCellId: 5 })).toMatchObject({ status: 1001 });
+    expect(await save(who.app, { id: old, receiveName: '李四', isDefault: '1' })).toMatchObject({ status: 1001 });
+    const { rst: fresh } = await save(who.app, { isDefault: '0' });
+    expect(await list(who.app)).toMatchObject([
+      { id: old, receiveName: '李四', ...demoRegion },
+      { id: fresh, receiveName: '张三', ...gongshu },
+    ]);
   });
 });
 

@@ -4,7 +4,7 @@ import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
-import { parseBody, parseQuery, zId } from '../http/validate';
+import { parseBody, parseQuery, zCleanText, zId, zPhoneNumber } from '../http/validate';
 import {
   communityRegion,
   createAddress,
@@ -48,16 +48,13 @@ function addressItem(address: Address): AddressItem {
 
 const ListQuery = z.object({ isDefault: z.string().optional() });
 
-const required = (max: number, missing: string, tooLong: string) =>
-  z.string({ error: missing }).trim().min(1, missing).max(max, tooLong);
-
 const zFlag = z.union([z.literal('1'), z.literal('0'), z.literal(1), z.literal(0)]).transform((flag) => String(flag) === '1');
 
 const SaveBody = z.object({
   id: z.union([z.literal(''), z.null(), zId]).optional(),
-  receiveName: required(20, '请填写收货人', '收货人不能超过20个字'),
-  receivePhone: required(20, '请填写联系方式', '联系方式不能超过20个字'),
-  address: required(100, '请填写详细地址', '详细地址不能超过100个字'),
+  receiveName: zCleanText(20, { missing: '请填写收货人', tooLong: '收货人不能超过20个字', invalid: '收货人含有无效字符' }),
+  receivePhone: zPhoneNumber('请填写联系方式'),
+  address: zCleanText(100, { missing: '请填写详细地址', tooLong: '详细地址不能超过100个字', invalid: '详细地址含有无效字符' }),
   isDefault: zFlag.default(false),
 });
 
@@ -102,20 +99,15 @@ export const addressRoutes: RouteModule = async (app, { ctx }) => {
     }
 
     const body = parseBody(SaveBody, request);
-    // The address lies in the bound community: its region and name come from there, not from the form.
-    const region = user.stayCellId === null ? undefined : communityRegion(db, user.stayCellId);
-    if (!region) refuse('请先选择服务小区');
-    const fields = {
-      ...region,
-      receiveName: body.receiveName,
-      receivePhone: body.receivePhone,
-      address: body.address,
-      isDefault: body.isDefault,
-    };
+    const texts = { receiveName: body.receiveName, receivePhone: body.receivePhone, address: body.address, isDefault: body.isDefault };
+    // An edit keeps where the address lies, also after the customer has bound another community.
     if (typeof body.id === 'number') {
-      if (!updateAddress(db, user.id, body.id, fields)) refuse(NO_ADDRESS_MSG);
+      if (!updateAddress(db, user.id, body.id, texts)) refuse(NO_ADDRESS_MSG);
       return ok(body.id);
     }
-    return ok(createAddress(db, user.id, fields, clock.now()));
+    // A new address lies in the bound community: its region and name come from there, not from the form.
+    const place = user.stayCellId === null ? undefined : communityRegion(db, user.stayCellId);
+    if (!place) refuse('请先选择服务小区');
+    return ok(createAddress(db, user.id, { ...place, ...texts }, clock.now()));
   });
 };

@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
+import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testContext } from '../http/testContext';
+import { inlineScriptHashes } from '../http/securityHeaders';
 import { injectSettings, NOT_BUILT_TEXT, scriptSafeJson } from './appPage';
 import { buildMainServer } from './index';
 
@@ -21,7 +23,7 @@ let server: FastifyInstance;
 let unbuilt: FastifyInstance;
 
 beforeAll(async () => {
-  server = await buildMainServer(testContext({ ...ports, appDir }));
+  server = await buildMainServer(testContext({ ...ports, appDir, appOrigins: ['http://shop.example:8080'] }));
   unbuilt = await buildMainServer(testContext({ ...ports, appDir: emptyDir }));
 });
 
@@ -50,7 +52,7 @@ describe('the built files', () => {
 });
 
 describe('the start page', () => {
-  it.each(['/', '/index.html', '/invite.html'])('%s carries the servers of the host the browser used', async (url) => {
+  it.each(['/', '/index.html', '/invite.html'])('%s carries the servers of the host the browser used, when APP_ORIGINS names it', async (url) => {
     const answer = await server.inject({ method: 'GET', url, headers: { host: 'shop.example:8080' } });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toContain('text/html');
@@ -62,20 +64,36 @@ describe('the start page', () => {
   });
 
   it('puts the settings before the first script of the page', async () => {
-    const { body } = await server.inject({ method: 'GET', url: '/', headers: { host: '192.168.1.20:8080' } });
+    const { body } = await server.inject({ method: 'GET', url: '/' });
     expect(body.indexOf('__APP_SETTINGS__')).toBeLessThan(body.indexOf('src="./assets/index.js"'));
-    expect(injected(body).mainServer).toBe('http://192.168.1.20:8080');
   });
 
-  it('keeps an IPv6 host in brackets', async () => {
-    const { body } = await server.inject({ method: 'GET', url: '/', headers: { host: '[::1]:8080' } });
-    expect(injected(body).secondaryServer).toBe('http://[::1]:3032');
-  });
-
-  it('a host header with markup falls back to the listening host', async () => {
-    const { body } = await server.inject({ method: 'GET', url: '/', headers: { host: 'x"></script><script>alert(1)</script>' } });
+  it.each([
+    ['a host that APP_ORIGINS names', 'shop.example:8080', 'http://shop.example:8080'],
+    ['that host in capitals', 'SHOP.Example:8080', 'http://shop.example:8080'],
+    ['the listening address', '127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['the loopback name', 'localhost:8080', 'http://localhost:8080'],
+    ['the IPv6 loopback, kept in brackets', '[::1]:8080', 'http://[::1]:8080'],
+    ['another site', 'evil.example', 'http://127.0.0.1:8080'],
+    ['another site on the right port', 'evil.example:8080', 'http://127.0.0.1:8080'],
+    ['an address the server does not listen on', '192.168.1.20:8080', 'http://127.0.0.1:8080'],
+    ['a sub-domain of a named host', 'a.shop.example:8080', 'http://127.0.0.1:8080'],
+    ['markup', 'x"></script><script>alert(1)</script>', 'http://127.0.0.1:8080'],
+  ])('the Host header of %s gives %s', async (_case, host, mainServer) => {
+    const { body } = await server.inject({ method: 'GET', url: '/', headers: { host } });
     expect(body).not.toContain('alert(1)');
-    expect(injected(body).mainServer).toBe('http://127.0.0.1:8080');
+    expect(injected(body).mainServer).toBe(mainServer);
+    expect(injected(body).secondaryServer).toBe(mainServer.replace(':8080', ':3032'));
+  });
+
+  it('a server on every address takes the names of its interfaces and none other', async () => {
+    const wildcard = await buildMainServer(testContext({ ...ports, appDir, host: '0.0.0.0' }));
+    const own = Object.values(networkInterfaces()).flat().find((entry) => entry?.family === 'IPv4')?.address ?? '127.0.0.1';
+    const named = await wildcard.inject({ method: 'GET', url: '/', headers: { host: `${own}:8080` } });
+    expect(injected(named.body).mainServer).toBe(`http://${own}:8080`);
+    const other = await wildcard.inject({ method: 'GET', url: '/', headers: { host: 'evil.example:8080' } });
+    expect(injected(other.body).mainServer).toBe('http://localhost:8080');
+    await wildcard.close();
   });
 
   it('serves the assets as they are', async () => {
@@ -96,6 +114,55 @@ describe('the start page', () => {
     expect(answer.body).toBe(NOT_BUILT_TEXT);
     expect(answer.body).toContain('npm run build');
     expect((await unbuilt.inject({ method: 'GET', url: '/invite.html' })).statusCode).toBe(404);
+  });
+});
+
+/** The policy's directives by name. */
+function policy(header: unknown): Record<string, string[]> {
+  return Object.fromEntries(
+    String(header)
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+describe('the security headers of the pages', () => {
+  it.each(['/', '/invite.html'])('%s allows its own scripts, styles and pictures and the three servers', async (url) => {
+    const answer = await server.inject({ method: 'GET', url, headers: { host: 'shop.example:8080' } });
+    const directives = policy(answer.headers['content-security-policy']);
+    const settingsScript = answer.body.match(/<script>(.*?)<\/script>/)![1];
+    expect(directives['script-src']).toEqual(["'self'", sha256(settingsScript)]);
+    expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(directives['connect-src']).toEqual(["'self'", 'http://shop.example:8080', 'http://shop.example:3032', 'http://shop.example:8081']);
+    expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'http://shop.example:3032']));
+    expect(directives['frame-ancestors']).toEqual(["'none'"]);
+    expect(directives['object-src']).toEqual(["'none'"]);
+    expect(directives['upgrade-insecure-requests']).toBeUndefined();
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('the hash follows the settings that the request got', async () => {
+    const one = await server.inject({ method: 'GET', url: '/', headers: { host: 'localhost:8080' } });
+    const other = await server.inject({ method: 'GET', url: '/', headers: { host: '127.0.0.1:8080' } });
+    expect(policy(one.headers['content-security-policy'])['script-src']).not.toEqual(policy(other.headers['content-security-policy'])['script-src']);
+  });
+
+  it("the app's files carry the app's policy, a refusal the API's", async () => {
+    const file = await server.inject({ method: 'GET', url: '/assets/index.js', headers: { host: '127.0.0.1:8080' } });
+    expect(policy(file.headers['content-security-policy'])['connect-src']).toContain('http://127.0.0.1:3032');
+    const missing = await server.inject({ method: 'GET', url: '/assets/missing.js' });
+    expect(policy(missing.headers['content-security-policy'])['default-src']).toEqual(["'none'"]);
+  });
+});
+
+describe('inlineScriptHashes', () => {
+  it('hashes every inline script once and skips scripts with a source', () => {
+    const html = '<script>a()</script><script type="module" src="x.js"></script><script>a()</script><SCRIPT nonce="n">b()</SCRIPT><script></script>';
+    expect(inlineScriptHashes(html)).toEqual([sha256('a()'), sha256('b()')]);
   });
 });
 

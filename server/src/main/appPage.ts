@@ -7,6 +7,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../http/context';
+import { knownHosts } from '../http/origins';
+import { inlineScriptHashes, pagePolicy } from '../http/securityHeaders';
 import type { ServerSettings } from '../settings';
 
 export interface InjectedAppSettings {
@@ -18,18 +20,23 @@ export interface InjectedAppSettings {
 
 export const NOT_BUILT_TEXT = 'The app is not built yet: run `npm run build`, then reload this page.';
 
-const HOSTNAME = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])$/;
-
-/** The host that the browser used, when it is a plain host name or address; else the listening host. */
-function browserHost(request: FastifyRequest, settings: ServerSettings): string {
-  const named = request.hostname;
-  if (HOSTNAME.test(named)) return named;
+/** The listening host as a browser writes it; for a wildcard address, the loopback name. */
+function listeningHost(settings: ServerSettings): string {
   if (settings.host === '0.0.0.0' || settings.host === '::') return 'localhost';
   return settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 }
 
-export function appSettingsFor(request: FastifyRequest, settings: ServerSettings): InjectedAppSettings {
-  const base = (port: number) => `${request.protocol}://${browserHost(request, settings)}:${port}`;
+/**
+ * The host that the browser used when the servers are known under it (see `knownHosts`); any other
+ * Host header gets the listening host, so a request can never make the page name another site.
+ */
+function browserHost(request: FastifyRequest, settings: ServerSettings, known: Set<string>): string {
+  const named = request.hostname.toLowerCase();
+  return known.has(named) ? named : listeningHost(settings);
+}
+
+export function appSettingsFor(request: FastifyRequest, settings: ServerSettings, known = knownHosts(settings)): InjectedAppSettings {
+  const base = (port: number) => `${request.protocol}://${browserHost(request, settings, known)}:${port}`;
   return {
     mainServer: base(settings.port),
     secondaryServer: base(settings.secondaryPort),
@@ -67,8 +74,23 @@ async function readPage(file: string): Promise<string | undefined> {
   }
 }
 
+function serverOrigins(servers: InjectedAppSettings): string[] {
+  return [servers.mainServer, servers.secondaryServer, servers.testServer];
+}
+
 export const appPageRoutes: RouteModule = async (app, { ctx }) => {
   const { settings } = ctx;
+  const known = knownHosts(settings);
+
+  // The app's files (scripts, a service worker, pictures) carry the app's policy. Refusals keep the
+  // API's, and so does any page but the two below, which add the hashes of their inline scripts.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!type.startsWith('application/json') && !type.startsWith('text/html')) {
+      reply.header('content-security-policy', pagePolicy({ servers: serverOrigins(appSettingsFor(request, settings, known)) }));
+    }
+    return payload;
+  });
 
   await app.register(fastifyStatic, {
     root: settings.appDir,
@@ -91,10 +113,13 @@ export const appPageRoutes: RouteModule = async (app, { ctx }) => {
       if (name === 'index.html') return reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT);
       return reply.callNotFound();
     }
+    const servers = appSettingsFor(request, settings, known);
+    const page = injectSettings(html, servers);
     return reply
       .header('cache-control', 'no-store')
+      .header('content-security-policy', pagePolicy({ servers: serverOrigins(servers), scriptHashes: inlineScriptHashes(page) }))
       .type('text/html; charset=utf-8')
-      .send(injectSettings(html, appSettingsFor(request, settings)));
+      .send(page);
   };
 
   app.get('/', servePage('index.html'));

@@ -33,6 +33,12 @@ describe('adding goods to the cart', () => {
     ['an unknown community', { tinyhouseId: 99 }, '小区不存在'],
     ['an unknown good', { productId: 99999 }, '本小区暂无此商品'],
     ['no pieces', { num: 0 }, '数量不正确'],
+    ['pieces in hexadecimal', { num: '0x2' }, '数量不正确'],
+    ['pieces with an exponent', { num: '1e1' }, '数量不正确'],
+    ['pieces with spaces', { num: ' 1 ' }, '数量不正确'],
+    ['pieces as "true"', { num: 'true' }, '数量不正确'],
+    ['pieces with a fraction', { num: '1.5' }, '数量不正确'],
+    ['pieces with a leading zero', { num: '01' }, '数量不正确'],
     ['an activity that does not sell the good', { actId: FLASH_SALE_ID }, '活动已结束'],
   ])('refuses %s', async (_case, fields, msg) => {
     const app = customer();

@@ -4,7 +4,7 @@ import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
-import { parseQuery, zId } from '../http/validate';
+import { parseQuery, zId, zWholeNumber } from '../http/validate';
 import type { Db } from '../db/connection';
 import { flashSaleSells } from '../db/catalogue';
 import { findCommunity } from '../db/places';
@@ -44,7 +44,7 @@ const zActivity = z
   .optional()
   .transform((id) => (typeof id === 'number' ? id : null));
 
-const zPieces = z.coerce.number({ error: '数量不正确' }).int('数量不正确').min(1, '数量不正确').max(MAX_PIECES, '数量不正确');
+const zPieces = zWholeNumber('数量不正确', 1, MAX_PIECES);
 
 const AddQuery = z.object({
   productId: zId,

@@ -117,6 +117,11 @@ describe('goods of a leaf category, paged', () => {
     [{ rows: 101, page: 1 }, '每页条数不正确'],
     [{ rows: 20, page: 0 }, '页码不正确'],
     [{ rows: 'x', page: 1 }, '每页条数不正确'],
+    [{ rows: '0x10', page: 1 }, '每页条数不正确'],
+    [{ rows: '1e1', page: 1 }, '每页条数不正确'],
+    [{ rows: 20, page: ' 1 ' }, '页码不正确'],
+    [{ rows: 20, page: 'true' }, '页码不正确'],
+    [{ rows: 20, page: '' }, '页码不正确'],
   ])('refuses the page %o', async (query, msg) => {
     expect(await app.get('/cProduct', { categoryId: LEAF_45_CODE, ...query })).toEqual({ status: 1002, msg });
   });

@@ -5,7 +5,7 @@ import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import { STATUS_OK } from '../http/refusal';
-import { parseQuery } from '../http/validate';
+import { parseQuery, zWholeNumber } from '../http/validate';
 import { browsingCommunityId, categoryTree, listGoods, type Category } from '../db/catalogue';
 import { yuan } from '../money';
 
@@ -49,8 +49,8 @@ const optionalText = (max: number, msg: string) =>
 const PAGE_SIZE_MSG = '每页条数不正确';
 const PAGE_MSG = '页码不正确';
 /** A page size (1 to 100) and a page number (from 1), also given as text. */
-export const zPageSize = z.coerce.number({ error: PAGE_SIZE_MSG }).int(PAGE_SIZE_MSG).min(1, PAGE_SIZE_MSG).max(100, PAGE_SIZE_MSG);
-export const zPageNumber = z.coerce.number({ error: PAGE_MSG }).int(PAGE_MSG).min(1, PAGE_MSG).max(100000, PAGE_MSG);
+export const zPageSize = zWholeNumber(PAGE_SIZE_MSG, 1, 100);
+export const zPageNumber = zWholeNumber(PAGE_MSG, 1, 100_000);
 
 const GoodsQuery = z.object({
   categoryId: optionalText(32, '分类不正确'),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertCity, insertCommunity, insertDistrict, insertProvince } from '../db/places';
-import { DEMO_POSITION, seedPlaces } from '../db/seed/places';
+import { insertCity, insertCommunity, insertDistrict, insertProvince, type Community } from '../db/places';
+import { COMMUNITIES, DEMO_POSITION, seedPlaces } from '../db/seed/places';
 import { testContext, userWithToken } from '../http/testContext';
 import { buildMainServer } from './index';
 
@@ -71,6 +71,14 @@ describe('communities near a position', () => {
     expect(rst).toEqual({ mhList: [], countyName: '测试区' });
   });
 
+  it.each<[string, { latitude: number; longitude: number }, string]>([
+    ['a point in 滨江区, which has no community', { latitude: 30.205, longitude: 120.215 }, '滨江区'],
+    ['a point in 滨江区 whose nearest community lies in 上城区', { latitude: 30.215, longitude: 120.205 }, '滨江区'],
+    ...COMMUNITIES.map((community): [string, Community, string] => [`the position of ${community.name}`, community, community.address.slice(3, 6)]),
+  ])('names the district that holds %s', async (_case, point, district) => {
+    expect((await query(position(point))).rst.countyName).toBe(district);
+  });
+
   it('far from everything the list and the district are empty', async () => {
     expect((await query({ latitude: '0', longitude: '0' })).rst).toEqual({ mhList: [], countyName: '' });
   });
@@ -79,6 +87,9 @@ describe('communities near a position', () => {
     ['a latitude beyond 90', { latitude: '91', longitude: '120' }, '位置不正确'],
     ['a longitude that is not a number', { latitude: '30', longitude: 'east' }, '位置不正确'],
     ['an empty position', { latitude: '', longitude: '' }, '位置不正确'],
+    ['a position with spaces', { latitude: ' 30.284 ', longitude: '120.133' }, '位置不正确'],
+    ['a position with an exponent', { latitude: '3e1', longitude: '120.133' }, '位置不正确'],
+    ['a position in hexadecimal', { latitude: '30.284', longitude: '0x78' }, '位置不正确'],
     ['a latitude alone', { latitude: '30' }, '参数错误'],
     ['no fields at all', {}, '参数错误'],
   ])('%s is refused', async (_case, fields, msg) => {

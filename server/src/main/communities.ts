@@ -3,6 +3,7 @@ import { z } from 'zod';
 import {
   findCommunity,
   findDistrict,
+  findDistrictAt,
   listCitiesWithCommunities,
   listCommunitiesNear,
   listCommunitiesOfDistrict,
@@ -15,21 +16,15 @@ import { requireUser } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { refuse } from '../http/refusal';
-import { INVALID_INPUT_MSG, parseQuery } from '../http/validate';
+import { INVALID_INPUT_MSG, parseQuery, zDecimal } from '../http/validate';
 
 /** Communities offered near the phone's position. */
 export const NEARBY_RADIUS_M = 3_000;
-/** The district of a position is the district of the nearest community within this distance. */
+/** The district of a position is the one with the nearest centre within this distance. */
 export const DISTRICT_RADIUS_M = 20_000;
 export const NAME_SEARCH_LIMIT = 50;
 
-const coordinate = (min: number, max: number) =>
-  z
-    .string()
-    .trim()
-    .regex(/^-?[0-9]+(\.[0-9]+)?$/, '位置不正确')
-    .transform(Number)
-    .pipe(z.number().min(min, '位置不正确').max(max, '位置不正确'));
+const coordinate = (min: number, max: number) => zDecimal('位置不正确', min, max);
 
 const CommunityQuery = z.object({
   longitude: coordinate(-180, 180).optional(),
@@ -72,10 +67,9 @@ export const communityRoutes: RouteModule = async (app, { ctx }) => {
 
     if (query.longitude !== undefined && query.latitude !== undefined) {
       const position = { latitude: query.latitude, longitude: query.longitude };
-      const nearest = listCommunitiesNear(db, position, DISTRICT_RADIUS_M)[0];
       const answer: MhQueryAnswer = {
         mhList: listCommunitiesNear(db, position, NEARBY_RADIUS_M).map(mhItem),
-        countyName: (nearest && findDistrict(db, nearest.countyCode)?.name) ?? '',
+        countyName: findDistrictAt(db, position, DISTRICT_RADIUS_M)?.name ?? '',
       };
       return ok(answer);
     }

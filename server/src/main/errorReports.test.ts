@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listErrorReports, saveErrorReport } from '../db/errorReports';
+import { listErrorReports, reportBytes, saveErrorReport } from '../db/errorReports';
 import { openDatabase } from '../db/connection';
 import { testContext } from '../http/testContext';
+import { ERROR_REPORT_LIMITS, TOO_FREQUENT_MSG } from '../http/rateLimits';
 import { MAX_REPORT_BYTES } from './errorReports';
 import { buildMainServer } from './index';
 
 const KEY = 'ab'.repeat(32);
-const ctx = testContext({ errorReportKey: KEY });
+// The shared server takes reports from one address without limit; the limit has tests of its own.
+const ctx = testContext({ errorReportKey: KEY, clientRateLimits: false });
 let server: FastifyInstance;
 
 beforeAll(async () => {
@@ -56,9 +58,19 @@ describe('error reports', () => {
     expect(listErrorReports(ctx.db, 100)).toHaveLength(before);
   });
 
-  it('a body over 64 KB is refused', async () => {
-    const answer = await send({ ...report, stack: 'a'.repeat(MAX_REPORT_BYTES) }, KEY);
+  it.each([
+    ['a body over 16 KB', 'a'.repeat(MAX_REPORT_BYTES)],
+    ['16 KB of characters that take three bytes each', '错'.repeat(MAX_REPORT_BYTES / 3)],
+  ])('%s is refused and nothing is stored', async (_case, stack) => {
+    const before = listErrorReports(ctx.db, 100).length;
+    const answer = await send({ ...report, stack }, KEY);
     expect(answer.json()).toEqual({ status: 413, msg: '请求内容过大' });
+    expect(listErrorReports(ctx.db, 100)).toHaveLength(before);
+  });
+
+  it('a body just under 16 KB is stored', async () => {
+    const stack = 'a'.repeat(MAX_REPORT_BYTES - JSON.stringify({ ...report, stack: '' }).length);
+    expect((await send({ ...report, stack }, KEY)).json().status).toBe(1001);
   });
 
   it('a report without its fields is refused', async () => {
@@ -75,8 +87,38 @@ describe('error reports', () => {
 describe('the kept reports', () => {
   it('are only the newest ones, so reports cannot fill the disk', () => {
     const db = openDatabase(':memory:');
-    for (let i = 1; i <= 5; i += 1) saveErrorReport(db, { ...report, message: `report ${i}` }, new Date(), 3);
+    for (let i = 1; i <= 5; i += 1) saveErrorReport(db, { ...report, message: `report ${i}` }, new Date(), { count: 3, bytes: 1e9 });
     expect(listErrorReports(db, 10).map((kept) => kept.message)).toEqual(['report 5', 'report 4', 'report 3']);
     db.close();
+  });
+
+  it.each([
+    ['room for three', 3, ['report 5', 'report 4', 'report 3']],
+    ['room for two and a half', 2.5, ['report 5', 'report 4']],
+    ['room for less than one: the newest stays alone', 0.5, ['report 5']],
+  ])('also fit in the bytes kept: %s', (_case, reports, expected) => {
+    const db = openDatabase(':memory:');
+    const one = (i: number) => ({ ...report, message: `report ${i}` });
+    for (let i = 1; i <= 5; i += 1) saveErrorReport(db, one(i), new Date(), { count: 100, bytes: Math.floor(reports * reportBytes(one(1))) });
+    expect(listErrorReports(db, 10).map((kept) => kept.message)).toEqual(expected);
+    db.close();
+  });
+
+  it('are measured in the bytes they take', () => {
+    const bare = { message: '错误', componentName: 'root', propsData: null, info: '' };
+    expect(reportBytes(bare)).toBe(6 + 4);
+    expect(reportBytes({ ...bare, propsData: { a: 1 }, url: 'u' })).toBe(10 + '{"a":1}'.length + 1);
+  });
+});
+
+describe('the rate of reports', () => {
+  it('one address, loopback too, sends its share of the window, then is refused; others go on', async () => {
+    const limited = await buildMainServer(testContext({ errorReportKey: KEY }));
+    const post = (remoteAddress: string) =>
+      limited.inject({ method: 'POST', url: '/errorReports', remoteAddress, headers: { 'content-type': 'application/json', 'x-report-key': KEY }, payload: report });
+    for (let i = 0; i < ERROR_REPORT_LIMITS.perClient!.max; i += 1) expect((await post('127.0.0.1')).json().status).toBe(1001);
+    expect((await post('127.0.0.1')).json()).toEqual({ status: 429, msg: TOO_FREQUENT_MSG });
+    expect((await post('10.0.0.2')).json().status).toBe(1001);
+    await limited.close();
   });
 });

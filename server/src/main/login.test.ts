@@ -4,7 +4,9 @@ import { testContext } from '../http/testContext';
 import { buildMainServer } from './index';
 import { CODE_LIFETIME_MS, LOGIN_MSG, RESEND_INTERVAL_MS } from './login';
 
-const ctx = testContext();
+// Every test sends from the same address: the limits per client are tested on their own, and the
+// rules per number below must hold without them.
+const ctx = testContext({ clientRateLimits: false });
 let server: FastifyInstance;
 
 beforeAll(async () => {

@@ -1,14 +1,30 @@
 /** Login by SMS code: sending a code, checking it, and the account that the first login creates. */
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import { countFailedAttempt, deleteSmsCode, findSmsCode, markSmsCodeUsed, saveSmsCode } from '../db/smsCodes';
+import {
+  countFailedAttempt,
+  countSmsSend,
+  countWrongCode,
+  deleteSmsCode,
+  findSmsCode,
+  findSmsDay,
+  forgetSmsDaysBefore,
+  markSmsCodeUsed,
+  saveSmsCode,
+  uncountSmsSend,
+} from '../db/smsCodes';
 import { createUser, findUserByPhone, type UserRow } from '../db/users';
-import { issueToken } from '../http/auth';
+import { issueToken, tokenIdleMs } from '../http/auth';
 import type { ServerContext } from '../http/context';
 import { refuse } from '../http/refusal';
+import { localDate } from '../localDate';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const RESEND_INTERVAL_MS = 60_000;
 export const MAX_FAILED_ATTEMPTS = 5;
+/** Codes sent to one number in one day. */
+export const MAX_SENDS_PER_DAY = 10;
+/** Wrong codes tried for one number in one day, over all its codes: then it waits for the next day. */
+export const MAX_WRONG_CODES_PER_DAY = 10;
 
 export const LOGIN_MSG = {
   tooSoon: '发送太频繁,请稍后再试',
@@ -18,6 +34,8 @@ export const LOGIN_MSG = {
   spent: '验证码已失效,请重新获取',
   wrong: '验证码错误',
   locked: '验证码错误次数过多,请重新获取',
+  dailySends: '今日验证码次数已用完',
+  lockedToday: '错误次数过多,请明天再试',
 } as const;
 
 function hashCode(phone: string, code: string): string {
@@ -34,20 +52,33 @@ export function smsText(code: string): string {
   return `【栗园生鲜】您的登录验证码是${code},5分钟内有效,请勿告诉他人。`;
 }
 
-/** Sends a new 6-digit code to the number: at most one send per number per minute. */
+/**
+ * Sends a new 6-digit code to the number: at most one send per number per minute and ten per day, and
+ * none on a day on which the number has had too many wrong codes.
+ */
 export async function sendLoginCode(ctx: ServerContext, phone: string): Promise<void> {
-  const now = ctx.clock.now().getTime();
+  const nowDate = ctx.clock.now();
+  const now = nowDate.getTime();
+  const day = localDate(nowDate);
   const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
   const codeHash = hashCode(phone, code);
   ctx.db.transaction(() => {
+    const today = findSmsDay(ctx.db, phone, day);
+    if (today.wrongCodes >= MAX_WRONG_CODES_PER_DAY) refuse(LOGIN_MSG.lockedToday);
+    if (today.sends >= MAX_SENDS_PER_DAY) refuse(LOGIN_MSG.dailySends);
     const previous = findSmsCode(ctx.db, phone);
     if (previous && now - previous.sentAt < RESEND_INTERVAL_MS) refuse(LOGIN_MSG.tooSoon);
     saveSmsCode(ctx.db, { phone, codeHash, sentAt: now, expiresAt: now + CODE_LIFETIME_MS });
+    countSmsSend(ctx.db, phone, day);
+    forgetSmsDaysBefore(ctx.db, day);
   })();
   try {
     await ctx.sms.send(phone, smsText(code));
   } catch {
-    deleteSmsCode(ctx.db, phone, codeHash);
+    ctx.db.transaction(() => {
+      deleteSmsCode(ctx.db, phone, codeHash);
+      uncountSmsSend(ctx.db, phone, day);
+    })();
     refuse(LOGIN_MSG.sendFailed);
   }
 }
@@ -63,27 +94,34 @@ export interface LoginResult {
 
 /**
  * Checks the code and logs in, creating the account on its first login. A right code serves once;
- * the fifth wrong code ends it. Everything happens in one transaction.
+ * the fifth wrong code ends it, and the tenth wrong code of the day ends the number's day. Everything
+ * happens in one transaction.
  */
 export function loginByCode(ctx: ServerContext, phone: string, code: string): LoginResult {
   const nowDate = ctx.clock.now();
   const now = nowDate.getTime();
+  const day = localDate(nowDate);
   const { db } = ctx;
-  const attempt = db.transaction((): LoginResult | 'wrong' | 'locked' => {
+  const attempt = db.transaction((): LoginResult | 'wrong' | 'locked' | 'lockedToday' => {
+    if (findSmsDay(db, phone, day).wrongCodes >= MAX_WRONG_CODES_PER_DAY) refuse(LOGIN_MSG.lockedToday);
     const stored = findSmsCode(db, phone);
     if (!stored) refuse(LOGIN_MSG.noCode);
     if (stored.used || stored.failedAttempts >= MAX_FAILED_ATTEMPTS) refuse(LOGIN_MSG.spent);
     if (now >= stored.expiresAt) refuse(LOGIN_MSG.expired);
     if (!sameHash(stored.codeHash, hashCode(phone, code))) {
-      return countFailedAttempt(db, phone) >= MAX_FAILED_ATTEMPTS ? 'locked' : 'wrong';
+      const wrongToday = countWrongCode(db, phone, day);
+      const wrongForCode = countFailedAttempt(db, phone);
+      if (wrongToday >= MAX_WRONG_CODES_PER_DAY) return 'lockedToday';
+      return wrongForCode >= MAX_FAILED_ATTEMPTS ? 'locked' : 'wrong';
     }
     markSmsCodeUsed(db, phone);
     const user = findUserByPhone(db, phone, nowDate) ?? createUser(db, { mobilePhone: phone, userName: defaultUserName(phone) }, nowDate);
-    return { token: issueToken(db, user.id, nowDate), user };
+    return { token: issueToken(db, user.id, nowDate, tokenIdleMs(ctx.settings)), user };
   });
-  // A wrong code is refused after its transaction has committed, so the count sticks.
+  // A wrong code is refused after its transaction has committed, so the counts stick.
   const result = attempt();
   if (result === 'wrong') refuse(LOGIN_MSG.wrong);
   if (result === 'locked') refuse(LOGIN_MSG.locked);
+  if (result === 'lockedToday') refuse(LOGIN_MSG.lockedToday);
   return result;
 }

@@ -98,6 +98,19 @@ describe('making an order', () => {
     expect((await who.app.get('/shopCar/list', { mhld: 1 })).rst.map((l: { id: number }) => l.id)).toEqual([line]);
   });
 
+  it('refuses to deliver goods of one community to an address in another, until the address lies there', async () => {
+    const who = await customer();
+    expect(await who.app.get('/shopCar/add', { productId: 1, tinyhouseId: 2 })).toMatchObject({ status: 1001 });
+    const [line] = (await who.app.get('/shopCar/list', { mhld: 2 })).rst;
+    expect(await order(who, [line.id])).toEqual({ status: 1002, msg: '收货地址不在本小区' });
+    expect((await who.app.get('/shopCar/list', { mhld: 2 })).rst).toHaveLength(1);
+
+    expect(await who.app.send('PUT', '/mLogin/bindUserMh', { stayCellId: 2 })).toMatchObject({ status: 1001 });
+    const form = { receiveName: '张三', receivePhone: '13912345678', address: '2幢202', isDefault: '1' };
+    const there = (await who.app.send('PUT', '/orderReceiveAddress', form)).rst;
+    expect(await order(who, [line.id], { receiveId: there })).toMatchObject({ status: 1001 });
+  });
+
   it('sells the last piece to one of two customers ordering at once', async () => {
     const [first, second] = [await customer(), await customer()];
     const lines = [await cartLine(first, LAST_PIECE_PRODUCT_ID), await cartLine(second, LAST_PIECE_PRODUCT_ID)];

@@ -31,6 +31,7 @@ const ORDER_REFUSALS: Record<OrderRefusal, string> = {
   'missing-line': '商品已不在购物车',
   'missing-address': '收货地址不存在',
   'several-communities': '商品不属于同一小区',
+  'address-elsewhere': '收货地址不在本小区',
   short: SHORT_OF_STOCK_MSG,
 };
 

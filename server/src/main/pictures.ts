@@ -14,6 +14,8 @@ export const pictureRoutes: RouteModule = async (app, { ctx }) => {
       .type(picture.contentType)
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
+      // Goods pictures are public: the app may show them from any origin (a phone's web view included).
+      .header('cross-origin-resource-policy', 'cross-origin')
       // A picture opened on its own runs no script, whatever it holds.
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(picture.body);

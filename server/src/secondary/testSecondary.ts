@@ -8,7 +8,7 @@ import { seedDatabase } from '../db/seed/index';
 import { createAddress } from '../db/addresses';
 import { DEMO_PHONE } from '../db/seed/places';
 import { findUserByPhone } from '../db/users';
-import { issueToken } from '../http/auth';
+import { issueToken, tokenIdleMs } from '../http/auth';
 import { testContext, userWithToken, type TestContext } from '../http/testContext';
 import { buildMainServer } from '../main/index';
 import { appRequests, type AppRequests, type Answer } from '../main/testShop';
@@ -60,10 +60,10 @@ export async function olderShop(): Promise<OlderShop> {
     },
     demo() {
       const user = findUserByPhone(ctx.db, DEMO_PHONE, ctx.clock.now())!;
-      return as(user.id, issueToken(ctx.db, user.id, ctx.clock.now()));
+      return as(user.id, issueToken(ctx.db, user.id, ctx.clock.now(), tokenIdleMs(ctx.settings)));
     },
     addressOf(who) {
-      const fields = { receiveName: '张三', receivePhone: '13912345678', provinceCode: '330000', cityCode: '330100', countyCode: '330106', communityName: '翠苑一区', address: '1幢101', isDefault: true };
+      const fields = { receiveName: '张三', receivePhone: '13912345678', provinceCode: '330000', cityCode: '330100', countyCode: '330106', communityName: '翠苑一区', communityId: 1, address: '1幢101', isDefault: true };
       return createAddress(ctx.db, who.userId, fields, ctx.clock.now());
     },
   };

@@ -1,5 +1,6 @@
 /** The demo seed: places and communities first, then the shop that refers to them. */
 import type { Db } from '../connection';
+import { seedDemoCart } from './demoCart';
 import { seedPlaces } from './places';
 import { seedShop } from './shop';
 import { seedSecondaryShop } from './secondaryShop';
@@ -10,6 +11,7 @@ export function seedDatabase(db: Db): void {
     seedPlaces(db);
     seedShop(db);
     seedSecondaryShop(db);
+    seedDemoCart(db);
   })();
 }
 

@@ -22,15 +22,16 @@ const CITIES = [
   { code: '320100', provinceCode: '320000', name: '南京市' },
 ];
 
+/** Each with the centre that a position nearest to it belongs to. */
 const DISTRICTS = [
-  { code: '330102', cityCode: '330100', name: '上城区' },
-  { code: '330105', cityCode: '330100', name: '拱墅区' },
-  { code: '330106', cityCode: '330100', name: '西湖区' },
+  { code: '330102', cityCode: '330100', name: '上城区', centre: { latitude: 30.25, longitude: 120.18 } },
+  { code: '330105', cityCode: '330100', name: '拱墅区', centre: { latitude: 30.32, longitude: 120.145 } },
+  { code: '330106', cityCode: '330100', name: '西湖区', centre: { latitude: 30.27, longitude: 120.12 } },
   // 滨江区 has no served community yet.
-  { code: '330108', cityCode: '330100', name: '滨江区' },
-  { code: '320102', cityCode: '320100', name: '玄武区' },
-  { code: '320105', cityCode: '320100', name: '建邺区' },
-  { code: '320106', cityCode: '320100', name: '鼓楼区' },
+  { code: '330108', cityCode: '330100', name: '滨江区', centre: { latitude: 30.208, longitude: 120.212 } },
+  { code: '320102', cityCode: '320100', name: '玄武区', centre: { latitude: 32.048, longitude: 118.797 } },
+  { code: '320105', cityCode: '320100', name: '建邺区', centre: { latitude: 32.004, longitude: 118.731 } },
+  { code: '320106', cityCode: '320100', name: '鼓楼区', centre: { latitude: 32.066, longitude: 118.77 } },
 ];
 
 /** Ids are fixed: the shop's seed refers to them. */

@@ -83,6 +83,7 @@ export function seedSecondaryShop(db: Db): void {
         cityCode: '330100',
         countyCode: '330106',
         communityName: '翠苑一区',
+        communityId: demo.stayCellId,
         address: '3幢2单元501',
         isDefault: true,
       },

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { buildMainServer } from '../main/index';
+import { RESEND_INTERVAL_MS } from '../main/login';
+import { testContext, userWithToken, type TestContext } from './testContext';
+
+const DAY_MS = 24 * 60 * 60_000;
+
+async function shop(settings: Parameters<typeof testContext>[0] = {}) {
+  const ctx = testContext(settings);
+  const server = await buildMainServer(ctx);
+  const whoAmI = async (token: string) =>
+    (await server.inject({ method: 'GET', url: '/mLogin/getUserDetailInfo', headers: { kqw_user_token: token } })).json() as {
+      status: number;
+      rst?: { id: number };
+    };
+  return { ctx, server, whoAmI };
+}
+
+const tokensOf = (ctx: TestContext, userId: number) =>
+  (ctx.db.prepare('SELECT count(*) AS n FROM tokens WHERE user_id = ?').get(userId) as { n: number }).n;
+
+describe('tokens expire after a period without use', () => {
+  it.each([
+    ['used a minute ago', 60_000, 1001],
+    ['unused for 29 days', 29 * DAY_MS, 1001],
+    ['unused for exactly 30 days', 30 * DAY_MS, 1001],
+    ['unused for 30 days and a second', 30 * DAY_MS + 1000, -1],
+    ['unused for a year', 365 * DAY_MS, -1],
+  ])('a token %s answers status %s', async (_case, idle, status) => {
+    const { ctx, server, whoAmI } = await shop();
+    const { userId, token } = userWithToken(ctx, '13700000001');
+    ctx.clock.advance(idle);
+    expect((await whoAmI(token)).status).toBe(status);
+    // A token that has expired is gone for good.
+    expect(tokensOf(ctx, userId)).toBe(status === 1001 ? 1 : 0);
+    await server.close();
+  });
+
+  it('a token in use never expires', async () => {
+    const { ctx, server, whoAmI } = await shop();
+    const { userId, token } = userWithToken(ctx, '13700000002');
+    for (let day = 0; day < 200; day += 20) {
+      ctx.clock.advance(20 * DAY_MS);
+      expect((await whoAmI(token)).rst?.id).toBe(userId);
+    }
+    await server.close();
+  });
+
+  it('TOKEN_IDLE_DAYS sets the period', async () => {
+    const { ctx, server, whoAmI } = await shop({ tokenIdleDays: 7 });
+    const { token } = userWithToken(ctx, '13700000003');
+    ctx.clock.advance(7 * DAY_MS + 1000);
+    expect(await whoAmI(token)).toEqual({ status: -1, msg: '请先登录' });
+    await server.close();
+  });
+
+  it('a new login clears the tokens of anyone that have gone unused for the period', async () => {
+    const { ctx, server } = await shop();
+    const idle = userWithToken(ctx, '13700000004');
+    ctx.clock.advance(31 * DAY_MS);
+    const fresh = userWithToken(ctx, '13700000005');
+    expect(tokensOf(ctx, idle.userId)).toBe(0);
+    expect(tokensOf(ctx, fresh.userId)).toBe(1);
+    await server.close();
+  });
+});
+
+describe('logging in on a second device', () => {
+  it('leaves the first device logged in', async () => {
+    const { ctx, server, whoAmI } = await shop({ clientRateLimits: false });
+    const phone = '13700000006';
+    const login = async () => {
+      await server.inject({ method: 'GET', url: '/mLogin/sendPhoneMsg', query: { mobilePhone: phone } });
+      const answer = await server.inject({ method: 'GET', url: '/mLogin/mobile', query: { mobilePhone: phone, mobile_code: ctx.sms.lastCode(phone) } });
+      return answer.json().rst.token as string;
+    };
+    const first = await login();
+    ctx.clock.advance(RESEND_INTERVAL_MS);
+    const second = await login();
+    expect(second).not.toBe(first);
+    const [one, two] = [await whoAmI(first), await whoAmI(second)];
+    expect(one.status).toBe(1001);
+    expect(one.rst?.id).toBe(two.rst?.id);
+    await server.close();
+  });
+});
