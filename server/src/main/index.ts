@@ -11,6 +11,7 @@ import { cartRoutes } from './cart';
 import { catalogueRoutes } from './catalogue';
 import { homeRoutes } from './home';
 import { orderRoutes } from './orders';
+import { mediaRoutes } from './media';
 import { pictureRoutes } from './pictures';
 
 /** The main server's route modules; adding one is one line here. */
@@ -20,6 +21,7 @@ export const mainRoutes: RouteModule[] = [
   accountRoutes,
   communityRoutes,
   pictureRoutes,
+  mediaRoutes,
   homeRoutes,
   catalogueRoutes,
   cartRoutes,
