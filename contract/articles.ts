@@ -34,9 +34,13 @@ export const ArticleSummary = z.object({
 export const GetArticleListAnswer = z.array(ArticleSummary);
 
 export const GetArticleRequest = z.object({
-  Id: z.union([z.number().int().positive().max(Number.MAX_SAFE_INTEGER), z.string().regex(/^[1-9][0-9]{0,15}$/).transform(Number)], {
-    error: ARTICLE_NOT_FOUND_MSG,
-  }),
+  Id: z.union(
+    [
+      z.number().int(ARTICLE_NOT_FOUND_MSG).positive(ARTICLE_NOT_FOUND_MSG).max(Number.MAX_SAFE_INTEGER, ARTICLE_NOT_FOUND_MSG),
+      z.string().regex(/^[1-9][0-9]{0,15}$/, ARTICLE_NOT_FOUND_MSG).transform(Number),
+    ],
+    { error: ARTICLE_NOT_FOUND_MSG },
+  ),
 });
 
 /** One article with its video files and its body (markup). */

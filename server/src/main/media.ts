@@ -21,8 +21,8 @@ export const mediaRoutes: RouteModule = async (app) => {
     allowedPath: (pathName) => /^\/[A-Za-z0-9_-]{1,64}\.webm$/.test(pathName),
     acceptRanges: true,
     setHeaders: (reply) => {
-      reply.setHeader('cache-control', 'public, max-age=86400');
-      reply.setHeader('x-content-type-options', 'nosniff');
+      reply.header('cache-control', 'public, max-age=86400');
+      reply.header('x-content-type-options', 'nosniff');
     },
   });
 };

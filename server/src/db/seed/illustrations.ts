@@ -153,3 +153,24 @@ export function bannerPicture(spec: BannerSpec): string {
       art,
   );
 }
+
+/** A picture without words: the first illustration large in the middle, the others smaller at its sides. */
+export function scenePicture(width: number, height: number, illustrations: readonly string[], tint: Tint, label: string): string {
+  const big = height * 0.6;
+  const small = height * 0.36;
+  const [first, ...others] = illustrations;
+  const sides = others.slice(0, 2).map((name, i) => {
+    const x = i === 0 ? width / 2 - big / 2 - small * 1.05 : width / 2 + big / 2 + small * 0.05;
+    return placeIllustration(name, x, height * (i === 0 ? 0.52 : 0.14), small, `s${i + 1}`);
+  });
+  return svg(
+    width,
+    height,
+    label,
+    `<rect width="${width}" height="${height}" fill="${tint.ground}"/>` +
+      `<circle cx="${round(width / 2)}" cy="${round(height / 2)}" r="${round(height * 0.42)}" fill="#fff" opacity="0.55"/>` +
+      `<circle cx="${round(width * 0.92)}" cy="${round(height * 0.95)}" r="${round(height * 0.3)}" fill="${tint.deep}" opacity="0.08"/>` +
+      (first ? placeIllustration(first, width / 2 - big / 2, (height - big) / 2, big, 's0') : '') +
+      sides.join(''),
+  );
+}

@@ -1,5 +1,6 @@
 /** The demo seed: places and communities first, then the shop that refers to them. */
 import type { Db } from '../connection';
+import { seedArticles } from './articles';
 import { seedPlaces } from './places';
 import { seedShop } from './shop';
 
@@ -8,6 +9,7 @@ export function seedDatabase(db: Db): void {
   db.transaction(() => {
     seedPlaces(db);
     seedShop(db);
+    seedArticles(db);
   })();
 }
 
