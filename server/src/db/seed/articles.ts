@@ -24,9 +24,9 @@ function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The body: the summary, then each section as a heading and a paragraph, a picture after the first two, the links. */
+/** The body: each section as a heading and a paragraph, a picture after the first two, then the links. */
 function body(article: SeedArticle, pictures: readonly string[]): string {
-  const parts = [`<p>${escapeHtml(article.summary)}</p>`];
+  const parts: string[] = [];
   article.sections.forEach(([heading, text], i) => {
     parts.push(`<${i === 0 ? 'h2' : 'h3'}>${escapeHtml(heading)}</${i === 0 ? 'h2' : 'h3'}>`, `<p>${escapeHtml(text)}</p>`);
     const picture = pictures[i + 1];
