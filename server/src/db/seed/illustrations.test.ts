@@ -3,7 +3,7 @@ import { openDatabase } from '../connection';
 import { seedDatabase } from './index';
 import { bannerPicture, hasIllustration, placeIllustration } from './illustrations';
 import { BANNER_ILLUSTRATIONS, COUPON_ILLUSTRATION, PRODUCT_ILLUSTRATIONS, ROOT_ILLUSTRATIONS, SHOP_TINT, productIllustration } from './picture-data';
-import { SEED_CATEGORIES, SEED_PRODUCTS } from './shop-data';
+import { SEED_ADVERTS, SEED_CATEGORIES, SEED_PRODUCTS } from './shop-data';
 
 function seededPictures(): Map<string, string> {
   const db = openDatabase(':memory:');
@@ -89,8 +89,9 @@ describe('the seeded pictures', () => {
     expect(body.match(/<g transform="translate\(/g)?.length).toBeGreaterThanOrEqual(3);
   });
 
-  it('names 猜你喜欢 only in the section heading, not again on its cover', () => {
+  it('names 猜你喜欢 only in the section heading, not again on its cover nor in the cover’s title', () => {
     expect(pictures.get('ad-guess.svg')).not.toContain('猜你喜欢');
     expect(pictures.get('ad-guess.svg')).toContain('为你挑选的好物');
+    expect(SEED_ADVERTS.find((advert) => advert.spaceName === '猜你喜欢')?.title).toBe('为你挑选的好物');
   });
 });

@@ -343,8 +343,8 @@ export const SEED_ADVERTS: readonly SeedAdvert[] = [
   {
     space: '1006',
     spaceName: '猜你喜欢',
-    title: '猜你喜欢',
-    // The section's heading already says 猜你喜欢: its cover carries only the line.
+    // The section's heading already says 猜你喜欢: the cover (and its alternative text) says the line.
+    title: '为你挑选的好物',
     picture: { name: 'ad-guess.svg', title: '', line: '为你挑选的好物' },
     products: ['鲜活扇贝 6只', '赣南脐橙 5斤', '全脂纯牛奶 250ml×12', '每日坚果 30袋', '低温鲜牛奶 950ml', '蛋黄酥 6枚'],
   },
