@@ -89,6 +89,15 @@ test.describe('the article feed', () => {
     expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.25);
     await expect(page.getByRole('status').filter({ hasText: '倍速 1.25x' })).toBeVisible();
 
+    // The screenshot button saves the current frame as a PNG file.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '截图' }).click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/^截图-\d\d-\d\d\.png$/);
+    const file = await saved.createReadStream();
+    const head: Buffer = await new Promise((resolve) => file.once('data', (chunk) => resolve(chunk as Buffer)));
+    expect(head.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+
     await page.getByRole('button', { name: '开启声音' }).click();
     expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
     await expectAccessible(page);

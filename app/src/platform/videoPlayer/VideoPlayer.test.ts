@@ -48,7 +48,7 @@ describe('the video player', () => {
     expect([element.loop, element.muted, element.autoplay]).toEqual([true, true, true]);
     expect(HTMLMediaElement.prototype.play).toHaveBeenCalledOnce();
     await w.vm.$nextTick();
-    expect(w.get('[aria-label="暂停"]').exists()).toBe(true);
+    expect(w.find('[aria-label="暂停"]').exists()).toBe(true);
   });
 
   it('shows the control that turns the sound on while autoplay keeps it off, and then hides it', async () => {
