@@ -5,7 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { TWO_VIDEO_ARTICLE_TITLE, UNSAFE_ARTICLE_TITLE, VIDEO_WITHOUT_FILE_TITLE } from '../server/src/db/seed/articles';
+import { UNSAFE_ARTICLE_TITLE, VIDEO_WITHOUT_FILE_TITLE } from '../server/src/db/seed/articles';
 
 const cards = (page: Page) => page.locator('.article-card');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -18,7 +18,7 @@ async function expectAccessible(page: Page): Promise<void> {
 }
 
 /** The article's id, from the feed as the backend lists it. */
-async function articleId(page: Page, shop: { api: (path: string, call: object) => Promise<{ Data?: unknown }> }, title: string): Promise<number> {
+async function articleId(shop: { api: (path: string, call: object) => Promise<{ Data?: unknown }> }, title: string): Promise<number> {
   const answer = await shop.api('/api/cms/GetArticleList', { method: 'POST', server: 'secondary', body: { pageSize: 50, pageIndex: 1 } });
   const found = (answer.Data as { id: number; article_title: string }[]).find((a) => a.article_title === title);
   if (!found) throw new Error(`no article ${title}`);
@@ -66,14 +66,20 @@ test.describe('the article feed', () => {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await expect(cards(page)).toHaveCount(11);
 
-    const card = cards(page).filter({ hasText: TWO_VIDEO_ARTICLE_TITLE });
-    await card.scrollIntoViewIfNeeded();
-    const scrolled = await page.evaluate(() => window.scrollY);
+    // A card far down the list, so that going back has a position to come back to.
+    const card = cards(page).nth(9);
+    const title = (await card.locator('.article-card__title').textContent())?.trim() ?? '';
+    expect(title).not.toBe(VIDEO_WITHOUT_FILE_TITLE);
+    await card.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    // Where the page stood at the moment of the tap (the click may scroll a card out from under the bars).
+    await page.evaluate(() => document.addEventListener('click', () => ((window as unknown as { tappedAt: number }).tappedAt = window.scrollY), { capture: true, once: true }));
     await card.click();
+    const scrolled = await page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt);
+    expect(scrolled).toBeGreaterThan(1000);
 
     await expect(page).toHaveURL(/#\/articleDetail\/\d+$/);
     await expect(page.locator('.van-nav-bar__title')).toHaveText('资讯详情');
-    await expect(page.getByRole('heading', { level: 1, name: TWO_VIDEO_ARTICLE_TITLE })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
     const video = page.locator('video');
     await expect(video).toHaveAttribute('src', '/media/market-clip.webm');
     await expect(video).toHaveAttribute('poster', /\/pictures\/article-\d+\.svg$/);
@@ -111,7 +117,7 @@ test.describe('the article feed', () => {
   });
 
   test('a video article without a video file shows as a text article', async ({ page, shop }) => {
-    await page.goto(`/#/articleDetail/${await articleId(page, shop, VIDEO_WITHOUT_FILE_TITLE)}`);
+    await page.goto(`/#/articleDetail/${await articleId(shop, VIDEO_WITHOUT_FILE_TITLE)}`);
     await expect(page.getByRole('heading', { level: 1, name: VIDEO_WITHOUT_FILE_TITLE })).toBeVisible();
     await expect(page.locator('.article-detail__body h2')).toHaveText('准备');
     await expect(page.locator('video')).toHaveCount(0);
@@ -157,7 +163,7 @@ test.describe('a text article', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await page.goto(`/#/articleDetail/${await articleId(page, shop, UNSAFE_ARTICLE_TITLE)}`);
+    await page.goto(`/#/articleDetail/${await articleId(shop, UNSAFE_ARTICLE_TITLE)}`);
     const body = page.locator('.article-detail__body');
     await expect(body.getByText('喝饮品也要适量哦。')).toBeVisible();
     await expect(body.locator('script, [onerror], [onclick], [onmouseover], [style]')).toHaveCount(0);

@@ -1,47 +1,25 @@
 /**
- * Rich text from the backend (article and product bodies) made safe to show: DOMPurify keeps the
- * formatting, pictures and links and drops scripts, event attributes, `javascript:` and other unsafe
- * addresses, frames, forms and inline styles. Pictures keep their width and height attributes (the
- * screen's style sheet caps them at the screen's width), load lazily and always carry an `alt`; links to
- * other sites open outside the app.
+ * Rich text from the backend (product descriptions, articles) made safe to show: DOMPurify keeps the
+ * formatting, pictures and links and drops scripts, event attributes, `javascript:` addresses and
+ * anything else that could run. Links open outside the app's screens.
  */
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import DOMPurify from 'dompurify';
 
-/** Tags that never survive, on top of what DOMPurify drops by itself. */
-const FORBID_TAGS = ['style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base', 'svg', 'math'];
-/** Inline styles could lay content over the app's own controls; ids and classes could borrow the app's styles. */
-const FORBID_ATTR = ['style', 'id', 'class', 'target'];
-// `target` is set again by the hook below, for links to other sites only.
+const purifier = DOMPurify(window);
 
-const OUTSIDE_LINK = /^https?:\/\//i;
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  }
+});
 
-let purifier: Purifier | undefined;
-
-function instance(): Purifier {
-  if (purifier) return purifier;
-  const made = DOMPurify(window);
-  made.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'A') {
-      const href = node.getAttribute('href') ?? '';
-      if (OUTSIDE_LINK.test(href)) {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener noreferrer');
-      }
-    } else if (node.nodeName === 'IMG') {
-      if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
-      node.setAttribute('loading', 'lazy');
-    }
-  });
-  purifier = made;
-  return made;
-}
-
-/** The markup with everything unsafe removed; empty for no input. */
+/** The markup with everything that could run removed; links open in a new window. */
 export function sanitizeRichText(html: string): string {
-  if (!html) return '';
-  return instance().sanitize(html, {
-    FORBID_TAGS,
-    FORBID_ATTR,
-    ALLOW_DATA_ATTR: false,
+  return purifier.sanitize(html, {
+    USE_PROFILES: { html: true },
+    ADD_ATTR: ['target'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+    FORBID_ATTR: ['style'],
   });
 }

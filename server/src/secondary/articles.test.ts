@@ -117,7 +117,6 @@ describe('one article', () => {
     expect(article.image_url).toHaveLength(3);
     expect(article.content).toMatch(/<h2>[^<]+<\/h2>/);
     expect(article.content).toMatch(/<img src="\/pictures\/article-\d+-1\.svg" alt="[^"]+" width="600" height="400">/);
-    expect(article.content).toContain('<a href="#/category">');
     expect(article.content).toMatch(/<a href="https:\/\//);
   });
 

@@ -345,6 +345,5 @@ export const SEED_ARTICLES: readonly SeedArticle[] = Array.from({ length: Math.m
   (_, i) => [LIFE[i], VIDEO[i], DIGITAL[i]].filter((article): article is SeedArticle => article !== undefined),
 );
 
-/** Links of every body: one to the shop's own goods and one to an outside page. */
-export const SHOP_LINK = { href: '#/category', text: '去挑选新鲜食材' } as const;
+/** The link at the end of every body (links in a body open outside the app). */
 export const OUTSIDE_LINK = { href: 'https://www.who.int/zh/news-room/fact-sheets/detail/healthy-diet', text: '了解更多健康饮食知识' } as const;

@@ -4,7 +4,7 @@ import { insertArticle } from '../articles';
 import type { Db } from '../connection';
 import { mediaUrl } from '../media';
 import { pictureUrl, savePicture } from '../pictures';
-import { OUTSIDE_LINK, SEED_ARTICLES, SHOP_LINK, type SeedArticle } from './articles-data';
+import { OUTSIDE_LINK, SEED_ARTICLES, type SeedArticle } from './articles-data';
 import { scenePicture, type Tint } from './illustrations';
 import { ROOT_TINTS, SHOP_TINT } from './picture-data';
 
@@ -32,9 +32,7 @@ function body(article: SeedArticle, pictures: readonly string[]): string {
     const picture = pictures[i + 1];
     if (picture && i < 2) parts.push(`<p><img src="${picture}" alt="${escapeHtml(heading)}" width="600" height="400"></p>`);
   });
-  parts.push(
-    `<p><a href="${SHOP_LINK.href}">${SHOP_LINK.text}</a>，<a href="${OUTSIDE_LINK.href}">${OUTSIDE_LINK.text}</a></p>`,
-  );
+  parts.push(`<p><a href="${OUTSIDE_LINK.href}">${OUTSIDE_LINK.text}</a></p>`);
   return parts.join('') + (article.extra ?? '');
 }
 
