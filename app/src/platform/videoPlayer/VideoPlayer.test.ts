@@ -103,6 +103,10 @@ describe('the video player', () => {
     await w.vm.$nextTick();
     expect(event.defaultPrevented).toBe(true);
     expect(w.findAll('[role="menuitem"]').map((item) => item.text().split(/\s/)[0])).toEqual(['截图', '循环播放', '倍速', '复制视频地址']);
+    await vi.waitFor(() => expect(document.activeElement?.textContent?.trim()).toBe('截图'));
+    await w.get('[role="menu"]').trigger('keydown', { key: 'Escape' });
+    expect(w.find('[role="menu"]').exists()).toBe(false);
+    expect(document.activeElement).toBe(w.element);
   });
 
   it.each([
