@@ -221,6 +221,38 @@ describe('the load-more widget', () => {
     expect(pagesAsked(backend)).toEqual([1, 2, 2]);
   });
 
+  it('tells the screen of a failed page with the reason and the page asked', async () => {
+    layout.itemHeight = 10;
+    const backend = articles(100);
+    backend.on(PAGES, (fields) => (fields.pageIndex === 2 ? refused('服务繁忙') : okData(Array.from({ length: 10 }, (_, i) => `p${i}`))));
+    const failures: [unknown, number][] = [];
+    await mountScreen(LoadMore, {
+      props: { commad: 'GetArticleList', param: { pageSize: 10, pageIndex: 1 }, onLoadFailed: (reason: unknown, page: number) => failures.push([reason, page]) },
+      attachTo: document.body,
+    });
+    await flushPromises();
+    expect(failures).toEqual([[{ status: 1002, msg: '服务繁忙' }, 2]]);
+    expect(pagesAsked(backend)).toEqual([1, 2]);
+  });
+
+  it('does not tell of a failure of a request made before the last restart', async () => {
+    const stale = deferred<unknown>();
+    const backend = fakeBackend({ [PAGES]: () => stale.promise });
+    const failures: unknown[] = [];
+    const { wrapper } = await mountScreen(LoadMore, {
+      props: { commad: 'GetArticleList', param: { Type: 'life', pageSize: 10, pageIndex: 1 }, onLoadFailed: (reason: unknown) => failures.push(reason) },
+      attachTo: document.body,
+    });
+    backend.on(PAGES, () => okData([]));
+    await wrapper.setProps({ param: { Type: 'video', pageSize: 10, pageIndex: 1 } });
+    (wrapper.vm as unknown as Exposed).onTopLoaded();
+    await flushPromises();
+    stale.resolve(new Response('', { status: 502 }));
+    await flushPromises();
+    expect(backend.callsTo(PAGES).map((call) => call.fields.Type)).toEqual(['life', 'video']);
+    expect(failures).toEqual([]);
+  });
+
   it.each([
     [true, true],
     [false, false],

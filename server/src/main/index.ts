@@ -12,6 +12,7 @@ import { cartRoutes } from './cart';
 import { catalogueRoutes } from './catalogue';
 import { homeRoutes } from './home';
 import { orderRoutes } from './orders';
+import { mediaRoutes } from './media';
 import { pictureRoutes } from './pictures';
 import { sharePageRoutes } from './sharePage';
 import { shopRoutes } from './shop';
@@ -23,6 +24,7 @@ export const mainRoutes: RouteModule[] = [
   accountRoutes,
   communityRoutes,
   pictureRoutes,
+  mediaRoutes,
   homeRoutes,
   catalogueRoutes,
   cartRoutes,

@@ -6,6 +6,7 @@ import { olderAddressRoutes } from './olderAddresses';
 import { olderCartRoutes } from './olderCart';
 import { productDetailRoutes } from './productDetail';
 import { reviewRoutes } from './reviews';
+import { articleRoutes } from './articles';
 import { searchRoutes } from './search';
 import { uploadRoutes } from './upload';
 import { walletRoutes } from './wallet';
@@ -13,6 +14,7 @@ import { walletRoutes } from './wallet';
 /** The secondary server's route modules; adding one is one line here. */
 export const secondaryRoutes: RouteModule[] = [
   searchRoutes,
+  articleRoutes,
   productDetailRoutes,
   olderCartRoutes,
   olderAddressRoutes,

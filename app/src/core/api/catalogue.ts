@@ -8,6 +8,7 @@ import { ApiClient, type Fields, type Method } from './client';
 import type { Envelope } from './envelope';
 import type * as T from './types';
 import type * as S from './secondaryShopTypes';
+import type { ArticleListItem, ArticleRecord, GetArticleFields, GetArticleListFields } from '../../../../contract/articles';
 
 /** The store module(s) whose action forwards to an operation. */
 export type ModuleName = 'shop' | 'cms' | 'user';
@@ -76,8 +77,8 @@ export const catalogue = {
   GetIndex: op<None, T.Answer<T.IndexData>>('/mIndex', 'GET', 'shop'),
   GetMhByStayCell: op<None, T.Answer<T.Community[]>>('/mhCommunity/queryMhByStayCell', 'GET', 'shop', 'user'),
   GetIndexCmsData: op('/api/cms/GetIndexCmsData', 'POST', 'cms'),
-  GetArticle: op('/api/cms/GetArticle', 'POST', 'cms'),
-  GetArticleList: op('/api/cms/GetArticleList', 'POST', 'cms'),
+  GetArticle: op<GetArticleFields, T.DataAnswer<ArticleRecord>>('/api/cms/GetArticle', 'POST', 'cms'),
+  GetArticleList: op<GetArticleListFields, T.DataAnswer<ArticleListItem[]>>('/api/cms/GetArticleList', 'POST', 'cms'),
   GetGoodsCategoryList: op('/api/cms/GetGoodsCategoryList', 'POST', 'cms'),
   GetRecommend: op<S.PagedFields & { Type: string }, S.DataAnswer<S.RecommendedProduct[]>>('/api/cms/GetRecommend', 'POST', 'cms'),
   GetInitPlatForm: op<None, T.Answer<T.HomeContent>>('/mIndex/initPlatForm', 'GET', 'cms'),

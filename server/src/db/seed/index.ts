@@ -1,6 +1,7 @@
 /** The demo seed: places and communities first, then the shop that refers to them. */
 import type { Db } from '../connection';
 import { seedDemoCart } from './demoCart';
+import { seedArticles } from './articles';
 import { seedPlaces } from './places';
 import { seedShop } from './shop';
 import { seedSecondaryShop } from './secondaryShop';
@@ -12,6 +13,7 @@ export function seedDatabase(db: Db): void {
     seedShop(db);
     seedSecondaryShop(db);
     seedDemoCart(db);
+    seedArticles(db);
   })();
 }
 

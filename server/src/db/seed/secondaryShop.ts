@@ -13,7 +13,8 @@ import { findUserByPhone } from '../users';
 import { hashPaymentPassword } from '../../paymentPassword';
 import { DEMO_COMMUNITY_ID, DEMO_PHONE } from './places';
 import { SEED_PRODUCTS } from './shop-data';
-import { categoryIcon, widePicture } from './svg';
+import { bannerPicture, categoryPicture, scenePicture } from './illustrations';
+import { ROOT_TINTS, SHOP_TINT } from './picture-data';
 
 /** The demo account's payment password (README: "demo payment password"). */
 export const DEMO_PAYMENT_PASSWORD = '135790';
@@ -30,10 +31,10 @@ const SVG = 'image/svg+xml';
 
 /** The four views that follow a product's own picture in its detail carousel. */
 const GALLERY = [
-  { name: 'gallery-origin.svg', caption: '产地直采', line: '源头好货 每日到店', colour: 1 },
-  { name: 'gallery-fresh.svg', caption: '新鲜采摘', line: '当季新鲜 看得见', colour: 2 },
-  { name: 'gallery-cold.svg', caption: '冷链到家', line: '全程冷链 约28分钟送达', colour: 3 },
-  { name: 'gallery-quality.svg', caption: '品质保障', line: '不满意 包退换', colour: 5 },
+  { name: 'gallery-origin.svg', caption: '产地直采', line: '源头好货 每日到店', tint: ROOT_TINTS['时令蔬菜'], illustrations: ['leafy-green', 'tractor', 'seedling'] },
+  { name: 'gallery-fresh.svg', caption: '新鲜采摘', line: '当季新鲜 看得见', tint: ROOT_TINTS['新鲜水果'], illustrations: ['red-apple', 'strawberry', 'grapes'] },
+  { name: 'gallery-cold.svg', caption: '冷链到家', line: '全程冷链 约28分钟送达', tint: ROOT_TINTS['海鲜水产'], illustrations: ['delivery-truck', 'snowflake', 'house'] },
+  { name: 'gallery-quality.svg', caption: '品质保障', line: '不满意 包退换', tint: SHOP_TINT, illustrations: ['check-mark-button', 'shopping-bags', 'thumbs-up'] },
 ] as const;
 
 const DESCRIPTION_PICTURE = 'description-care.svg';
@@ -55,9 +56,17 @@ export function productDescription(title: string, subtitle: string, picture: str
 }
 
 export function seedSecondaryShop(db: Db): void {
-  savePicture(db, SHOP_LOGO_PICTURE, SVG, Buffer.from(categoryIcon('栗园', 1), 'utf8'));
-  savePicture(db, DESCRIPTION_PICTURE, SVG, Buffer.from(widePicture(750, 400, '冷链到家', '从产地到餐桌 全程保鲜', 3), 'utf8'));
-  for (const view of GALLERY) savePicture(db, view.name, SVG, Buffer.from(widePicture(600, 600, view.caption, view.line, view.colour), 'utf8'));
+  const svg = (picture: string) => Buffer.from(picture, 'utf8');
+  savePicture(db, SHOP_LOGO_PICTURE, SVG, svg(categoryPicture('chestnut', SHOP_TINT, '栗园生鲜')));
+  savePicture(
+    db,
+    DESCRIPTION_PICTURE,
+    SVG,
+    svg(bannerPicture({ width: 750, height: 400, title: '冷链到家', line: '从产地到餐桌 全程保鲜', tint: ROOT_TINTS['海鲜水产'], illustrations: ['delivery-truck', 'snowflake', 'house'] })),
+  );
+  for (const view of GALLERY) {
+    savePicture(db, view.name, SVG, svg(scenePicture(600, 600, view.illustrations, view.tint, `${view.caption} ${view.line}`)));
+  }
 
   for (const product of SEED_PRODUCTS) {
     const gallery = GALLERY.map((view) => ({ picture: pictureUrl(view.name), name: `${product.title} ${view.caption}` }));

@@ -286,7 +286,6 @@ export interface SeedPicture {
   name: string;
   title: string;
   line: string;
-  colour: number;
 }
 
 export interface SeedSlide {
@@ -297,15 +296,15 @@ export interface SeedSlide {
 
 /** The carousel; the links are app routes served by the main server, two slides have none. */
 export const SEED_SLIDES: readonly SeedSlide[] = [
-  { name: '新鲜到家', link: '', picture: { name: 'slide-1.svg', title: '新鲜到家', line: '下单后约28分钟送达', colour: 1 } },
-  { name: '管家会员', link: '/#/open', picture: { name: 'slide-2.svg', title: '管家会员', line: '消费享3%返现', colour: 2 } },
-  { name: '领券中心', link: '/#/coupon', picture: { name: 'slide-3.svg', title: '领券立减', line: '现金券天天领', colour: 0 } },
+  { name: '新鲜到家', link: '', picture: { name: 'slide-1.svg', title: '新鲜到家', line: '下单后约28分钟送达' } },
+  { name: '管家会员', link: '/#/open', picture: { name: 'slide-2.svg', title: '管家会员', line: '消费享3%返现' } },
+  { name: '领券中心', link: '/#/coupon', picture: { name: 'slide-3.svg', title: '领券立减', line: '现金券天天领' } },
   {
     name: '时令水果节',
     link: '/#/category?index=01',
-    picture: { name: 'slide-4.svg', title: '时令水果节', line: '当季鲜果 产地直发', colour: 3 },
+    picture: { name: 'slide-4.svg', title: '时令水果节', line: '当季鲜果 产地直发' },
   },
-  { name: '两元专区', link: '', picture: { name: 'two-yuan.svg', title: '两元专区', line: '件件2元 天天低价', colour: 6 } },
+  { name: '两元专区', link: '', picture: { name: 'two-yuan.svg', title: '两元专区', line: '件件2元 天天低价' } },
 ];
 
 /** Quick entries: every root category, then the coupons (ten in all). */
@@ -324,35 +323,36 @@ export const SEED_ADVERTS: readonly SeedAdvert[] = [
     space: '1002',
     spaceName: '单图广告',
     title: '品质生活 新鲜直达',
-    picture: { name: 'ad-single.svg', title: '品质生活 新鲜直达', line: '每日清晨产地直采', colour: 5 },
+    picture: { name: 'ad-single.svg', title: '品质生活 新鲜直达', line: '每日清晨产地直采' },
     products: [],
   },
   {
     space: '1008',
     spaceName: '预售专区',
     title: '预售专区',
-    picture: { name: 'presell.svg', title: '预售专区', line: '今日下单 明早08:00送达', colour: 4 },
+    picture: { name: 'presell.svg', title: '预售专区', line: '今日下单 明早08:00送达' },
     products: ['阳澄湖大闸蟹 4只', '云南蓝莓 125g×4盒', '丹东草莓 500g', '金枕榴莲 约3kg'],
   },
   {
     space: '1003',
     spaceName: '精选专区',
     title: '鲜肉水产',
-    picture: { name: 'ad-meat.svg', title: '鲜肉水产', line: '冷链直送 锁住鲜味', colour: 6 },
+    picture: { name: 'ad-meat.svg', title: '鲜肉水产', line: '冷链直送 锁住鲜味' },
     products: ['土猪五花肉 500g', '猪肋排 500g', '鲜活鲈鱼 1条', '鲜活基围虾 500g', '三黄鸡 1只'],
   },
   {
     space: '1006',
     spaceName: '猜你喜欢',
-    title: '猜你喜欢',
-    picture: { name: 'ad-guess.svg', title: '猜你喜欢', line: '为你挑选的好物', colour: 2 },
+    // The section's heading already says 猜你喜欢: the cover (and its alternative text) says the line.
+    title: '为你挑选的好物',
+    picture: { name: 'ad-guess.svg', title: '', line: '为你挑选的好物' },
     products: ['鲜活扇贝 6只', '赣南脐橙 5斤', '全脂纯牛奶 250ml×12', '每日坚果 30袋', '低温鲜牛奶 950ml', '蛋黄酥 6枚'],
   },
   {
     space: '1004',
     spaceName: '精选专区',
     title: '家庭囤货',
-    picture: { name: 'ad-stock-up.svg', title: '家庭囤货', line: '米面粮油 一站购齐', colour: 7 },
+    picture: { name: 'ad-stock-up.svg', title: '家庭囤货', line: '米面粮油 一站购齐' },
     products: ['五常稻花香大米 5kg', '压榨花生油 5L', '抽纸 3层120抽×10包', '天然矿泉水 550ml×24'],
   },
   {

@@ -15,9 +15,20 @@ import {
   TWO_YUAN_TITLES,
   seedProductId,
   seedStock,
+  type SeedCategory,
   type SeedPicture,
+  type SeedProduct,
 } from './shop-data';
-import { categoryIcon, productTile, widePicture } from './svg';
+import { bannerPicture, categoryPicture, productPicture, type Tint } from './illustrations';
+import {
+  BANNER_ILLUSTRATIONS,
+  BANNER_TINTS,
+  COUPON_ILLUSTRATION,
+  ROOT_ILLUSTRATIONS,
+  ROOT_TINTS,
+  SHOP_TINT,
+  productIllustration,
+} from './picture-data';
 
 export {
   EMPTY_LEAF_CODE,
@@ -39,7 +50,37 @@ function saveSvg(db: Db, name: string, svg: string): string {
 }
 
 function saveWide(db: Db, picture: SeedPicture, width = 750, height = 300): string {
-  return saveSvg(db, picture.name, widePicture(width, height, picture.title, picture.line, picture.colour));
+  const tintOf = BANNER_TINTS[picture.name];
+  const tint = (tintOf && ROOT_TINTS[tintOf]) || SHOP_TINT;
+  const illustrations = BANNER_ILLUSTRATIONS[picture.name] ?? [];
+  return saveSvg(db, picture.name, bannerPicture({ width, height, title: picture.title, line: picture.line, illustrations, tint }));
+}
+
+/** The root category of every category, by id. */
+function rootsById(): Map<number, SeedCategory> {
+  const byId = new Map(SEED_CATEGORIES.map((c) => [c.id, c]));
+  const rootOf = (c: SeedCategory): SeedCategory => (c.parentId === null ? c : rootOf(byId.get(c.parentId) ?? c));
+  return new Map(SEED_CATEGORIES.map((c) => [c.id, rootOf(c)]));
+}
+
+function tintOfRoot(root: SeedCategory): Tint {
+  return ROOT_TINTS[root.name] ?? SHOP_TINT;
+}
+
+/** A good's illustration; a good no word names shows its root's. */
+function illustrationOf(product: SeedProduct, root: SeedCategory): string {
+  return productIllustration(product.title) ?? ROOT_ILLUSTRATIONS[root.name] ?? 'shopping-cart';
+}
+
+/** A root shows its own illustration; another category the illustration of its first good (or its root's). */
+function categoryIllustration(category: SeedCategory, roots: Map<number, SeedCategory>): string {
+  const root = roots.get(category.id) ?? category;
+  const own = ROOT_ILLUSTRATIONS[category.name];
+  if (category.level === 1 && own) return own;
+  const below = new Set([category.id]);
+  for (const c of SEED_CATEGORIES) if (c.parentId !== null && below.has(c.parentId)) below.add(c.id);
+  const first = SEED_PRODUCTS.find((p) => below.has(p.categoryId));
+  return first ? illustrationOf(first, root) : (ROOT_ILLUSTRATIONS[root.name] ?? 'shopping-cart');
 }
 
 /** The category tree, the goods, their pictures, and their stock in every community there is. */
@@ -47,8 +88,10 @@ export function seedCatalogue(db: Db): void {
   const insertCategory = db.prepare(
     'INSERT INTO categories (id, code, parent_id, level, name, picture, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  const roots = rootsById();
   for (const c of SEED_CATEGORIES) {
-    const picture = saveSvg(db, `c-${c.id}.svg`, categoryIcon(c.name, c.id));
+    const root = roots.get(c.id) ?? c;
+    const picture = saveSvg(db, `c-${c.id}.svg`, categoryPicture(categoryIllustration(c, roots), tintOfRoot(root), c.name));
     insertCategory.run(c.id, c.code, c.parentId, c.level, c.name, picture, c.sort);
   }
 
@@ -57,7 +100,9 @@ export function seedCatalogue(db: Db): void {
       'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   for (const p of SEED_PRODUCTS) {
-    const picture = saveSvg(db, `p-${p.id}.svg`, productTile(p.title, p.categoryId));
+    const root = roots.get(p.categoryId);
+    const tint = root ? tintOfRoot(root) : SHOP_TINT;
+    const picture = saveSvg(db, `p-${p.id}.svg`, productPicture(root ? illustrationOf(p, root) : 'shopping-cart', tint, p.title));
     insertProduct.run(p.id, p.categoryId, p.title, p.subtitle, p.priceFen, p.memberPriceFen, picture, p.presell ? 1 : 0, p.sort);
   }
 
@@ -74,9 +119,11 @@ export function seedHome(db: Db): void {
   const insertEntry = db.prepare('INSERT INTO quick_entries (name, picture, category_id, sort) VALUES (?, ?, ?, ?)');
   const roots = SEED_CATEGORIES.filter((c) => c.level === 1);
   roots.forEach((root, i) => {
-    insertEntry.run(root.name, saveSvg(db, `entry-${root.code}.svg`, categoryIcon(root.name, i)), root.id, i);
+    const picture = categoryPicture(ROOT_ILLUSTRATIONS[root.name] ?? 'shopping-cart', tintOfRoot(root), root.name);
+    insertEntry.run(root.name, saveSvg(db, `entry-${root.code}.svg`, picture), root.id, i);
   });
-  insertEntry.run(COUPON_ENTRY_NAME, saveSvg(db, 'entry-coupon.svg', categoryIcon('领券', 0)), null, roots.length);
+  const coupon = categoryPicture(COUPON_ILLUSTRATION, SHOP_TINT, COUPON_ENTRY_NAME);
+  insertEntry.run(COUPON_ENTRY_NAME, saveSvg(db, 'entry-coupon.svg', coupon), null, roots.length);
 
   const insertAdvert = db.prepare('INSERT INTO adverts (space, space_name, title, picture, sort) VALUES (?, ?, ?, ?, ?)');
   const insertAdvertProduct = db.prepare('INSERT INTO advert_products (advert_id, product_id, sort) VALUES (?, ?, ?)');

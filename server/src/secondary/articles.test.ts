@@ -1,0 +1,178 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ARTICLE_PAGE_SIZE_MAX, GetArticleAnswer, GetArticleListAnswer } from '../../../contract/articles';
+import { seedDatabase } from '../db/seed/index';
+import { TWO_VIDEO_ARTICLE_TITLE, UNSAFE_ARTICLE_TITLE, VIDEO_WITHOUT_FILE_TITLE } from '../db/seed/articles';
+import { testContext } from '../http/testContext';
+import { buildMainServer } from '../main/index';
+import { buildSecondaryServer } from './index';
+
+const servers: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+/** A fresh seeded shop with its secondary and main servers. */
+async function shop(): Promise<{ secondary: FastifyInstance; main: FastifyInstance }> {
+  const ctx = testContext();
+  seedDatabase(ctx.db);
+  const secondary = await buildSecondaryServer(ctx);
+  const main = await buildMainServer(ctx);
+  servers.push(secondary, main);
+  return { secondary, main };
+}
+
+// Answers are read loosely: each test states the fields it expects.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function post(server: FastifyInstance, url: string, body: object): Promise<any> {
+  return (await server.inject({ method: 'POST', url, payload: body })).json();
+}
+
+const list = (server: FastifyInstance, body: object) => post(server, '/api/cms/GetArticleList', body);
+const one = (server: FastifyInstance, Id: unknown) => post(server, '/api/cms/GetArticle', { Id });
+
+/** Every page of a type, asked 10 at a time, until a short page. */
+async function allPages(server: FastifyInstance, Type: string | null): Promise<{ pages: number; ids: number[]; types: string[] }> {
+  const ids: number[] = [];
+  const types: string[] = [];
+  for (let pageIndex = 1; ; pageIndex++) {
+    const answer = await list(server, { Type, pageSize: 10, pageIndex });
+    expect(answer.status).toBe(1001);
+    const page = GetArticleListAnswer.parse(answer.Data);
+    ids.push(...page.map((a) => a.id));
+    types.push(...page.map((a) => a.type));
+    if (page.length < 10) return { pages: pageIndex, ids, types };
+  }
+}
+
+describe('the article feed', () => {
+  it.each([
+    [null, ['life', 'video', 'digital']],
+    ['life', ['life']],
+    ['video', ['video']],
+    ['digital', ['digital']],
+  ])('with Type %s pages through more than one page of its own articles, each once', async (Type, kinds) => {
+    const { secondary } = await shop();
+    const { pages, ids, types } = await allPages(secondary, Type);
+    expect(pages).toBeGreaterThan(1);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect([...new Set(types)].sort()).toEqual([...kinds].sort());
+  });
+
+  it('lists every article under the feed without type, at least 25, newest first', async () => {
+    const { secondary } = await shop();
+    const { ids } = await allPages(secondary, null);
+    expect(ids.length).toBeGreaterThanOrEqual(25);
+    const answer = await list(secondary, { Type: null, pageSize: ARTICLE_PAGE_SIZE_MAX, pageIndex: 1 });
+    // The seed writes the newest first, so the ids rise as the times fall.
+    expect(answer.Data.map((a: { id: number }) => a.id)).toEqual([...answer.Data.map((a: { id: number }) => a.id)].sort((a, b) => a - b));
+  });
+
+  it('gives each article its title, summary and pictures, and no body', async () => {
+    const { secondary } = await shop();
+    const [first] = (await list(secondary, { pageSize: 1, pageIndex: 1 })).Data;
+    expect(first).toEqual({
+      id: expect.any(Number),
+      type: expect.stringMatching(/^(life|video|digital)$/),
+      article_title: expect.any(String),
+      summary: expect.any(String),
+      image_url: [expect.objectContaining({ url: expect.stringMatching(/^\/pictures\/article-\d+\.svg$/) }), expect.anything(), expect.anything()],
+    });
+  });
+
+  it('answers a page past the end with an empty list', async () => {
+    const { secondary } = await shop();
+    expect(await list(secondary, { Type: 'digital', pageSize: 10, pageIndex: 99 })).toEqual({ status: 1001, msg: '', Data: [] });
+  });
+
+  it.each([
+    [{ Type: 'sport' }, '资讯类型不正确'],
+    [{ Type: 'VIDEO' }, '资讯类型不正确'],
+    [{ pageSize: ARTICLE_PAGE_SIZE_MAX + 1 }, '分页参数不正确'],
+    [{ pageSize: 0 }, '分页参数不正确'],
+    [{ pageIndex: 0 }, '分页参数不正确'],
+    [{ pageIndex: 1.5 }, '分页参数不正确'],
+    [{ pageSize: '10' }, '分页参数不正确'],
+  ])('refuses %j with "%s"', async (body, msg) => {
+    const { secondary } = await shop();
+    expect(await list(secondary, body)).toEqual({ status: 1002, msg });
+  });
+});
+
+describe('one article', () => {
+  async function idOf(server: FastifyInstance, title: string): Promise<number> {
+    const all = (await list(server, { pageSize: ARTICLE_PAGE_SIZE_MAX })).Data as { id: number; article_title: string }[];
+    const found = all.find((a) => a.article_title === title);
+    if (!found) throw new Error(`no article ${title}`);
+    return found.id;
+  }
+
+  it('carries its video files, pictures and a body with headings, pictures and links', async () => {
+    const { secondary } = await shop();
+    const answer = await one(secondary, await idOf(secondary, TWO_VIDEO_ARTICLE_TITLE));
+    expect(answer.status).toBe(1001);
+    const article = GetArticleAnswer.parse(answer.Data);
+    expect(article.type).toBe('video');
+    expect(article.media_video.map((v) => v.url)).toEqual(['/media/market-clip.webm', '/media/market-clip.webm']);
+    expect(article.image_url).toHaveLength(3);
+    expect(article.content).toMatch(/<h2>[^<]+<\/h2>/);
+    expect(article.content).toMatch(/<img src="\/pictures\/article-\d+-1\.svg" alt="[^"]+" width="600" height="400">/);
+    expect(article.content).toMatch(/<a href="https:\/\//);
+  });
+
+  it('takes its id as a number or as digits', async () => {
+    const { secondary } = await shop();
+    const id = await idOf(secondary, UNSAFE_ARTICLE_TITLE);
+    expect((await one(secondary, String(id))).Data.id).toBe(id);
+  });
+
+  it('keeps the unsafe body as it was written: the app sanitises what it shows', async () => {
+    const { secondary } = await shop();
+    const { content } = (await one(secondary, await idOf(secondary, UNSAFE_ARTICLE_TITLE))).Data;
+    expect(content).toContain('<script>');
+    expect(content).toContain('onerror=');
+    expect(content).toContain('href="javascript:');
+  });
+
+  it('has a video article without a video file', async () => {
+    const { secondary } = await shop();
+    const article = (await one(secondary, await idOf(secondary, VIDEO_WITHOUT_FILE_TITLE))).Data;
+    expect(article.type).toBe('video');
+    expect(article.media_video).toEqual([]);
+  });
+
+  it.each([[99999], [0], [-1], ['abc'], [null], [1.5]])('refuses the id %j with a short Message', async (Id) => {
+    const { secondary } = await shop();
+    const answer = await one(secondary, Id);
+    expect(answer.status).toBe(1002);
+    expect(answer.msg).toBe('资讯不存在');
+    if (Id === 99999) expect(answer.Message).toBe('资讯不存在');
+  });
+});
+
+describe('the seed video file', () => {
+  it('is served whole with its type and offers ranges', async () => {
+    const { main } = await shop();
+    const answer = await main.inject({ method: 'GET', url: '/media/market-clip.webm' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('video/webm');
+    expect(answer.headers['accept-ranges']).toBe('bytes');
+    expect(answer.rawPayload.length).toBeLessThan(300 * 1024);
+    // A WebM file starts with the EBML magic number.
+    expect(answer.rawPayload.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+  });
+
+  it('answers a range with just those bytes', async () => {
+    const { main } = await shop();
+    const whole = (await main.inject({ method: 'GET', url: '/media/market-clip.webm' })).rawPayload;
+    const part = await main.inject({ method: 'GET', url: '/media/market-clip.webm', headers: { range: 'bytes=100-199' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 100-199/${whole.length}`);
+    expect(part.rawPayload.equals(whole.subarray(100, 200))).toBe(true);
+  });
+
+  it.each(['/media/make-clip.sh', '/media/../articles.ts', '/media/nothing.webm'])('does not serve %s', async (url) => {
+    const { main } = await shop();
+    expect((await main.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+});
