@@ -14,6 +14,7 @@ describe('readSettings', () => {
       appOrigins: [],
       errorReportKey: DEV_ERROR_REPORT_KEY,
       smsGateway: 'console',
+      paymentProviderUrl: '',
     });
   });
 
@@ -28,7 +29,9 @@ describe('readSettings', () => {
       APP_ORIGINS: 'https://a.example, https://b.example,',
       ERROR_REPORT_KEY: 'AB'.repeat(32),
       SMS_GATEWAY: 'console',
+      PAYMENT_PROVIDER_URL: 'https://pay.example/provider/',
     });
+    expect(settings.paymentProviderUrl).toBe('https://pay.example/provider');
     expect(settings).toMatchObject({ port: 9000, secondaryPort: 9001, testPort: 0, host: '0.0.0.0', dataDir: '/tmp/shop', appDir: '/srv/app' });
     expect(settings.appOrigins).toEqual(['https://a.example', 'https://b.example']);
     expect(settings.errorReportKey).toBe('ab'.repeat(32));

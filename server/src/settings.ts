@@ -20,6 +20,10 @@ const EnvSchema = z.object({
     .regex(/^[0-9a-fA-F]{64}$/, 'ERROR_REPORT_KEY must be 64 hexadecimal characters')
     .default(DEV_ERROR_REPORT_KEY),
   SMS_GATEWAY: z.enum(['console']).default('console'),
+  PAYMENT_PROVIDER_URL: z
+    .string()
+    .regex(/^https?:\/\/[^/?#]+(\/[^?#]*)?$/, 'PAYMENT_PROVIDER_URL must be an http(s) address without query')
+    .default(''),
 });
 
 export interface ServerSettings {
@@ -36,6 +40,11 @@ export interface ServerSettings {
   appOrigins: string[];
   errorReportKey: string;
   smsGateway: 'console';
+  /**
+   * Base address of the simulated payment provider; empty: the test server's own "/provider" on the host
+   * the request came to.
+   */
+  paymentProviderUrl: string;
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
@@ -56,5 +65,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     appOrigins: e.APP_ORIGINS.split(',').map((origin) => origin.trim()).filter((origin) => origin !== ''),
     errorReportKey: e.ERROR_REPORT_KEY.toLowerCase(),
     smsGateway: e.SMS_GATEWAY,
+    paymentProviderUrl: e.PAYMENT_PROVIDER_URL.replace(/\/+$/, ''),
   };
 }
