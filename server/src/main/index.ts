@@ -11,6 +11,8 @@ import { cartRoutes } from './cart';
 import { catalogueRoutes } from './catalogue';
 import { homeRoutes } from './home';
 import { orderRoutes } from './orders';
+import { orderPaymentRoutes } from './orderPayment';
+import { couponRoutes } from './coupons';
 import { pictureRoutes } from './pictures';
 
 /** The main server's route modules; adding one is one line here. */
@@ -25,6 +27,8 @@ export const mainRoutes: RouteModule[] = [
   cartRoutes,
   addressRoutes,
   orderRoutes,
+  orderPaymentRoutes,
+  couponRoutes,
 ];
 
 export function buildMainServer(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {
