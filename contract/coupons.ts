@@ -3,6 +3,7 @@
  * that the order detail lists too. Imported by the backend (schemas) and the app (types only).
  */
 import { z } from 'zod';
+import { COUPON_FLAG } from './orderCodes';
 
 /** A row id in a query: digits (or a number in a body), at most 16 of them. */
 export const RowId = z.union([
@@ -10,12 +11,7 @@ export const RowId = z.union([
   z.string().regex(/^[1-9][0-9]{0,15}$/).transform(Number),
 ]);
 
-/** Coupon states as texts: offered and not taken, taken and usable, used, expired. */
-export const COUPON_FLAG = { offered: '0', taken: '2', used: '1', expired: '-1' } as const;
-export type CouponFlag = (typeof COUPON_FLAG)[keyof typeof COUPON_FLAG];
-
-/** The type of a coupon that never ends (shown "长期有效"). */
-export const LONG_TERM_COUPON_TYPE = '1006';
+export { COUPON_FLAG, LONG_TERM_COUPON_TYPE, type CouponFlag } from './orderCodes';
 
 export const CouponRecord = z.object({
   /** The entry's id: the coupon's own id, since a customer holds at most one of each. */

@@ -4,23 +4,12 @@
  */
 import { z } from 'zod';
 import { CouponRecord, RowId } from './coupons';
+import { COME_FROM, MONEY_TEXT, ORDER_STATUS, ORDER_TYPE, PARENT_ORDER_MARK } from './orderCodes';
 
-/** Order states as texts. */
-export const ORDER_STATUS = { unpaid: '1001', awaitingDelivery: '1002', completed: '1000', cancelled: '2001' } as const;
+export { ORDER_STATUS, ORDER_TYPE, COME_FROM, PARENT_ORDER_MARK, MONEY_TEXT } from './orderCodes';
+
 export const OrderStatus = z.enum([ORDER_STATUS.unpaid, ORDER_STATUS.awaitingDelivery, ORDER_STATUS.completed, ORDER_STATUS.cancelled]);
 export type OrderStatus = z.infer<typeof OrderStatus>;
-
-/** Order line types: ordinary goods and pre-sale goods. */
-export const ORDER_TYPE = { ordinary: '1001', presell: '1002' } as const;
-
-/** Where a payment starts: the checkout after the cart ("shc") or an unpaid order of the list ("orli"). */
-export const COME_FROM = { cart: 'shc', orderList: 'orli' } as const;
-
-/** `notParentOrder` of a parent order, whose card offers no buttons. */
-export const PARENT_ORDER_MARK = 'N';
-
-/** An amount of yuan as typed: digits with at most two decimals. */
-export const MONEY_TEXT = /^(0|[1-9][0-9]{0,8})(\.[0-9]{1,2})?$/;
 
 export const ORDER_MISSING_MSG = '订单不存在';
 
