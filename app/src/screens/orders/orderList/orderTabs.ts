@@ -7,7 +7,7 @@ export interface OrderTab {
   value: TabValue;
   label: string;
   /** The state asked for with each page; none for "全部". */
-  status?: string;
+  status?: (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
 }
 
 export const ORDER_TABS: readonly OrderTab[] = [
