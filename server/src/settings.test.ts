@@ -20,6 +20,7 @@ describe('readSettings', () => {
       maxConnectionsPerClient: 200,
       tokenIdleDays: 30,
       demoFlashSale: 'open',
+      paymentProviderUrl: '',
     });
   });
 
@@ -39,7 +40,9 @@ describe('readSettings', () => {
       MAX_CONNECTIONS_PER_CLIENT: '50',
       TOKEN_IDLE_DAYS: '7',
       DEMO_FLASH_SALE: 'closed',
+      PAYMENT_PROVIDER_URL: 'https://pay.example/provider/',
     });
+    expect(settings.paymentProviderUrl).toBe('https://pay.example/provider');
     expect(settings).toMatchObject({ port: 9000, secondaryPort: 9001, testPort: 0, host: '0.0.0.0', dataDir: '/tmp/shop', appDir: '/srv/app' });
     expect(settings).toMatchObject({ clientRateLimits: false, maxConnections: 500, maxConnectionsPerClient: 50, tokenIdleDays: 7, demoFlashSale: 'closed' });
     expect(settings.appOrigins).toEqual(['https://a.example', 'https://b.example']);

@@ -33,6 +33,10 @@ const EnvSchema = z.object({
   MAX_CONNECTIONS_PER_CLIENT: count(200),
   TOKEN_IDLE_DAYS: count(30),
   DEMO_FLASH_SALE: z.enum(['open', 'closed']).default('open'),
+  PAYMENT_PROVIDER_URL: z
+    .string()
+    .regex(/^https?:\/\/[^/?#]+(\/[^?#]*)?$/, 'PAYMENT_PROVIDER_URL must be an http(s) address without query')
+    .default(''),
 });
 
 /** The latest package of the update channel that the phone app checks at start. */
@@ -68,6 +72,11 @@ export interface ServerSettings {
   tokenIdleDays: number;
   /** Whether the demo shop's daily flash sale is open; closed shows the home screen without it. */
   demoFlashSale: 'open' | 'closed';
+  /**
+   * Base address of the simulated payment provider; empty: the test server's own "/provider" on the host
+   * the request came to.
+   */
+  paymentProviderUrl: string;
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
@@ -102,5 +111,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     maxConnectionsPerClient: e.MAX_CONNECTIONS_PER_CLIENT,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     demoFlashSale: e.DEMO_FLASH_SALE,
+    paymentProviderUrl: e.PAYMENT_PROVIDER_URL.replace(/\/+$/, ''),
   };
 }

@@ -1,5 +1,5 @@
 /**
- * The wallet: the user's balance and payment password (kept only as a salted hash), the run of wrong
+ * The wallet: the user's balance (the same balance the checkout spends, `users.balance_fen`) and payment password (kept only as a salted hash), the run of wrong
  * passwords and the lock they lead to, and paying an unpaid order from the balance in one transaction.
  */
 import type { Db } from './connection';
@@ -17,8 +17,9 @@ const NO_WALLET: WalletState = { balanceFen: 0, passwordHash: null, passwordSalt
 export function walletOf(db: Db, userId: number): WalletState {
   const row = db
     .prepare(
-      'SELECT balance_fen AS balanceFen, password_hash AS passwordHash, password_salt AS passwordSalt, ' +
-        'failed_attempts AS failedAttempts, locked_until AS lockedUntil FROM wallets WHERE user_id = ?',
+      'SELECT u.balance_fen AS balanceFen, w.password_hash AS passwordHash, w.password_salt AS passwordSalt, ' +
+        'coalesce(w.failed_attempts, 0) AS failedAttempts, coalesce(w.locked_until, 0) AS lockedUntil ' +
+        'FROM users u LEFT JOIN wallets w ON w.user_id = u.id WHERE u.id = ?',
     )
     .get(userId) as WalletState | undefined;
   return row ?? NO_WALLET;
@@ -38,10 +39,9 @@ export function setPaymentPasswordHash(db: Db, userId: number, hash: string, sal
   );
 }
 
-/** Adds to the balance (the seed and the tests; other credits use the same column). */
+/** Adds to the balance (for tests; the shop's own credits write the same column). */
 export function creditWallet(db: Db, userId: number, amountFen: number): void {
-  ensureWallet(db, userId);
-  db.prepare('UPDATE wallets SET balance_fen = balance_fen + ? WHERE user_id = ?').run(amountFen, userId);
+  db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(amountFen, userId);
 }
 
 export type AttemptStart = { started: false } | { started: true; /** the last one allowed before the lock */ last: boolean };
@@ -84,7 +84,7 @@ export function payFromWallet(db: Db, userId: number, orderCode: string): Wallet
     if (!order) return 'missing';
     if (order.status !== '1001') return 'not-unpaid';
     if (wallet.balanceFen < order.payFen) return 'short';
-    db.prepare('UPDATE wallets SET balance_fen = balance_fen - ? WHERE user_id = ?').run(order.payFen, userId);
+    db.prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ?').run(order.payFen, userId);
     db.prepare("UPDATE orders SET status = '1002' WHERE id = ? AND status = '1001'").run(order.id);
     return 'paid';
   }).immediate();

@@ -13,6 +13,8 @@ import { catalogueRoutes } from './catalogue';
 import { homeRoutes } from './home';
 import { orderRoutes } from './orders';
 import { mediaRoutes } from './media';
+import { orderPaymentRoutes } from './orderPayment';
+import { couponRoutes } from './coupons';
 import { pictureRoutes } from './pictures';
 import { sharePageRoutes } from './sharePage';
 import { shopRoutes } from './shop';
@@ -33,6 +35,8 @@ export const mainRoutes: RouteModule[] = [
   appVersionRoutes,
   sharePageRoutes,
   shopRoutes,
+  orderPaymentRoutes,
+  couponRoutes,
 ];
 
 export function buildMainServer(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -5,6 +5,7 @@ import { DEMO_PAYMENT_PASSWORD, DEMO_WALLET_FEN } from '../db/seed/secondaryShop
 import { findOrderByCode } from '../db/reviews';
 import { hashPaymentPassword } from '../paymentPassword';
 import { olderShop, type OlderCustomer, type OlderShop } from './testSecondary';
+import { yuan } from '../money';
 
 /** The customer's unpaid order of one piece of the product, made through the older cart; gives its number. */
 async function unpaidOrder(shop: OlderShop, who: OlderCustomer, productNo = 1): Promise<string> {
@@ -111,7 +112,7 @@ describe('paying from the wallet', () => {
     expect(stored.passwordHash).not.toContain(DEMO_PAYMENT_PASSWORD);
     expect(stored.passwordSalt).toBeTruthy();
     const info = await demo.post('/api/member/GetUserInfo');
-    expect(info.Data).toEqual({ id: demo.userId, username: '演示用户', mobilePhone: '13800138000', avatar: '', balance: '200.00', hasPaymentPassword: true });
+    expect(info.Data).toEqual({ id: demo.userId, username: '演示用户', mobilePhone: '13800138000', avatar: '', balance: yuan(DEMO_WALLET_FEN), hasPaymentPassword: true });
     expect(JSON.stringify(info)).not.toContain(stored.passwordHash!);
   });
 

@@ -37,11 +37,10 @@ CREATE TABLE older_cart_lines (
   UNIQUE (user_id, community_id, product_id)
 );
 
--- The wallet: the balance and the payment password (scrypt hash and its salt, never the password).
+-- The wallet: the payment password (scrypt hash and its salt, never the password); its balance is users.balance_fen.
 -- Five wrong passwords in a row lock wallet payments until locked_until.
 CREATE TABLE wallets (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
   password_hash TEXT,
   password_salt TEXT,
   failed_attempts INTEGER NOT NULL DEFAULT 0,

@@ -1,9 +1,10 @@
 /** The demo seed: places and communities first, then the shop that refers to them. */
 import type { Db } from '../connection';
-import { seedDemoCart } from './demoCart';
 import { seedArticles } from './articles';
+import { seedDemoCart } from './demoCart';
 import { seedPlaces } from './places';
 import { seedShop } from './shop';
+import { seedOrdersAndCoupons } from './orders-coupons';
 import { seedSecondaryShop } from './secondaryShop';
 
 /** Fills a new database in one transaction, so a start that is killed half-way leaves it empty. */
@@ -11,6 +12,8 @@ export function seedDatabase(db: Db): void {
   db.transaction(() => {
     seedPlaces(db);
     seedShop(db);
+    // The demo account's balance, address, orders and coupons first: the older shop reuses its address.
+    seedOrdersAndCoupons(db);
     seedSecondaryShop(db);
     seedDemoCart(db);
     seedArticles(db);

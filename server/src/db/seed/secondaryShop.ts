@@ -8,7 +8,8 @@ import { createAddress, findDefaultAddress, findAddress } from '../addresses';
 import { pictureUrl, savePicture } from '../pictures';
 import { placeOrder } from '../orders';
 import { saveProductDetail, SHOP_LOGO_PICTURE } from '../productDetail';
-import { creditWallet, setPaymentPasswordHash } from '../wallet';
+import { setPaymentPasswordHash } from '../wallet';
+import { DEMO_BALANCE_FEN } from './orders-coupons';
 import { findUserByPhone } from '../users';
 import { hashPaymentPassword } from '../../paymentPassword';
 import { DEMO_COMMUNITY_ID, DEMO_PHONE } from './places';
@@ -18,7 +19,8 @@ import { ROOT_TINTS, SHOP_TINT } from './picture-data';
 
 /** The demo account's payment password (README: "demo payment password"). */
 export const DEMO_PAYMENT_PASSWORD = '135790';
-export const DEMO_WALLET_FEN = 200_00;
+/** The demo account's wallet: the balance it also spends at checkout. */
+export const DEMO_WALLET_FEN = DEMO_BALANCE_FEN;
 /** The demo account's completed order, ready to be reviewed at "/review/<this number>". */
 export const DEMO_REVIEW_ORDER_NO = '2024050100009001';
 /** The goods of that order, by product id, with their quantities. */
@@ -76,7 +78,6 @@ export function seedSecondaryShop(db: Db): void {
   const now = new Date();
   const demo = findUserByPhone(db, DEMO_PHONE, now);
   if (!demo) return;
-  creditWallet(db, demo.id, DEMO_WALLET_FEN);
   const { hash, salt } = hashPaymentPassword(DEMO_PAYMENT_PASSWORD);
   setPaymentPasswordHash(db, demo.id, hash, salt);
 
