@@ -17,6 +17,8 @@ export function openDatabase(file: string, schemaDir: string = SCHEMA_DIR): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, schemaDir);
+  // Fresh statistics where the tables have changed much since the last analysis, so plans stay good.
+  db.pragma('optimize');
   prepareOnce(db);
   return db;
 }

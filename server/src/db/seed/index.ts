@@ -9,6 +9,8 @@ export function seedDatabase(db: Db): void {
     seedPlaces(db);
     seedShop(db);
   })();
+  // Statistics of the seeded tables for the query planner.
+  db.exec('ANALYZE');
 }
 
 export function isSeeded(db: Db): boolean {
