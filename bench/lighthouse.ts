@@ -1,8 +1,12 @@
 /**
- * Lighthouse (mobile, performance only) on the home screen of the logged-in demo user, five runs on a fresh
- * build served by the reference backend with the seeded data. Prints every run, the medians (score, FCP,
- * LCP, TBT, CLS) and the bytes of the first load (scripts and style sheets as sent and after gzip).
- * Prints figures; fails nothing but a run that cannot be made.
+ * Lighthouse (mobile, performance only) on every main screen of the logged-in demo user with the seeded
+ * data, five runs each on a fresh build served by the reference backend. Prints every run, each screen's
+ * medians (score, FCP, LCP, TBT, CLS), its largest contentful element and the bytes of its first load
+ * (scripts and style sheets as sent and after gzip). Prints figures; fails nothing but a run that cannot
+ * be made.
+ *
+ *   npm run bench:lighthouse            every screen
+ *   npm run bench:lighthouse -- home    only the screens named
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -17,7 +21,7 @@ import { startBackend, type Backend } from '../e2e/backend';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { DEMO_PHONE } from '../server/src/db/seed/places';
 
-const RUNS = 5;
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 const CHROMIUM_FLAGS = ['--headless', ...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
@@ -59,6 +63,7 @@ interface NetworkItem {
 }
 
 interface Run {
+  lcpElement: string;
   score: number;
   fcp: number;
   lcp: number;
@@ -88,7 +93,9 @@ async function measure(page: Page, url: string, origin: string, appDir: string, 
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? []) as NetworkItem[];
+  const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items;
   return {
+    lcpElement: lcpItems?.[0]?.items?.[0]?.node?.snippet ?? '(none)',
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
@@ -105,38 +112,95 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 
 function line(label: string, run: Run): string {
   return (
-    `${label.padEnd(8)} score ${String(run.score).padStart(3)}  FCP ${ms(run.fcp).padStart(7)}  LCP ${ms(run.lcp).padStart(7)}  ` +
+    `${label.padEnd(16)} score ${String(run.score).padStart(3)}  FCP ${ms(run.fcp).padStart(7)}  LCP ${ms(run.lcp).padStart(7)}  ` +
     `TBT ${ms(run.tbt).padStart(6)}  CLS ${run.cls.toFixed(3)}  JS ${kb(run.js.gzip)} gzip (${kb(run.js.sent)} sent)  ` +
     `CSS ${kb(run.css.gzip)} gzip (${kb(run.css.sent)} sent)`
   );
 }
 
+/** A screen to measure: its address after "#", and what the storage must hold before it opens. */
+interface Screen {
+  name: string;
+  hash: string;
+  prepare?: (shop: Backend, token: string) => Promise<Record<string, string>>;
+}
+
+async function demoApi(shop: Backend, token: string, path: string, query: Record<string, string> = {}): Promise<unknown> {
+  const answer = await shop.api(path, { query, token });
+  if (answer.status !== 1001) throw new Error(`${path} refused: ${JSON.stringify(answer)}`);
+  return answer.rst;
+}
+
+const SCREENS: Screen[] = [
+  { name: 'home', hash: '/index' },
+  { name: 'category', hash: '/category' },
+  {
+    name: 'search results',
+    hash: '/searchRusult?code=010101&index=0',
+    prepare: async (shop, token) => {
+      const tree = (await demoApi(shop, token, '/productCategory/getByVersion')) as { children: { children: { categoryName: string; code: string }[] }[] }[];
+      const leaves = tree[0].children[0].children.map((leaf) => ({ name: leaf.categoryName, code: leaf.code, page: 1 }));
+      return { category: JSON.stringify(leaves) };
+    },
+  },
+  { name: 'cart', hash: '/cart' },
+  {
+    name: 'checkout',
+    hash: '/balance?isNotEdit=1',
+    prepare: async (shop, token) => {
+      const unpaid = (await demoApi(shop, token, '/order/list2', { status: '1001', page: '1', rows: '1' })) as { rows?: { id: number }[] } | { id: number }[];
+      const rows = Array.isArray(unpaid) ? unpaid : (unpaid.rows ?? []);
+      if (!rows[0]) throw new Error('the demo account has no unpaid order');
+      return { rst: String(rows[0].id) };
+    },
+  },
+  { name: 'order list', hash: '/orderList?id=0' },
+  { name: 'my page', hash: '/myHome' },
+  { name: 'article feed', hash: '/article' },
+];
+
 async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const screens = wanted.length ? SCREENS.filter((screen) => wanted.includes(screen.name)) : SCREENS;
   const appDir = buildApp();
   const shop = await startBackend(appDir);
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROMIUM_FLAGS });
+  const medians: [string, Run][] = [];
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     const page = await browser.newPage();
     const origin = shop.mainUrl.replace(/\/$/, '');
-    await seedStorage(page, origin, await demoToken(shop));
-    const runs: Run[] = [];
-    for (let i = 1; i <= RUNS; i += 1) {
-      const run = await measure(page, `${origin}/#/index`, origin, appDir, chrome.port);
-      runs.push(run);
-      console.log(line(`run ${i}`, run));
+    const token = await demoToken(shop);
+    await seedStorage(page, origin, token);
+    for (const screen of screens) {
+      const session = (await screen.prepare?.(shop, token)) ?? {};
+      await page.evaluate((entries: Record<string, string>) => {
+        for (const [key, value] of Object.entries(entries)) sessionStorage.setItem(key, value);
+      }, session);
+      console.log(`\n${screen.name} (#${screen.hash})`);
+      const runs: Run[] = [];
+      for (let i = 1; i <= RUNS; i += 1) {
+        const run = await measure(page, `${origin}/#${screen.hash}`, origin, appDir, chrome.port);
+        runs.push(run);
+        console.log(line(`  run ${i}`, run));
+      }
+      const pick = (of: (run: Run) => number) => median(runs.map(of));
+      const middle: Run = {
+        lcpElement: runs[0].lcpElement,
+        score: pick((r) => r.score),
+        fcp: pick((r) => r.fcp),
+        lcp: pick((r) => r.lcp),
+        tbt: pick((r) => r.tbt),
+        cls: pick((r) => r.cls),
+        js: { sent: pick((r) => r.js.sent), gzip: pick((r) => r.js.gzip) },
+        css: { sent: pick((r) => r.css.sent), gzip: pick((r) => r.css.gzip) },
+      };
+      console.log(line('  median', middle));
+      console.log(`  LCP element: ${middle.lcpElement.slice(0, 160)}`);
+      medians.push([screen.name, middle]);
     }
-    const pick = (of: (run: Run) => number) => median(runs.map(of));
-    const middle: Run = {
-      score: pick((r) => r.score),
-      fcp: pick((r) => r.fcp),
-      lcp: pick((r) => r.lcp),
-      tbt: pick((r) => r.tbt),
-      cls: pick((r) => r.cls),
-      js: { sent: pick((r) => r.js.sent), gzip: pick((r) => r.js.gzip) },
-      css: { sent: pick((r) => r.css.sent), gzip: pick((r) => r.css.gzip) },
-    };
-    console.log(line('median', middle));
+    console.log('\nmedians');
+    for (const [name, run] of medians) console.log(line(name, run));
     await browser.disconnect();
   } finally {
     await chrome.kill();

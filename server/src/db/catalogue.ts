@@ -1,5 +1,6 @@
 /** The catalogue: categories, goods with their stock in a community, the home content, flash sales. */
 import type { Db } from './connection';
+import { memoized } from './memo';
 
 /** The community whose goods a user browses: the bound one, else the first served community (0: none). */
 export function browsingCommunityId(db: Db, stayCellId: number | null): number {
@@ -54,11 +55,18 @@ export interface GoodsQuery {
   offset: number;
 }
 
-const GOODS_FROM =
+const GOODS_COLUMNS =
+  'p.id, p.title, p.subtitle, p.picture, p.price_fen AS priceFen, p.member_price_fen AS memberPriceFen, ' +
+  'c.code AS categoryCode, s.num AS stock';
+const TITLE_HOLDS = 'instr(lower(p.title), lower(@title)) > 0';
+/** The goods of one category: found through the category's code and the goods-by-category index. */
+const CATEGORY_GOODS_FROM =
+  'FROM categories c JOIN products p ON p.category_id = c.id ' +
+  'JOIN stock s ON s.community_id = @communityId AND s.product_id = p.id WHERE c.code = @categoryCode';
+/** The goods of every category, in the order of their categories. */
+const ALL_GOODS_FROM =
   'FROM products p JOIN categories c ON c.id = p.category_id ' +
-  'JOIN stock s ON s.product_id = p.id AND s.community_id = @communityId ' +
-  'WHERE (@categoryCode IS NULL OR c.code = @categoryCode) ' +
-  'AND (@title IS NULL OR instr(lower(p.title), lower(@title)) > 0)';
+  'JOIN stock s ON s.community_id = @communityId AND s.product_id = p.id WHERE 1';
 
 /** The goods offered in a community, filtered and paged, with the number of all that match. */
 export function listGoods(db: Db, query: GoodsQuery): { rows: Good[]; total: number } {
@@ -69,14 +77,13 @@ export function listGoods(db: Db, query: GoodsQuery): { rows: Good[]; total: num
     limit: query.limit,
     offset: query.offset,
   };
-  const rows = db
-    .prepare(
-      'SELECT p.id, p.title, p.subtitle, p.picture, p.price_fen AS priceFen, p.member_price_fen AS memberPriceFen, ' +
-        `c.code AS categoryCode, s.num AS stock ${GOODS_FROM} ` +
-        'ORDER BY p.category_id, p.sort, p.id LIMIT @limit OFFSET @offset',
-    )
-    .all(params) as Good[];
-  const { total } = db.prepare(`SELECT count(*) AS total ${GOODS_FROM}`).get(params) as { total: number };
+  const from = (query.categoryCode === undefined ? ALL_GOODS_FROM : CATEGORY_GOODS_FROM) + (query.title === undefined ? '' : ` AND ${TITLE_HOLDS}`);
+  const order = query.categoryCode === undefined ? 'p.category_id, p.sort, p.id' : 'p.sort, p.id';
+  const rows = db.prepare(`SELECT ${GOODS_COLUMNS} ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all(params) as Good[];
+  const count = () => (db.prepare(`SELECT count(*) AS total ${from}`).get(params) as { total: number }).total;
+  // A category's count changes only with the catalogue; a title search is counted each time.
+  const total =
+    query.title === undefined ? memoized(db, 'catalogue', `count:${query.communityId}:${query.categoryCode ?? ''}`, count) : count();
   return { rows, total };
 }
 
@@ -91,10 +98,13 @@ export interface ShowcaseProduct {
 }
 
 const SHOWCASE_COLUMNS = 'p.id, p.title, p.subtitle, p.picture, p.price_fen AS priceFen, c.code AS categoryCode';
-/** Only goods offered in the community @communityId. */
-const SHOWCASE_FROM =
-  'FROM products p JOIN categories c ON c.id = p.category_id ' +
-  'JOIN stock s ON s.product_id = p.id AND s.community_id = @communityId';
+/**
+ * The goods of a showcase list (its table aliased as the driver), only those offered in the community
+ * @communityId: read in the list's own order, each good and its stock row by key.
+ */
+const showcaseFrom = (driver: string) =>
+  `FROM ${driver} CROSS JOIN products p ON p.id = x.product_id JOIN categories c ON c.id = p.category_id ` +
+  'JOIN stock s ON s.community_id = @communityId AND s.product_id = p.id';
 
 export interface Slide {
   name: string;
@@ -135,7 +145,7 @@ export function adverts(db: Db, communityId: number): Advert[] {
     .prepare('SELECT id, space, space_name AS spaceName, title, picture FROM adverts ORDER BY sort, id')
     .all() as (Omit<Advert, 'products'> & { id: number })[];
   const products = db.prepare(
-    `SELECT ${SHOWCASE_COLUMNS} ${SHOWCASE_FROM} JOIN advert_products a ON a.product_id = p.id WHERE a.advert_id = @advertId ORDER BY a.sort, p.id`,
+    `SELECT ${SHOWCASE_COLUMNS} ${showcaseFrom('advert_products x')} WHERE x.advert_id = @advertId ORDER BY x.sort, p.id`,
   );
   return rows.map(({ id, ...advert }) => ({
     ...advert,
@@ -145,7 +155,7 @@ export function adverts(db: Db, communityId: number): Advert[] {
 
 export function twoYuanProducts(db: Db, communityId: number): ShowcaseProduct[] {
   return db
-    .prepare(`SELECT ${SHOWCASE_COLUMNS} ${SHOWCASE_FROM} JOIN two_yuan_products t ON t.product_id = p.id ORDER BY t.sort, p.id`)
+    .prepare(`SELECT ${SHOWCASE_COLUMNS} ${showcaseFrom('two_yuan_products x')} ORDER BY x.sort, p.id`)
     .all({ communityId }) as ShowcaseProduct[];
 }
 
@@ -168,8 +178,8 @@ export function openFlashSale(db: Db, communityId: number, at: Date): FlashSale 
   if (!sale) return undefined;
   const products = db
     .prepare(
-      `SELECT ${SHOWCASE_COLUMNS}, f.price_fen AS salePriceFen ${SHOWCASE_FROM} JOIN flash_sale_products f ON f.product_id = p.id ` +
-        'WHERE f.flash_sale_id = @saleId ORDER BY f.sort, p.id',
+      `SELECT ${SHOWCASE_COLUMNS}, x.price_fen AS salePriceFen ${showcaseFrom('flash_sale_products x')} ` +
+        'WHERE x.flash_sale_id = @saleId ORDER BY x.sort, p.id',
     )
     .all({ saleId: sale.id, communityId }) as FlashSale['products'];
   return { ...sale, products };

@@ -17,7 +17,28 @@ export function openDatabase(file: string, schemaDir: string = SCHEMA_DIR): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, schemaDir);
+  // Fresh statistics where the tables have changed much since the last analysis, so plans stay good.
+  db.pragma('optimize');
+  prepareOnce(db);
   return db;
+}
+
+/**
+ * Makes `db.prepare` give the same statement for the same SQL text, so the repositories can say what they
+ * run where they run it and every statement is still compiled once per connection. Statements are used
+ * one at a time (the process has one thread and no repository iterates lazily), so sharing them is safe.
+ */
+function prepareOnce(db: Db): void {
+  const compile = db.prepare.bind(db) as (sql: string) => Database.Statement;
+  const prepared = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = prepared.get(sql);
+    if (!statement) {
+      statement = compile(sql);
+      prepared.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** Applies the schema files in file-name order, each once and each in its own transaction. */

@@ -34,6 +34,9 @@ export interface RefusalEnvelope {
   msg: string;
 }
 
+/** The content type of an answer sent as ready JSON text. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function ok<T>(rst: T): MainEnvelope<T> {
   return { status: STATUS_OK, msg: '', rst };
 }

@@ -2,7 +2,8 @@
 import { createHash } from 'node:crypto';
 import { z } from 'zod';
 import type { RouteModule } from '../http/context';
-import { ok } from '../http/envelope';
+import { JSON_TYPE, ok } from '../http/envelope';
+import { memoized } from '../db/memo';
 import { requireUser } from '../http/auth';
 import { STATUS_OK } from '../http/refusal';
 import { parseQuery, zWholeNumber } from '../http/validate';
@@ -75,14 +76,18 @@ export interface GoodsItem {
 export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get('/productCategory/getByVersion', async (request) => {
+  app.get('/productCategory/getByVersion', async (request, reply) => {
     requireUser(ctx, request);
     const { version: asked } = parseQuery(VersionQuery, request);
-    // One tree serves every community for now; the version is still that of the tree sent.
-    const tree = categoryTree(db).map(categoryNode);
-    const version = treeVersion(tree);
+    // One tree serves every community for now; the version is still that of the tree sent. Both are
+    // composed when the tree changes, not per request.
+    const { version, answer } = memoized(db, 'tree', 'tree', () => {
+      const tree = categoryTree(db).map(categoryNode);
+      const treeAt = treeVersion(tree);
+      return { version: treeAt, answer: JSON.stringify({ ...ok(tree), rstName: CATEGORY_NOT_LATEST, version: treeAt }) };
+    });
     if (asked === version) return { status: STATUS_OK, msg: '', rstName: CATEGORY_IS_LATEST, version };
-    return { ...ok(tree), rstName: CATEGORY_NOT_LATEST, version };
+    return reply.type(JSON_TYPE).send(answer);
   });
 
   app.get('/cProduct', async (request) => {

@@ -11,6 +11,8 @@ import {
   twoYuanProducts,
   type ShowcaseProduct,
 } from '../db/catalogue';
+import { memoized } from '../db/memo';
+import { JSON_TYPE } from '../http/envelope';
 import { yuan } from '../money';
 
 export interface ShowcaseItem {
@@ -49,10 +51,9 @@ export interface IndexData {
 export const homeRoutes: RouteModule = async (app, { ctx }) => {
   const { db, clock } = ctx;
 
-  app.get('/mIndex/initPlatForm', async (request) => {
-    const user = requireUser(ctx, request);
-    const communityId = browsingCommunityId(db, user.stayCellId);
-    const content: HomeContent = {
+  /** The home content of a community, composed from the catalogue and the home tables. */
+  function homeContent(communityId: number): HomeContent {
+    return {
       platAdvert: carouselSlides(db).map((slide) => ({ adImgUrl: slide.picture, name: slide.name, adUrl: slide.link })),
       banner: quickEntries(db).map((entry) => ({
         imgUrl: entry.picture,
@@ -68,7 +69,14 @@ export const homeRoutes: RouteModule = async (app, { ctx }) => {
       })),
       oneSale: twoYuanProducts(db, communityId).map(showcaseItem),
     };
-    return ok(content);
+  }
+
+  // The same for every user of a community until the catalogue changes: kept as the answer's JSON text.
+  app.get('/mIndex/initPlatForm', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const communityId = browsingCommunityId(db, user.stayCellId);
+    const answer = memoized(db, 'catalogue', `home:${communityId}`, () => JSON.stringify(ok(homeContent(communityId))));
+    return reply.type(JSON_TYPE).send(answer);
   });
 
   app.get('/mIndex', async (request) => {

@@ -18,6 +18,8 @@ export function seedDatabase(db: Db): void {
     seedDemoCart(db);
     seedArticles(db);
   })();
+  // Statistics of the seeded tables for the query planner.
+  db.exec('ANALYZE');
 }
 
 export function isSeeded(db: Db): boolean {

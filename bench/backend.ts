@@ -1,0 +1,128 @@
+/**
+ * Load on the reference backend, beside bare fastify answering the same bodies: requests per second, p50
+ * and p99 latency and the ratio to bare fastify for the hot reads and an add to the cart; then the reads
+ * again over a catalogue 10 and 100 times the seed's. Also the server's RSS after load and its start time.
+ * Prints figures; fails nothing.
+ *
+ *   npm run bench:backend                 (BENCH_SECONDS=10 BENCH_CONNECTIONS=100 by default)
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const TOKEN_HEADER = 'kqw_user_token';
+
+interface Operation {
+  name: string;
+  server: 'main' | 'secondary';
+  method: 'GET' | 'POST';
+  url: string;
+  body?: string;
+  /** Reads are measured again over the larger catalogues. */
+  read: boolean;
+}
+
+const operations: Operation[] = [
+  { name: 'home content', server: 'main', method: 'GET', url: '/mIndex/initPlatForm', read: true },
+  { name: 'category tree', server: 'main', method: 'GET', url: '/productCategory/getByVersion?version=0', read: true },
+  { name: 'category page', server: 'main', method: 'GET', url: '/cProduct?categoryId=010101&page=1&rows=20', read: true },
+  { name: 'title search', server: 'secondary', method: 'POST', url: '/api/shop/SearchGoods', body: '{"Keyword":"苹果","pageSize":20,"pageIndex":1}', read: true },
+  { name: 'cart list', server: 'main', method: 'GET', url: '/shopCar/list', read: true },
+  { name: 'add to cart', server: 'main', method: 'GET', url: '/shopCar/add?productId=1&num=1&tinyhouseId=1', read: false },
+];
+
+interface Child {
+  process: ChildProcess;
+  info: Record<string, unknown>;
+}
+
+function startChild(script: string, args: string[]): Promise<Child> {
+  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, script), ...args], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.once('line', (line) => resolve({ process: child, info: JSON.parse(line) as Record<string, unknown> }));
+    child.once('exit', (code) => reject(new Error(`${script} ended with ${code}`)));
+  });
+}
+
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return Math.round(kb / 1024);
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function load(url: string, op: Operation, headers: Record<string, string>): Promise<Figures> {
+  const result = await autocannon({
+    url,
+    method: op.method,
+    body: op.body,
+    headers: { ...headers, ...(op.body ? { 'content-type': 'application/json' } : {}) },
+    connections,
+    duration: seconds,
+  });
+  return {
+    rps: Math.round(result.requests.average),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx,
+  };
+}
+
+const row = (cells: (string | number)[], widths: number[]) => cells.map((cell, i) => String(cell).padEnd(widths[i])).join('');
+const WIDTHS = [18, 12, 10, 10, 14, 10, 10, 8];
+
+async function measure(scale: number, ops: Operation[]): Promise<void> {
+  const shop = await startChild('bench/backend/shopServer.ts', [String(scale)]);
+  const ports = { main: shop.info.main as number, secondary: shop.info.secondary as number };
+  const headers = { [TOKEN_HEADER]: shop.info.token as string };
+  const address = (op: Operation, port: number) => `http://127.0.0.1:${port}${op.url}`;
+
+  // The bodies that bare fastify will answer: what the project's server answers now.
+  const bodies: Record<string, { method: string; body: string }> = {};
+  for (const op of ops) {
+    const response = await fetch(address(op, ports[op.server]), {
+      method: op.method,
+      headers: { ...headers, ...(op.body ? { 'content-type': 'application/json' } : {}) },
+      body: op.body,
+    });
+    bodies[op.url] = { method: op.method, body: await response.text() };
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), 'liyuan-bare-'));
+  const bodiesFile = path.join(dir, 'bodies.json');
+  writeFileSync(bodiesFile, JSON.stringify(bodies));
+  const bare = await startChild('bench/backend/bareServer.ts', [bodiesFile]);
+
+  console.log(`\ncatalogue ×${scale} (${connections} connections, ${seconds} s each); server started in ${String(shop.info.startMs)} ms`);
+  console.log(row(['operation', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99', 'ratio', 'errors'], WIDTHS));
+  for (const op of ops) {
+    const project = await load(address(op, ports[op.server]), op, headers);
+    const floor = await load(`http://127.0.0.1:${bare.info.port as number}${op.url}`, op, headers);
+    const ratio = floor.rps ? (project.rps / floor.rps).toFixed(2) : '-';
+    console.log(row([op.name, project.rps, project.p50, project.p99, floor.rps, floor.p99, ratio, project.errors], WIDTHS));
+  }
+  console.log(`server RSS after load: ${rssMb(shop.process.pid!)} MB`);
+
+  shop.process.kill();
+  bare.process.kill();
+  rmSync(dir, { recursive: true, force: true });
+}
+
+await measure(1, operations);
+for (const scale of [10, 100]) await measure(scale, operations.filter((op) => op.read));

@@ -1,0 +1,62 @@
+/**
+ * A child process of the backend benchmark: the project's main and secondary servers over a fresh
+ * seeded database, its catalogue multiplied `scale` times. Prints one JSON line with the ports, a login
+ * token of a user with a filled cart, and the start time, then serves until killed.
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { openDatabase, type Db } from '../../server/src/db/connection';
+import { seedDatabase } from '../../server/src/db/seed/index';
+import { createUser } from '../../server/src/db/users';
+import { issueToken } from '../../server/src/http/auth';
+import { systemClock, type ServerContext } from '../../server/src/http/context';
+import { buildMainServer } from '../../server/src/main/index';
+import { buildSecondaryServer } from '../../server/src/secondary/index';
+import { readSettings } from '../../server/src/settings';
+import type { AddressInfo } from 'node:net';
+
+const started = performance.now();
+const scale = Number(process.argv[2] ?? 1);
+
+/** Adds `scale - 1` copies of every product, each with stock in every community (a bench-only catalogue). */
+function multiplyCatalogue(db: Db, times: number): void {
+  if (times <= 1) return;
+  db.transaction(() => {
+    for (let copy = 1; copy < times; copy++) {
+      db.prepare(
+        'INSERT INTO products (category_id, title, subtitle, price_fen, member_price_fen, picture, presell, sort) ' +
+          "SELECT category_id, title || ' ' || @copy, subtitle, price_fen, member_price_fen, picture, presell, sort + @copy * 1000 " +
+          'FROM products WHERE id <= @last',
+      ).run({ copy, last: 140 });
+    }
+    db.prepare(
+      'INSERT INTO stock (community_id, product_id, num) SELECT c.id, p.id, 50 FROM communities c CROSS JOIN products p ' +
+        'WHERE NOT EXISTS (SELECT 1 FROM stock s WHERE s.community_id = c.id AND s.product_id = p.id)',
+    ).run();
+  })();
+}
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'liyuan-bench-'));
+const db = openDatabase(path.join(dataDir, 'shop.db'));
+seedDatabase(db);
+multiplyCatalogue(db, scale);
+db.exec('ANALYZE');
+
+const now = new Date();
+const user = createUser(db, { mobilePhone: '13900000001', userName: '压测用户', stayCellId: 1 }, now);
+const token = issueToken(db, user.id, now);
+const settings = { ...readSettings({ ...process.env, CLIENT_RATE_LIMITS: 'off' }), dataDir };
+const ctx: ServerContext = { db, settings, clock: systemClock, sms: { send: async () => undefined } };
+
+const main = await buildMainServer(ctx, { logger: false });
+const secondary = await buildSecondaryServer(ctx, { logger: false });
+await main.listen({ port: 0, host: '127.0.0.1' });
+await secondary.listen({ port: 0, host: '127.0.0.1' });
+const port = (server: typeof main) => (server.server.address() as AddressInfo).port;
+settings.port = port(main);
+settings.secondaryPort = port(secondary);
+
+process.stdout.write(
+  `${JSON.stringify({ main: port(main), secondary: port(secondary), token, startMs: Math.round(performance.now() - started) })}\n`,
+);

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import type { Db } from '../db/connection';
+import { seedDatabase } from '../db/seed/index';
+import { testContext, userWithToken } from '../http/testContext';
+import { buildMainServer } from './index';
+
+/** A seeded shop whose statements are recorded as the server prepares them. */
+async function recordingShop() {
+  const ctx = testContext();
+  seedDatabase(ctx.db);
+  const statements = new Set<string>();
+  const prepare = ctx.db.prepare.bind(ctx.db);
+  ctx.db.prepare = ((sql: string) => {
+    statements.add(sql);
+    return prepare(sql);
+  }) as Db['prepare'];
+  const server = await buildMainServer(ctx);
+  const { token } = userWithToken(ctx, '13200009999', 1);
+  const get = async (url: string) => (await server.inject({ method: 'GET', url, headers: { kqw_user_token: token } })).json();
+  return { ctx, server, statements, get };
+}
+
+/** The hot reads of a shopper's visit: home, the tree, a category page, the cart and an add. */
+const HOT_READS = [
+  '/mIndex/initPlatForm',
+  '/mIndex',
+  '/productCategory/getByVersion',
+  '/cProduct?categoryId=010101&page=1&rows=20',
+  '/cProduct?categoryId=010101&page=2&rows=20',
+  '/shopCar/add?productId=1&num=1&tinyhouseId=1',
+  '/shopCar/list',
+  '/shopCar/queryTotal',
+];
+
+describe('the hot reads', () => {
+  it('never scan the goods or the stock: every statement they run finds its rows through an index', async () => {
+    const shop = await recordingShop();
+    for (const url of HOT_READS) expect((await shop.get(url)).status).toBe(1001);
+    const scans: string[] = [];
+    for (const sql of shop.statements) {
+      if (!/^\s*SELECT/i.test(sql)) continue;
+      const plan = shop.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...placeholders(sql)) as { detail: string }[];
+      for (const { detail } of plan) if (scansGoods(detail)) scans.push(`${detail} in: ${sql}`);
+    }
+    expect(scans).toEqual([]);
+    await shop.server.close();
+  });
+});
+
+/**
+ * A step that reads every good or every stock row, or every stock row of a community (whose number grows
+ * with the catalogue just the same).
+ */
+function scansGoods(detail: string): boolean {
+  return /^SCAN (p|products|s|stock)\b/.test(detail) || /^SEARCH (s|stock) USING .*\(community_id=\?\)$/.test(detail);
+}
+
+/** Values for a statement's parameters, so that its plan can be asked for. */
+function placeholders(sql: string): [Record<string, null>] | null[] {
+  const named = [...sql.matchAll(/@(\w+)/g)].map((match) => match[1]);
+  if (named.length) return [Object.fromEntries(named.map((name) => [name, null]))];
+  return Array.from({ length: (sql.match(/\?/g) ?? []).length }, () => null);
+}
+
+describe('the composed answers kept between requests', () => {
+  it.each([
+    ['a new slide', (db: Db) => db.prepare("INSERT INTO carousel_slides (name, picture, link, sort) VALUES ('新品', '/p.svg', '', 99)").run(), (rst: HomeRst) => rst.platAdvert.some((s) => s.name === '新品')],
+    ['a renamed product', (db: Db) => db.prepare("UPDATE products SET title = '改名的苹果' WHERE id IN (SELECT product_id FROM two_yuan_products)").run(), (rst: HomeRst) => rst.oneSale.every((p) => p.productName === '改名的苹果')],
+    ['a product no longer offered', (db: Db) => db.prepare('DELETE FROM stock WHERE community_id = 1 AND product_id IN (SELECT product_id FROM two_yuan_products)').run(), (rst: HomeRst) => rst.oneSale.length === 0],
+  ])('the home content follows %s at once', async (_change, write, holds) => {
+    const shop = await recordingShop();
+    const before = (await shop.get('/mIndex/initPlatForm')).rst as HomeRst;
+    expect(holds(before)).toBe(false);
+    write(shop.ctx.db);
+    expect(holds((await shop.get('/mIndex/initPlatForm')).rst as HomeRst)).toBe(true);
+    await shop.server.close();
+  });
+
+  it('gives the tree a new version when a category changes, and the same one while nothing does', async () => {
+    const shop = await recordingShop();
+    const first = await shop.get('/productCategory/getByVersion');
+    expect((await shop.get('/productCategory/getByVersion')).version).toBe(first.version);
+    expect((await shop.get(`/productCategory/getByVersion?version=${first.version}`)).rstName).toBe('CATEGORY_IS_LATEST');
+    shop.ctx.db.prepare("UPDATE categories SET name = '时令鲜果' WHERE code = '01'").run();
+    const after = await shop.get(`/productCategory/getByVersion?version=${first.version}`);
+    expect(after.rstName).toBe('CATEGORY_NOT_LATEST');
+    expect(after.rst[0].categoryName).toBe('时令鲜果');
+    expect(after.version).not.toBe(first.version);
+  });
+
+  it('counts the goods of a category anew when a good joins it', async () => {
+    const shop = await recordingShop();
+    const { total } = (await shop.get('/cProduct?categoryId=010101&page=1&rows=20')).rst;
+    shop.ctx.db
+      .prepare(
+        "INSERT INTO products (category_id, title, price_fen, picture) SELECT id, '新到的果子', 100, '' FROM categories WHERE code = '010101'",
+      )
+      .run();
+    shop.ctx.db.prepare("INSERT INTO stock (community_id, product_id, num) SELECT 1, max(id), 5 FROM products").run();
+    expect((await shop.get('/cProduct?categoryId=010101&page=1&rows=20')).rst.total).toBe(total + 1);
+  });
+});
+
+interface HomeRst {
+  platAdvert: { name: string }[];
+  oneSale: { productName: string }[];
+}
