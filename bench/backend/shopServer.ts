@@ -9,7 +9,7 @@ import path from 'node:path';
 import { openDatabase, type Db } from '../../server/src/db/connection';
 import { seedDatabase } from '../../server/src/db/seed/index';
 import { createUser } from '../../server/src/db/users';
-import { issueToken } from '../../server/src/http/auth';
+import { issueToken, tokenIdleMs } from '../../server/src/http/auth';
 import { systemClock, type ServerContext } from '../../server/src/http/context';
 import { buildMainServer } from '../../server/src/main/index';
 import { buildSecondaryServer } from '../../server/src/secondary/index';
@@ -45,8 +45,8 @@ db.exec('ANALYZE');
 
 const now = new Date();
 const user = createUser(db, { mobilePhone: '13900000001', userName: '压测用户', stayCellId: 1 }, now);
-const token = issueToken(db, user.id, now);
 const settings = { ...readSettings({ ...process.env, CLIENT_RATE_LIMITS: 'off' }), dataDir };
+const token = issueToken(db, user.id, now, tokenIdleMs(settings));
 const ctx: ServerContext = { db, settings, clock: systemClock, sms: { send: async () => undefined } };
 
 const main = await buildMainServer(ctx, { logger: false });

@@ -59,10 +59,13 @@ const GOODS_COLUMNS =
   'p.id, p.title, p.subtitle, p.picture, p.price_fen AS priceFen, p.member_price_fen AS memberPriceFen, ' +
   'c.code AS categoryCode, s.num AS stock';
 const TITLE_HOLDS = 'instr(lower(p.title), lower(@title)) > 0';
-/** The goods of one category: found through the category's code and the goods-by-category index. */
+/**
+ * The goods of one category: found through the category's code and the goods-by-category index, each
+ * good's stock row then by its key (the joins' order is fixed, so the cost never grows with the stock).
+ */
 const CATEGORY_GOODS_FROM =
-  'FROM categories c JOIN products p ON p.category_id = c.id ' +
-  'JOIN stock s ON s.community_id = @communityId AND s.product_id = p.id WHERE c.code = @categoryCode';
+  'FROM categories c CROSS JOIN products p ON p.category_id = c.id ' +
+  'CROSS JOIN stock s ON s.community_id = @communityId AND s.product_id = p.id WHERE c.code = @categoryCode';
 /** The goods of every category, in the order of their categories. */
 const ALL_GOODS_FROM =
   'FROM products p JOIN categories c ON c.id = p.category_id ' +
