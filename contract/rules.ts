@@ -12,3 +12,9 @@ export const isMobilePhone = (text: string): boolean => MOBILE_PHONE_PATTERN.tes
 export const NICKNAME_MAX_UNITS = 12;
 export const NICKNAME_MSG = '用户昵称不能为空或不能大于12位';
 export const isNickname = (text: string): boolean => text.length >= 1 && text.length <= NICKNAME_MAX_UNITS;
+
+/** Control characters (C0, DEL, C1) have no place in a name the shop shows. */
+// eslint-disable-next-line no-control-regex
+export const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
+export const NICKNAME_CONTROL_MSG = '昵称不能含控制字符';
+export const hasControlCharacters = (text: string): boolean => CONTROL_CHARACTERS.test(text);

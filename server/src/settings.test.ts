@@ -14,6 +14,7 @@ describe('readSettings', () => {
       appOrigins: [],
       errorReportKey: DEV_ERROR_REPORT_KEY,
       smsGateway: 'console',
+      redPacket: { minFen: 10, maxFen: 200 },
     });
   });
 
@@ -28,10 +29,12 @@ describe('readSettings', () => {
       APP_ORIGINS: 'https://a.example, https://b.example,',
       ERROR_REPORT_KEY: 'AB'.repeat(32),
       SMS_GATEWAY: 'console',
+      RED_PACKET_RANGE: '0.50-0.50',
     });
     expect(settings).toMatchObject({ port: 9000, secondaryPort: 9001, testPort: 0, host: '0.0.0.0', dataDir: '/tmp/shop', appDir: '/srv/app' });
     expect(settings.appOrigins).toEqual(['https://a.example', 'https://b.example']);
     expect(settings.errorReportKey).toBe('ab'.repeat(32));
+    expect(settings.redPacket).toEqual({ minFen: 50, maxFen: 50 });
   });
 
   it('an empty value counts as unset', () => {
@@ -43,6 +46,9 @@ describe('readSettings', () => {
     ['PORT', '70000'],
     ['ERROR_REPORT_KEY', 'short'],
     ['SMS_GATEWAY', 'carrier-pigeon'],
+    ['RED_PACKET_RANGE', '2'],
+    ['RED_PACKET_RANGE', '2.00-1.00'],
+    ['RED_PACKET_RANGE', '0.00-1.00'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

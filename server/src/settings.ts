@@ -20,7 +20,18 @@ const EnvSchema = z.object({
     .regex(/^[0-9a-fA-F]{64}$/, 'ERROR_REPORT_KEY must be 64 hexadecimal characters')
     .default(DEV_ERROR_REPORT_KEY),
   SMS_GATEWAY: z.enum(['console']).default('console'),
+  RED_PACKET_RANGE: z
+    .string()
+    .regex(/^[0-9]{1,4}\.[0-9]{2}-[0-9]{1,4}\.[0-9]{2}$/, 'RED_PACKET_RANGE must read like 0.10-2.00')
+    .default('0.10-2.00'),
 });
+
+/** "0.10-2.00" as fen, low end first; both ends at least one fen. */
+function fenRange(text: string): { minFen: number; maxFen: number } {
+  const [low, high] = text.split('-').map((yuan) => Math.round(Number(yuan) * 100));
+  if (low < 1 || high < low) throw new Error('invalid settings: RED_PACKET_RANGE must go from at least 0.01 up');
+  return { minFen: low, maxFen: high };
+}
 
 export interface ServerSettings {
   /** Port of the main server; 0 picks a free one. */
@@ -36,6 +47,8 @@ export interface ServerSettings {
   appOrigins: string[];
   errorReportKey: string;
   smsGateway: 'console';
+  /** The daily red packet's amount is drawn evenly from this range of fen. */
+  redPacket: { minFen: number; maxFen: number };
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
@@ -56,5 +69,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     appOrigins: e.APP_ORIGINS.split(',').map((origin) => origin.trim()).filter((origin) => origin !== ''),
     errorReportKey: e.ERROR_REPORT_KEY.toLowerCase(),
     smsGateway: e.SMS_GATEWAY,
+    redPacket: fenRange(e.RED_PACKET_RANGE),
   };
 }

@@ -126,6 +126,19 @@ describe('the nickname', () => {
     }
   });
 
+  it.each([
+    ['a line break', '栗园\n用户'],
+    ['a tab', 'a\tb'],
+    ['a NUL', 'a\u0000b'],
+    ['DEL', 'ab\u007f'],
+    ['a C1 control', '\u009b31m'],
+  ])('a name with %s is refused and the old name stays', async (_case, userName) => {
+    const { token } = freshUser();
+    const before = (await details(token)).rst.userName;
+    expect(await edit(token, { userName })).toEqual({ status: 1002, msg: '昵称不能含控制字符' });
+    expect((await details(token)).rst.userName).toBe(before);
+  });
+
   it('a missing name is refused', async () => {
     const { token } = userWithToken(ctx, '13400000000');
     expect(await edit(token, {})).toEqual({ status: 1002, msg: NICKNAME_MSG });

@@ -1,5 +1,6 @@
 /** Login by SMS code, the user's details, the nickname and the binding to a community. */
 import { z } from 'zod';
+import { hasControlCharacters, isNickname, NICKNAME_CONTROL_MSG, NICKNAME_MSG } from '../../../contract/rules';
 import { findCommunity } from '../db/places';
 import { setUserCommunity, setUserName, type UserRow } from '../db/users';
 import { requireUser, type AuthUser } from '../http/auth';
@@ -9,7 +10,7 @@ import { refuse } from '../http/refusal';
 import { parseBody, parseQuery, zId, zMobilePhone } from '../http/validate';
 import { loginByCode, sendLoginCode } from './login';
 
-export const NICKNAME_MSG = '用户昵称不能为空或不能大于12位';
+export { NICKNAME_MSG };
 export const UNKNOWN_COMMUNITY_MSG = '小区不存在';
 
 const SendCodeQuery = z.object({ mobilePhone: zMobilePhone });
@@ -19,9 +20,12 @@ const LoginQuery = z.object({
   mobile_code: z.string({ error: '请输入验证码' }).trim().min(1, '请输入验证码').max(16, '验证码错误'),
 });
 
-/** The nickname rule: 1 to 12 characters counted as UTF-16 units (zod's own min/max count code points). */
+/** The nickname rule of the contract (1 to 12 UTF-16 units), and no control characters. */
 const EditDataBody = z.object({
-  userName: z.string({ error: NICKNAME_MSG }).refine((name) => name.length >= 1 && name.length <= 12, NICKNAME_MSG),
+  userName: z
+    .string({ error: NICKNAME_MSG })
+    .refine(isNickname, NICKNAME_MSG)
+    .refine((name) => !hasControlCharacters(name), NICKNAME_CONTROL_MSG),
 });
 
 const BindBody = z.object({ stayCellId: zId });

@@ -12,6 +12,8 @@ import { catalogueRoutes } from './catalogue';
 import { homeRoutes } from './home';
 import { orderRoutes } from './orders';
 import { pictureRoutes } from './pictures';
+import { myPageRoutes } from './myPage';
+import { membershipRoutes } from './membership';
 
 /** The main server's route modules; adding one is one line here. */
 export const mainRoutes: RouteModule[] = [
@@ -25,6 +27,8 @@ export const mainRoutes: RouteModule[] = [
   cartRoutes,
   addressRoutes,
   orderRoutes,
+  myPageRoutes,
+  membershipRoutes,
 ];
 
 export function buildMainServer(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {

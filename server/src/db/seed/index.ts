@@ -2,12 +2,14 @@
 import type { Db } from '../connection';
 import { seedPlaces } from './places';
 import { seedShop } from './shop';
+import { seedMembership } from './membership';
 
 /** Fills a new database in one transaction, so a start that is killed half-way leaves it empty. */
 export function seedDatabase(db: Db): void {
   db.transaction(() => {
     seedPlaces(db);
     seedShop(db);
+    seedMembership(db);
   })();
 }
 

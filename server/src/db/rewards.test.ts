@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { consecutiveDays, dayBefore } from './rewards';
+
+describe('days signed in a row', () => {
+  it.each([
+    ['only today', ['2024-05-01'], '2024-05-01', 1],
+    ['three days up to today', ['2024-04-29', '2024-04-30', '2024-05-01'], '2024-05-01', 3],
+    ['a missed day breaks the row', ['2024-04-28', '2024-04-30', '2024-05-01'], '2024-05-01', 2],
+    ['yesterday but not today', ['2024-04-30'], '2024-05-01', 0],
+    ['across the end of a month', ['2024-02-28', '2024-02-29', '2024-03-01'], '2024-03-01', 3],
+    ['across the end of a year', ['2023-12-31', '2024-01-01'], '2024-01-01', 2],
+    ['later days do not count', ['2024-05-01', '2024-05-02'], '2024-05-01', 1],
+  ])('%s', (_case, days, today, expected) => {
+    expect(consecutiveDays(days, today)).toBe(expected);
+  });
+
+  it.each([
+    ['2024-03-01', '2024-02-29'],
+    ['2023-03-01', '2023-02-28'],
+    ['2024-01-01', '2023-12-31'],
+    ['2024-05-10', '2024-05-09'],
+  ])('the day before %s is %s', (day, before) => {
+    expect(dayBefore(day)).toBe(before);
+  });
+});
