@@ -15,6 +15,7 @@ describe('readSettings', () => {
       errorReportKey: DEV_ERROR_REPORT_KEY,
       smsGateway: 'console',
       redPacket: { minFen: 10, maxFen: 200 },
+      paymentProviderUrl: '',
     });
   });
 
@@ -30,7 +31,9 @@ describe('readSettings', () => {
       ERROR_REPORT_KEY: 'AB'.repeat(32),
       SMS_GATEWAY: 'console',
       RED_PACKET_RANGE: '0.50-0.50',
+      PAYMENT_PROVIDER_URL: 'https://pay.example/provider/',
     });
+    expect(settings.paymentProviderUrl).toBe('https://pay.example/provider');
     expect(settings).toMatchObject({ port: 9000, secondaryPort: 9001, testPort: 0, host: '0.0.0.0', dataDir: '/tmp/shop', appDir: '/srv/app' });
     expect(settings.appOrigins).toEqual(['https://a.example', 'https://b.example']);
     expect(settings.errorReportKey).toBe('ab'.repeat(32));

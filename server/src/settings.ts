@@ -24,6 +24,10 @@ const EnvSchema = z.object({
     .string()
     .regex(/^[0-9]{1,4}\.[0-9]{2}-[0-9]{1,4}\.[0-9]{2}$/, 'RED_PACKET_RANGE must read like 0.10-2.00')
     .default('0.10-2.00'),
+  PAYMENT_PROVIDER_URL: z
+    .string()
+    .regex(/^https?:\/\/[^/?#]+(\/[^?#]*)?$/, 'PAYMENT_PROVIDER_URL must be an http(s) address without query')
+    .default(''),
 });
 
 /** "0.10-2.00" as fen, low end first; both ends at least one fen. */
@@ -49,6 +53,11 @@ export interface ServerSettings {
   smsGateway: 'console';
   /** The daily red packet's amount is drawn evenly from this range of fen. */
   redPacket: { minFen: number; maxFen: number };
+  /**
+   * Base address of the simulated payment provider; empty: the test server's own "/provider" on the host
+   * the request came to.
+   */
+  paymentProviderUrl: string;
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
@@ -70,5 +79,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     errorReportKey: e.ERROR_REPORT_KEY.toLowerCase(),
     smsGateway: e.SMS_GATEWAY,
     redPacket: fenRange(e.RED_PACKET_RANGE),
+    paymentProviderUrl: e.PAYMENT_PROVIDER_URL.replace(/\/+$/, ''),
   };
 }

@@ -76,3 +76,11 @@ export function payMembershipOrder(db: Db, orderId: number, now: Date): boolean 
   });
   return pay.immediate();
 }
+
+/** The option's name that a membership order bought, for the provider's page. */
+export function membershipOrderName(db: Db, orderId: number): string | undefined {
+  const row = db
+    .prepare('SELECT membership_prices.name AS name FROM membership_orders JOIN membership_prices ON membership_prices.id = membership_orders.price_id WHERE membership_orders.id = ?')
+    .get(orderId) as { name: string } | undefined;
+  return row?.name;
+}

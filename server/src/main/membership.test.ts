@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { AddUserSignAnswer, GetMemPriceAnswer } from '../../../contract/membership';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { AddMemAnswer, AddUserSignAnswer, GetMemPriceAnswer } from '../../../contract/membership';
 import { DAY_MS, extendedEnd, findMembershipPrice, openMembershipOrder, payMembershipOrder } from '../db/membership';
 import { MEMBERSHIP_PRICES } from '../db/seed/membership';
 import { DEMO_PHONE } from '../db/seed/places';
 import { findUserById, findUserByPhone } from '../db/users';
 import { issueToken } from '../http/auth';
+import { buildTestServer } from '../test-server/index';
 import { freshShop } from '../testing/freshShop';
 import { localDateTime } from './membership';
 import { appRequests, setLocalTime } from './testShop';
@@ -116,5 +117,93 @@ describe('the daily sign-in', () => {
   it('needs a login', async () => {
     const shop = await freshShop();
     expect(await shop.anonymous.get('/user/sign')).toEqual({ status: -1, msg: '请先登录' });
+  });
+});
+
+describe('buying the membership through the provider', () => {
+  async function providerOf(shop: Awaited<ReturnType<typeof freshShop>>) {
+    const provider = await buildTestServer(shop.ctx);
+    onTestFinished(() => provider.close());
+    const act = (mwebUrl: string, action: 'confirm' | 'cancel') =>
+      provider.inject({
+        method: 'POST',
+        url: `${new URL(mwebUrl).pathname}/${action}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: '',
+      });
+    return { provider, act };
+  }
+
+  it('opens a payment of the option\'s price on the provider\'s page', async () => {
+    const shop = await freshShop();
+    const { provider } = await providerOf(shop);
+    const answer = await shop.customer().app.get('/recharge/order/addH5', { memPriceId: 2 });
+    expect(AddMemAnswer.safeParse(answer.rst).success).toBe(true);
+    expect(answer.rst.mwebUrl).toMatch(/^http:\/\/localhost:\d+\/provider\/pay\/[A-Za-z0-9_-]{43}$/);
+    const page = await provider.inject({ method: 'GET', url: new URL(answer.rst.mwebUrl).pathname });
+    expect(page.body).toContain('¥39.00');
+    expect(page.body).toContain('管家会员 季卡');
+  });
+
+  it('the confirmed payment makes the customer a member for the term and returns to the my page; a second confirmation extends nothing', async () => {
+    const shop = await freshShop();
+    const { act } = await providerOf(shop);
+    const { userId, app } = shop.customer();
+    const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 1 })).rst;
+    const confirmed = await act(mwebUrl, 'confirm');
+    expect(confirmed.body).toContain('支付成功');
+    expect(confirmed.body).toMatch(/:\d+\/#\/myHome/);
+    const end = shop.ctx.clock.now().getTime() + 30 * DAY_MS;
+    expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())).toMatchObject({ isMem: true, memEndAt: end });
+    expect((await act(mwebUrl, 'confirm')).statusCode).toBe(409);
+    expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())!.memEndAt).toBe(end);
+    expect((await app.get('/mem/price')).rst.mem).toEqual({ isMem: true, lastTime: localDateTime(new Date(end)) });
+  });
+
+  it('renewing before the expiry through the provider extends from the expiry', async () => {
+    const shop = await freshShop();
+    const { act } = await providerOf(shop);
+    const demo = findUserByPhone(shop.ctx.db, DEMO_PHONE, shop.ctx.clock.now())!;
+    const app = appRequests(shop.server, issueToken(shop.ctx.db, demo.id, shop.ctx.clock.now()));
+    const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 3 })).rst;
+    await act(mwebUrl, 'confirm');
+    expect(findUserById(shop.ctx.db, demo.id, shop.ctx.clock.now())!.memEndAt).toBe(demo.memEndAt! + 365 * DAY_MS);
+  });
+
+  it('"取消" returns to the my page and changes no membership', async () => {
+    const shop = await freshShop();
+    const { act } = await providerOf(shop);
+    const { userId, app } = shop.customer();
+    const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 1 })).rst;
+    const cancelled = await act(mwebUrl, 'cancel');
+    expect(cancelled.body).toMatch(/:\d+\/#\/myHome/);
+    expect((await act(mwebUrl, 'confirm')).statusCode).toBe(409);
+    expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())!.isMem).toBe(false);
+  });
+
+  it('two confirmations at once extend once', async () => {
+    const shop = await freshShop();
+    const { act } = await providerOf(shop);
+    const { userId, app } = shop.customer();
+    const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 1 })).rst;
+    const answers = await Promise.all([act(mwebUrl, 'confirm'), act(mwebUrl, 'confirm')]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
+    expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())!.memEndAt).toBe(shop.ctx.clock.now().getTime() + 30 * DAY_MS);
+  });
+
+  it.each([
+    ['no option', {}, '请选择会员卡'],
+    ['an option that is no number', { memPriceId: 'abc' }, '请选择会员卡'],
+    ['option 0', { memPriceId: 0 }, '请选择会员卡'],
+    ['an unknown option', { memPriceId: 99 }, '会员卡不存在'],
+  ])('refuses %s and opens no payment', async (_case, query, msg) => {
+    const shop = await freshShop();
+    expect(await shop.customer().app.get('/recharge/order/addH5', query)).toEqual({ status: 1002, msg });
+    expect(shop.ctx.db.prepare('SELECT count(*) AS n FROM payments').get()).toEqual({ n: 0 });
+  });
+
+  it('needs a login', async () => {
+    const shop = await freshShop();
+    expect(await shop.anonymous.get('/recharge/order/addH5', { memPriceId: 1 })).toEqual({ status: -1, msg: '请先登录' });
   });
 });

@@ -134,3 +134,26 @@ describe('the avatar upload', () => {
     expect(await upload(shop.anonymous, dataUrl(pngOfSize(10, 10)))).toEqual({ status: -1, msg: '请先登录' });
   });
 });
+
+describe('the coupon counter', () => {
+  it('counts the taken coupons that are neither used nor expired', async () => {
+    const shop = await freshShop();
+    const { userId, app } = shop.customer();
+    const db = shop.ctx.db;
+    const now = shop.ctx.clock.now().getTime();
+    const template = (type: string, start: string | null, end: string | null) =>
+      Number(
+        db
+          .prepare('INSERT INTO coupons (full_amount_fen, reduce_amount_fen, coupon_type, start_date, end_date, offered) VALUES (0, 500, ?, ?, ?, 1)')
+          .run(type, start, end).lastInsertRowid,
+      );
+    const take = (couponId: number, usedAt: number | null = null) =>
+      db.prepare('INSERT INTO user_coupons (user_id, coupon_id, taken_at, used_at) VALUES (?, ?, ?, ?)').run(userId, couponId, now, usedAt);
+    take(template('1006', null, null));
+    take(template('1001', '2024-04-01', '2024-05-01'));
+    take(template('1001', '2024-04-01', '2024-04-30'));
+    take(template('1006', null, null), now);
+    template('1006', null, null);
+    expect((await app.get('/assets/statis')).rst.couponTotal).toBe(2);
+  });
+});

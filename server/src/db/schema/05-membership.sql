@@ -1,8 +1,7 @@
--- The customer's own page and the steward membership: the balance and points, the daily red-packet
+-- The customer's own page and the steward membership: the points, the daily red-packet
 -- draws, the daily sign-ins, the membership price options and the membership orders.
 -- Money is integer fen; times are milliseconds since 1970-01-01 UTC; days are local "YYYY-MM-DD".
 
-ALTER TABLE users ADD COLUMN balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0);
 ALTER TABLE users ADD COLUMN points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0);
 
 -- One draw per user and day: the primary key makes a second draw of the day impossible.

@@ -1,0 +1,2 @@
+/** Every kind of payment the provider settles: one import per kind, each registers itself. */
+import './membershipKind';

@@ -1,0 +1,81 @@
+/**
+ * The simulated payment provider's side in the backend, shared by every kind of payment.
+ *
+ * A kind of payment (an order, a membership…) registers once, at module load of the file that defines it:
+ *
+ *   registerPaymentKind({
+ *     name: 'membership',                       // stored with each payment
+ *     describe: (db, payment) => '管家会员 月卡',   // the line the provider page shows under the amount
+ *     settle: (db, payment, now) => {            // runs INSIDE the settling transaction, once
+ *       ...spend, extend, mark the row paid...   // return undefined when done,
+ *       return undefined;                        // or a refusal text (≤ 20 characters): nothing is kept
+ *     },
+ *     returnTo: '#/myHome',                      // app address after a confirmed payment
+ *     cancelTo: '#/myHome',                      // app address after "取消"
+ *   });
+ *
+ * and opens a payment where its operation would charge the customer, inside its own transaction:
+ *
+ *   const payment = openPayment(db, { kind: 'membership', referenceId, userId, amountFen }, now);
+ *   return ok({ payed: false, mwebUrl: paymentAddress(ctx.settings, request.hostname, payment.id) });
+ *
+ * The app then sends the customer to the test server's forwarding page "/pay/mobile/forward?mwebUrl=…",
+ * which forwards only to the provider's own address. The provider page ("/provider/pay/<id>" on the test
+ * server unless PAYMENT_PROVIDER_URL names another) shows the merchant, the amount recorded here and the
+ * kind's description, with "确认支付" and "取消". Confirming settles in one transaction: the payment must
+ * still be open, the kind's `settle` runs, and the payment becomes paid; a second confirmation or one
+ * for a cancelled payment changes nothing and says so. `cancelOpenPayments(db, kind, referenceId, now)`
+ * closes a row's open payments (a cancelled order), so a later confirmation fails.
+ */
+import type { Db } from '../db/connection';
+import { insertPayment, type NewPayment, type Payment } from '../db/payments';
+import type { ServerSettings } from '../settings';
+
+export { cancelOpenPayments, type Payment } from '../db/payments';
+
+export interface PaymentKind {
+  name: string;
+  describe(db: Db, payment: Payment): string;
+  /** Inside the settling transaction: spends what the payment buys; a text refuses and keeps nothing. */
+  settle(db: Db, payment: Payment, now: Date): string | undefined;
+  /** App addresses (after the main server's origin) for after paying and after cancelling. */
+  returnTo: string;
+  cancelTo: string;
+}
+
+const kinds = new Map<string, PaymentKind>();
+
+/** Registers a kind; registering a name again replaces the earlier one. */
+export function registerPaymentKind(kind: PaymentKind): void {
+  kinds.set(kind.name, kind);
+}
+
+export function paymentKind(name: string): PaymentKind | undefined {
+  return kinds.get(name);
+}
+
+/** Opens a payment of a registered kind; the amount must be positive integer fen. */
+export function openPayment(db: Db, payment: NewPayment, now: Date): Payment {
+  if (!kinds.has(payment.kind)) throw new Error(`unknown payment kind ${payment.kind}`);
+  if (!Number.isSafeInteger(payment.amountFen) || payment.amountFen <= 0) throw new Error('a payment needs a positive amount');
+  return insertPayment(db, payment, now);
+}
+
+function hostForUrl(hostname: string): string {
+  return hostname.includes(':') && !hostname.startsWith('[') ? `[${hostname}]` : hostname;
+}
+
+/** The provider's base address: the setting, or the test server's "/provider" on the request's host. */
+export function providerBase(settings: Pick<ServerSettings, 'paymentProviderUrl' | 'testPort'>, hostname: string): string {
+  return settings.paymentProviderUrl || `http://${hostForUrl(hostname)}:${settings.testPort}/provider`;
+}
+
+/** The provider page of one payment: the address the app receives as `mwebUrl`. */
+export function paymentAddress(settings: Pick<ServerSettings, 'paymentProviderUrl' | 'testPort'>, hostname: string, paymentId: string): string {
+  return `${providerBase(settings, hostname)}/pay/${paymentId}`;
+}
+
+/** The app on the main server, reached under the host the customer used, followed by an app address. */
+export function appAddress(settings: Pick<ServerSettings, 'port'>, hostname: string, hash: string): string {
+  return `http://${hostForUrl(hostname)}:${settings.port}/${hash}`;
+}

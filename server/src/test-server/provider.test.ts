@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { findPayment } from '../db/payments';
+import { testContext, userWithToken, type TestContext } from '../http/testContext';
+import { openPayment, paymentAddress, registerPaymentKind } from '../payments/registry';
+import { buildTestServer } from './index';
+
+/** A kind of payment for these tests: it credits one fen per settlement, or refuses after crediting. */
+const settled: string[] = [];
+let refuseWith: string | undefined;
+registerPaymentKind({
+  name: 'provider-test',
+  describe: (_db, payment) => `测试 ${payment.referenceId}`,
+  settle(db, payment) {
+    db.prepare('UPDATE users SET balance_fen = balance_fen + 1 WHERE id = ?').run(payment.userId);
+    if (refuseWith) return refuseWith;
+    settled.push(payment.id);
+    return undefined;
+  },
+  returnTo: '#/done',
+  cancelTo: '#/again',
+});
+
+async function shop(amountFen = 1250) {
+  const ctx: TestContext = testContext();
+  const { userId } = userWithToken(ctx, '13900000001');
+  const payment = openPayment(ctx.db, { kind: 'provider-test', referenceId: 7, userId, amountFen }, ctx.clock.now());
+  const server = await buildTestServer(ctx);
+  const balance = () => (ctx.db.prepare('SELECT balance_fen AS b FROM users WHERE id = ?').get(userId) as { b: number }).b;
+  const post = (action: 'confirm' | 'cancel', id = payment.id) =>
+    server.inject({ method: 'POST', url: `/provider/pay/${id}/${action}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+  return { ctx, server, payment, balance, post };
+}
+
+describe('the provider page', () => {
+  it('shows the merchant, the recorded amount and the description, with both buttons and no scripts', async () => {
+    const { server, payment } = await shop(1250);
+    const answer = await server.inject({ method: 'GET', url: `/provider/pay/${payment.id}?amount=0.01` });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(answer.body).toContain('栗园生鲜到家');
+    expect(answer.body).toContain('¥12.50');
+    expect(answer.body).toContain('测试 7');
+    expect(answer.body).toContain('确认支付');
+    expect(answer.body).toContain('取消');
+    expect(answer.body).not.toContain('<script');
+    expect(answer.body).not.toContain('0.01');
+  });
+
+  it.each(['unknown-payment-id-000000000000', 'short', '../../etc'])('answers "支付不存在" for the id %s', async (id) => {
+    const { server } = await shop();
+    const answer = await server.inject({ method: 'GET', url: `/provider/pay/${encodeURIComponent(id)}` });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.body).toContain('支付不存在');
+  });
+
+  it('payment ids are long and random', async () => {
+    const { ctx, payment } = await shop();
+    const other = openPayment(ctx.db, { kind: 'provider-test', referenceId: 7, userId: payment.userId, amountFen: 100 }, ctx.clock.now());
+    expect(payment.id).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(other.id).not.toBe(payment.id);
+  });
+});
+
+describe('confirming and cancelling', () => {
+  it('settles once and returns to the kind\'s address; a second confirmation changes nothing and says so', async () => {
+    const { ctx, payment, balance, post } = await shop();
+    settled.length = 0;
+    const first = await post('confirm');
+    expect(first.statusCode).toBe(200);
+    expect(first.body).toContain('支付成功');
+    expect(first.body).toContain('url=http://localhost:8080/#/done');
+    expect(findPayment(ctx.db, payment.id)?.state).toBe('paid');
+
+    const second = await post('confirm');
+    expect(second.statusCode).toBe(409);
+    expect(second.body).toContain('没有再次扣款');
+    expect(settled).toEqual([payment.id]);
+    expect(balance()).toBe(1);
+  });
+
+  it('concurrent confirmations settle once', async () => {
+    const { payment, balance, post } = await shop();
+    settled.length = 0;
+    const answers = await Promise.all([post('confirm'), post('confirm'), post('confirm')]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409, 409]);
+    expect(settled).toEqual([payment.id]);
+    expect(balance()).toBe(1);
+  });
+
+  it('"取消" closes the payment and returns to the cancel address; a later confirmation settles nothing', async () => {
+    const { ctx, payment, balance, post } = await shop();
+    const cancelled = await post('cancel');
+    expect(cancelled.body).toContain('url=http://localhost:8080/#/again');
+    expect(findPayment(ctx.db, payment.id)?.state).toBe('cancelled');
+    const confirmed = await post('confirm');
+    expect(confirmed.statusCode).toBe(409);
+    expect(confirmed.body).toContain('已取消');
+    expect(balance()).toBe(0);
+  });
+
+  it('a paid payment cannot be cancelled', async () => {
+    const { ctx, payment, post } = await shop();
+    await post('confirm');
+    const answer = await post('cancel');
+    expect(answer.body).toContain('不能取消');
+    expect(findPayment(ctx.db, payment.id)?.state).toBe('paid');
+  });
+
+  it('a kind that refuses keeps nothing it wrote, and the payment stays open', async () => {
+    const { ctx, payment, balance, post } = await shop();
+    refuseWith = '余额不足';
+    try {
+      const answer = await post('confirm');
+      expect(answer.statusCode).toBe(409);
+      expect(answer.body).toContain('余额不足,没有扣款');
+    } finally {
+      refuseWith = undefined;
+    }
+    expect(balance()).toBe(0);
+    expect(findPayment(ctx.db, payment.id)?.state).toBe('open');
+  });
+});
+
+describe('the forwarding page', () => {
+  it('forwards to a payment page of the provider, taken raw from the query', async () => {
+    const { ctx, server, payment } = await shop();
+    const target = paymentAddress(ctx.settings, 'localhost', payment.id);
+    const answer = await server.inject({ method: 'GET', url: `/pay/mobile/forward?mwebUrl=${target}` });
+    expect(answer.statusCode).toBe(302);
+    expect(answer.headers.location).toBe(target);
+  });
+
+  it.each([
+    ['a foreign host', 'https://evil.example/provider/pay/AAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['the provider\'s host on another port', 'http://localhost:9999/provider/pay/AAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['another path of the provider\'s server', 'http://localhost:8081/orderReceiveAddress/1'],
+    ['a path that climbs out', 'http://localhost:8081/provider/pay/../../x'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a protocol-relative address', '//evil.example/provider/pay/AAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['a user name before the host', 'http://localhost:8081@evil.example/provider/pay/AAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['nothing', ''],
+  ])('refuses %s with a plain page', async (_case, address) => {
+    const { server } = await shop();
+    const answer = await server.inject({ method: 'GET', url: `/pay/mobile/forward?mwebUrl=${address}` });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.headers.location).toBeUndefined();
+    expect(answer.body).toContain('支付地址无效');
+  });
+
+  it('refuses a request without mwebUrl', async () => {
+    const { server } = await shop();
+    expect((await server.inject({ method: 'GET', url: '/pay/mobile/forward' })).statusCode).toBe(400);
+  });
+});
