@@ -7,6 +7,8 @@
 import { ApiClient, type Fields, type Method } from './client';
 import type { Envelope } from './envelope';
 import type * as T from './types';
+import type { GetStatisAnswer, RedPacketAnswer, UserHeadUploadAnswer, UserHeadUploadRequest } from '../../../../contract/myPage';
+import type { AddMemAnswer, AddMemRequest, AddUserSignAnswer, GetMemPriceAnswer } from '../../../../contract/membership';
 
 /** The store module(s) whose action forwards to an operation. */
 export type ModuleName = 'shop' | 'cms' | 'user';
@@ -63,15 +65,15 @@ export const catalogue = {
   GetCouponList: op('/coupon/list', 'GET', 'shop'),
   ReceiveCoupon: op('/coupon/receive', 'GET', 'shop'),
   GetPacketList: op('/mem/user/packet/list', 'GET', 'shop'),
-  GetStatis: op('assets/statis', 'GET', 'shop', 'user'),
+  GetStatis: op<None, T.Answer<GetStatisAnswer>>('assets/statis', 'GET', 'shop', 'user'),
   PayOrder: op('/pay/wx/mobile', 'GET', 'shop'),
   GetMh: op<{ name: string }, T.Answer<T.LocationAnswer>>('/mhCommunity/query', 'GET', 'shop', 'user'),
   GetMyOrderList: op('/order/list', 'GET', 'shop'),
   GetMyOrderList2: op('/order/list2', 'GET', 'shop'),
   UpDateOrder: op('/order/update', 'GET', 'shop'),
-  AddUserSign: op('/user/sign', 'GET', 'shop'),
+  AddUserSign: op<None, T.Answer<AddUserSignAnswer>>('/user/sign', 'GET', 'shop'),
   GetOrderTotal: op<None, T.Answer<number>>('/shopCar/queryTotal', 'GET', 'shop'),
-  AddMem: op('/recharge/order/addH5', 'GET', 'shop'),
+  AddMem: op<AddMemRequest, T.Answer<AddMemAnswer>>('/recharge/order/addH5', 'GET', 'shop'),
   GetIndex: op<None, T.Answer<T.IndexData>>('/mIndex', 'GET', 'shop'),
   GetMhByStayCell: op<None, T.Answer<T.Community[]>>('/mhCommunity/queryMhByStayCell', 'GET', 'shop', 'user'),
   GetIndexCmsData: op('/api/cms/GetIndexCmsData', 'POST', 'cms'),
@@ -102,9 +104,9 @@ export const catalogue = {
   GetMhArea: op<{ code: string }, T.Answer<T.Place[]>>('/mhCommunity/area', 'GET', 'user'),
   UpdateUserMh: op<{ stayCellId: T.Id }>('/mLogin/bindUserMh', 'PUT', 'user'),
   CheckLoginName: op<{ loginName: string }>('/mLogin/checkLoginName', 'GET', 'user'),
-  RedPacket: op('user/sign/redPacket', 'GET', 'user'),
-  GetMemPrice: op('/mem/price', 'GET', 'user'),
-  UserHeadUpload: op('/mLogin/headUpload', 'POST', 'user'),
+  RedPacket: op<None, T.Answer<RedPacketAnswer>>('user/sign/redPacket', 'GET', 'user'),
+  GetMemPrice: op<None, T.Answer<GetMemPriceAnswer>>('/mem/price', 'GET', 'user'),
+  UserHeadUpload: op<UserHeadUploadRequest, T.Answer<UserHeadUploadAnswer>>('/mLogin/headUpload', 'POST', 'user'),
   LoginByMobile: op<T.LoginByMobileFields, T.Answer<T.LoginAnswer>>('/mLogin/mobile', 'GET', 'user'),
   ReSetToken: op('mLogin/rebuildToken', 'GET', 'user'),
   DeleteOrderReceiveAddress: op('/orderReceiveAddress', 'DELETE', 'user'),
