@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { consecutiveDays, dayBefore } from './rewards';
+import { openDatabase } from './connection';
+import { accountCounters, consecutiveDays, dayBefore, drawRedPacket } from './rewards';
+import { createUser } from './users';
 
 describe('days signed in a row', () => {
   it.each([
@@ -21,5 +26,25 @@ describe('days signed in a row', () => {
     ['2024-05-10', '2024-05-09'],
   ])('the day before %s is %s', (day, before) => {
     expect(dayBefore(day)).toBe(before);
+  });
+});
+
+describe('the red packet across connections', () => {
+  it('two processes drawing on one database file credit once', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'liyuan-draw-'));
+    try {
+      const file = path.join(dir, 'shop.db');
+      const first = openDatabase(file);
+      const second = openDatabase(file);
+      const now = new Date('2024-05-01T09:00:00+08:00');
+      const user = createUser(first, { mobilePhone: '13900000009', userName: '栗子' }, now);
+      const draws = [drawRedPacket(first, user.id, '2024-05-01', 50, now), drawRedPacket(second, user.id, '2024-05-01', 70, now)];
+      expect(draws.map((draw) => draw.signed)).toEqual([false, true]);
+      expect(accountCounters(second, user.id).balanceFen).toBe(50);
+      first.close();
+      second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
