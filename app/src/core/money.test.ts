@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountOf, minus, plus, totalOf, yuanText } from './money';
+import { amountOf, compare, minus, plainText, plus, totalOf, yuanText } from './money';
 
 type Line = { price: number | string | null | undefined; quantity: number | string | null | undefined };
 
@@ -31,5 +31,28 @@ describe('money sums', () => {
 
   it('reads numbers written with an exponent', () => {
     expect(yuanText(plus(amountOf(1e21), amountOf(5e-7)))).toBe('1000000000000000000000.00');
+  });
+});
+
+describe('plain amounts and comparisons', () => {
+  it.each([
+    [['12.5', 5], '17.5'],
+    [[12.5, '5.00'], '17.5'],
+    [['30', '5'], '35'],
+    [['0.1', '0.2'], '0.3'],
+    [['0.05'], '0.05'],
+    [[], '0'],
+    [['-1.50'], '-1.5'],
+  ])('%j sum as a plain number %s', (values, text) => {
+    expect(plainText(plus(...values.map((value) => amountOf(value))))).toBe(text);
+  });
+
+  it.each([
+    ['50', '40', 1],
+    ['40', '40.00', 0],
+    ['0.1', 0.2, -1],
+    ['100', '99.999', 1],
+  ])('compares %s with %s', (a, b, sign) => {
+    expect(compare(amountOf(a), amountOf(b))).toBe(sign);
   });
 });

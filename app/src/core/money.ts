@@ -86,3 +86,20 @@ export function totalOf(lines: Iterable<{ price: number | string | null | undefi
   for (const line of lines) amounts.push(times(amountOf(line.price), line.quantity));
   return yuanText(plus(...amounts));
 }
+
+/** Compares two amounts: below 0 when `a` is less, 0 when equal, above 0 when more. */
+export function compare(a: Amount, b: Amount): number {
+  const scale = Math.max(a.scale, b.scale);
+  const difference = atScale(a, scale) - atScale(b, scale);
+  return difference < 0n ? -1 : difference > 0n ? 1 : 0;
+}
+
+/** The amount as a plain decimal number text, without trailing zeros: 17.5, 17, 0.05. */
+export function plainText(amount: Amount): string {
+  const negative = amount.units < 0n;
+  const digits = (negative ? -amount.units : amount.units).toString().padStart(amount.scale + 1, '0');
+  const whole = digits.slice(0, digits.length - amount.scale);
+  const fraction = digits.slice(digits.length - amount.scale).replace(/0+$/, '');
+  const text = fraction === '' ? whole : `${whole}.${fraction}`;
+  return negative && text !== '0' ? `-${text}` : text;
+}

@@ -11,6 +11,8 @@ import { cartRoutes } from './cart';
 import { catalogueRoutes } from './catalogue';
 import { homeRoutes } from './home';
 import { orderRoutes } from './orders';
+import { orderPaymentRoutes } from './orderPayment';
+import { couponRoutes } from './coupons';
 import { pictureRoutes } from './pictures';
 import { myPageRoutes } from './myPage';
 import { membershipRoutes } from './membership';
@@ -29,6 +31,8 @@ export const mainRoutes: RouteModule[] = [
   orderRoutes,
   myPageRoutes,
   membershipRoutes,
+  orderPaymentRoutes,
+  couponRoutes,
 ];
 
 export function buildMainServer(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GetStatisAnswer, RedPacketAnswer } from '../../../contract/myPage';
+import { DEMO_BALANCE_FEN } from '../db/seed/orders-coupons';
 import { DEMO_PHONE } from '../db/seed/places';
+import { yuan } from '../money';
 import { findUserByPhone } from '../db/users';
 import { issueToken } from '../http/auth';
 import { freshShop, pngOfSize } from '../testing/freshShop';
@@ -17,11 +19,15 @@ describe('the account counters', () => {
     expect(GetStatisAnswer.safeParse(answer.rst).success).toBe(true);
   });
 
-  it('the demo member has the seeded balance and points', async () => {
+  it('the demo member has the seeded balance, points and usable coupons', async () => {
     const shop = await freshShop();
     const demo = findUserByPhone(shop.ctx.db, DEMO_PHONE, shop.ctx.clock.now())!;
     const app = appRequests(shop.server, issueToken(shop.ctx.db, demo.id, shop.ctx.clock.now()));
-    expect((await app.get('/assets/statis')).rst).toMatchObject({ balance: '120.00', integralValue: 268 });
+    const counters = (await app.get('/assets/statis')).rst;
+    expect(counters).toMatchObject({ balance: yuan(DEMO_BALANCE_FEN), integralValue: 268 });
+    const usable = (await app.get('/coupon/list')).rst.filter((coupon: { flag: string }) => coupon.flag === '2');
+    expect(usable.length).toBeGreaterThan(0);
+    expect(counters.couponTotal).toBe(usable.length);
   });
 
   it.each([['/assets/statis'], ['/user/sign/redPacket']])('%s needs a login', async (path) => {

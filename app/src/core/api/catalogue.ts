@@ -9,6 +9,9 @@ import type { Envelope } from './envelope';
 import type * as T from './types';
 import type { GetStatisAnswer, RedPacketAnswer, UserHeadUploadAnswer, UserHeadUploadRequest } from '../../../../contract/myPage';
 import type { AddMemAnswer, AddMemRequest, AddUserSignAnswer, GetMemPriceAnswer } from '../../../../contract/membership';
+import type * as Orders from '../../../../contract/orders-payment';
+import type * as Coupons from '../../../../contract/coupons';
+import type { z } from 'zod';
 
 /** The store module(s) whose action forwards to an operation. */
 export type ModuleName = 'shop' | 'cms' | 'user';
@@ -61,16 +64,16 @@ export const catalogue = {
   DeleteShop: op<{ num?: number; id: T.Id }>('/shopCar/delete', 'GET', 'shop'),
   DefaultOrderReceiveAddress: op<{ id: T.Id; isDefault: '1'; meth: 'deafultAddress' }>('/orderReceiveAddress', 'PUT', 'shop'),
   AddOrder: op<{ jsonParams: string }, T.Answer<T.Id>>('/order/add', 'GET', 'shop'),
-  GetOrderDetail: op('/order/findDetail', 'GET', 'shop'),
-  GetCouponList: op('/coupon/list', 'GET', 'shop'),
-  ReceiveCoupon: op('/coupon/receive', 'GET', 'shop'),
+  GetOrderDetail: op<z.input<typeof Orders.GetOrderDetailRequest>, T.Answer<z.infer<typeof Orders.GetOrderDetailAnswer>>>('/order/findDetail', 'GET', 'shop'),
+  GetCouponList: op<None, T.Answer<z.infer<typeof Coupons.GetCouponListAnswer>>>('/coupon/list', 'GET', 'shop'),
+  ReceiveCoupon: op<z.input<typeof Coupons.ReceiveCouponRequest>, T.Answer<null>>('/coupon/receive', 'GET', 'shop'),
   GetPacketList: op('/mem/user/packet/list', 'GET', 'shop'),
   GetStatis: op<None, T.Answer<GetStatisAnswer>>('assets/statis', 'GET', 'shop', 'user'),
-  PayOrder: op('/pay/wx/mobile', 'GET', 'shop'),
+  PayOrder: op<z.input<typeof Orders.PayOrderRequest>, T.Answer<z.infer<typeof Orders.PayOrderAnswer>>>('/pay/wx/mobile', 'GET', 'shop'),
   GetMh: op<{ name: string }, T.Answer<T.LocationAnswer>>('/mhCommunity/query', 'GET', 'shop', 'user'),
   GetMyOrderList: op('/order/list', 'GET', 'shop'),
-  GetMyOrderList2: op('/order/list2', 'GET', 'shop'),
-  UpDateOrder: op('/order/update', 'GET', 'shop'),
+  GetMyOrderList2: op<z.input<typeof Orders.GetMyOrderList2Request>, T.Answer<z.infer<typeof Orders.GetMyOrderList2Answer>>>('/order/list2', 'GET', 'shop'),
+  UpDateOrder: op<z.input<typeof Orders.UpDateOrderRequest>, T.Answer<null>>('/order/update', 'GET', 'shop'),
   AddUserSign: op<None, T.Answer<AddUserSignAnswer>>('/user/sign', 'GET', 'shop'),
   GetOrderTotal: op<None, T.Answer<number>>('/shopCar/queryTotal', 'GET', 'shop'),
   AddMem: op<AddMemRequest, T.Answer<AddMemAnswer>>('/recharge/order/addH5', 'GET', 'shop'),

@@ -3,6 +3,7 @@ import type { Db } from '../connection';
 import { seedPlaces } from './places';
 import { seedShop } from './shop';
 import { seedMembership } from './membership';
+import { seedOrdersAndCoupons } from './orders-coupons';
 
 /** Fills a new database in one transaction, so a start that is killed half-way leaves it empty. */
 export function seedDatabase(db: Db): void {
@@ -10,6 +11,7 @@ export function seedDatabase(db: Db): void {
     seedPlaces(db);
     seedShop(db);
     seedMembership(db);
+    seedOrdersAndCoupons(db);
   })();
 }
 

@@ -1,6 +1,5 @@
-/** The steward membership's price options, and the demo account as a member with a balance and points. */
+/** The steward membership's price options, and the demo account's points. */
 import type { Db } from '../connection';
-import { DAY_MS } from '../membership';
 import { DEMO_PHONE } from './places';
 
 export const MEMBERSHIP_PRICES = [
@@ -9,18 +8,10 @@ export const MEMBERSHIP_PRICES = [
   { name: '年卡', currentFen: 12800, originFen: 36000, termDays: 365 },
 ] as const;
 
-/** The demo account's membership runs this long after the seed. */
-export const DEMO_MEMBERSHIP_DAYS = 180;
-export const DEMO_BALANCE_FEN = 12_000;
 export const DEMO_POINTS = 268;
 
-export function seedMembership(db: Db, now: Date = new Date()): void {
+export function seedMembership(db: Db): void {
   const insert = db.prepare('INSERT INTO membership_prices (name, current_fen, origin_fen, term_days, sort) VALUES (?, ?, ?, ?, ?)');
   MEMBERSHIP_PRICES.forEach((price, sort) => insert.run(price.name, price.currentFen, price.originFen, price.termDays, sort));
-  db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ?, balance_fen = ?, points = ? WHERE mobile_phone = ?').run(
-    now.getTime() + DEMO_MEMBERSHIP_DAYS * DAY_MS,
-    DEMO_BALANCE_FEN,
-    DEMO_POINTS,
-    DEMO_PHONE,
-  );
+  db.prepare('UPDATE users SET points = ? WHERE mobile_phone = ?').run(DEMO_POINTS, DEMO_PHONE);
 }

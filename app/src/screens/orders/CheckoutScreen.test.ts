@@ -1,0 +1,252 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import CheckoutScreen from './CheckoutScreen.vue';
+import CarCouponScreen from './CarCouponScreen.vue';
+import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
+import { flushPromises, mountScreen } from '../../testing/mountScreen';
+import { answers, resetShown, shown } from '../../testing/platformUi';
+import { checkoutCoupons, rememberCheckoutCoupons, rememberOrderToSettle } from '../../core/handover';
+import { settings } from '../../settings';
+import { coupon, orderDetail } from './checkout/checkoutFixture';
+import type { OrderDetail } from '../../../../contract/orders-payment';
+import type { AppStore } from '../../core/store';
+
+vi.mock('../../platform/ui', () => import('../../testing/platformUi'));
+const leaveApp = vi.hoisted(() => vi.fn());
+vi.mock('../../platform/navigation', () => ({ leaveApp }));
+
+async function openCheckout(
+  detail: OrderDetail | (() => unknown) = orderDetail(),
+  options: { path?: string; setup?: (store: AppStore) => void; pay?: () => unknown } = {},
+) {
+  const backend: FakeBackend = fakeBackend({
+    'GET /order/findDetail': typeof detail === 'function' ? detail : () => ok(detail),
+    'GET /pay/wx/mobile': options.pay ?? (() => ok({ payed: false, mwebUrl: 'http://pay.test/provider/pay/abc?x=1&y=2' })),
+  });
+  const mounted = await mountScreen(CheckoutScreen, { path: options.path ?? '/balance', setup: options.setup });
+  return { ...mounted, backend };
+}
+
+const text = (wrapper: VueWrapper, selector: string) => wrapper.get(selector).text();
+const payButton = (wrapper: VueWrapper) => wrapper.get('.checkout__pay');
+const sentPayment = (backend: FakeBackend) => backend.callsTo('GET /pay/wx/mobile').map((call) => call.fields);
+
+describe('the checkout in edit mode', () => {
+  beforeEach(() => {
+    resetShown();
+    sessionStorage.clear();
+    leaveApp.mockClear();
+    rememberOrderToSettle(7);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shows the address, the store, both groups with their sums and delivery rows, the summary and the amount due', async () => {
+    const { wrapper, backend } = await openCheckout();
+    expect(backend.callsTo('GET /order/findDetail')[0].fields).toEqual({ id: '7' });
+    expect(text(wrapper, '.checkout__address')).toBe('张三\u00a0\u00a013912345678翠苑一区-1幢101');
+    expect(text(wrapper, '.checkout__store')).toBe('翠苑一区社区店');
+    expect(wrapper.findAll('.checkout-lines__line').map((line) => line.text())).toEqual(['海南香蕉 约1kgx3¥9.90', '阳澄湖大闸蟹 4只x1¥2.60']);
+    expect(wrapper.findAll('.checkout-lines__delivery').map((row) => row.text())).toEqual(['预计送达时间： 大约 9:05送达', '预计送达时间： 大约明日08:00送达']);
+    const summary = wrapper.get('.checkout__summary').text();
+    expect(summary).toContain('商品合计¥12.5');
+    expect(summary).toContain('配送费¥5');
+    expect(text(wrapper, '.checkout__coupon')).toBe('现金券- 5');
+    expect(text(wrapper, '.checkout__statis')).toBe('40');
+    expect(text(wrapper, '.checkout__payable')).toBe('¥17.5');
+    expect(text(wrapper, '.checkout__due')).toBe('¥ 12.50');
+    expect(checkoutCoupons()).toEqual(orderDetail().coupon);
+  });
+
+  it.each([
+    ['20', '¥ 0.00'],
+    ['7.5', '¥ 5.00'],
+    ['abc', '¥ 12.50'],
+    ['', '¥ 12.50'],
+  ])('a typed balance of "%s" gives %s', async (balance, due) => {
+    const { wrapper } = await openCheckout();
+    await wrapper.get('#checkout-balance').setValue(balance);
+    expect(text(wrapper, '.checkout__due')).toBe(due);
+  });
+
+  it('without coupons shows "暂无现金券" and pays with an empty coupon id, the remark and the balance as typed', async () => {
+    const { wrapper, backend } = await openCheckout(orderDetail({}, { coupon: [] }));
+    expect(text(wrapper, '.checkout__coupon')).toBe('现金券暂无现金券');
+    await wrapper.get('#checkout-balance').setValue('abc');
+    await wrapper.get('textarea').setValue('放门口');
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(sentPayment(backend)).toEqual([{ id: '7', orderCode: '2024050100000007', couponId: '', orderNote: '放门口', balanceValue: 'abc', comeFrom: 'shc' }]);
+  });
+
+  it('a payment the provider takes leaves for the forwarding page with the address appended as received', async () => {
+    const { wrapper } = await openCheckout();
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(leaveApp).toHaveBeenCalledWith(`${settings.testServer}/pay/mobile/forward?mwebUrl=http://pay.test/provider/pay/abc?x=1&y=2`);
+  });
+
+  it('a payment settled by balance and coupon says "余额支付成功!" and opens the order list on "待配送"', async () => {
+    const { wrapper, router } = await openCheckout(orderDetail(), { pay: () => ok({ payed: true }) });
+    await wrapper.get('#checkout-balance').setValue('12.5');
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(shown.alerts).toEqual(['余额支付成功!']);
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/orderList?id=2'));
+    expect(leaveApp).not.toHaveBeenCalled();
+  });
+
+  it('runs the balance checks in their order, setting the field to 0, and sends nothing while one stops it', async () => {
+    const { wrapper, backend, router } = await openCheckout(orderDetail({ payAmount: 17.5 }, { isMem: false, balanceTotal: 40 }));
+    const field = wrapper.get<HTMLInputElement>('#checkout-balance');
+    await field.setValue('50');
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(shown.alerts).toEqual(['兑换余额不得大于已有余额']);
+    expect(field.element.value).toBe('0');
+
+    await field.setValue('20');
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(shown.alerts.at(-1)).toBe('兑换余额不得大于支付余额');
+    expect(field.element.value).toBe('0');
+
+    answers.confirm = false;
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(shown.confirms).toEqual(['只有会员才能使用余额,是否立即开通']);
+    expect(field.element.value).toBe('0');
+
+    answers.confirm = true;
+    await payButton(wrapper).trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/open'));
+    expect(sentPayment(backend)).toEqual([]);
+  });
+
+  it('an empty balance field skips the checks: a non-member pays without being asked', async () => {
+    const { wrapper, backend } = await openCheckout(orderDetail({}, { isMem: false }));
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(shown.confirms).toEqual([]);
+    expect(sentPayment(backend)).toHaveLength(1);
+  });
+
+  it('a second tap while a payment is under way sends nothing more', async () => {
+    const answer = deferred<unknown>();
+    const { wrapper, backend } = await openCheckout(orderDetail(), { pay: () => answer.promise });
+    await payButton(wrapper).trigger('click');
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(sentPayment(backend)).toHaveLength(1);
+    answer.resolve(refused('订单已支付或已取消'));
+    await flushPromises();
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(sentPayment(backend)).toHaveLength(2);
+  });
+
+  it('a payment that gets no answer says so; the screen stays', async () => {
+    const { wrapper, router } = await openCheckout(orderDetail(), { pay: () => new Response('', { status: 502 }) });
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(shown.toasts.map((toast) => toast.message)).toContain('网络连接失败,请重试');
+    expect(router.currentRoute.value.path).toBe('/balance');
+  });
+
+  it('a failed order detail offers "重新加载" and leaves "确认支付" without effect', async () => {
+    const { wrapper, backend } = await openCheckout(() => refused('订单不存在'));
+    expect(wrapper.text()).toContain('重新加载');
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(sentPayment(backend)).toEqual([]);
+    backend.on('GET /order/findDetail', () => ok(orderDetail()));
+    await wrapper.get('.load-state__retry').trigger('click');
+    await flushPromises();
+    expect(text(wrapper, '.checkout__store')).toBe('翠苑一区社区店');
+  });
+
+  it('shows the skeleton until the order detail arrives', async () => {
+    const answer = deferred<unknown>();
+    const { wrapper } = await openCheckout(() => answer.promise);
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true);
+    answer.resolve(ok(orderDetail()));
+    await flushPromises();
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false);
+  });
+});
+
+describe('the checkout in view mode', () => {
+  beforeEach(() => {
+    resetShown();
+    sessionStorage.clear();
+    rememberOrderToSettle(7);
+  });
+
+  it('shows the recorded coupon and balance, no field, a disabled remark, and pays with the recorded choice', async () => {
+    const detail = orderDetail({ balanceValue: 5, reduceAmount: 2, orderNote: '敲门' }, { isMem: false });
+    const { wrapper, backend, router } = await openCheckout(detail, { path: '/balance?isNotEdit=1' });
+    expect(wrapper.find('#checkout-balance').exists()).toBe(false);
+    expect(text(wrapper, '.checkout__statis')).toBe('-5');
+    expect(wrapper.get<HTMLTextAreaElement>('textarea').element.disabled).toBe(true);
+    expect(wrapper.get<HTMLTextAreaElement>('textarea').element.value).toBe('敲门');
+    expect(text(wrapper, '.checkout__coupon')).toBe('现金券- 2');
+    expect(wrapper.find('button.checkout__coupon').exists()).toBe(false);
+    expect(text(wrapper, '.checkout__due')).toBe('¥ 10.50');
+
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(shown.confirms).toEqual([]);
+    expect(sentPayment(backend)).toEqual([{ id: '7', orderCode: '2024050100000007', couponId: '', orderNote: '敲门', balanceValue: '5', comeFrom: 'orli' }]);
+    expect(router.currentRoute.value.path).toBe('/balance');
+  });
+
+  it('without a recorded balance shows 0 on the balance line', async () => {
+    const { wrapper } = await openCheckout(orderDetail(), { path: '/balance?isNotEdit=1' });
+    expect(text(wrapper, '.checkout__statis')).toBe('0');
+    expect(text(wrapper, '.checkout__coupon')).toBe('现金券暂无现金券');
+  });
+});
+
+describe('the coupon picker and back', () => {
+  beforeEach(() => {
+    resetShown();
+    sessionStorage.clear();
+    rememberOrderToSettle(7);
+  });
+
+  it('shows every handed-over coupon; "立即使用" hands its id and amount to checkout, which applies it', async () => {
+    rememberCheckoutCoupons([coupon(11, 10, 5), coupon(12, 50, 2, '1001')]);
+    const picker = await mountScreen(CarCouponScreen, { path: '/carCoupon' });
+    expect(picker.wrapper.findAll('.coupon-card').map((card) => card.text())).toEqual([
+      '栗园网满10元可使用长期有效¥5立即使用',
+      '栗园网满50元可使用2024.05.01-2024.06.30¥2立即使用',
+    ]);
+    await picker.wrapper.findAll('.car-coupon__use')[1].trigger('click');
+    expect(picker.store.getters.couponIds).toEqual([12, 2]);
+    await vi.waitFor(() => expect(picker.router.currentRoute.value.path).toBe('/balance'));
+
+    const chosen = picker.store.getters.couponIds!;
+    const { wrapper, backend } = await openCheckout(orderDetail(), { setup: (store) => store.commit('SET_COUPON_ID', chosen) });
+    expect(text(wrapper, '.checkout__coupon')).toBe('现金券- 2');
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(sentPayment(backend)[0].couponId).toBe('12');
+  });
+
+  it('a coupon chosen for another order is not applied: the first usable coupon is', async () => {
+    const { wrapper } = await openCheckout(orderDetail(), { setup: (store) => store.commit('SET_COUPON_ID', [99, 8]) });
+    expect(text(wrapper, '.checkout__coupon')).toBe('现金券- 5');
+  });
+
+  it('with no handed-over coupons shows the header alone', async () => {
+    const picker = await mountScreen(CarCouponScreen, { path: '/carCoupon' });
+    expect(picker.wrapper.findAll('.coupon-card')).toHaveLength(0);
+    expect(picker.wrapper.text()).toBe('选择现金券');
+  });
+
+  it('"现金券" opens the picker in edit mode', async () => {
+    const { wrapper, router } = await openCheckout();
+    await wrapper.get('button.checkout__coupon').trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/carCoupon'));
+  });
+});

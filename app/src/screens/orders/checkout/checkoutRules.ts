@@ -1,0 +1,51 @@
+/** The checkout's sums and its balance checks, as plain functions of what the screen holds. */
+import { amountOf, compare, minus, plainText, plus, times, yuanText, ZERO, type Amount } from '../../../core/money';
+
+type Value = number | string | null | undefined;
+
+/** The typed balance as an amount; a text that is not a number (or is empty) counts as 0. */
+export function typedBalance(text: Value): Amount {
+  if (text === null || text === undefined) return ZERO;
+  const trimmed = String(text).trim();
+  return trimmed !== '' && Number.isFinite(Number(trimmed)) ? amountOf(trimmed) : ZERO;
+}
+
+/** The amount due: goods + fee − coupon − balance, never below 0, with two decimals. */
+export function amountDue(orderAmount: Value, transportAmount: Value, coupon: Value, statisNum: Value): string {
+  const due = minus(minus(plus(amountOf(orderAmount), amountOf(transportAmount)), amountOf(coupon)), typedBalance(statisNum));
+  const text = yuanText(due);
+  return text.startsWith('-') ? '0.00' : text;
+}
+
+/** "应付": goods + fee as a plain number (17.5, not 17.50). */
+export function payableText(orderAmount: Value, transportAmount: Value): string {
+  return plainText(plus(amountOf(orderAmount), amountOf(transportAmount)));
+}
+
+/** A line's sum: price × quantity with two decimals. */
+export function lineSum(price: Value, num: Value): string {
+  return yuanText(times(amountOf(price), num));
+}
+
+export type BalanceCheck = 'over-balance' | 'over-pay' | 'not-member';
+
+/** The messages of the three checks. */
+export const BALANCE_CHECK_TEXT: Record<BalanceCheck, string> = {
+  'over-balance': '兑换余额不得大于已有余额',
+  'over-pay': '兑换余额不得大于支付余额',
+  'not-member': '只有会员才能使用余额,是否立即开通',
+};
+
+/**
+ * The first of the three balance checks that stops a payment, in their order, or undefined. They run
+ * only on a filled field ("0" counts as filled); a text that is not a number passes all three.
+ */
+export function failingBalanceCheck(statisNum: string, statis: Value, payAmount: Value, isMem: boolean): BalanceCheck | undefined {
+  const text = statisNum.trim();
+  if (text === '' || !Number.isFinite(Number(text))) return undefined;
+  const typed = amountOf(text);
+  if (compare(typed, amountOf(statis)) > 0) return 'over-balance';
+  if (compare(typed, amountOf(payAmount)) > 0) return 'over-pay';
+  if (!isMem) return 'not-member';
+  return undefined;
+}
