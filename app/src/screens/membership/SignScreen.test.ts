@@ -31,6 +31,12 @@ describe('the daily sign-in', () => {
     expect(shown.toasts.map((toast) => toast.message)).toEqual(['今日已签到,明天再来']);
   });
 
+  it('a sign-in without an answer says the connection failed and shows the page', async () => {
+    const { wrapper } = await open(() => new Response('', { status: 502 }));
+    expect(wrapper.get('.sign__hint').text()).toBe('已连续成功签到  天！（ 连续签到七天送 5 元红包！）');
+    expect(shown.toasts.map((toast) => toast.message)).toEqual(['网络连接失败,请重试']);
+  });
+
   it('a refused sign-in still shows the picture, the hint line and the footer', async () => {
     const { wrapper } = await open(() => refused('请稍后再试'));
     expect(wrapper.find('.sign__picture').exists()).toBe(true);

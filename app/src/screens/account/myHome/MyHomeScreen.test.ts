@@ -192,6 +192,13 @@ describe('the red-packet draw', () => {
     expect(figures()[0]).toBe('12.00');
   });
 
+  it('a draw without an answer says the connection failed and opens no dialog', async () => {
+    await open({ [RED]: () => new Response('', { status: 502 }) });
+    await draw();
+    expect(document.querySelector('.red-packet')).toBeNull();
+    expect(shown.toasts.map((toast) => toast.message)).toEqual(['网络连接失败,请重试']);
+  });
+
   it('a refused draw opens no dialog', async () => {
     await open({ [RED]: () => refused('抽奖失败') });
     await draw();

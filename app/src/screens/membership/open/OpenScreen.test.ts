@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import OpenScreen from './OpenScreen.vue';
 import { fakeBackend, ok, refused, type Handler } from '../../../testing/fakeBackend';
 import { flushPromises, mountScreen } from '../../../testing/mountScreen';
-import { alert, resetShown } from '../../../testing/platformUi';
+import { alert, resetShown, shown } from '../../../testing/platformUi';
 import { leaveApp } from '../../../platform/navigation';
 import { settings } from '../../../settings';
 
@@ -105,6 +105,14 @@ describe('the membership purchase', () => {
     await wrapper.get('.open__go').trigger('click');
     await flushPromises();
     expect(backend.callsTo(ADD)).toHaveLength(2);
+    expect(leaveApp).not.toHaveBeenCalled();
+  });
+
+  it('an AddMem without an answer says the connection failed and stays', async () => {
+    const { wrapper } = await open(() => ok({ memPrice: options, mem: nonMember }), { [ADD]: () => new Response('', { status: 502 }) });
+    await wrapper.get('.open__go').trigger('click');
+    await flushPromises();
+    expect(shown.toasts.map((toast) => toast.message)).toEqual(['网络连接失败,请重试']);
     expect(leaveApp).not.toHaveBeenCalled();
   });
 
