@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test, expect, DEMO_COMMUNITY_ID } from './fixtures';
+import type { Backend } from './backend';
+import { DEMO_PHONE } from '../server/src/db/seed/places';
+import { LAST_PIECE_PRODUCT_ID } from '../server/src/db/seed/shop';
+import { SEED_PRODUCTS, seedStock } from '../server/src/db/seed/shop-data';
+
+/** An ordinary good the demo community holds plenty of. */
+const plenty = SEED_PRODUCTS.find((product) => !product.presell && product.id !== LAST_PIECE_PRODUCT_ID && seedStock(product, DEMO_COMMUNITY_ID) >= 20)!;
+
+interface Listed {
+  id: number;
+  productId: number;
+}
+
+/** A default address for the account. */
+async function giveAddress(shop: Backend, token: string): Promise<void> {
+  const made = await shop.api('/orderReceiveAddress', {
+    method: 'PUT',
+    token,
+    body: { receiveName: '王小明', receivePhone: '13900000003', address: '5幢301', isDefault: '1', id: '' },
+  });
+  expect(made.status, JSON.stringify(made)).toBe(1001);
+}
+
+/** An unpaid order of `num` pieces of the good, made from the cart through the API; gives its id. */
+async function orderThroughApi(shop: Backend, token: string, num = 2): Promise<number> {
+  await shop.api('/shopCar/add', { token, query: { productId: plenty.id, tinyhouseId: DEMO_COMMUNITY_ID, num } });
+  const lines = (await shop.api('/shopCar/list', { token, query: { mhld: DEMO_COMMUNITY_ID } })).rst as Listed[];
+  const line = lines.find((entry) => entry.productId === plenty.id)!;
+  const address = (await shop.api('/orderReceiveAddress', { token, query: { isDefault: 1 } })).rst as { id: number };
+  const request = { list: [{ shopCarId: line.id }], needDeliveryDate: '23:59', presellDeliveryDate: '08:00', receiveId: address.id };
+  const made = await shop.api('/order/add', { token, query: { jsonParams: JSON.stringify(request) } });
+  expect(made.status, JSON.stringify(made)).toBe(1001);
+  return made.rst as number;
+}
+
+/** The session values the login and the cart leave for this tab. */
+async function session(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries: Record<string, string>) => {
+    for (const [key, value] of Object.entries(entries)) if (!sessionStorage.getItem(key)) sessionStorage.setItem(key, value);
+  }, values);
+}
+
+/** No serious or critical accessibility violation on the screen as it stands. */
+async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  expect(grave.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+async function picture(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
+  await page.screenshot({ path: `/tmp/${name}.png` });
+}
+
+const activePage = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
+
+test.describe('checkout, the online payment, the order list and the coupons', () => {
+  test('cart → checkout → the provider\'s page → "确认支付" → the order list on "待配送"', async ({ page, shop, loginAs }) => {
+    const { token } = await loginAs(page);
+    await giveAddress(shop, token);
+    await shop.api('/coupon/receive', { token, query: { id: 1 } });
+    await shop.api('/shopCar/add', { token, query: { productId: plenty.id, tinyhouseId: DEMO_COMMUNITY_ID, num: 2 } });
+    await session(page, { mhId: String(DEMO_COMMUNITY_ID) });
+
+    await page.goto('/#/cart');
+    await page.getByRole('button', { name: '去结算' }).click();
+    await expect(page).toHaveURL(/#\/balance$/);
+    await expect(page.getByText('订单结算')).toBeVisible();
+    await expect(page.locator('.checkout__store')).toHaveText('翠苑一区社区店');
+    await expect(page.locator('.checkout__coupon')).toHaveText('现金券- 2');
+    await expect(page.locator('.checkout-lines__line')).toHaveText([new RegExp(`${plenty.title}x2¥`)]);
+    await picture(page, 'checkout-edit');
+    await expectAccessible(page);
+
+    // The picker shows the taken coupon; choosing it comes back to checkout with it applied.
+    await page.locator('button.checkout__coupon').click();
+    await expect(page).toHaveURL(/#\/carCoupon$/);
+    await expect(page.locator('.coupon-card')).toHaveText(['栗园网满10元可使用长期有效¥2立即使用']);
+    await picture(page, 'coupon-picker');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: '立即使用' }).click();
+    await expect(page).toHaveURL(/#\/balance$/);
+    await expect(page.locator('.checkout__coupon')).toHaveText('现金券- 2');
+
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await expect(page).toHaveURL(/\/provider\/pay\/[A-Za-z0-9_-]{43}$/);
+    await expect(page.getByText('栗园生鲜到家')).toBeVisible();
+    await picture(page, 'provider');
+    await page.getByRole('button', { name: '确认支付' }).click();
+
+    await expect(page).toHaveURL(/#\/orderList\?id=2$/);
+    await expect(page.locator('.van-tab--active')).toHaveText('待配送');
+    await expect(activePage(page).locator('.order-card')).toHaveCount(1);
+    await expect(activePage(page).locator('.order-card')).toContainText('状态：待配送');
+    await picture(page, 'order-list-dispatching');
+    await expectAccessible(page);
+  });
+
+  test('the demo member pays by balance and coupon at once: "余额支付成功!"', async ({ page, shop, loginAs }) => {
+    const { token } = await loginAs(page, { phone: DEMO_PHONE });
+    const orderId = await orderThroughApi(shop, token);
+    await session(page, { mhId: String(DEMO_COMMUNITY_ID), rst: String(orderId) });
+    const before = (await shop.api('/order/findDetail', { token, query: { id: orderId } })).rst as { order: { payAmount: number } };
+
+    await page.goto('/#/balance');
+    await expect(page.locator('.checkout__coupon')).toHaveText(/现金券- \d/);
+    await expect(page.locator('.checkout__statis')).toHaveText('128.8');
+    await page.getByLabel('余额').fill(String(before.order.payAmount));
+    await expect(page.locator('.checkout__due')).toHaveText('¥ 0.00');
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.getByText('余额支付成功!')).toBeVisible();
+    await picture(page, 'checkout-paid-by-balance');
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await expect(page).toHaveURL(/#\/orderList\?id=2$/);
+    await expect(activePage(page).locator('.order-card').first()).toContainText(String(orderId).padStart(8, '0'));
+  });
+
+  test('an unpaid order paid from "待付款" through checkout in view mode and the provider', async ({ page, shop, loginAs }) => {
+    const { token } = await loginAs(page);
+    await giveAddress(shop, token);
+    const orderId = await orderThroughApi(shop, token);
+
+    await page.goto('/#/orderList?id=1');
+    const card = activePage(page).locator('.order-card');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('状态：未支付');
+    await picture(page, 'order-list-unpaid');
+    await card.getByRole('button', { name: '去支付' }).click();
+    await expect(page).toHaveURL(/#\/balance\?isNotEdit=1$/);
+    await expect(page.getByLabel('余额')).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: '订单备注' })).toBeDisabled();
+    await picture(page, 'checkout-view');
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await expect(page).toHaveURL(/\/provider\/pay\//);
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await expect(page).toHaveURL(/#\/orderList\?id=2$/);
+    await expect(activePage(page).locator('.order-card')).toContainText(String(orderId).padStart(8, '0'));
+  });
+
+  test('a cancelled order shows "已取消" under "全部"', async ({ page, shop, loginAs }) => {
+    const { token } = await loginAs(page);
+    await giveAddress(shop, token);
+    await orderThroughApi(shop, token);
+
+    await page.goto('/#/orderList');
+    await expect(page.locator('.van-tab--active')).toHaveText('全部');
+    await activePage(page).getByRole('button', { name: '取消订单' }).click();
+    await expect(page.getByText('确认取消订单')).toBeVisible();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await expect(activePage(page).locator('.order-card')).toHaveCount(0);
+
+    await page.reload();
+    await expect(activePage(page).locator('.order-card')).toContainText('状态：已取消');
+    await expect(activePage(page).getByRole('button', { name: '去支付' })).toHaveCount(0);
+    await picture(page, 'order-list-cancelled');
+  });
+
+  test('a coupon taken on the coupons screen turns green with "立即使用"', async ({ page, loginAs }) => {
+    await loginAs(page);
+    await page.goto('/#/coupon');
+    const first = activePage(page).locator('.coupon-card').first();
+    await expect(first).toContainText('立即领取');
+    await expect(first).toHaveClass(/coupon-card--yellow/);
+    await picture(page, 'coupons-offered');
+    await expectAccessible(page);
+    await first.getByRole('button', { name: '立即领取' }).click();
+    await expect(page.getByText('领取成功')).toBeVisible();
+    await expect(first).toHaveClass(/coupon-card--green/);
+    await expect(first).toContainText('立即使用');
+    await expect(page.locator('.van-tab--active')).toHaveText('未使用');
+    await picture(page, 'coupons-taken');
+  });
+});
