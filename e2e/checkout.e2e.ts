@@ -135,11 +135,21 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await picture(page, 'checkout-view');
     await expectAccessible(page);
 
+    // "取消" on the provider's page returns to "待付款" with the order still unpaid.
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await expect(page).toHaveURL(/\/provider\/pay\//);
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page).toHaveURL(/#\/orderList\?id=1$/);
+    await expect(activePage(page).locator('.order-card')).toContainText('状态：未支付');
+
+    await activePage(page).getByRole('button', { name: '去支付' }).click();
+    await expect(page).toHaveURL(/#\/balance\?isNotEdit=1$/);
     await page.getByRole('button', { name: '确认支付' }).click();
     await expect(page).toHaveURL(/\/provider\/pay\//);
     await page.getByRole('button', { name: '确认支付' }).click();
     await expect(page).toHaveURL(/#\/orderList\?id=2$/);
     await expect(activePage(page).locator('.order-card')).toContainText(String(orderId).padStart(8, '0'));
+    expect(((await shop.api('/order/list2', { token, query: { page: 1, rows: 20, status: '1001' } })).rst as { rows: unknown[] }).rows).toEqual([]);
   });
 
   test('a cancelled order shows "已取消" under "全部"', async ({ page, shop, loginAs }) => {

@@ -43,6 +43,9 @@ export interface PaymentKind {
   cancelTo: string;
 }
 
+/** A payment id as `openPayment` makes them (32 random bytes, URL-safe), with some room. */
+export const PAYMENT_ID = /^[A-Za-z0-9_-]{20,64}$/;
+
 const kinds = new Map<string, PaymentKind>();
 
 /** Registers a kind; registering a name again replaces the earlier one. */

@@ -5,9 +5,8 @@
  */
 import type { RouteModule } from '../http/context';
 import { PAGE_SECURITY_POLICY, escapeHtml, page } from '../payments/page';
-import { providerBase } from '../payments/registry';
+import { PAYMENT_ID, providerBase } from '../payments/registry';
 import type { ServerSettings } from '../settings';
-import { PAYMENT_ID } from './provider';
 
 const MARK = 'mwebUrl=';
 

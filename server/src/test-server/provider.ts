@@ -7,14 +7,12 @@ import { z } from 'zod';
 import type { RouteModule } from '../http/context';
 import { yuan } from '../money';
 import { PAGE_SECURITY_POLICY, escapeHtml, page } from '../payments/page';
-import { appAddress, paymentKind } from '../payments/registry';
+import { appAddress, PAYMENT_ID, paymentKind } from '../payments/registry';
 import { cancelPayment, settlePayment } from '../payments/settle';
 import { findPayment } from '../db/payments';
 import '../payments/kinds';
 
-export const MERCHANT_NAME = '栗园生鲜到家';
-/** A payment id as `openPayment` makes them. */
-export const PAYMENT_ID = /^[A-Za-z0-9_-]{20,64}$/;
+const MERCHANT_NAME = '栗园生鲜到家';
 
 const Params = z.object({ id: z.string().regex(PAYMENT_ID) });
 

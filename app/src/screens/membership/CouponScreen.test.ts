@@ -74,8 +74,9 @@ describe('the coupon screen', () => {
 
   it('"立即使用" opens the home screen', async () => {
     const { wrapper, router } = await openCoupons();
+    const push = vi.spyOn(router, 'push');
     await cards(wrapper, 0)[1].get('.coupons__use').trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'));
+    expect(push).toHaveBeenCalledWith('/index');
   });
 
   it('a first load that fails offers "重新加载"', async () => {

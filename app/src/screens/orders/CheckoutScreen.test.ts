@@ -88,16 +88,18 @@ describe('the checkout in edit mode', () => {
 
   it('a payment settled by balance and coupon says "余额支付成功!" and opens the order list on "待配送"', async () => {
     const { wrapper, router } = await openCheckout(orderDetail(), { pay: () => ok({ payed: true }) });
+    const push = vi.spyOn(router, 'push');
     await wrapper.get('#checkout-balance').setValue('12.5');
     await payButton(wrapper).trigger('click');
     await flushPromises();
     expect(shown.alerts).toEqual(['余额支付成功!']);
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/orderList?id=2'));
+    expect(push).toHaveBeenCalledWith({ path: '/orderList', query: { id: '2' } });
     expect(leaveApp).not.toHaveBeenCalled();
   });
 
   it('runs the balance checks in their order, setting the field to 0, and sends nothing while one stops it', async () => {
     const { wrapper, backend, router } = await openCheckout(orderDetail({ payAmount: 17.5 }, { isMem: false, balanceTotal: 40 }));
+    const push = vi.spyOn(router, 'push');
     const field = wrapper.get<HTMLInputElement>('#checkout-balance');
     await field.setValue('50');
     await payButton(wrapper).trigger('click');
@@ -119,7 +121,8 @@ describe('the checkout in edit mode', () => {
 
     answers.confirm = true;
     await payButton(wrapper).trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/open'));
+    await flushPromises();
+    expect(push).toHaveBeenCalledWith('/open');
     expect(sentPayment(backend)).toEqual([]);
   });
 
@@ -221,9 +224,10 @@ describe('the coupon picker and back', () => {
       '栗园网满10元可使用长期有效¥5立即使用',
       '栗园网满50元可使用2024.05.01-2024.06.30¥2立即使用',
     ]);
+    const push = vi.spyOn(picker.router, 'push');
     await picker.wrapper.findAll('.car-coupon__use')[1].trigger('click');
     expect(picker.store.getters.couponIds).toEqual([12, 2]);
-    await vi.waitFor(() => expect(picker.router.currentRoute.value.path).toBe('/balance'));
+    expect(push).toHaveBeenCalledWith('/balance');
 
     const chosen = picker.store.getters.couponIds!;
     const { wrapper, backend } = await openCheckout(orderDetail(), { setup: (store) => store.commit('SET_COUPON_ID', chosen) });
@@ -246,7 +250,8 @@ describe('the coupon picker and back', () => {
 
   it('"现金券" opens the picker in edit mode', async () => {
     const { wrapper, router } = await openCheckout();
+    const push = vi.spyOn(router, 'push');
     await wrapper.get('button.checkout__coupon').trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/carCoupon'));
+    expect(push).toHaveBeenCalledWith('/carCoupon');
   });
 });

@@ -221,8 +221,9 @@ describe('cancelling and paying', () => {
 
   it('"去支付" on the third card of "待付款" hands that order to checkout in view mode', async () => {
     const { wrapper, router } = await openList('/orderList/1');
+    const push = vi.spyOn(router, 'push');
     await visibleCards(wrapper)[2].get('.order-card__pay').trigger('click');
     expect(orderToSettle()).toBe('6');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/balance?isNotEdit=1'));
+    expect(push).toHaveBeenCalledWith({ path: '/balance', query: { isNotEdit: '1' } });
   });
 });
