@@ -30,9 +30,15 @@ export interface LoggedIn {
   token: string;
 }
 
-/** Logs in through the API and hands the token to the page's lasting store before the app loads. */
-export async function apiLogin(shop: Backend, options: LoginOptions = {}): Promise<LoggedIn> {
-  const phone = options.phone ?? uniquePhone();
+/**
+ * Tokens of the numbers already logged in on a worker's backend. A number gets one code a minute, so a
+ * second login of the same number (the demo account in several tests) reuses the token of the first.
+ */
+const tokens = new Map<string, string>();
+
+async function tokenFor(shop: Backend, phone: string): Promise<string> {
+  const known = tokens.get(`${shop.mainUrl} ${phone}`);
+  if (known) return known;
   const since = Date.now() - 1;
   const sent = await shop.api('/mLogin/sendPhoneMsg', { query: { mobilePhone: phone } });
   if (sent.status !== 1001) throw new Error(`SendMobileMsg refused: ${JSON.stringify(sent)}`);
@@ -40,6 +46,14 @@ export async function apiLogin(shop: Backend, options: LoginOptions = {}): Promi
   const login = await shop.api('/mLogin/mobile', { query: { mobilePhone: phone, mobile_code: code } });
   if (login.status !== 1001) throw new Error(`LoginByMobile refused: ${JSON.stringify(login)}`);
   const token = (login.rst as { token: string }).token;
+  tokens.set(`${shop.mainUrl} ${phone}`, token);
+  return token;
+}
+
+/** Logs in through the API and hands the token to the page's lasting store before the app loads. */
+export async function apiLogin(shop: Backend, options: LoginOptions = {}): Promise<LoggedIn> {
+  const phone = options.phone ?? uniquePhone();
+  const token = await tokenFor(shop, phone);
   const community = options.community === undefined ? DEMO_COMMUNITY_ID : options.community;
   if (community !== null) {
     const bound = await shop.api('/mLogin/bindUserMh', { method: 'PUT', token, body: { stayCellId: community } });

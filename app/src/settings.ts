@@ -4,6 +4,7 @@
  * local running (the main server is the page's own origin — port 8080 under the dev server —, the others
  * the same host on their ports).
  */
+import bundledAvatar from './assets/images/avatar.svg';
 
 export interface AppSettings {
   /** Base address of the main backend server (paths without "/api"). */
@@ -79,7 +80,7 @@ function defaults(): AppSettings {
     errorReportKey: 'd'.repeat(64),
     updateAppKey: 'LY0000001',
     servicePhone: '400-820-0000',
-    defaultAvatar: './assets/images/avatar.svg',
+    defaultAvatar: bundledAvatar,
     requestTimeoutMs: 20_000,
   };
 }

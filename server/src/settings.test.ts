@@ -20,6 +20,7 @@ describe('readSettings', () => {
       maxConnectionsPerClient: 200,
       tokenIdleDays: 30,
       demoFlashSale: 'open',
+      redPacket: { minFen: 10, maxFen: 200 },
       paymentProviderUrl: '',
     });
   });
@@ -40,6 +41,7 @@ describe('readSettings', () => {
       MAX_CONNECTIONS_PER_CLIENT: '50',
       TOKEN_IDLE_DAYS: '7',
       DEMO_FLASH_SALE: 'closed',
+      RED_PACKET_RANGE: '0.50-0.50',
       PAYMENT_PROVIDER_URL: 'https://pay.example/provider/',
     });
     expect(settings.paymentProviderUrl).toBe('https://pay.example/provider');
@@ -47,6 +49,7 @@ describe('readSettings', () => {
     expect(settings).toMatchObject({ clientRateLimits: false, maxConnections: 500, maxConnectionsPerClient: 50, tokenIdleDays: 7, demoFlashSale: 'closed' });
     expect(settings.appOrigins).toEqual(['https://a.example', 'https://b.example']);
     expect(settings.errorReportKey).toBe('ab'.repeat(32));
+    expect(settings.redPacket).toEqual({ minFen: 50, maxFen: 50 });
   });
 
   it('an empty value counts as unset', () => {
@@ -67,6 +70,9 @@ describe('readSettings', () => {
     ['MAX_CONNECTIONS_PER_CLIENT', '1.5'],
     ['TOKEN_IDLE_DAYS', '-1'],
     ['DEMO_FLASH_SALE', 'shut'],
+    ['RED_PACKET_RANGE', '2'],
+    ['RED_PACKET_RANGE', '2.00-1.00'],
+    ['RED_PACKET_RANGE', '0.00-1.00'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

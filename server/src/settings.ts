@@ -33,6 +33,10 @@ const EnvSchema = z.object({
   MAX_CONNECTIONS_PER_CLIENT: count(200),
   TOKEN_IDLE_DAYS: count(30),
   DEMO_FLASH_SALE: z.enum(['open', 'closed']).default('open'),
+  RED_PACKET_RANGE: z
+    .string()
+    .regex(/^[0-9]{1,4}\.[0-9]{2}-[0-9]{1,4}\.[0-9]{2}$/, 'RED_PACKET_RANGE must read like 0.10-2.00')
+    .default('0.10-2.00'),
   PAYMENT_PROVIDER_URL: z
     .string()
     .regex(/^https?:\/\/[^/?#]+(\/[^?#]*)?$/, 'PAYMENT_PROVIDER_URL must be an http(s) address without query')
@@ -45,6 +49,13 @@ export interface UpdateChannel {
   appKey: string;
   /** The latest package, when one is published. */
   latest?: { version: string; downloadUrl: string; sha256: string };
+}
+
+/** "0.10-2.00" as fen, low end first; both ends at least one fen. */
+function fenRange(text: string): { minFen: number; maxFen: number } {
+  const [low, high] = text.split('-').map((yuan) => Math.round(Number(yuan) * 100));
+  if (low < 1 || high < low) throw new Error('invalid settings: RED_PACKET_RANGE must go from at least 0.01 up');
+  return { minFen: low, maxFen: high };
 }
 
 export interface ServerSettings {
@@ -72,6 +83,8 @@ export interface ServerSettings {
   tokenIdleDays: number;
   /** Whether the demo shop's daily flash sale is open; closed shows the home screen without it. */
   demoFlashSale: 'open' | 'closed';
+  /** The daily red packet's amount is drawn evenly from this range of fen. */
+  redPacket: { minFen: number; maxFen: number };
   /**
    * Base address of the simulated payment provider; empty: the test server's own "/provider" on the host
    * the request came to.
@@ -111,6 +124,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     maxConnectionsPerClient: e.MAX_CONNECTIONS_PER_CLIENT,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     demoFlashSale: e.DEMO_FLASH_SALE,
+    redPacket: fenRange(e.RED_PACKET_RANGE),
     paymentProviderUrl: e.PAYMENT_PROVIDER_URL.replace(/\/+$/, ''),
   };
 }

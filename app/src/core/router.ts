@@ -19,7 +19,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/article', name: 'article', meta: kept, component: () => import('../screens/articles/ArticleScreen.vue') },
   { path: '/articleDetail/:Id', name: 'articleDetail', meta: built, component: () => import('../screens/articles/ArticleDetailScreen.vue') },
   { path: '/login', name: 'login', meta: built, component: () => import('../screens/account/LoginScreen.vue') },
-  { path: '/myhome', name: 'myhome', meta: built, component: () => import('../screens/account/MyHomeScreen.vue') },
+  { path: '/myhome', name: 'myhome', meta: built, component: () => import('../screens/account/myHome/MyHomeScreen.vue') },
   { path: '/register', name: 'register', meta: built, component: () => import('../screens/account/RegisterScreen.vue') },
   { path: '/forget', name: 'forget', meta: built, component: () => import('../screens/account/ForgetScreen.vue') },
   { path: '/cart', name: 'cart', meta: built, component: () => import('../screens/orders/CartScreen.vue') },
@@ -45,7 +45,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/redPacket', name: 'redPacket', meta: kept, component: () => import('../screens/membership/RedPacketScreen.vue') },
   { path: '/aging', name: 'aging', meta: kept, component: () => import('../screens/membership/AgingScreen.vue') },
   { path: '/privilege', name: 'privilege', meta: kept, component: () => import('../screens/membership/PrivilegeScreen.vue') },
-  { path: '/open', name: 'open', meta: built, component: () => import('../screens/membership/OpenScreen.vue') },
+  { path: '/open', name: 'open', meta: built, component: () => import('../screens/membership/open/OpenScreen.vue') },
   { path: '/vipExplain', name: 'vipExplain', meta: kept, component: () => import('../screens/membership/VipExplainScreen.vue') },
   { path: '/welcome', name: 'welcome', meta: kept, component: () => import('../screens/account/WelcomeScreen.vue') },
 ];

@@ -3,9 +3,9 @@
  * and the message boxes. Screens and the request layer use these, never the kit's functions directly,
  * so tests can replace one module.
  */
-import { h, ref } from 'vue';
 import { showToast, showLoadingToast, allowMultipleToast } from 'vant';
-import type { ToastWrapperInstance, DialogOptions } from 'vant';
+import type { ToastWrapperInstance } from 'vant';
+import type { PromptRequest } from './promptBox';
 import 'vant/es/toast/style';
 import { iconDataUri } from '../widgets/icons';
 
@@ -54,15 +54,13 @@ export function isLoadingOpen(): boolean {
   return loading !== undefined;
 }
 
-type DialogMessage = NonNullable<DialogOptions['message']>;
-
 /** The message boxes load with their first use: most screens never show one. */
 const dialogKit = () => import('./dialogKit');
 
-/** A message box with one button; resolves when it is closed. */
-export async function alert(message: string): Promise<void> {
+/** A message box with one button (and a title when given); resolves when it is closed. */
+export async function alert(message: string, title?: string): Promise<void> {
   const { showDialog } = await dialogKit();
-  await showDialog({ message }).catch(() => undefined);
+  await showDialog({ message, title }).catch(() => undefined);
 }
 
 /** A message box with confirm and cancel; resolves true on confirm. */
@@ -75,45 +73,13 @@ export async function confirm(message: string): Promise<boolean> {
   }
 }
 
-export interface PromptRequest {
-  message: string;
-  /** Gives the message to show under the field while the text breaks a rule, or undefined when it is fine. */
-  validate?: (text: string) => string | undefined;
-}
+export type { PromptRequest } from './promptBox';
 
 /**
- * A message box with a text field. Confirm closes it only while the text passes `validate`; resolves with
- * the text on confirm and null on cancel.
+ * A message box with a text field and a live message under it. Confirm closes it only while the text
+ * passes `validate`; resolves with the text on confirm and null on cancel. Loads with its first use.
  */
-export async function prompt({ message, validate }: PromptRequest): Promise<string | null> {
-  const { showConfirmDialog, Field } = await dialogKit();
-  const text = ref('');
-  const error = ref('');
-  const check = () => {
-    error.value = validate?.(text.value) ?? '';
-    return error.value === '';
-  };
-  const render = () =>
-    h('div', { class: 'app-prompt' }, [
-      h('p', { class: 'app-prompt__message' }, message),
-      h(Field, {
-        modelValue: text.value,
-        'onUpdate:modelValue': (value: string) => {
-          text.value = value;
-          check();
-        },
-        errorMessage: error.value,
-        autofocus: true,
-        border: true,
-      }),
-    ]);
-  try {
-    const action = await showConfirmDialog({
-      message: render as unknown as DialogMessage,
-      beforeClose: (action: string) => action !== 'confirm' || check(),
-    });
-    return action === 'confirm' ? text.value : null;
-  } catch {
-    return null;
-  }
+export async function prompt(request: PromptRequest): Promise<string | null> {
+  const { openPrompt } = await import('./promptBox');
+  return openPrompt(request);
 }

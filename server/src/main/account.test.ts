@@ -137,6 +137,10 @@ describe('the nickname', () => {
     ['a line break', '老\n王'],
     ['a right-to-left override', '\u202e王老'],
     ['a lone surrogate', '老王\ud83c'],
+    ['a tab', 'a\tb'],
+    ['a NUL', 'a\u0000b'],
+    ['DEL', 'ab\u007f'],
+    ['a C1 control', '\u009b31m'],
   ])('a name with %s is refused and the old one kept', async (_case, userName) => {
     const { token } = freshUser();
     const before = (await details(token)).rst.userName;

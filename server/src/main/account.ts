@@ -1,6 +1,6 @@
 /** Login by SMS code, the user's details, the nickname and the binding to a community. */
 import { z } from 'zod';
-import { hasForbiddenCharacters, isBlankText, isNickname } from '../../../contract/rules';
+import { hasForbiddenCharacters, isBlankText, isNickname, NICKNAME_MSG } from '../../../contract/rules';
 import { findCommunity } from '../db/places';
 import { setUserCommunity, setUserName, type UserRow } from '../db/users';
 import { requireUser, type AuthUser } from '../http/auth';
@@ -11,7 +11,7 @@ import { refuse } from '../http/refusal';
 import { parseBody, parseQuery, zId, zMobilePhone } from '../http/validate';
 import { loginByCode, sendLoginCode } from './login';
 
-export const NICKNAME_MSG = '用户昵称不能为空或不能大于12位';
+export { NICKNAME_MSG };
 export const UNKNOWN_COMMUNITY_MSG = '小区不存在';
 
 const SendCodeQuery = z.object({ mobilePhone: zMobilePhone });

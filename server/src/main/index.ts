@@ -18,6 +18,8 @@ import { couponRoutes } from './coupons';
 import { pictureRoutes } from './pictures';
 import { sharePageRoutes } from './sharePage';
 import { shopRoutes } from './shop';
+import { myPageRoutes } from './myPage';
+import { membershipRoutes } from './membership';
 
 /** The main server's route modules; adding one is one line here. */
 export const mainRoutes: RouteModule[] = [
@@ -35,6 +37,8 @@ export const mainRoutes: RouteModule[] = [
   appVersionRoutes,
   sharePageRoutes,
   shopRoutes,
+  myPageRoutes,
+  membershipRoutes,
   orderPaymentRoutes,
   couponRoutes,
 ];

@@ -9,6 +9,8 @@ import type { Envelope } from './envelope';
 import type * as T from './types';
 import type * as S from './secondaryShopTypes';
 import type { ArticleListItem, ArticleRecord, GetArticleFields, GetArticleListFields } from '../../../../contract/articles';
+import type { GetStatisAnswer, RedPacketAnswer, UserHeadUploadAnswer, UserHeadUploadRequest } from '../../../../contract/myPage';
+import type { AddMemAnswer, AddMemRequest, AddUserSignAnswer, GetMemPriceAnswer } from '../../../../contract/membership';
 import type * as Orders from '../../../../contract/orders-payment';
 import type * as Coupons from '../../../../contract/coupons';
 import type { z } from 'zod';
@@ -68,15 +70,15 @@ export const catalogue = {
   GetCouponList: op<None, T.Answer<z.infer<typeof Coupons.GetCouponListAnswer>>>('/coupon/list', 'GET', 'shop'),
   ReceiveCoupon: op<z.input<typeof Coupons.ReceiveCouponRequest>, T.Answer<null>>('/coupon/receive', 'GET', 'shop'),
   GetPacketList: op('/mem/user/packet/list', 'GET', 'shop'),
-  GetStatis: op('assets/statis', 'GET', 'shop', 'user'),
+  GetStatis: op<None, T.Answer<GetStatisAnswer>>('assets/statis', 'GET', 'shop', 'user'),
   PayOrder: op<z.input<typeof Orders.PayOrderRequest>, T.Answer<z.infer<typeof Orders.PayOrderAnswer>>>('/pay/wx/mobile', 'GET', 'shop'),
   GetMh: op<{ name: string }, T.Answer<T.LocationAnswer>>('/mhCommunity/query', 'GET', 'shop', 'user'),
   GetMyOrderList: op('/order/list', 'GET', 'shop'),
   GetMyOrderList2: op<z.input<typeof Orders.GetMyOrderList2Request>, T.Answer<z.infer<typeof Orders.GetMyOrderList2Answer>>>('/order/list2', 'GET', 'shop'),
   UpDateOrder: op<z.input<typeof Orders.UpDateOrderRequest>, T.Answer<null>>('/order/update', 'GET', 'shop'),
-  AddUserSign: op('/user/sign', 'GET', 'shop'),
+  AddUserSign: op<None, T.Answer<AddUserSignAnswer>>('/user/sign', 'GET', 'shop'),
   GetOrderTotal: op<None, T.Answer<number>>('/shopCar/queryTotal', 'GET', 'shop'),
-  AddMem: op('/recharge/order/addH5', 'GET', 'shop'),
+  AddMem: op<AddMemRequest, T.Answer<AddMemAnswer>>('/recharge/order/addH5', 'GET', 'shop'),
   GetIndex: op<None, T.Answer<T.IndexData>>('/mIndex', 'GET', 'shop'),
   GetMhByStayCell: op<None, T.Answer<T.Community[]>>('/mhCommunity/queryMhByStayCell', 'GET', 'shop', 'user'),
   GetIndexCmsData: op('/api/cms/GetIndexCmsData', 'POST', 'cms'),
@@ -107,9 +109,9 @@ export const catalogue = {
   GetMhArea: op<{ code: string }, T.Answer<T.Place[]>>('/mhCommunity/area', 'GET', 'user'),
   UpdateUserMh: op<{ stayCellId: T.Id }>('/mLogin/bindUserMh', 'PUT', 'user'),
   CheckLoginName: op<{ loginName: string }>('/mLogin/checkLoginName', 'GET', 'user'),
-  RedPacket: op('user/sign/redPacket', 'GET', 'user'),
-  GetMemPrice: op('/mem/price', 'GET', 'user'),
-  UserHeadUpload: op('/mLogin/headUpload', 'POST', 'user'),
+  RedPacket: op<None, T.Answer<RedPacketAnswer>>('user/sign/redPacket', 'GET', 'user'),
+  GetMemPrice: op<None, T.Answer<GetMemPriceAnswer>>('/mem/price', 'GET', 'user'),
+  UserHeadUpload: op<UserHeadUploadRequest, T.Answer<UserHeadUploadAnswer>>('/mLogin/headUpload', 'POST', 'user'),
   LoginByMobile: op<T.LoginByMobileFields, T.Answer<T.LoginAnswer>>('/mLogin/mobile', 'GET', 'user'),
   ReSetToken: op('mLogin/rebuildToken', 'GET', 'user'),
   DeleteOrderReceiveAddress: op('/orderReceiveAddress', 'DELETE', 'user'),

@@ -4,6 +4,7 @@ import { seedArticles } from './articles';
 import { seedDemoCart } from './demoCart';
 import { seedPlaces } from './places';
 import { seedShop } from './shop';
+import { seedMembership } from './membership';
 import { seedOrdersAndCoupons } from './orders-coupons';
 import { seedSecondaryShop } from './secondaryShop';
 
@@ -13,6 +14,7 @@ export function seedDatabase(db: Db): void {
     seedPlaces(db);
     seedShop(db);
     // The demo account's balance, address, orders and coupons first: the older shop reuses its address.
+    seedMembership(db);
     seedOrdersAndCoupons(db);
     seedSecondaryShop(db);
     seedDemoCart(db);

@@ -1,0 +1,32 @@
+/** Opens the prompt box on its own root and removes it once it has closed. */
+import { createApp, h } from 'vue';
+import 'vant/es/dialog/style';
+import 'vant/es/field/style';
+import PromptBox from './PromptBox.vue';
+
+export interface PromptRequest {
+  message: string;
+  /** Gives the message to show under the field while the text breaks a rule, or undefined when it is fine. */
+  validate?: (text: string) => string | undefined;
+}
+
+/** Resolves with the text on confirm (only while it passes `validate`) and null on cancel. */
+export function openPrompt(request: PromptRequest): Promise<string | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createApp({
+      render: () =>
+        h(PromptBox, {
+          message: request.message,
+          validate: request.validate,
+          onAnswer: resolve,
+          onClosed: () => {
+            root.unmount();
+            host.remove();
+          },
+        }),
+    });
+    root.mount(host);
+  });
+}

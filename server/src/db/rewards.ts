@@ -1,0 +1,74 @@
+/** The account's counters (balance, points) and its daily rewards: the red-packet draw and the sign-in. */
+import type { Db } from './connection';
+
+export interface AccountCounters {
+  balanceFen: number;
+  points: number;
+}
+
+export function accountCounters(db: Db, userId: number): AccountCounters {
+  const row = db.prepare('SELECT balance_fen, points FROM users WHERE id = ?').get(userId) as
+    | { balance_fen: number; points: number }
+    | undefined;
+  return { balanceFen: row?.balance_fen ?? 0, points: row?.points ?? 0 };
+}
+
+export interface RedPacketDraw {
+  /** True when the user had already drawn that day; nothing was credited. */
+  signed: boolean;
+  /** What this draw credited, 0 for a second draw. */
+  amountFen: number;
+}
+
+/**
+ * Draws the day's red packet: records the draw and credits its amount to the balance in one transaction.
+ * The day's draw is unique per user, so a second draw (also one racing the first) credits nothing.
+ */
+export function drawRedPacket(db: Db, userId: number, day: string, amountFen: number, now: Date): RedPacketDraw {
+  const draw = db.transaction((): RedPacketDraw => {
+    const recorded = db
+      .prepare('INSERT OR IGNORE INTO red_packet_draws (user_id, day, amount_fen, drawn_at) VALUES (?, ?, ?, ?)')
+      .run(userId, day, amountFen, now.getTime());
+    if (recorded.changes === 0) return { signed: true, amountFen: 0 };
+    db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(amountFen, userId);
+    return { signed: false, amountFen };
+  });
+  return draw.immediate();
+}
+
+export interface SignInResult {
+  /** True when the day had been signed already. */
+  signed: boolean;
+  /** Days signed in a row up to and including `day`. */
+  days: number;
+}
+
+/** How many days the sign-ins hold in a row, counting back from `today` (0 when today is not among them). */
+export function consecutiveDays(signedDays: Iterable<string>, today: string): number {
+  const days = new Set(signedDays);
+  let count = 0;
+  for (let day = today; days.has(day); day = dayBefore(day)) count += 1;
+  return count;
+}
+
+/** The calendar day before a "YYYY-MM-DD" day. */
+export function dayBefore(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  const before = new Date(Date.UTC(year, month - 1, date - 1));
+  return before.toISOString().slice(0, 10);
+}
+
+/** The longest row of days counted back; older sign-ins do not matter. */
+const LOOK_BACK_DAYS = 400;
+
+/** Records the day's sign-in once and tells how many days in a row the user has signed in. */
+export function signIn(db: Db, userId: number, day: string, now: Date): SignInResult {
+  const sign = db.transaction((): SignInResult => {
+    const recorded = db.prepare('INSERT OR IGNORE INTO sign_ins (user_id, day, signed_at) VALUES (?, ?, ?)').run(userId, day, now.getTime());
+    const rows = db
+      .prepare('SELECT day FROM sign_ins WHERE user_id = ? AND day <= ? ORDER BY day DESC LIMIT ?')
+      .all(userId, day, LOOK_BACK_DAYS) as { day: string }[];
+    return { signed: recorded.changes === 0, days: consecutiveDays(rows.map((row) => row.day), day) };
+  });
+  return sign.immediate();
+}

@@ -1,0 +1,209 @@
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { AddMemAnswer, AddUserSignAnswer, GetMemPriceAnswer } from '../../../contract/membership';
+import { DAY_MS, extendedEnd, findMembershipPrice, openMembershipOrder, payMembershipOrder } from '../db/membership';
+import { MEMBERSHIP_PRICES } from '../db/seed/membership';
+import { DEMO_PHONE } from '../db/seed/places';
+import { findUserById, findUserByPhone } from '../db/users';
+import { issueToken, tokenIdleMs } from '../http/auth';
+import { buildTestServer } from '../test-server/index';
+import { freshShop } from '../testing/freshShop';
+import { localDateTime } from './membership';
+import { appRequests, setLocalTime } from './testShop';
+
+describe('the membership prices', () => {
+  it('lists the three options with their prices; a new customer is no member', async () => {
+    const shop = await freshShop();
+    const answer = await shop.customer().app.get('/mem/price');
+    expect(GetMemPriceAnswer.safeParse(answer.rst).success).toBe(true);
+    expect(answer.rst.memPrice.map((option: { memPriceName: string; memCurrentPrice: string; memOriginPrice: string }) => [
+      option.memPriceName,
+      option.memCurrentPrice,
+      option.memOriginPrice,
+    ])).toEqual([
+      ['月卡', '15.00', '30.00'],
+      ['季卡', '39.00', '90.00'],
+      ['年卡', '128.00', '360.00'],
+    ]);
+    expect(answer.rst.mem).toEqual({ isMem: false, lastTime: '' });
+  });
+
+  it('the demo member sees the expiry as a local date and time', async () => {
+    const shop = await freshShop();
+    const demo = findUserByPhone(shop.ctx.db, DEMO_PHONE, shop.ctx.clock.now())!;
+    const app = appRequests(shop.server, issueToken(shop.ctx.db, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
+    const { mem } = (await app.get('/mem/price')).rst;
+    expect(mem).toEqual({ isMem: true, lastTime: localDateTime(new Date(demo.memEndAt!)) });
+    expect(mem.lastTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('an expired membership shows as none', async () => {
+    const shop = await freshShop();
+    const { userId, app } = shop.customer();
+    shop.ctx.db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ? WHERE id = ?').run(shop.ctx.clock.now().getTime() - 1, userId);
+    expect((await app.get('/mem/price')).rst.mem).toEqual({ isMem: false, lastTime: '' });
+  });
+
+  it('needs a login', async () => {
+    const shop = await freshShop();
+    expect(await shop.anonymous.get('/mem/price')).toEqual({ status: -1, msg: '请先登录' });
+  });
+});
+
+describe('the membership term', () => {
+  const now = Date.UTC(2024, 4, 1);
+  it.each([
+    ['a non-member starts now', false, null, now + 30 * DAY_MS],
+    ['a member renewing early extends from the expiry', true, now + 10 * DAY_MS, now + 40 * DAY_MS],
+    ['an expired member starts now', true, now - 5 * DAY_MS, now + 30 * DAY_MS],
+    ['a member for good stays one', true, null, null],
+  ])('%s', (_case, isMem, currentEnd, expected) => {
+    expect(extendedEnd(isMem, currentEnd, now, 30)).toBe(expected);
+  });
+
+  it('a membership order paid twice extends once', async () => {
+    const shop = await freshShop();
+    const { userId } = shop.customer();
+    const now = shop.ctx.clock.now();
+    const price = findMembershipPrice(shop.ctx.db, 1)!;
+    const order = openMembershipOrder(shop.ctx.db, userId, price, now);
+    expect(payMembershipOrder(shop.ctx.db, order.id, now)).toBe(true);
+    expect(payMembershipOrder(shop.ctx.db, order.id, now)).toBe(false);
+    const user = findUserById(shop.ctx.db, userId, now)!;
+    expect(user).toMatchObject({ isMem: true, memEndAt: now.getTime() + MEMBERSHIP_PRICES[0].termDays * DAY_MS });
+  });
+
+  it('renewing before the expiry adds the term to the expiry', async () => {
+    const shop = await freshShop();
+    const { userId } = shop.customer();
+    const db = shop.ctx.db;
+    const first = openMembershipOrder(db, userId, findMembershipPrice(db, 1)!, shop.ctx.clock.now());
+    payMembershipOrder(db, first.id, shop.ctx.clock.now());
+    const expiry = findUserById(db, userId, shop.ctx.clock.now())!.memEndAt!;
+    shop.ctx.clock.advance(10 * DAY_MS);
+    const renewal = openMembershipOrder(db, userId, findMembershipPrice(db, 3)!, shop.ctx.clock.now());
+    payMembershipOrder(db, renewal.id, shop.ctx.clock.now());
+    expect(findUserById(db, userId, shop.ctx.clock.now())!.memEndAt).toBe(expiry + 365 * DAY_MS);
+  });
+});
+
+describe('the daily sign-in', () => {
+  it('records today once and counts the days in a row', async () => {
+    const shop = await freshShop();
+    const { app } = shop.customer();
+    const first = await app.get('/user/sign');
+    expect(first).toEqual({ status: 1001, msg: '', rst: { signed: false, days: 1 } });
+    expect(AddUserSignAnswer.safeParse(first.rst).success).toBe(true);
+    expect((await app.get('/user/sign')).rst).toEqual({ signed: true, days: 1 });
+  });
+
+  it('counts across midnight and starts again after a missed day', async () => {
+    const shop = await freshShop();
+    const { app } = shop.customer();
+    setLocalTime(shop.ctx.clock, 2024, 5, 1, 23, 59);
+    await app.get('/user/sign');
+    setLocalTime(shop.ctx.clock, 2024, 5, 2, 0, 1);
+    expect((await app.get('/user/sign')).rst).toEqual({ signed: false, days: 2 });
+    setLocalTime(shop.ctx.clock, 2024, 5, 4, 9, 0);
+    expect((await app.get('/user/sign')).rst).toEqual({ signed: false, days: 1 });
+  });
+
+  it('concurrent sign-ins of one day record one', async () => {
+    const shop = await freshShop();
+    const { app } = shop.customer();
+    const answers = await Promise.all([app.get('/user/sign'), app.get('/user/sign'), app.get('/user/sign')]);
+    expect(answers.map((answer) => answer.rst.signed).sort()).toEqual([false, true, true]);
+  });
+
+  it('needs a login', async () => {
+    const shop = await freshShop();
+    expect(await shop.anonymous.get('/user/sign')).toEqual({ status: -1, msg: '请先登录' });
+  });
+});
+
+describe('buying the membership through the provider', () => {
+  async function providerOf(shop: Awaited<ReturnType<typeof freshShop>>) {
+    const provider = await buildTestServer(shop.ctx);
+    onTestFinished(() => provider.close());
+    const act = (mwebUrl: string, action: 'confirm' | 'cancel') =>
+      provider.inject({
+        method: 'POST',
+        url: `${new URL(mwebUrl).pathname}/${action}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: '',
+      });
+    return { provider, act };
+  }
+
+  it('opens a payment of the option\'s price on the provider\'s page', async () => {
+    const shop = await freshShop();
+    const { provider } = await providerOf(shop);
+    const answer = await shop.customer().app.get('/recharge/order/addH5', { memPriceId: 2 });
+    expect(AddMemAnswer.safeParse(answer.rst).success).toBe(true);
+    expect(answer.rst.mwebUrl).toMatch(/^http:\/\/localhost:\d+\/provider\/pay\/[A-Za-z0-9_-]{43}$/);
+    const page = await provider.inject({ method: 'GET', url: new URL(answer.rst.mwebUrl).pathname });
+    expect(page.body).toContain('¥39.00');
+    expect(page.body).toContain('管家会员 季卡');
+  });
+
+  it('the confirmed payment makes the customer a member for the term and returns to the my page; a second confirmation extends nothing', async () => {
+    const shop = await freshShop();
+    const { act } = await providerOf(shop);
+    const { userId, app } = shop.customer();
+    const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 1 })).rst;
+    const confirmed = await act(mwebUrl, 'confirm');
+    expect(confirmed.body).toContain('支付成功');
+    expect(confirmed.body).toMatch(/:\d+\/#\/myHome/);
+    const end = shop.ctx.clock.now().getTime() + 30 * DAY_MS;
+    expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())).toMatchObject({ isMem: true, memEndAt: end });
+    expect((await act(mwebUrl, 'confirm')).statusCode).toBe(409);
+    expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())!.memEndAt).toBe(end);
+    expect((await app.get('/mem/price')).rst.mem).toEqual({ isMem: true, lastTime: localDateTime(new Date(end)) });
+  });
+
+  it('renewing before the expiry through the provider extends from the expiry', async () => {
+    const shop = await freshShop();
+    const { act } = await providerOf(shop);
+    const demo = findUserByPhone(shop.ctx.db, DEMO_PHONE, shop.ctx.clock.now())!;
+    const app = appRequests(shop.server, issueToken(shop.ctx.db, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
+    const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 3 })).rst;
+    await act(mwebUrl, 'confirm');
+    expect(findUserById(shop.ctx.db, demo.id, shop.ctx.clock.now())!.memEndAt).toBe(demo.memEndAt! + 365 * DAY_MS);
+  });
+
+  it('"取消" returns to the my page and changes no membership', async () => {
+    const shop = await freshShop();
+    const { act } = await providerOf(shop);
+    const { userId, app } = shop.customer();
+    const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 1 })).rst;
+    const cancelled = await act(mwebUrl, 'cancel');
+    expect(cancelled.body).toMatch(/:\d+\/#\/myHome/);
+    expect((await act(mwebUrl, 'confirm')).statusCode).toBe(409);
+    expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())!.isMem).toBe(false);
+  });
+
+  it('two confirmations at once extend once', async () => {
+    const shop = await freshShop();
+    const { act } = await providerOf(shop);
+    const { userId, app } = shop.customer();
+    const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 1 })).rst;
+    const answers = await Promise.all([act(mwebUrl, 'confirm'), act(mwebUrl, 'confirm')]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
+    expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())!.memEndAt).toBe(shop.ctx.clock.now().getTime() + 30 * DAY_MS);
+  });
+
+  it.each([
+    ['no option', {}, '请选择会员卡'],
+    ['an option that is no number', { memPriceId: 'abc' }, '请选择会员卡'],
+    ['option 0', { memPriceId: 0 }, '请选择会员卡'],
+    ['an unknown option', { memPriceId: 99 }, '会员卡不存在'],
+  ])('refuses %s and opens no payment', async (_case, query, msg) => {
+    const shop = await freshShop();
+    expect(await shop.customer().app.get('/recharge/order/addH5', query)).toEqual({ status: 1002, msg });
+    expect(shop.ctx.db.prepare('SELECT count(*) AS n FROM payments').get()).toEqual({ n: 0 });
+  });
+
+  it('needs a login', async () => {
+    const shop = await freshShop();
+    expect(await shop.anonymous.get('/recharge/order/addH5', { memPriceId: 1 })).toEqual({ status: -1, msg: '请先登录' });
+  });
+});

@@ -1,0 +1,22 @@
+/**
+ * The steward membership as a kind of payment: the confirmed payment pays its membership order, which
+ * makes the customer a member or extends the membership by the option's term. Both ways back lead to
+ * the app's my page.
+ */
+import { findMembershipOrder, membershipOrderName, payMembershipOrder } from '../db/membership';
+import { registerPaymentKind } from './registry';
+
+export const MEMBERSHIP_PAYMENT = 'membership';
+export const MEMBERSHIP_ORDER_PAID_MSG = '会员订单已支付';
+
+registerPaymentKind({
+  name: MEMBERSHIP_PAYMENT,
+  describe: (db, payment) => `管家会员 ${membershipOrderName(db, payment.referenceId) ?? ''}`.trim(),
+  settle(db, payment, now) {
+    const order = findMembershipOrder(db, payment.referenceId);
+    if (!order || order.userId !== payment.userId || order.amountFen !== payment.amountFen) return '会员订单不存在';
+    return payMembershipOrder(db, order.id, now) ? undefined : MEMBERSHIP_ORDER_PAID_MSG;
+  },
+  returnTo: '#/myHome',
+  cancelTo: '#/myHome',
+});
