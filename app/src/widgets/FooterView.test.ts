@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import FooterView from './FooterView.vue';
-import { mountScreen } from '../testing/mountScreen';
+import { mountScreen, SCREEN_LOAD } from '../testing/mountScreen';
 
 describe('the tab bar', () => {
   it.each([
@@ -33,6 +33,6 @@ describe('the tab bar', () => {
     const { wrapper, router } = await mountScreen(FooterView, { path: '/index' });
     await wrapper.get('[aria-label="分类"]').trigger('click');
     // The category screen's code loads first; the route changes once it is there.
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('category'));
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('category'), SCREEN_LOAD);
   });
 });

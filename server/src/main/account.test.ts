@@ -2,15 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { seedPlaces } from '../db/seed/places';
 import { userWithToken } from '../testing/testContext';
 import { freshServer } from '../testing/testShop';
-import { NICKNAME_MSG, UNKNOWN_COMMUNITY_MSG } from './account';
+import { GetUserDetailInfoAnswer, UNKNOWN_COMMUNITY_MSG } from '../../../contract/account';
+import { expectAnswer } from '../testing/expectAnswer';
+import { NICKNAME_MSG } from '../../../contract/rules';
 
 const fresh = freshServer({ prepare: (ctx) => seedPlaces(ctx.db) });
 
 let nextPhone = 13300000000;
 const freshUser = () => userWithToken(fresh.ctx, String(++nextPhone));
 
-const details = async (token: string) =>
-  (await fresh.server.inject({ method: 'GET', url: '/mLogin/getUserDetailInfo', headers: { kqw_user_token: token } })).json();
+/** The user's details, checked against the contract. */
+async function details(token: string) {
+  const answer = (await fresh.server.inject({ method: 'GET', url: '/mLogin/getUserDetailInfo', headers: { kqw_user_token: token } })).json();
+  return { rst: expectAnswer(GetUserDetailInfoAnswer, answer) };
+}
 
 const bind = async (token: string, stayCellId: unknown) =>
   (await fresh.server.inject({ method: 'PUT', url: '/mLogin/bindUserMh', headers: { kqw_user_token: token }, payload: { stayCellId } })).json();

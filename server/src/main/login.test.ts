@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { testContext } from '../testing/testContext';
 import { freshServer } from '../testing/testShop';
 import { buildMainServer } from './index';
+import { LoginByMobileAnswer } from '../../../contract/account';
+import { expectAnswer } from '../testing/expectAnswer';
 import { CODE_LIFETIME_MS, LOGIN_MSG, RESEND_INTERVAL_MS } from './login';
 
 const fresh = freshServer();
@@ -105,6 +107,7 @@ describe('logging in with the code', () => {
     await sendCode(phone);
     const answer = await login(phone, fresh.ctx.sms.lastCode(phone));
     expect(answer.status).toBe(1001);
+    expectAnswer(LoginByMobileAnswer, answer);
     expect(answer.rst?.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(answer.rst?.userModel).toMatchObject({ mobilePhone: phone, userName: `用户${phone.slice(-4)}`, userHeadUrl: '', stayCellId: '', isMem: false });
     const details = await fresh.server.inject({ method: 'GET', url: '/mLogin/getUserDetailInfo', headers: { kqw_user_token: answer.rst!.token } });

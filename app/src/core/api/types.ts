@@ -1,25 +1,24 @@
-/** Request and answer shapes of the backend operations, for the fields the screens use. */
+/**
+ * Request and answer shapes of the backend operations. Those of the backend's resources come from the
+ * wire contract (types only: zod does not enter the app); the rest describe the fields the screens use.
+ */
+import type { z } from 'zod';
 import type { Answer, DataAnswer, Envelope } from './envelope';
+import type * as AccountContract from '../../../../contract/account';
+import type * as AddressContract from '../../../../contract/addresses';
+import type * as CartContract from '../../../../contract/cart';
 
 export type Id = number | string;
 /** Prices come as numbers or as texts. */
 export type Price = number | string;
 
 // --- account ---------------------------------------------------------------
-export interface UserDetails {
-  stayCellId: Id | '';
-  mhName: string;
-  isMem: boolean | number | string;
-  id: Id;
-  userName: string;
-  userHeadUrl: string;
-}
-export interface LoginAnswer {
-  token: string;
-  userModel: { stayCellId?: Id | '' | null } & Partial<UserDetails>;
-}
-export interface MobileFields { mobilePhone: string }
-export interface LoginByMobileFields { mobilePhone: string; mobile_code: string }
+export type UserDetails = z.infer<typeof AccountContract.GetUserDetailInfoAnswer>;
+export type LoginAnswer = z.infer<typeof AccountContract.LoginByMobileAnswer>;
+export type MobileFields = z.input<typeof AccountContract.SendMobileMsgRequest>;
+export type LoginByMobileFields = z.input<typeof AccountContract.LoginByMobileRequest>;
+export type UpdateUserFields = z.input<typeof AccountContract.UpdateUserRequest>;
+export type UpdateUserMhFields = z.input<typeof AccountContract.UpdateUserMhRequest>;
 
 // --- communities -----------------------------------------------------------
 export interface Community { id: Id; name: string; address?: string; distance?: number }
@@ -52,7 +51,8 @@ export interface Slide { adImgUrl: string; name: string; adUrl: string }
 export interface QuickEntry { imgUrl: string; name: string; id?: Id }
 export interface HomeContent { platAdvert: Slide[]; banner: QuickEntry[]; advert: Advert[]; oneSale: SectionProduct[] }
 export interface IndexData { actSeckill?: { actProducts: SectionProduct[] } }
-export interface AddShopFields { productId: Id; categoryId?: Id; tinyhouseId?: string; actId?: Id | ''; num: number }
+/** The fields the app sends to add a good (`categoryId` travels along; the backend does not read it). */
+export type AddShopFields = z.input<typeof CartContract.AddShopRequest> & { categoryId?: Id };
 
 // --- catalogue -------------------------------------------------------------
 export interface LeafCategory { id?: Id; code: string; categoryName: string; categoryImg: string }
@@ -74,16 +74,15 @@ export interface SearchGoodsFields { Keyword: string; pageSize: number; pageInde
 export interface SearchHit { productName: string; productId?: Id }
 
 // --- cart and addresses ----------------------------------------------------
-export interface CartLine {
-  id: Id;
-  presell: string;
-  poor: number;
-  price: Price;
-  num: number;
-  productImg: string;
-  productName: string;
-  productId?: Id;
-}
+export type CartLine = z.infer<typeof CartContract.CartLineItem>;
+export type CartListFields = z.input<typeof CartContract.GetShopCarListRequest>;
+export type UpdateShopFields = z.input<typeof CartContract.UpdateShopRequest>;
+export type DeleteShopFields = z.input<typeof CartContract.DeleteShopRequest>;
+/** An address as the book lists it. */
+export type AddressItem = z.infer<typeof AddressContract.AddressItem>;
+export type AddressListFields = z.input<typeof AddressContract.GetOrderReceiveAddressRequest>;
+export type DefaultAddressFields = z.input<typeof AddressContract.DefaultOrderReceiveAddressRequest> & { meth: typeof AddressContract.CHOOSE_DEFAULT };
+/** The address form's fields as the app holds and sends them (every field may still be missing). */
 export interface Address {
   id?: Id;
   receiveName?: string;
@@ -95,7 +94,7 @@ export interface Address {
   address?: string;
   isDefault?: string;
 }
-export interface AddressRegion { proviceCode: string; cityCode: string; countyCode: string; communityName: string; id?: Id }
+export type AddressRegion = z.infer<typeof AddressContract.GetQueryOrderReceiveAddressAnswer> & { id?: Id };
 export interface OrderRequest {
   list: { shopCarId: Id }[];
   needDeliveryDate: string;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import SearchResultsScreen from './SearchResultsScreen.vue';
-import { flushPromises, mountScreen } from '../../../testing/mountScreen';
+import { flushPromises, mountScreen, SCREEN_LOAD } from '../../../testing/mountScreen';
 import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../../testing/fakeBackend';
 import { resetShown, shown } from '../../../testing/platformUi';
 import type { Good } from '../../../core/api/types';
@@ -233,7 +233,7 @@ describe('the search results screen', () => {
       const { wrapper, router, store } = await open();
       store.commit('SET_GOODS_NUM', 6);
       await wrapper.findAll('.tab-strip__tab')[2].trigger('click');
-      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/searchRusult?categoryId=B3'));
+      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/searchRusult?categoryId=B3'), SCREEN_LOAD);
       expect(store.getters.goodsNum).toBe(6);
     });
 
@@ -263,7 +263,7 @@ describe('the search results screen', () => {
       categoryBackend(3);
       const { wrapper, router } = await open();
       await wrapper.get(`[aria-label="${label}"]`).trigger('click');
-      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), SCREEN_LOAD);
     });
   });
 
