@@ -4,6 +4,7 @@ import { userWithToken } from '../testing/testContext';
 import { freshServer } from '../testing/testShop';
 import { GetUserDetailInfoAnswer, UNKNOWN_COMMUNITY_MSG } from '../../../contract/account';
 import { expectAnswer } from '../testing/expectAnswer';
+import { GetMhByStayCellAnswer } from '../../../contract/communities';
 import { NICKNAME_MSG } from '../../../contract/rules';
 
 const fresh = freshServer({ prepare: (ctx) => seedPlaces(ctx.db) });
@@ -20,8 +21,11 @@ async function details(token: string) {
 const bind = async (token: string, stayCellId: unknown) =>
   (await fresh.server.inject({ method: 'PUT', url: '/mLogin/bindUserMh', headers: { kqw_user_token: token }, payload: { stayCellId } })).json();
 
-const ownCommunity = async (token: string) =>
-  (await fresh.server.inject({ method: 'GET', url: '/mhCommunity/queryMhByStayCell', headers: { kqw_user_token: token } })).json();
+/** The account's own community, checked against the contract. */
+async function ownCommunity(token: string) {
+  const answer = (await fresh.server.inject({ method: 'GET', url: '/mhCommunity/queryMhByStayCell', headers: { kqw_user_token: token } })).json();
+  return { rst: expectAnswer(GetMhByStayCellAnswer, answer) };
+}
 
 describe('the user details', () => {
   it('an account without a community has empty stayCellId and mhName', async () => {

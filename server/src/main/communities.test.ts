@@ -3,6 +3,8 @@ import { insertCity, insertCommunity, insertDistrict, insertProvince } from '../
 import { DEMO_POSITION, seedPlaces } from '../db/seed/places';
 import { userWithToken, type TestContext } from '../testing/testContext';
 import { freshServer } from '../testing/testShop';
+import { expectAnswer } from '../testing/expectAnswer';
+import { GetLocationAnswer, GetMhAreaAnswer, GetMhAreaCityAnswer } from '../../../contract/communities';
 
 /** A test town far from the seeded cities, with communities at known distances north of its centre. */
 const CENTRE = { latitude: 40, longitude: 100 };
@@ -41,7 +43,10 @@ async function query(fields: Record<string, string>, withToken = true) {
     query: fields,
     headers: { 'content-type': 'text/plain', ...(withToken ? { kqw_user_token: token } : {}) },
   });
-  return answer.json();
+  const envelope = answer.json();
+  // Every list found keeps to the contract.
+  if (envelope.status === 1001) expectAnswer(GetLocationAnswer, envelope);
+  return envelope;
 }
 
 const position = (point: { latitude: number; longitude: number }) => ({
@@ -126,7 +131,7 @@ describe('communities by name', () => {
 describe('the area picker', () => {
   it('lists the cities that have communities', async () => {
     const answer = await fresh.server.inject({ method: 'GET', url: '/mhCommunity/area/city' });
-    expect(answer.json().rst).toEqual([
+    expect(expectAnswer(GetMhAreaCityAnswer, answer.json())).toEqual([
       { code: '320100', name: '南京市' },
       { code: '330100', name: '杭州市' },
       { code: '990100', name: '测试市' },
@@ -135,7 +140,7 @@ describe('the area picker', () => {
 
   it("lists a city's districts, the one without communities included", async () => {
     const answer = await fresh.server.inject({ method: 'GET', url: '/mhCommunity/area', query: { code: '330100' } });
-    expect(answer.json().rst).toEqual([
+    expect(expectAnswer(GetMhAreaAnswer, answer.json())).toEqual([
       { code: '330102', name: '上城区' },
       { code: '330105', name: '拱墅区' },
       { code: '330106', name: '西湖区' },

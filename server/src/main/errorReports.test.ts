@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { listErrorReports, saveErrorReport } from '../db/errorReports';
 import { openDatabase } from '../db/connection';
 import { freshServer } from '../testing/testShop';
-import { MAX_REPORT_BYTES } from './errorReports';
+import { ErrorReportAnswer, MAX_REPORT_BYTES } from '../../../contract/errorReports';
+import { expectAnswer } from '../testing/expectAnswer';
 
 const KEY = 'ab'.repeat(32);
 const fresh = freshServer({ settings: { errorReportKey: KEY } });
@@ -28,7 +29,7 @@ const send = (payload: unknown, key?: string) =>
 describe('error reports', () => {
   it('a report with the key is stored and answered with the envelope', async () => {
     const answer = await send(report, KEY);
-    expect(answer.json()).toEqual({ status: 1001, msg: '', rst: null });
+    expect(expectAnswer(ErrorReportAnswer, answer.json())).toBeNull();
     expect(listErrorReports(fresh.ctx.db, 1)[0]).toMatchObject(report);
   });
 

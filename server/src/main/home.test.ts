@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { seedPlaces } from '../db/seed/places';
 import { SOLD_OUT_PRODUCT_ID, seedCatalogue, seedFlashSale } from '../db/seed/shop';
 import { userWithToken } from '../testing/testContext';
+import { withContract } from '../testing/expectAnswer';
+import { mainServerContract } from '../testing/shopContract';
 import { appRequests, freshServer, seededShop, setLocalTime, type AppRequests } from '../testing/testShop';
 
 describe('the home content of the demo shop', () => {
@@ -70,7 +72,7 @@ describe('a flash sale open from 10:00 to 12:00', () => {
   });
   let app: AppRequests;
   beforeEach(() => {
-    app = appRequests(fresh.server, userWithToken(fresh.ctx, '13200000001', 1).token);
+    app = withContract(appRequests(fresh.server, userWithToken(fresh.ctx, '13200000001', 1).token), mainServerContract);
   });
 
   it.each([

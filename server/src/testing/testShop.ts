@@ -9,6 +9,8 @@ import { seedDatabase } from '../db/seed/index';
 import { testContext, userWithToken, type MovableClock, type TestContext } from './testContext';
 import { buildMainServer } from '../main/index';
 import type { ServerSettings } from '../settings';
+import { withContract } from './expectAnswer';
+import { mainServerContract } from './shopContract';
 
 // Answers are read loosely: each test states the fields it expects.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -88,7 +90,7 @@ export function freshServer(options: { settings?: Partial<ServerSettings>; prepa
 export interface SeededShop {
   readonly ctx: TestContext;
   main(): FastifyInstance;
-  /** A new customer, bound to the demo community unless told otherwise. */
+  /** A new customer, bound to the demo community unless told otherwise; every success answer it gets is checked against the contract. */
   customer(community?: number | null): Customer;
 }
 
@@ -104,7 +106,7 @@ export function seededShop(): SeededShop {
     customer(community = 1) {
       phones += 1;
       const { userId, token } = userWithToken(fresh.ctx, `1320000${String(phones).padStart(4, '0')}`, community);
-      return { userId, token, app: appRequests(fresh.server, token) };
+      return { userId, token, app: withContract(appRequests(fresh.server, token), mainServerContract) };
     },
   };
 }

@@ -8,7 +8,7 @@ import { setSession, SessionKey } from '../storage';
 import { loginToken } from '../handover';
 import { closeLoading, openLoading, toast } from '../../platform/ui';
 import type { Envelope } from './envelope';
-import { MSG_MAX_LENGTH, STATUS_NOT_LOGGED_IN, STATUS_OK } from '../../../../contract/envelope';
+import { MSG_MAX_LENGTH, STATUS_NOT_LOGGED_IN, STATUS_OK, TOKEN_HEADER } from '../../../../contract/envelope';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -67,7 +67,7 @@ function isEnvelope(value: unknown): value is Envelope {
 /** The header that carries the login token; none while logged out. */
 export function loginHeaders(): Record<string, string> {
   const token = loginToken();
-  return token ? { kqw_user_token: token } : {};
+  return token ? { [TOKEN_HEADER]: token } : {};
 }
 
 /** A promise that never settles: the caller's continuation never runs. */

@@ -10,17 +10,19 @@ import type { Good } from '../../../core/api/types';
 vi.mock('../../../platform/ui', () => import('../../../testing/platformUi'));
 enableAutoUnmount(afterEach);
 
-const good = (n: number, extra: Partial<Good> = {}): Good => ({
-  productId: n,
-  categoryId: 'B1',
-  productName: `饼干${n}`,
-  productSubTitle: `酥脆${n}`,
-  productImg: `/p/${n}.svg`,
-  price: '9.90',
-  productMembPrice: 0,
-  stockNum: 12,
-  ...extra,
-});
+// Rows may stray from the contract (a price or a stock as a number or a text): the screen shows them all.
+const good = (n: number, extra: Partial<Record<keyof Good, unknown>> = {}): Good =>
+  ({
+    productId: n,
+    categoryId: 'B1',
+    productName: `饼干${n}`,
+    productSubTitle: `酥脆${n}`,
+    productImg: `/p/${n}.svg`,
+    price: '9.90',
+    productMembPrice: 0,
+    stockNum: 12,
+    ...extra,
+  }) as Good;
 const goods = (count: number) => Array.from({ length: count }, (_, i) => good(i + 1));
 
 /** A category of `total` goods, paged as the backend pages it; `answer` may replace the answer of a page. */
