@@ -5,6 +5,7 @@
 import { z } from 'zod';
 import { CouponRecord, RowId } from './coupons';
 import { COME_FROM, MONEY_TEXT, ORDER_STATUS, ORDER_TYPE, PARENT_ORDER_MARK } from './orderCodes';
+import { zWholeNumber } from './fields';
 
 export { ORDER_STATUS, ORDER_TYPE, COME_FROM, PARENT_ORDER_MARK, MONEY_TEXT } from './orderCodes';
 
@@ -82,8 +83,10 @@ export const PayOrderAnswer = z.object({
 export const ORDER_PAGE_MAX_ROWS = 50;
 
 export const GetMyOrderList2Request = z.object({
-  page: z.coerce.number({ error: '页码不正确' }).int('页码不正确').min(1, '页码不正确').max(100000, '页码不正确').default(1),
-  rows: z.coerce.number({ error: '每页条数不正确' }).int('每页条数不正确').min(1, '每页条数不正确').max(ORDER_PAGE_MAX_ROWS, '每页最多50条').default(20),
+  page: zWholeNumber('页码不正确', 1, 100_000).default(1),
+  rows: zWholeNumber('每页条数不正确', 1, 1e15)
+    .refine((rows) => rows <= ORDER_PAGE_MAX_ROWS, '每页最多50条')
+    .default(20),
   status: OrderStatus.optional(),
 });
 

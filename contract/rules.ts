@@ -11,6 +11,7 @@ export const isMobilePhone = (text: string): boolean => MOBILE_PHONE_PATTERN.tes
 /** The nickname rule: 1 to 12 UTF-16 units (an emoji of two units counts two). */
 export const NICKNAME_MAX_UNITS = 12;
 export const NICKNAME_MSG = '用户昵称不能为空或不能大于12位';
+export const NICKNAME_CHARACTERS_MSG = '昵称含有无效字符';
 export const isNickname = (text: string): boolean => text.length >= 1 && text.length <= NICKNAME_MAX_UNITS;
 
 /** The version text the phone app sends with its update check (not the package's own version). */
@@ -46,3 +47,7 @@ export const hasForbiddenCharacters = (text: string): boolean => FORBIDDEN_CHARA
 export const isBlankText = (text: string): boolean => INVISIBLE_ONLY.test(text);
 /** The text rule of names, nicknames and address texts. */
 export const isCleanText = (text: string): boolean => !hasForbiddenCharacters(text) && !isBlankText(text);
+
+/** The money format of every amount the backend sends: yuan with exactly two decimals ("2.50", "-0.30"). */
+export const MONEY_PATTERN = /^-?[0-9]+\.[0-9]{2}$/;
+export const isMoneyText = (text: string): boolean => MONEY_PATTERN.test(text);

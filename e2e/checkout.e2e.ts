@@ -4,7 +4,7 @@ import { test, expect, DEMO_COMMUNITY_ID } from './fixtures';
 import type { Backend } from './backend';
 import { DEMO_PHONE } from '../server/src/db/seed/places';
 import { LAST_PIECE_PRODUCT_ID } from '../server/src/db/seed/shop';
-import { SEED_PRODUCTS, seedStock } from '../server/src/db/seed/shop-data';
+import { SEED_PRODUCTS, seedStock } from '../server/src/db/seed/shopData';
 
 /** An ordinary good the demo community holds plenty of. */
 const plenty = SEED_PRODUCTS.find((product) => !product.presell && product.id !== LAST_PIECE_PRODUCT_ID && seedStock(product, DEMO_COMMUNITY_ID) >= 20)!;

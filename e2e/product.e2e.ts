@@ -8,7 +8,7 @@ import { test, expect } from './fixtures';
 import type { Backend } from './backend';
 import { DEMO_PHONE } from '../server/src/db/seed/places';
 import { DEMO_PAYMENT_PASSWORD, DEMO_REVIEW_LINES, DEMO_REVIEW_ORDER_NO } from '../server/src/db/seed/secondaryShop';
-import { SEED_PRODUCTS } from '../server/src/db/seed/shop-data';
+import { SEED_PRODUCTS } from '../server/src/db/seed/shopData';
 
 const titleOf = (productId: number) => SEED_PRODUCTS.find((product) => product.id === productId)!.title;
 

@@ -2,13 +2,13 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppStore, storeKey } from './core/store';
-import { createAppRouter } from './core/router';
+import { createAppRouter } from './router';
 import { configureApi } from './core/api/client';
 import { installErrorHook } from './core/errorHook';
 import { errorEvent } from './core/imageFallback';
 import { filters } from './widgets/filters';
 import { focus } from './widgets/focus';
-import { createErrorReporter } from './platform/errorReporter';
+import { createErrorReporter } from './core/api/errorReporter';
 import { isNativeShell, startPhoneIntegration } from './platform/native';
 import { registerServiceWorker } from './platform/serviceWorker';
 import './styles/base.css';

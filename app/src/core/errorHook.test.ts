@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, type Component } from 'vue';
 import { installErrorHook } from './errorHook';
-import type { ErrorReporter } from '../platform/errorReporter';
+import type { ErrorReporter } from './api/errorReporter';
 
 function failing(options: Record<string, unknown>) {
   return defineComponent({

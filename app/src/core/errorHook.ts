@@ -1,6 +1,6 @@
 /** Routes every error the screen framework catches to the error-reporting client, with where it happened. */
 import type { App, Component, ComponentPublicInstance } from 'vue';
-import type { ErrorReporter } from '../platform/errorReporter';
+import type { ErrorReporter } from './api/errorReporter';
 
 interface ComponentOptionsSeen {
   name?: string;

@@ -7,7 +7,7 @@ import { showToast, showLoadingToast, allowMultipleToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant';
 import type { PromptRequest } from './promptBox';
 import 'vant/es/toast/style';
-import { iconDataUri } from '../widgets/icons';
+import { iconDataUri } from './icons';
 
 allowMultipleToast(true);
 

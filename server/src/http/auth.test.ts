@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildMainServer } from '../main/index';
 import { RESEND_INTERVAL_MS } from '../main/login';
-import { testContext, userWithToken, type TestContext } from './testContext';
+import { testContext, userWithToken, type TestContext } from '../testing/testContext';
 
 const DAY_MS = 24 * 60 * 60_000;
 

@@ -6,7 +6,7 @@ import { buildMainServer } from '../main/index';
 import { buildSecondaryServer } from '../secondary/index';
 import { buildTestServer } from '../test-server/index';
 import { HEADERS_TIMEOUT_MS, IDLE_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, REQUEST_TIMEOUT_MS, type Timeouts } from './connections';
-import { testContext } from './testContext';
+import { testContext } from '../testing/testContext';
 
 const started: FastifyInstance[] = [];
 const sockets: Socket[] = [];

@@ -6,6 +6,7 @@ import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { capConnectionsPerClient, KEEP_ALIVE_TIMEOUT_MS, TIMEOUTS, type Timeouts } from './connections';
+import { REPORT_KEY_HEADER, TOKEN_HEADER } from '../../../contract/envelope';
 import type { RouteModule, ServerContext } from './context';
 import { NOT_FOUND_ENVELOPE, type RefusalEnvelope } from './envelope';
 import { originChecker } from './origins';
@@ -26,7 +27,7 @@ export const TOO_LONG_MSG = '请求地址过长';
 export const TIMED_OUT_MSG = '请求超时';
 
 const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'DELETE'];
-const ALLOWED_HEADERS = ['kqw_user_token', 'content-type', 'x-report-key'];
+const ALLOWED_HEADERS = [TOKEN_HEADER, 'content-type', REPORT_KEY_HEADER];
 
 /**
  * The answer to a request that the HTTP parser gave up on (a header or URL too long, a timeout,

@@ -1,6 +1,5 @@
 /** Login by SMS code, the user's details, the nickname and the binding to a community. */
-import { z } from 'zod';
-import { hasForbiddenCharacters, isBlankText, isNickname, NICKNAME_MSG } from '../../../contract/rules';
+import type { z } from 'zod';
 import { findCommunity } from '../db/places';
 import { setUserCommunity, setUserName, type UserRow } from '../db/users';
 import { requireUser, type AuthUser } from '../http/auth';
@@ -8,49 +7,21 @@ import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { SMS_CHECK_LIMITS, SMS_SEND_LIMITS, withRateLimits } from '../http/rateLimits';
 import { refuse } from '../http/refusal';
-import { parseBody, parseQuery, zId, zMobilePhone } from '../http/validate';
+import { parseBody, parseQuery } from '../http/validate';
 import { loginByCode, sendLoginCode } from './login';
 
-export { NICKNAME_MSG };
-export const UNKNOWN_COMMUNITY_MSG = '小区不存在';
+import {
+  GetUserDetailInfoAnswer,
+  LoginByMobileRequest,
+  SendMobileMsgRequest,
+  UNKNOWN_COMMUNITY_MSG,
+  UpdateUserMhRequest,
+  UpdateUserRequest,
+  type UserModel as UserModelSchema,
+} from '../../../contract/account';
 
-const SendCodeQuery = z.object({ mobilePhone: zMobilePhone });
-
-const LoginQuery = z.object({
-  mobilePhone: zMobilePhone,
-  mobile_code: z.string({ error: '请输入验证码' }).trim().min(1, '请输入验证码').max(16, '验证码错误'),
-});
-
-export const NICKNAME_CHARACTERS_MSG = '昵称含有无效字符';
-
-/**
- * The nickname rule: 1 to 12 characters counted as UTF-16 units (zod's own min/max count code points),
- * none of them forbidden, and not only spaces or invisible characters.
- */
-const EditDataBody = z.object({
-  userName: z
-    .string({ error: NICKNAME_MSG })
-    .refine(isNickname, NICKNAME_MSG)
-    .refine((name) => !hasForbiddenCharacters(name), NICKNAME_CHARACTERS_MSG)
-    .refine((name) => !isBlankText(name), NICKNAME_MSG),
-});
-
-const BindBody = z.object({ stayCellId: zId });
-
-/** The account as the app sees it; `stayCellId` is empty text while no community is bound. */
-export interface UserModel {
-  id: number;
-  mobilePhone: string;
-  userName: string;
-  userHeadUrl: string;
-  stayCellId: number | '';
-  isMem: boolean;
-}
-
-export interface UserDetails extends UserModel {
-  /** The bound community's name, empty text when none. */
-  mhName: string;
-}
+export type UserModel = z.infer<typeof UserModelSchema>;
+export type UserDetails = z.infer<typeof GetUserDetailInfoAnswer>;
 
 export function userModel(user: AuthUser | UserRow): UserModel {
   return {
@@ -66,7 +37,7 @@ export function userModel(user: AuthUser | UserRow): UserModel {
 export const accountRoutes: RouteModule = async (app, { ctx }) => {
   await withRateLimits(app, ctx.settings, SMS_SEND_LIMITS, (scope) => {
     scope.get('/mLogin/sendPhoneMsg', async (request) => {
-      const { mobilePhone } = parseQuery(SendCodeQuery, request);
+      const { mobilePhone } = parseQuery(SendMobileMsgRequest, request);
       await sendLoginCode(ctx, mobilePhone);
       return ok(null);
     });
@@ -74,7 +45,7 @@ export const accountRoutes: RouteModule = async (app, { ctx }) => {
 
   await withRateLimits(app, ctx.settings, SMS_CHECK_LIMITS, (scope) => {
     scope.get('/mLogin/mobile', async (request) => {
-      const { mobilePhone, mobile_code } = parseQuery(LoginQuery, request);
+      const { mobilePhone, mobile_code } = parseQuery(LoginByMobileRequest, request);
       const { token, user } = loginByCode(ctx, mobilePhone, mobile_code);
       return ok({ token, userModel: userModel(user) });
     });
@@ -89,14 +60,14 @@ export const accountRoutes: RouteModule = async (app, { ctx }) => {
 
   app.post('/mLogin/editData', async (request) => {
     const user = requireUser(ctx, request);
-    const { userName } = parseBody(EditDataBody, request);
+    const { userName } = parseBody(UpdateUserRequest, request);
     setUserName(ctx.db, user.id, userName);
     return ok(null);
   });
 
   app.put('/mLogin/bindUserMh', async (request) => {
     const user = requireUser(ctx, request);
-    const { stayCellId } = parseBody(BindBody, request);
+    const { stayCellId } = parseBody(UpdateUserMhRequest, request);
     if (!findCommunity(ctx.db, stayCellId)) refuse(UNKNOWN_COMMUNITY_MSG);
     setUserCommunity(ctx.db, user.id, stayCellId);
     return ok(null);

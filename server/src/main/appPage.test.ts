@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testContext } from '../http/testContext';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testContext } from '../testing/testContext';
 import { inlineScriptHashes } from '../http/securityHeaders';
 import { injectSettings, NOT_BUILT_TEXT, scriptSafeJson } from './appPage';
 import { buildMainServer } from './index';
@@ -22,13 +22,14 @@ const ports = { port: 8080, secondaryPort: 3032, testPort: 8081 };
 let server: FastifyInstance;
 let unbuilt: FastifyInstance;
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await buildMainServer(testContext({ ...ports, appDir, appOrigins: ['http://shop.example:8080'] }));
   unbuilt = await buildMainServer(testContext({ ...ports, appDir: emptyDir }));
 });
+afterEach(() => Promise.all([server.close(), unbuilt.close()]));
 
-afterAll(async () => {
-  await Promise.all([server.close(), unbuilt.close()]);
+// The built files are written once and only read by the tests.
+afterAll(() => {
   rmSync(appDir, { recursive: true });
   rmSync(emptyDir, { recursive: true });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CheckUpdateAnswer } from '../../../contract/appVersion';
-import { testContext } from '../http/testContext';
+import { testContext } from '../testing/testContext';
 import type { UpdateChannel } from '../settings';
 import { compareVersions } from './appVersion';
 import { buildMainServer } from './index';

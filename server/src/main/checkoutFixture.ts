@@ -6,10 +6,10 @@
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { seedDatabase } from '../db/seed/index';
-import { testContext, userWithToken, type TestContext } from '../http/testContext';
+import { testContext, userWithToken, type TestContext } from '../testing/testContext';
 import { buildTestServer } from '../test-server/index';
 import { buildMainServer } from './index';
-import { appRequests, type Answer, type AppRequests } from './testShop';
+import { appRequests, type Answer, type AppRequests } from '../testing/testShop';
 
 export interface Shopper {
   userId: number;

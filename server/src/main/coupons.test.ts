@@ -5,7 +5,7 @@ import { findUserByPhone } from '../db/users';
 import { DEMO_PHONE } from '../db/seed/places';
 import { EXPIRED_COUPON_ID, LONG_TERM_COUPON_ID, OUT_OF_REACH_COUPON_ID, SEED_COUPONS } from '../db/seed/orders-coupons';
 import { openShop } from './checkoutFixture';
-import { appRequests, type Answer } from './testShop';
+import { appRequests, type Answer } from '../testing/testShop';
 
 const list = async (app: { get(url: string): Promise<Answer> }) => GetCouponListAnswer.parse((await app.get('/coupon/list')).rst);
 

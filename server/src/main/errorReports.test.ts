@@ -1,21 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { listErrorReports, reportBytes, saveErrorReport } from '../db/errorReports';
-import { openDatabase } from '../db/connection';
-import { testContext } from '../http/testContext';
 import { ERROR_REPORT_LIMITS, TOO_FREQUENT_MSG } from '../http/rateLimits';
-import { MAX_REPORT_BYTES } from './errorReports';
+import { testContext } from '../testing/testContext';
 import { buildMainServer } from './index';
+import { openDatabase } from '../db/connection';
+import { freshServer } from '../testing/testShop';
+import { ErrorReportAnswer, MAX_REPORT_BYTES } from '../../../contract/errorReports';
+import { expectAnswer } from '../testing/expectAnswer';
 
 const KEY = 'ab'.repeat(32);
-// The shared server takes reports from one address without limit; the limit has tests of its own.
-const ctx = testContext({ errorReportKey: KEY, clientRateLimits: false });
-let server: FastifyInstance;
-
-beforeAll(async () => {
-  server = await buildMainServer(ctx);
-});
-afterAll(() => server.close());
+// The server takes reports from one address without limit; the limit has tests of its own.
+const fresh = freshServer({ settings: { errorReportKey: KEY, clientRateLimits: false } });
 
 const report = {
   message: 'x is undefined',
@@ -28,7 +23,7 @@ const report = {
 };
 
 const send = (payload: unknown, key?: string) =>
-  server.inject({
+  fresh.server.inject({
     method: 'POST',
     url: '/errorReports',
     headers: { 'content-type': 'application/json', ...(key === undefined ? {} : { 'x-report-key': key }) },
@@ -38,8 +33,8 @@ const send = (payload: unknown, key?: string) =>
 describe('error reports', () => {
   it('a report with the key is stored and answered with the envelope', async () => {
     const answer = await send(report, KEY);
-    expect(answer.json()).toEqual({ status: 1001, msg: '', rst: null });
-    expect(listErrorReports(ctx.db, 1)[0]).toMatchObject(report);
+    expect(expectAnswer(ErrorReportAnswer, answer.json())).toBeNull();
+    expect(listErrorReports(fresh.ctx.db, 1)[0]).toMatchObject(report);
   });
 
   it('the key is compared without letter case', async () => {
@@ -51,21 +46,21 @@ describe('error reports', () => {
     ['a wrong key', 'cd'.repeat(32)],
     ['a shorter key', KEY.slice(1)],
   ])('%s is refused with 403 and nothing is stored', async (_case, key) => {
-    const before = listErrorReports(ctx.db, 100).length;
+    const before = listErrorReports(fresh.ctx.db, 100).length;
     const answer = await send(report, key);
     expect(answer.statusCode).toBe(403);
     expect(answer.json().status).toBe(403);
-    expect(listErrorReports(ctx.db, 100)).toHaveLength(before);
+    expect(listErrorReports(fresh.ctx.db, 100)).toHaveLength(before);
   });
 
   it.each([
     ['a body over 16 KB', 'a'.repeat(MAX_REPORT_BYTES)],
     ['16 KB of characters that take three bytes each', '错'.repeat(MAX_REPORT_BYTES / 3)],
   ])('%s is refused and nothing is stored', async (_case, stack) => {
-    const before = listErrorReports(ctx.db, 100).length;
+    const before = listErrorReports(fresh.ctx.db, 100).length;
     const answer = await send({ ...report, stack }, KEY);
     expect(answer.json()).toEqual({ status: 413, msg: '请求内容过大' });
-    expect(listErrorReports(ctx.db, 100)).toHaveLength(before);
+    expect(listErrorReports(fresh.ctx.db, 100)).toHaveLength(before);
   });
 
   it('a body just under 16 KB is stored', async () => {
@@ -80,7 +75,7 @@ describe('error reports', () => {
   it('a report without stack, url and user agent and with null props is stored', async () => {
     const bare = { message: 'bare', componentName: 'root', propsData: null, info: 'setup function' };
     expect((await send(bare, KEY)).json().status).toBe(1001);
-    expect(listErrorReports(ctx.db, 1)[0]).toMatchObject(bare);
+    expect(listErrorReports(fresh.ctx.db, 1)[0]).toMatchObject(bare);
   });
 });
 

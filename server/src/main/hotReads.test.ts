@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection';
 import { seedDatabase } from '../db/seed/index';
-import { testContext, userWithToken } from '../http/testContext';
+import { testContext, userWithToken } from '../testing/testContext';
 import { buildMainServer } from './index';
 
 /** A seeded shop whose statements are recorded as the server prepares them. */

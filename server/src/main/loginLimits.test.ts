@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SMS_CHECK_LIMITS, SMS_SEND_LIMITS, TOO_FREQUENT_MSG, type RateLimits } from '../http/rateLimits';
-import { testContext, type TestContext } from '../http/testContext';
+import { testContext, type TestContext } from '../testing/testContext';
 import { buildMainServer } from './index';
 import { LOGIN_MSG, MAX_SENDS_PER_DAY, MAX_WRONG_CODES_PER_DAY, RESEND_INTERVAL_MS } from './login';
 

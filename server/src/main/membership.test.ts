@@ -8,7 +8,7 @@ import { issueToken, tokenIdleMs } from '../http/auth';
 import { buildTestServer } from '../test-server/index';
 import { freshShop } from '../testing/freshShop';
 import { localDateTime } from './membership';
-import { appRequests, setLocalTime } from './testShop';
+import { appRequests, setLocalTime } from '../testing/testShop';
 
 describe('the membership prices', () => {
   it('lists the three options with their prices; a new customer is no member', async () => {

@@ -6,7 +6,7 @@ import { yuan } from '../money';
 import { findUserByPhone } from '../db/users';
 import { issueToken, tokenIdleMs } from '../http/auth';
 import { freshShop, pngOfSize } from '../testing/freshShop';
-import { appRequests } from './testShop';
+import { appRequests } from '../testing/testShop';
 
 const HALF_YUAN = { minFen: 50, maxFen: 50 };
 const dataUrl = (png: Buffer, type = 'image/png') => `data:${type};base64,${png.toString('base64')}`;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GetMyOrderList2Answer, GetOrderDetailAnswer, PayOrderAnswer } from '../../../contract/orders-payment';
 import { findPayment } from '../db/payments';
 import { openShop, type CheckoutShop, type Shopper } from './checkoutFixture';
-import type { Answer } from './testShop';
+import type { Answer } from '../testing/testShop';
 
 /** 海南香蕉 at 6.90 in the demo community. */
 const BANANA = 1;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { savePicture } from '../db/pictures';
-import { testContext } from '../http/testContext';
+import { testContext } from '../testing/testContext';
 import { buildMainServer } from './index';
 
 async function shopWithPicture() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { countAllShareVisits, countShareVisits } from '../db/shares';
 import { createUser } from '../db/users';
-import { testContext } from '../http/testContext';
+import { testContext } from '../testing/testContext';
 import { buildMainServer } from './index';
 
 async function openShared(query: Record<string, string>, sharerName = '小栗') {

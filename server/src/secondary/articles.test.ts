@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ARTICLE_PAGE_SIZE_MAX, GetArticleAnswer, GetArticleListAnswer } from '../../../contract/articles';
 import { seedDatabase } from '../db/seed/index';
 import { TWO_VIDEO_ARTICLE_TITLE, UNSAFE_ARTICLE_TITLE, VIDEO_WITHOUT_FILE_TITLE } from '../db/seed/articles';
-import { testContext } from '../http/testContext';
+import { testContext } from '../testing/testContext';
 import { buildMainServer } from '../main/index';
 import { buildSecondaryServer } from './index';
 

@@ -9,7 +9,7 @@ import {
   GetShopAnswer,
 } from '../../../contract/secondaryShop';
 import { LAST_PIECE_PRODUCT_ID, SOLD_OUT_PRODUCT_ID } from '../db/seed/shop';
-import { SEED_PRODUCTS, seedStock } from '../db/seed/shop-data';
+import { SEED_PRODUCTS, seedStock } from '../db/seed/shopData';
 import { findOrderByCode } from '../db/reviews';
 import { olderShop, type OlderCustomer } from './testSecondary';
 

@@ -1,32 +1,58 @@
-import { describe, expect, it } from 'vitest';
-import { seedDatabase } from '../db/seed/index';
-import { testContext, userWithToken } from '../http/testContext';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SearchGoodsAnswer } from '../../../contract/catalogue';
+import { expectAnswer } from '../testing/expectAnswer';
+import { appRequests, seededShop, type AppRequests } from '../testing/testShop';
 import { buildSecondaryServer } from './index';
 
-async function search(body: object) {
-  const ctx = testContext();
-  seedDatabase(ctx.db);
-  const server = await buildSecondaryServer(ctx);
-  const { token } = userWithToken(ctx, '13200000001', 1);
-  const answer = await server.inject({ method: 'POST', url: '/api/shop/SearchGoods', headers: { kqw_user_token: token }, payload: body });
-  await server.close();
-  return answer.json();
-}
+const shop = seededShop();
+let secondary: FastifyInstance;
+let search: AppRequests;
+
+beforeEach(async () => {
+  secondary = await buildSecondaryServer(shop.ctx);
+  search = appRequests(secondary, shop.customer().token);
+});
+afterEach(() => secondary.close());
+
+const find = (fields: object) => search.send('POST', '/api/shop/SearchGoods', fields);
 
 describe('the live search', () => {
-  it('finds goods of the community whose titles hold the keyword, a page at a time', async () => {
-    const { Data } = await search({ Keyword: '曲奇', pageSize: 2, pageIndex: '1' });
-    expect(Data).toHaveLength(2);
-    expect(Data.every((hit: { productName: string }) => hit.productName.includes('曲奇'))).toBe(true);
+  it('finds the goods whose titles hold the keyword, as the contract says', async () => {
+    const hits = expectAnswer(SearchGoodsAnswer, await find({ Keyword: '曲奇', pageSize: 20, pageIndex: 1 }), 'Data');
+    expect(hits.length).toBeGreaterThan(0);
+    for (const hit of hits) expect(hit.productName).toContain('曲奇');
   });
 
   it.each([
-    ['a page size of true', { pageSize: true }, '每页条数不正确'],
-    ['a page size in hexadecimal', { pageSize: '0x10' }, '每页条数不正确'],
-    ['a page size with an exponent', { pageSize: '1e1' }, '每页条数不正确'],
-    ['a page with spaces', { pageIndex: ' 1 ' }, '页码不正确'],
-    ['a page of false', { pageIndex: false }, '页码不正确'],
+    ['blank text', { Keyword: '   ' }],
+    ['no keyword at all', {}],
+    ['a keyword that nothing holds', { Keyword: '不存在的商品名' }],
+  ])('finds nothing for %s', async (_case, fields) => {
+    expect(expectAnswer(SearchGoodsAnswer, await find(fields), 'Data')).toEqual([]);
+  });
+
+  it('pages: the second page of one hit each starts where the first ended', async () => {
+    const first = expectAnswer(SearchGoodsAnswer, await find({ Keyword: '曲奇', pageSize: 1, pageIndex: 1 }), 'Data');
+    const second = expectAnswer(SearchGoodsAnswer, await find({ Keyword: '曲奇', pageSize: 1, pageIndex: 2 }), 'Data');
+    expect(first).toHaveLength(1);
+    expect(second.map((hit) => hit.productId)).not.toContain(first[0].productId);
+  });
+
+  it.each([
+    ['a keyword over 50 characters', { Keyword: '曲'.repeat(51) }, '搜索内容过长'],
+    ['a page size of 0', { Keyword: '曲奇', pageSize: 0 }, '每页条数不正确'],
+    ['page 0', { Keyword: '曲奇', pageIndex: 0 }, '页码不正确'],
+    ['a page size of true', { Keyword: '曲奇', pageSize: true }, '每页条数不正确'],
+    ['a page size in hexadecimal', { Keyword: '曲奇', pageSize: '0x10' }, '每页条数不正确'],
+    ['a page size with an exponent', { Keyword: '曲奇', pageSize: '1e1' }, '每页条数不正确'],
+    ['a page with spaces', { Keyword: '曲奇', pageIndex: ' 1 ' }, '页码不正确'],
+    ['a page of false', { Keyword: '曲奇', pageIndex: false }, '页码不正确'],
   ])('refuses %s', async (_case, fields, msg) => {
-    expect(await search({ Keyword: '曲奇', ...fields })).toEqual({ status: 1002, msg });
+    expect(await find(fields)).toEqual({ status: 1002, msg });
+  });
+
+  it('needs a login', async () => {
+    expect(await appRequests(secondary).send('POST', '/api/shop/SearchGoods', { Keyword: '曲奇' })).toEqual({ status: -1, msg: '请先登录' });
   });
 });

@@ -9,9 +9,9 @@ import { createAddress } from '../db/addresses';
 import { DEMO_PHONE } from '../db/seed/places';
 import { findUserByPhone } from '../db/users';
 import { issueToken, tokenIdleMs } from '../http/auth';
-import { testContext, userWithToken, type TestContext } from '../http/testContext';
+import { testContext, userWithToken, type TestContext } from '../testing/testContext';
 import { buildMainServer } from '../main/index';
-import { appRequests, type AppRequests, type Answer } from '../main/testShop';
+import { appRequests, type AppRequests, type Answer } from '../testing/testShop';
 import { buildSecondaryServer } from './index';
 
 export type { Answer };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findPayment } from '../db/payments';
-import { testContext, userWithToken, type TestContext } from '../http/testContext';
+import { testContext, userWithToken, type TestContext } from '../testing/testContext';
 import { openPayment, paymentAddress, registerPaymentKind } from '../payments/registry';
 import { buildTestServer } from './index';
 

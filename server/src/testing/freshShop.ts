@@ -6,9 +6,9 @@ import { crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { seedDatabase } from '../db/seed/index';
-import { testContext, userWithToken, type TestContext } from '../http/testContext';
+import { testContext, userWithToken, type TestContext } from './testContext';
 import { buildMainServer } from '../main/index';
-import { appRequests, type AppRequests } from '../main/testShop';
+import { appRequests, type AppRequests } from './testShop';
 import type { ServerSettings } from '../settings';
 
 export interface FreshShop {

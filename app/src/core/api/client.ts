@@ -4,9 +4,11 @@
  * refusal or a jump to the login screen.
  */
 import { settings } from '../../settings';
-import { getLasting, LastingKey, setSession, SessionKey } from '../storage';
+import { setSession, SessionKey } from '../storage';
+import { loginToken } from '../handover';
 import { closeLoading, openLoading, toast } from '../../platform/ui';
 import type { Envelope } from './envelope';
+import { MSG_MAX_LENGTH, STATUS_NOT_LOGGED_IN, STATUS_OK, TOKEN_HEADER } from '../../../../contract/envelope';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -16,16 +18,15 @@ export interface RequestDescription {
   api: string;
   param?: Fields;
   methods?: Method;
+  /** `loadingVisble`: whether the shared loading indicator shows (the indicator opens for every request today). */
   loadingVisble?: boolean;
   loadingText?: string;
 }
 
-export const STATUS_OK = 1001;
-export const STATUS_NOT_LOGGED_IN = -1;
+export { MSG_MAX_LENGTH, STATUS_NOT_LOGGED_IN, STATUS_OK } from '../../../../contract/envelope';
 /** The status given to an answer that is not a JSON envelope: a refusal without `msg`. */
 export const STATUS_NOT_AN_ENVELOPE = 0;
 export const REFUSAL_FALLBACK = '网络错误,请重试';
-export const MSG_MAX_LENGTH = 20;
 export const TRANSPORT_FAILURE = '网络连接失败,请重试';
 export const TRANSPORT_TIMEOUT = '网络超时,请重试';
 
@@ -63,6 +64,12 @@ function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && 'status' in value;
 }
 
+/** The header that carries the login token; none while logged out. */
+export function loginHeaders(): Record<string, string> {
+  const token = loginToken();
+  return token ? { [TOKEN_HEADER]: token } : {};
+}
+
 /** A promise that never settles: the caller's continuation never runs. */
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
@@ -83,9 +90,7 @@ export class ApiClient {
     const loadingText = request.loadingText ?? '加载中...';
     openLoading(loadingText);
 
-    const headers: Record<string, string> = {};
-    const token = getLasting(LastingKey.token);
-    if (token) headers.kqw_user_token = token;
+    const headers = loginHeaders();
 
     let url = joinUrl(this.Domain, request.api);
     const init: RequestInit = { method: methods, headers };

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import AddressListScreen from './AddressListScreen.vue';
 import { fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
-import { flushPromises, mountScreen } from '../../testing/mountScreen';
+import { flushPromises, mountScreen, SCREEN_LOAD } from '../../testing/mountScreen';
 import { answers, resetShown, shown } from '../../testing/platformUi';
-import { LastingKey, setLasting } from '../../core/storage';
+import { rememberLogin } from '../../core/handover';
 import { settings } from '../../settings';
 import type { Address } from '../../core/api/types';
 
@@ -59,7 +59,7 @@ describe('the address list', () => {
     const { wrapper, router, backend } = await openList();
     backend.on('PUT /orderReceiveAddress', () => ok());
     await blocks(wrapper)[1].trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/cart'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/cart'), SCREEN_LOAD);
     expect(backend.callsTo('PUT /orderReceiveAddress').map((call) => call.fields)).toEqual([{ id: 2, isDefault: '1', meth: 'deafultAddress' }]);
   });
 
@@ -76,7 +76,7 @@ describe('the address list', () => {
   it('"编辑" opens the form with the whole record and does not choose', async () => {
     const { wrapper, router, backend } = await openList();
     await blocks(wrapper)[2].findAll('button').find((button) => button.text() === '编辑')!.trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/address'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/address'), SCREEN_LOAD);
     expect(JSON.parse(String(router.currentRoute.value.query.data))).toEqual(addresses[2]);
     expect(backend.callsTo('PUT /orderReceiveAddress')).toHaveLength(0);
   });
@@ -97,7 +97,7 @@ describe('the address list', () => {
     });
 
     it('confirmed, deletes on the test server with the login token and removes just that entry, without reloading', async () => {
-      setLasting(LastingKey.token, 'token-of-the-user');
+      rememberLogin('token-of-the-user', '13800000001');
       const { wrapper, backend } = await openList();
       backend.on('DELETE /orderReceiveAddress/2', () => ({ status: 1001 }));
       const loadingBefore = shown.loadingOpened;
@@ -129,6 +129,6 @@ describe('the address list', () => {
   ])('%s opens %s', async (_case, path, selector) => {
     const { wrapper, router } = await openList();
     await wrapper.get(selector).trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path), SCREEN_LOAD);
   });
 });

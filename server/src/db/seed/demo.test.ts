@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { issueToken, tokenIdleMs } from '../../http/auth';
-import { testContext, type TestContext } from '../../http/testContext';
-import { appRequests, setLocalTime } from '../../main/testShop';
+import { testContext, type TestContext } from '../../testing/testContext';
+import { appRequests, setLocalTime } from '../../testing/testShop';
 import { buildMainServer } from '../../main/index';
 import { findUserByPhone } from '../users';
 import { setDemoFlashSale } from './flashSaleSwitch';
 import { seedDatabase } from './index';
 import { DEMO_PHONE } from './places';
-import { FLASH_SALE_ID, LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID, SOLD_OUT_PRODUCT_ID } from './shop-data';
+import { FLASH_SALE_ID, LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID, SOLD_OUT_PRODUCT_ID } from './shopData';
 
 async function demoShop() {
   const ctx: TestContext = testContext();

@@ -4,7 +4,7 @@
  */
 import type { Db } from '../connection';
 import { DEMO_COMMUNITY_ID, DEMO_PHONE } from './places';
-import { LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID, SOLD_OUT_PRODUCT_ID, seedProductId } from './shop-data';
+import { LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID, SOLD_OUT_PRODUCT_ID, seedProductId } from './shopData';
 
 export const DEMO_CART: readonly { productId: number; num: number }[] = [
   { productId: seedProductId('上海青 500g'), num: 2 },

@@ -3,7 +3,7 @@ import { openDatabase } from '../connection';
 import { seedDatabase } from './index';
 import { bannerPicture, hasIllustration, placeIllustration } from './illustrations';
 import { BANNER_ILLUSTRATIONS, COUPON_ILLUSTRATION, PRODUCT_ILLUSTRATIONS, ROOT_ILLUSTRATIONS, SHOP_TINT, productIllustration } from './picture-data';
-import { SEED_ADVERTS, SEED_CATEGORIES, SEED_PRODUCTS } from './shop-data';
+import { SEED_ADVERTS, SEED_CATEGORIES, SEED_PRODUCTS } from './shopData';
 
 function seededPictures(): Map<string, string> {
   const db = openDatabase(':memory:');

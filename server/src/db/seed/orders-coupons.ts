@@ -10,7 +10,7 @@ import { deliveryFeeFen } from '../orders';
 import { findUserByPhone } from '../users';
 import { localDate } from '../../localDate';
 import { DEMO_COMMUNITY_ID, DEMO_PHONE } from './places';
-import { PRESELL_PRODUCT_ID } from './shop-data';
+import { PRESELL_PRODUCT_ID } from './shopData';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

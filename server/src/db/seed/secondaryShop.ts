@@ -13,7 +13,7 @@ import { DEMO_BALANCE_FEN } from './orders-coupons';
 import { findUserByPhone } from '../users';
 import { hashPaymentPassword } from '../../paymentPassword';
 import { DEMO_COMMUNITY_ID, DEMO_PHONE } from './places';
-import { SEED_PRODUCTS } from './shop-data';
+import { SEED_PRODUCTS } from './shopData';
 import { bannerPicture, categoryPicture, scenePicture } from './illustrations';
 import { ROOT_TINTS, SHOP_TINT } from './picture-data';
 

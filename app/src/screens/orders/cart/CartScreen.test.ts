@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import CartScreen from './CartScreen.vue';
-import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
-import { flushPromises, mountScreen } from '../../testing/mountScreen';
-import { resetShown, shown } from '../../testing/platformUi';
-import type { Address, CartLine } from '../../core/api/types';
-import { cartLine } from './cart/cartLineFixture';
+import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../../testing/fakeBackend';
+import { flushPromises, mountScreen, SCREEN_LOAD } from '../../../testing/mountScreen';
+import { resetShown, shown } from '../../../testing/platformUi';
+import type { Address, CartLine } from '../../../core/api/types';
+import { cartLine } from '../../../testing/cartLineFixture';
 
-vi.mock('../../platform/ui', () => import('../../testing/platformUi'));
+vi.mock('../../../platform/ui', () => import('../../../testing/platformUi'));
 
 const line = cartLine;
 
@@ -106,7 +106,7 @@ describe('the cart', () => {
       expect(selectAllMark(wrapper).attributes('aria-checked')).toBe('false');
       expect(total(wrapper)).toBe('合计：¥0.00');
       await wrapper.findAll('button').find((button) => button.text() === '去逛逛')!.trigger('click');
-      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/category'));
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/category'), SCREEN_LOAD);
     });
   });
 
@@ -119,7 +119,7 @@ describe('the cart', () => {
       const site = wrapper.get('.cart__site');
       expect(site.text().replace(/\u00a0/g, ' ')).toBe(text);
       await site.trigger('click');
-      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/addressList'));
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/addressList'), SCREEN_LOAD);
     });
   });
 
@@ -321,7 +321,7 @@ describe('the cart', () => {
       expect(store.getters.rst).toBe(501);
       expect(sessionStorage.getItem('rst')).toBe('501');
       expect(store.getters.goodsNum).toBe(0);
-      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/balance'));
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/balance'), SCREEN_LOAD);
     });
 
     it('with nothing selected still sends the order with an empty list', async () => {
