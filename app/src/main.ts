@@ -5,6 +5,9 @@ import { createAppStore, storeKey } from './core/store';
 import { createAppRouter } from './core/router';
 import { configureApi } from './core/api/client';
 import { installErrorHook } from './core/errorHook';
+import { installCartCountRefresh } from './core/cartCount';
+import { guidanceSeen, loginToken } from './core/handover';
+import { firstStartAddress } from './core/firstStart';
 import { errorEvent } from './core/imageFallback';
 import { filters } from './widgets/filters';
 import { focus } from './widgets/focus';
@@ -21,8 +24,15 @@ app.config.globalProperties.$filters = filters;
 // 4. Taps act at once: `touch-action: manipulation` on the body (styles/base.css).
 // 5. The controls kit's components are imported where they are used; pictures load lazily with loading="lazy".
 // 6. The navigation guard (lets everything through) is part of the router.
+// A first start shows the guidance before the home screen asks anything.
+const startAddress = firstStartAddress(window.location.hash, guidanceSeen());
+if (startAddress !== undefined) window.history.replaceState(window.history.state, '', startAddress);
 const router = createAppRouter();
 configureApi({ openLogin: () => void router.push('/login') });
+// The cart count on the tab bar: asked after every login, binding and order, and now when the app starts
+// logged in (not on a first start: the guidance comes before any request).
+const cartCount = installCartCountRefresh(store);
+if (loginToken() !== undefined && guidanceSeen()) void cartCount.refresh();
 // 7. The error hook and `errorEvent`; a screen whose code cannot be loaded is reported too.
 const reporter = createErrorReporter();
 installErrorHook(app, reporter);

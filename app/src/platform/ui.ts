@@ -8,6 +8,7 @@ import { showToast, showLoadingToast, allowMultipleToast } from 'vant';
 import type { ToastWrapperInstance, DialogOptions } from 'vant';
 import 'vant/es/toast/style';
 import { iconDataUri } from '../widgets/icons';
+import { createToastQueue } from './toastQueue';
 
 allowMultipleToast(true);
 
@@ -22,18 +23,21 @@ export interface ToastRequest {
   icon?: ToastIcon;
 }
 
-let lastToast: ToastWrapperInstance | undefined;
-
-export function toast(request: ToastRequest | string): void {
-  const { message, position = 'middle', duration = 2000, icon } = typeof request === 'string' ? { message: request } : request;
-  lastToast?.close();
-  lastToast = showToast({
+const toasts = createToastQueue<Required<Omit<ToastRequest, 'icon'>> & Pick<ToastRequest, 'icon'>>(({ message, position, duration, icon }, closed) => {
+  showToast({
     message,
     position,
     duration,
     icon: icon ? iconDataUri(icon) : undefined,
     wordBreak: 'break-word',
+    onClose: closed,
   });
+});
+
+/** Shows a toast; one asked for while another is shown follows it (see toastQueue). */
+export function toast(request: ToastRequest | string): void {
+  const { message, position = 'middle', duration = 2000, icon } = typeof request === 'string' ? { message: request } : request;
+  toasts.push({ message, position, duration, icon });
 }
 
 let loading: ToastWrapperInstance | undefined;
