@@ -37,4 +37,59 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Layers: only the composition root (router.ts) and screens import screens; platform/ draws no widgets.
+    files: ['app/src/core/**', 'app/src/widgets/**', 'app/src/platform/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)screens(/|$)', message: 'core/, widgets/ and platform/ never import screens/.' }] }],
+    },
+  },
+  {
+    files: ['app/src/platform/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)screens(/|$)', message: 'core/, widgets/ and platform/ never import screens/.' },
+            { regex: '(^|/)widgets(/|$)', message: 'platform/ never imports widgets/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Only the request layer talks to the network; everything else goes through core/api/.
+    files: ['app/src/**', 'contract/**'],
+    ignores: ['app/src/core/api/**', 'app/src/testing/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Only core/api/ calls fetch.' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'globalThis', property: 'fetch', message: 'Only core/api/ calls fetch.' },
+        { object: 'window', property: 'fetch', message: 'Only core/api/ calls fetch.' },
+        { object: 'self', property: 'fetch', message: 'Only core/api/ calls fetch.' },
+      ],
+    },
+  },
+  {
+    // Backend route modules do not import each other: shared constants live in contract/ or server/src/http/.
+    files: ['server/src/main/*.ts', 'server/src/secondary/*.ts', 'server/src/test-server/*.ts'],
+    ignores: ['**/index.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\./(account|addresses|appPage|cart|catalogue|communities|errorReports|home|orders|pictures|search)$',
+              message: 'Route modules do not import each other; move the shared constant to contract/ or server/src/http/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -11,6 +11,6 @@ export default defineConfig({
     css: false,
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['./app/src/testing/setup.ts'],
-    reporters: ['default', './scripts/count-reporter.ts'],
+    reporters: ['default', './scripts/countReporter.ts'],
   },
 });

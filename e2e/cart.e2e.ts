@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, DEMO_COMMUNITY_ID } from './fixtures';
 import type { Backend } from './backend';
 import { LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID } from '../server/src/db/seed/shop';
-import { SEED_PRODUCTS, seedStock } from '../server/src/db/seed/shop-data';
+import { SEED_PRODUCTS, seedStock } from '../server/src/db/seed/shopData';
 import { totalOf } from '../app/src/core/money';
 
 interface ListedLine {

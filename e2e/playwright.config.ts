@@ -4,13 +4,13 @@ import { chromiumPath, chromiumArgs } from './browser';
 export default defineConfig({
   testDir: '.',
   testMatch: /.*\.e2e\.ts$/,
-  globalSetup: './global-setup.ts',
+  globalSetup: './globalSetup.ts',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
-  reporter: [[process.env.CI ? 'line' : 'list'], ['./count-reporter.ts']],
+  reporter: [[process.env.CI ? 'line' : 'list'], ['./countReporter.ts']],
   outputDir: '../test-results',
   use: {
     browserName: 'chromium',

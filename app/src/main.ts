@@ -2,7 +2,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppStore, storeKey } from './core/store';
-import { createAppRouter } from './core/router';
+import { createAppRouter } from './router';
 import { configureApi } from './core/api/client';
 import { installErrorHook } from './core/errorHook';
 import { installCartCountRefresh } from './core/cartCount';
@@ -11,7 +11,7 @@ import { firstStartAddress } from './core/firstStart';
 import { errorEvent } from './core/imageFallback';
 import { filters } from './widgets/filters';
 import { focus } from './widgets/focus';
-import { createErrorReporter } from './platform/errorReporter';
+import { createErrorReporter } from './core/api/errorReporter';
 import './styles/base.css';
 
 // 1. The root view, a component named `app`.

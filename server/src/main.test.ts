@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { movableClock, smsOutbox } from './http/testContext';
+import { movableClock, smsOutbox } from './testing/testContext';
 import { DEMO_PHONE } from './db/seed/places';
 import { startServers } from './main';
 import { readSettings } from './settings';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, type App, type Component } from 'vue';
 import { installErrorHook } from './errorHook';
 import { errorInfoWords } from './errorWords';
-import type { ErrorReporter } from '../platform/errorReporter';
+import type { ErrorReporter } from './api/errorReporter';
 
 function failing(options: Record<string, unknown>) {
   return defineComponent({

@@ -1,6 +1,6 @@
 /** Routes every error the screen framework catches to the error-reporting client, with where it happened. */
 import { camelize, type App, type Component, type ComponentPublicInstance } from 'vue';
-import type { ErrorReporter } from '../platform/errorReporter';
+import type { ErrorReporter } from './api/errorReporter';
 import { errorInfoWords } from './errorWords';
 
 interface ComponentOptionsSeen {

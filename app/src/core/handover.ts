@@ -41,6 +41,9 @@ export const rememberMemberFlag = (flag: unknown): void => setSession(SessionKey
 export const sharedUserId = (): string | undefined => getLasting(LastingKey.userId) || undefined;
 export const rememberUserId = (id: HandoverId | null | undefined): void => setLasting(LastingKey.userId, hasId(id) ? id : undefined);
 
+/** The address of the main server the request layer last used; pages of the shop's own site open under it. */
+export const mainServerAddress = (): string | undefined => getSession(SessionKey.baseUrl) || undefined;
+
 // ---- first start ------------------------------------------------------------------------------------
 
 export const guidanceSeen = (): boolean => getLasting(LastingKey.guidanceFlag) !== undefined;
@@ -55,6 +58,23 @@ export const rememberCategoryTabs = (tabs: unknown): void => setSession(SessionK
 /** The goods found by a title search, handed from the category screen to the product list. */
 export const foundGoods = (): unknown => readJson<unknown>(getSession(SessionKey.search), []);
 export const rememberFoundGoods = (rows: unknown): void => setSession(SessionKey.search, rows);
+
+/** The category tree kept on the phone: its version and the tree's JSON text, each under a lasting key. */
+export type CategoryTreeKey = 'version' | 'typeData';
+export const storedCategoryTree = (key: CategoryTreeKey): string | undefined => getLasting(LastingKey[key]);
+export const rememberCategoryTree = (key: CategoryTreeKey, text: string): void => setLasting(LastingKey[key], text);
+/** Forgets the kept tree and its version; the category module calls this when the community changes. */
+export function forgetStoredCategoryTree(): void {
+  removeLasting(LastingKey.version);
+  removeLasting(LastingKey.typeData);
+}
+
+// ---- the search history of the search bar -----------------------------------------------------------
+
+/** The kept search words' stored text, absent before the first search. */
+export const searchHistoryText = (): string | undefined => getLasting(LastingKey.searchHistoryData);
+export const rememberSearchHistory = (records: readonly unknown[]): void => setLasting(LastingKey.searchHistoryData, records);
+export const forgetSearchHistory = (): void => removeLasting(LastingKey.searchHistoryData);
 
 // ---- the order to settle ----------------------------------------------------------------------------
 

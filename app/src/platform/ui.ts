@@ -7,7 +7,7 @@ import { h, ref } from 'vue';
 import { showToast, showLoadingToast, allowMultipleToast } from 'vant';
 import type { ToastWrapperInstance, DialogOptions } from 'vant';
 import 'vant/es/toast/style';
-import { iconDataUri } from '../widgets/icons';
+import { iconDataUri } from './icons';
 import { createToastQueue } from './toastQueue';
 
 allowMultipleToast(true);

@@ -5,7 +5,7 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
 import type { Component } from 'vue';
-import { createAppRouter } from '../core/router';
+import { createAppRouter } from '../router';
 import { createAppStore, storeKey, typed, type AppStore } from '../core/store';
 import { configureApi } from '../core/api/client';
 import { filters } from '../widgets/filters';

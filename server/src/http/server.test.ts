@@ -9,7 +9,7 @@ import type { RouteModule } from './context';
 import { ok, okData } from './envelope';
 import { MAX_MSG_LENGTH, refuse } from './refusal';
 import { buildServer } from './server';
-import { testContext, userWithToken } from './testContext';
+import { testContext, userWithToken } from '../testing/testContext';
 import { parseBody, parseQuery, zId } from './validate';
 
 const ctx = testContext({ port: 8080 });

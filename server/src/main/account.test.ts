@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedPlaces } from '../db/seed/places';
-import { testContext, userWithToken } from '../http/testContext';
+import { testContext, userWithToken } from '../testing/testContext';
 import { NICKNAME_MSG, UNKNOWN_COMMUNITY_MSG } from './account';
 import { buildMainServer } from './index';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seededShop, type Answer, type AppRequests } from './testShop';
+import { seededShop, type Answer, type AppRequests } from '../testing/testShop';
 
 const shop = seededShop();
 const customer = (community?: number | null): AppRequests => shop.customer(community).app;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testContext } from '../http/testContext';
+import { testContext } from '../testing/testContext';
 import { injectSettings, NOT_BUILT_TEXT, scriptSafeJson } from './appPage';
 import { buildMainServer } from './index';
 

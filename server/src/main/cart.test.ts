@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FLASH_SALE_ID, LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID, SOLD_OUT_PRODUCT_ID } from '../db/seed/shop';
-import { seededShop, type Answer, type AppRequests } from './testShop';
+import { seededShop, type Answer, type AppRequests } from '../testing/testShop';
 
 const shop = seededShop();
 const customer = (): AppRequests => shop.customer().app;

@@ -18,11 +18,11 @@ import {
   type CartLine,
 } from '../db/cart';
 import { yuan } from '../money';
+import { SHORT_OF_STOCK_MSG } from '../../../contract/cart';
 
 const NO_COMMUNITY_MSG = '请选择服务小区';
 const UNKNOWN_COMMUNITY_MSG = '小区不存在';
 const SOLD_OUT_MSG = '已售罄';
-export const SHORT_OF_STOCK_MSG = '库存不足';
 const NOT_IN_CART_MSG = '购物车无此商品';
 
 const MAX_PIECES = 999;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_LEAF_CODE, LEAF_45_CODE, LEAFLESS_SECOND_CODE } from '../db/seed/shop';
 import { CATEGORY_IS_LATEST, CATEGORY_NOT_LATEST, treeVersion, type CategoryNode } from './catalogue';
-import { seededShop, type AppRequests } from './testShop';
+import { seededShop, type AppRequests } from '../testing/testShop';
 
 const shop = seededShop();
 let app: AppRequests;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertCity, insertCommunity, insertDistrict, insertProvince } from '../db/places';
 import { DEMO_POSITION, seedPlaces } from '../db/seed/places';
-import { testContext, userWithToken } from '../http/testContext';
+import { testContext, userWithToken } from '../testing/testContext';
 import { buildMainServer } from './index';
 
 const ctx = testContext();

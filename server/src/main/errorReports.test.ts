@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listErrorReports, saveErrorReport } from '../db/errorReports';
 import { openDatabase } from '../db/connection';
-import { testContext } from '../http/testContext';
+import { testContext } from '../testing/testContext';
 import { MAX_REPORT_BYTES } from './errorReports';
 import { buildMainServer } from './index';
 

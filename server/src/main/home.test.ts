@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedPlaces } from '../db/seed/places';
 import { SOLD_OUT_PRODUCT_ID, seedCatalogue, seedFlashSale } from '../db/seed/shop';
-import { testContext, userWithToken } from '../http/testContext';
+import { testContext, userWithToken } from '../testing/testContext';
 import { buildMainServer } from './index';
-import { appRequests, seededShop, setLocalTime, type AppRequests } from './testShop';
+import { appRequests, seededShop, setLocalTime, type AppRequests } from '../testing/testShop';
 
 describe('the home content of the demo shop', () => {
   const shop = seededShop();

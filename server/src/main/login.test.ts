@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testContext } from '../http/testContext';
+import { testContext } from '../testing/testContext';
 import { buildMainServer } from './index';
 import { CODE_LIFETIME_MS, LOGIN_MSG, RESEND_INTERVAL_MS } from './login';
 

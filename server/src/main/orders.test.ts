@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { findOrder } from '../db/orders';
 import { LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID } from '../db/seed/shop';
 import { nextDeliveryDate, tomorrowDeliveryDate } from './orders';
-import { seededShop, setLocalTime, type Answer, type Customer as ShopCustomer } from './testShop';
+import { seededShop, setLocalTime, type Answer, type Customer as ShopCustomer } from '../testing/testShop';
 
 const shop = seededShop();
 const { ctx } = shop;

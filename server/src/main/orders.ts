@@ -7,7 +7,7 @@ import { refuse } from '../http/refusal';
 import { parseQuery, zId } from '../http/validate';
 import { createOrder, type OrderRefusal } from '../db/orders';
 import { localDate } from '../localDate';
-import { SHORT_OF_STOCK_MSG } from './cart';
+import { SHORT_OF_STOCK_MSG } from '../../../contract/cart';
 
 const BAD_ORDER_MSG = '订单参数错误';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appRequests, seededShop, type AppRequests, type Customer } from '../main/testShop';
+import { appRequests, seededShop, type AppRequests, type Customer } from '../testing/testShop';
 import { buildTestServer } from './index';
 
 const shop = seededShop();

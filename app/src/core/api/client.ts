@@ -4,7 +4,8 @@
  * refusal or a jump to the login screen.
  */
 import { settings } from '../../settings';
-import { getLasting, LastingKey, setSession, SessionKey } from '../storage';
+import { setSession, SessionKey } from '../storage';
+import { loginToken } from '../handover';
 import { closeLoading, openLoading, toast } from '../../platform/ui';
 import type { Envelope } from './envelope';
 
@@ -16,6 +17,7 @@ export interface RequestDescription {
   api: string;
   param?: Fields;
   methods?: Method;
+  /** `loadingVisble`: whether the shared loading indicator shows (the indicator opens for every request today). */
   loadingVisble?: boolean;
   loadingText?: string;
 }
@@ -63,6 +65,12 @@ function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && 'status' in value;
 }
 
+/** The header that carries the login token; none while logged out. */
+export function loginHeaders(): Record<string, string> {
+  const token = loginToken();
+  return token ? { kqw_user_token: token } : {};
+}
+
 /** A promise that never settles: the caller's continuation never runs. */
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
@@ -83,9 +91,7 @@ export class ApiClient {
     const loadingText = request.loadingText ?? '加载中...';
     openLoading(loadingText);
 
-    const headers: Record<string, string> = {};
-    const token = getLasting(LastingKey.token);
-    if (token) headers.kqw_user_token = token;
+    const headers = loginHeaders();
 
     let url = joinUrl(this.Domain, request.api);
     const init: RequestInit = { method: methods, headers };

@@ -4,7 +4,7 @@ import AddressListScreen from './AddressListScreen.vue';
 import { fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
 import { flushPromises, mountScreen } from '../../testing/mountScreen';
 import { answers, resetShown, shown } from '../../testing/platformUi';
-import { LastingKey, setLasting } from '../../core/storage';
+import { rememberLogin } from '../../core/handover';
 import { settings } from '../../settings';
 import type { Address } from '../../core/api/types';
 
@@ -97,7 +97,7 @@ describe('the address list', () => {
     });
 
     it('confirmed, deletes on the test server with the login token and removes just that entry, without reloading', async () => {
-      setLasting(LastingKey.token, 'token-of-the-user');
+      rememberLogin('token-of-the-user', '13800000001');
       const { wrapper, backend } = await openList();
       backend.on('DELETE /orderReceiveAddress/2', () => ({ status: 1001 }));
       const loadingBefore = shown.loadingOpened;

@@ -1,5 +1,6 @@
 /** The search history under the lasting key `searchHistoryData`: a JSON list of records, oldest first. */
-import { getLasting, LastingKey, readJson, removeLasting, setLasting } from '../../core/storage';
+import { readJson } from '../../core/storage';
+import { forgetSearchHistory, rememberSearchHistory, searchHistoryText } from '../../core/handover';
 
 export interface SearchRecord {
   keywords: string;
@@ -13,23 +14,23 @@ function isRecord(value: unknown): value is SearchRecord {
 
 /** The stored records; an empty list when there are none or the stored text cannot be read. */
 export function readHistory(): SearchRecord[] {
-  const stored = readJson<unknown>(getLasting(LastingKey.searchHistoryData), []);
+  const stored = readJson<unknown>(searchHistoryText(), []);
   return Array.isArray(stored) ? stored.filter(isRecord) : [];
 }
 
 /** Appends a record of `keyword` searched at `now`. A stored text that cannot be read is left as it is. */
 export function appendHistory(keyword: string, now: Date = new Date()): void {
   const record: SearchRecord = { keywords: keyword, Date: now.toJSON() };
-  const text = getLasting(LastingKey.searchHistoryData);
+  const text = searchHistoryText();
   if (text === undefined) {
-    setLasting(LastingKey.searchHistoryData, [record]);
+    rememberSearchHistory([record]);
     return;
   }
   const stored = readJson<unknown>(text, undefined);
   if (!Array.isArray(stored)) return;
-  setLasting(LastingKey.searchHistoryData, [...stored, record]);
+  rememberSearchHistory([...stored, record]);
 }
 
 export function clearHistory(): void {
-  removeLasting(LastingKey.searchHistoryData);
+  forgetSearchHistory();
 }

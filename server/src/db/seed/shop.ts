@@ -1,7 +1,7 @@
 /**
  * The demo shop: the category tree with its goods and pictures, stock in every seeded community, the
  * home screen's carousel, quick entries, adverts and two-yuan zone, and a flash sale that is always open.
- * Everything follows from shop-data.ts; nothing is random.
+ * Everything follows from shopData.ts; nothing is random.
  */
 import type { Db } from '../connection';
 import { pictureUrl, savePicture } from '../pictures';
@@ -16,7 +16,7 @@ import {
   seedProductId,
   seedStock,
   type SeedPicture,
-} from './shop-data';
+} from './shopData';
 import { categoryIcon, productTile, widePicture } from './svg';
 
 export {
@@ -29,7 +29,7 @@ export {
   PRESELL_PRODUCT_ID,
   SOLD_OUT_PRODUCT_ID,
   SOLD_OUT_PRODUCT_TITLE,
-} from './shop-data';
+} from './shopData';
 
 const SVG = 'image/svg+xml';
 

@@ -23,6 +23,7 @@ export interface Countdown {
 }
 
 export function useCountdown(seconds = WAIT_SECONDS): Countdown {
+  /** `txt`: the code button's text, the seconds left while counting down. */
   const txt = ref(IDLE_TEXT);
   const running = ref(false);
   let timer: ReturnType<typeof setInterval> | undefined;

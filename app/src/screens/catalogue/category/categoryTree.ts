@@ -5,12 +5,19 @@
  */
 import type { Envelope } from '../../../core/api/envelope';
 import type { RootCategory } from '../../../core/api/types';
+import { forgetStoredCategoryTree, rememberCategoryTree, storedCategoryTree, type CategoryTreeKey } from '../../../core/handover';
 
 export const CATEGORY_NOT_LATEST = 'CATEGORY_NOT_LATEST';
 export const CATEGORY_IS_LATEST = 'CATEGORY_IS_LATEST';
 
 /** The stored tree's two lasting keys. */
-export type TreeKey = 'version' | 'typeData';
+export type TreeKey = CategoryTreeKey;
+
+/** The phone's lasting store as the tree's keeper. */
+export const keptTree = { read: storedCategoryTree, write: rememberCategoryTree } as const;
+
+/** The tree belongs to the community: after a change of community the next visit fetches it anew. */
+export const forgetCategoryTree = (): void => forgetStoredCategoryTree();
 
 export type VersionAnswer = Envelope<RootCategory[]>;
 

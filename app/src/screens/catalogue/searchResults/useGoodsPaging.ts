@@ -5,8 +5,9 @@
  * their goods are appended in the order the answers arrive. A page that fails is skipped; the first page
  * that comes back empty ends the list for good.
  */
-import { nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+import { nextTick, onBeforeUnmount, ref, type Ref } from 'vue';
 import type { Good } from '../../../core/api/types';
+import { useListener } from '../../../widgets/useListener';
 
 export const PAGE_ROWS = 20;
 export const NEXT_PAGE_DELAY_MS = 300;
@@ -17,7 +18,7 @@ export type AskPage = (page: number) => Promise<Good[]>;
 export function useGoodsPaging(ask: AskPage, listEnd: Ref<HTMLElement | null>) {
   /** The goods received so far, in order of arrival. */
   const categoryData = ref<Good[]>([]);
-  /** A page came back empty: the end hint shows and no page is asked any more. */
+  /** `isShow`: the list has ended — a page came back empty, the end hint shows and no page is asked any more. */
   const isShow = ref(false);
 
   let page = 1;
@@ -81,13 +82,9 @@ export function useGoodsPaging(ask: AskPage, listEnd: Ref<HTMLElement | null>) {
   }
 
   const onViewChange = () => check();
-  onMounted(() => {
-    window.addEventListener('scroll', onViewChange, { passive: true });
-    window.addEventListener('resize', onViewChange, { passive: true });
-  });
+  useListener(window, 'scroll', onViewChange, { passive: true });
+  useListener(window, 'resize', onViewChange, { passive: true });
   onBeforeUnmount(() => {
-    window.removeEventListener('scroll', onViewChange);
-    window.removeEventListener('resize', onViewChange);
     clearTimers();
     run += 1;
   });

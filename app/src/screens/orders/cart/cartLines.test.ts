@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cartTotals, groupLines, orderRequest, stockNotice } from './cartLines';
-import { cartLine } from './cartLineFixture';
+import { cartLine } from '../../../testing/cartLineFixture';
 
 const line = cartLine;
 

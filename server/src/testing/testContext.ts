@@ -3,8 +3,8 @@ import { openDatabase } from '../db/connection';
 import { createUser } from '../db/users';
 import { readSettings, type ServerSettings } from '../settings';
 import type { SmsGateway } from '../sms';
-import { issueToken } from './auth';
-import type { Clock, ServerContext } from './context';
+import { issueToken } from '../http/auth';
+import type { Clock, ServerContext } from '../http/context';
 
 export interface MovableClock extends Clock {
   advance(ms: number): void;

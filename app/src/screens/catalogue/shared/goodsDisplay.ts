@@ -1,5 +1,5 @@
 /** How a good's member price and stock are read for display. */
-import type { Good } from '../../core/api/types';
+import type { Good } from '../../../core/api/types';
 
 /** The member price is shown only when it is above 0. */
 export function hasMemberPrice(good: Pick<Good, 'productMembPrice'>): boolean {

@@ -1,5 +1,5 @@
 /** For tests: a cart line as the backend lists it, named and pictured by its id. */
-import type { CartLine } from '../../../core/api/types';
+import type { CartLine } from '../core/api/types';
 
 export const cartLine = (id: number, presell: string, poor: number, price: number | string = 1, num = 1): CartLine => ({
   id,

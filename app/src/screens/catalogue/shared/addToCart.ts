@@ -1,8 +1,8 @@
 /** One piece of a good into the backend's cart of a community, with the toast that tells how it went. */
-import type { AppStore } from '../../core/store';
-import type { AddShopFields, Good } from '../../core/api/types';
-import { TRANSPORT_FAILURE } from '../../core/api/client';
-import { toast } from '../../platform/ui';
+import type { AppStore } from '../../../core/store';
+import type { AddShopFields, Good } from '../../../core/api/types';
+import { TRANSPORT_FAILURE } from '../../../core/api/client';
+import { toast } from '../../../platform/ui';
 
 const TOAST_MS = 1500;
 

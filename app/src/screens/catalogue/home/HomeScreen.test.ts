@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import HomeScreen from './HomeScreen.vue';
-import { mountScreen, flushPromises } from '../../testing/mountScreen';
-import { fakeBackend, ok, refused, type FakeBackend, type Handler } from '../../testing/fakeBackend';
-import { resetShown, shown } from '../../testing/platformUi';
-import { leaveApp } from '../../platform/navigation';
+import { mountScreen, flushPromises } from '../../../testing/mountScreen';
+import { fakeBackend, ok, refused, type FakeBackend, type Handler } from '../../../testing/fakeBackend';
+import { resetShown, shown } from '../../../testing/platformUi';
+import { leaveApp } from '../../../platform/navigation';
 
-vi.mock('../../platform/ui', () => import('../../testing/platformUi'));
-vi.mock('../../platform/navigation', () => ({ leaveApp: vi.fn() }));
+vi.mock('../../../platform/ui', () => import('../../../testing/platformUi'));
+vi.mock('../../../platform/navigation', () => ({ leaveApp: vi.fn() }));
 
 const CONTENT = 'GET /mIndex/initPlatForm';
 const USER = 'GET /mLogin/getUserDetailInfo';

@@ -6,8 +6,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { seedDatabase } from '../db/seed/index';
-import { testContext, userWithToken, type MovableClock, type TestContext } from '../http/testContext';
-import { buildMainServer } from './index';
+import { testContext, userWithToken, type MovableClock, type TestContext } from './testContext';
+import { buildMainServer } from '../main/index';
 
 // Answers are read loosely: each test states the fields it expects.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

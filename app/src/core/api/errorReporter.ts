@@ -1,5 +1,5 @@
 /** The error-reporting client: sends each report to the address from settings, never bothering the user. */
-import { settings } from '../settings';
+import { settings } from '../../settings';
 
 export interface ErrorReport {
   message: string;

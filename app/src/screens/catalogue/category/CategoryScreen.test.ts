@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import CategoryScreen from './CategoryScreen.vue';
-import { flushPromises, mountScreen } from '../../testing/mountScreen';
-import { fakeBackend, ok, refused } from '../../testing/fakeBackend';
-import { resetShown, shown } from '../../testing/platformUi';
-import type { RootCategory } from '../../core/api/types';
+import { flushPromises, mountScreen } from '../../../testing/mountScreen';
+import { fakeBackend, ok, refused } from '../../../testing/fakeBackend';
+import { resetShown, shown } from '../../../testing/platformUi';
+import type { RootCategory } from '../../../core/api/types';
 
-vi.mock('../../platform/ui', () => import('../../testing/platformUi'));
+vi.mock('../../../platform/ui', () => import('../../../testing/platformUi'));
 enableAutoUnmount(afterEach);
 
 const leaf = (code: string, categoryName: string) => ({ code, categoryName, categoryImg: `/p/${code}.svg` });

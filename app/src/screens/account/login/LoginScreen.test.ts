@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import LoginScreen from './LoginScreen.vue';
-import { fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
-import { flushPromises, mountScreen } from '../../testing/mountScreen';
-import { shown, resetShown } from '../../testing/platformUi';
+import { fakeBackend, ok, refused, type FakeBackend } from '../../../testing/fakeBackend';
+import { flushPromises, mountScreen } from '../../../testing/mountScreen';
+import { shown, resetShown } from '../../../testing/platformUi';
 
-vi.mock('../../platform/ui', () => import('../../testing/platformUi'));
+vi.mock('../../../platform/ui', () => import('../../../testing/platformUi'));
 
 const SEND = 'GET /mLogin/sendPhoneMsg';
 const LOGIN = 'GET /mLogin/mobile';
@@ -115,8 +115,8 @@ describe('the code button', () => {
     const { wrapper, phone, codeButton } = await openLogin();
     await phone.setValue('13800138000');
     await codeButton.trigger('click');
-    await flushPromises();
-    expect(vi.getTimerCount()).toBe(1);
+    // The countdown starts once the code has been sent.
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
     wrapper.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, type RouteRecordRaw } from 'vue-router';
 import { createAppRouter, routes } from './router';
-import App from '../App.vue';
+import App from './App.vue';
+
+// The redirect tests land on the home screen; its code is not what they test and is slow to build cold.
+vi.mock('./screens/catalogue/home/HomeScreen.vue', () => ({ default: defineComponent({ render: () => h('p', 'home') }) }));
 
 describe('the screen table', () => {
   const router = createAppRouter(createMemoryHistory());

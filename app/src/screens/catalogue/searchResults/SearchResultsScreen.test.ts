@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import SearchResultsScreen from './SearchResultsScreen.vue';
-import { flushPromises, mountScreen } from '../../testing/mountScreen';
-import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
-import { resetShown, shown } from '../../testing/platformUi';
-import type { Good } from '../../core/api/types';
+import { flushPromises, mountScreen } from '../../../testing/mountScreen';
+import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../../testing/fakeBackend';
+import { resetShown, shown } from '../../../testing/platformUi';
+import type { Good } from '../../../core/api/types';
 
-vi.mock('../../platform/ui', () => import('../../testing/platformUi'));
+vi.mock('../../../platform/ui', () => import('../../../testing/platformUi'));
 enableAutoUnmount(afterEach);
 
 const good = (n: number, extra: Partial<Good> = {}): Good => ({

@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import CartScreen from './CartScreen.vue';
-import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
-import { flushPromises, mountScreen } from '../../testing/mountScreen';
-import { resetShown, shown } from '../../testing/platformUi';
-import type { Address, CartLine } from '../../core/api/types';
-import { cartLine } from './cart/cartLineFixture';
+import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../../testing/fakeBackend';
+import { flushPromises, mountScreen } from '../../../testing/mountScreen';
+import { resetShown, shown } from '../../../testing/platformUi';
+import type { Address, CartLine } from '../../../core/api/types';
+import { cartLine } from '../../../testing/cartLineFixture';
 
-vi.mock('../../platform/ui', () => import('../../testing/platformUi'));
+vi.mock('../../../platform/ui', () => import('../../../testing/platformUi'));
 
 const line = cartLine;
 
