@@ -23,6 +23,12 @@ export interface ToastRequest {
   icon?: ToastIcon;
 }
 
+/**
+ * The kit draws a toast as a dialog without a name; a toast is a status message that a screen reader
+ * reads out without moving the focus. (The attributes pass through to the toast's element.)
+ */
+const STATUS_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
+
 const toasts = createToastQueue<Required<Omit<ToastRequest, 'icon'>> & Pick<ToastRequest, 'icon'>>(({ message, position, duration, icon }, closed) => {
   showToast({
     message,
@@ -31,6 +37,7 @@ const toasts = createToastQueue<Required<Omit<ToastRequest, 'icon'>> & Pick<Toas
     icon: icon ? iconDataUri(icon) : undefined,
     wordBreak: 'break-word',
     onClose: closed,
+    ...STATUS_ROLE,
   });
 });
 
@@ -45,7 +52,7 @@ let loading: ToastWrapperInstance | undefined;
 /** Opens the one shared loading indicator (it stays open if it already is). */
 export function openLoading(text = '加载中...'): void {
   if (loading) return;
-  loading = showLoadingToast({ message: text, loadingType: 'circular', forbidClick: false, duration: 0 });
+  loading = showLoadingToast({ message: text, loadingType: 'circular', forbidClick: false, duration: 0, ...STATUS_ROLE });
 }
 
 /** Closes the shared loading indicator, whoever opened it. */
