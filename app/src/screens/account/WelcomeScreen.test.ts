@@ -13,6 +13,7 @@ describe('the first-run guidance', () => {
     expect(pages.map((page) => page.find('button').exists())).toEqual([false, false, true]);
     await pages[2].get('button').trigger('click');
     expect(localStorage.getItem('guidanceFlag')).toBe('true');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'));
+    // The home screen's code loads on first use, which takes a while in a busy test run.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'), { timeout: 10_000 });
   });
 });

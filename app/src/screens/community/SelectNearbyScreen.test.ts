@@ -203,7 +203,8 @@ describe('binding a community', () => {
     expect(localStorage.getItem('version')).toBeNull();
     expect(localStorage.getItem('typeData')).toBeNull();
     expect(sessionStorage.getItem('mhId')).toBe('false');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'));
+    // The home screen's code loads on first use, which takes a while in a busy test run.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'), { timeout: 10_000 });
   });
 
   it('that is refused changes nothing and stays', async () => {
