@@ -12,6 +12,7 @@ import { errorEvent } from './core/imageFallback';
 import { filters } from './widgets/filters';
 import { focus } from './widgets/focus';
 import { createErrorReporter } from './core/api/errorReporter';
+import { installSwipeGuard } from './platform/swipeGuard';
 import './styles/base.css';
 
 // 1. The root view, a component named `app`.
@@ -21,7 +22,9 @@ const store = createAppStore();
 // 3. The element behaviour `focus` and the display filters.
 app.directive('focus', focus);
 app.config.globalProperties.$filters = filters;
-// 4. Taps act at once: `touch-action: manipulation` on the body (styles/base.css).
+// 4. Taps act at once: `touch-action: manipulation` on the body (styles/base.css). No sideways swipe steps
+// the browser's history.
+installSwipeGuard();
 // 5. The controls kit's components are imported where they are used; pictures load lazily with loading="lazy".
 // 6. The navigation guard (lets everything through) is part of the router.
 // A first start shows the guidance before the home screen asks anything.

@@ -114,8 +114,13 @@ describe('the home screen', () => {
     expect(backend.calls).toEqual([]);
   });
 
-  it('sends a user without community to choose one, after "请选择服务小区"', async () => {
-    const backend = shop({ [USER]: () => ok({ ...bound, stayCellId: '', mhName: '' }) });
+  it.each([
+    ['empty', { stayCellId: '' }],
+    ['null', { stayCellId: null }],
+    ['absent', {}],
+  ])('sends a user whose community is %s to choose one, after "请选择服务小区"', async (_case, community) => {
+    const { stayCellId: _dropped, ...others } = bound;
+    const backend = shop({ [USER]: () => ok({ ...others, ...community, mhName: '' }) });
     const { wrapper, router } = await mountHome();
     expect(shown.alerts).toEqual(['请选择服务小区']);
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/selectNearby'));
