@@ -371,9 +371,13 @@ test.describe('every built screen', () => {
           const tall = [...document.querySelectorAll<HTMLElement>('.section, .carousel, .home__single, .quick-entries, .cart__bar, .cart__site, .footer-view, .van-nav-bar, .home-header')]
             .filter((element) => element.getBoundingClientRect().height > window.innerHeight)
             .map((element) => element.className);
-          return { overflow: document.documentElement.scrollWidth - window.innerWidth, tall };
+          // Full-width pictures keep the screen's width when they are kept short.
+          const narrow = [...document.querySelectorAll<HTMLElement>('.carousel, .home__single, .section__cover')]
+            .filter((element) => Math.abs(element.getBoundingClientRect().width - document.documentElement.clientWidth) > 1)
+            .map((element) => element.className);
+          return { overflow: document.documentElement.scrollWidth - window.innerWidth, tall, narrow };
         });
-        expect(layout, screen.path).toEqual({ overflow: 0, tall: [] });
+        expect(layout, screen.path).toEqual({ overflow: 0, tall: [], narrow: [] });
       }
       await page.screenshot({ path: `/tmp/shopper-home-${size.width}x${size.height}.png` });
     });
