@@ -3,6 +3,15 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+/** Import patterns of the layer rules (no-restricted-imports). */
+const contractValues = {
+  regex: '(^|/)contract/(?!envelope$|rules$)[^/]+$',
+  allowTypeImports: true,
+  message: 'The app imports only types from the contract schemas (import type); values come from contract/envelope or contract/rules.',
+};
+const noScreens = { regex: '(^|/)screens(/|$)', message: 'core/, widgets/ and platform/ never import screens/.' };
+const noWidgets = { regex: '(^|/)widgets(/|$)', message: 'platform/ never imports widgets/.' };
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'data/', 'test-results/', 'playwright-report/', 'app/src/components.d.ts'] },
   js.configs.recommended,
@@ -38,27 +47,21 @@ export default tseslint.config(
     },
   },
   {
-    // Layers: only the composition root (router.ts) and screens import screens; platform/ draws no widgets.
-    files: ['app/src/core/**', 'app/src/widgets/**', 'app/src/platform/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)screens(/|$)', message: 'core/, widgets/ and platform/ never import screens/.' }] }],
-    },
+    // The app takes only types from the contract's schema files: zod must not enter the bundle.
+    files: ['app/src/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [contractValues] }] },
   },
   {
+    // Layers: only the composition root (router.ts) and screens import screens.
+    files: ['app/src/core/**', 'app/src/widgets/**', 'app/src/platform/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [contractValues, noScreens] }] },
+  },
+  {
+    // platform/ draws no widgets.
     files: ['app/src/platform/**'],
     ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '(^|/)screens(/|$)', message: 'core/, widgets/ and platform/ never import screens/.' },
-            { regex: '(^|/)widgets(/|$)', message: 'platform/ never imports widgets/.' },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [contractValues, noScreens, noWidgets] }] },
   },
   {
     // Only the request layer talks to the network; everything else goes through core/api/.

@@ -27,6 +27,25 @@ function dropKitIconFont(): Plugin {
   };
 }
 
+/**
+ * The store's devtools hook runs only when devtools are switched on, which a production build never does
+ * (`__VUE_PROD_DEVTOOLS__` is false and the store is made without the `devtools` option). Dropping the call
+ * lets the build leave out the hook and the devtools bridge it pulls in.
+ */
+function dropStoreDevtools(): Plugin {
+  const call = /if \(useDevtools\) \{\s*addDevtools\(app, this\);\s*\}/;
+  return {
+    name: 'drop-store-devtools',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vuex[\\/]dist[\\/]vuex\.esm-bundler\.js$/.test(id)) return null;
+      if (!call.test(code)) throw new Error('the store no longer installs its devtools hook as expected');
+      return { code: code.replace(call, ''), map: null };
+    },
+  };
+}
+
 /** Writes a gzip and a brotli copy beside every text file of the build, for the server to send as they are. */
 function precompress(): Plugin {
   let outDir = '';
@@ -104,6 +123,7 @@ export default defineConfig({
   base: './',
   plugins: [
     dropKitIconFont(),
+    dropStoreDevtools(),
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false }),
     preloadHomeScreen(),

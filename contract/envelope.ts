@@ -28,3 +28,8 @@ export interface Envelope<Rst = unknown, Data = unknown> {
   rstName?: string;
   version?: string;
 }
+
+/** The request header that carries the login token. */
+export const TOKEN_HEADER = 'kqw_user_token';
+/** The request header that carries the error reporter's key. */
+export const REPORT_KEY_HEADER = 'x-report-key';

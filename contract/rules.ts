@@ -12,3 +12,7 @@ export const isMobilePhone = (text: string): boolean => MOBILE_PHONE_PATTERN.tes
 export const NICKNAME_MAX_UNITS = 12;
 export const NICKNAME_MSG = '用户昵称不能为空或不能大于12位';
 export const isNickname = (text: string): boolean => text.length >= 1 && text.length <= NICKNAME_MAX_UNITS;
+
+/** The money format of every amount the backend sends: yuan with exactly two decimals ("2.50", "-0.30"). */
+export const MONEY_PATTERN = /^-?[0-9]+\.[0-9]{2}$/;
+export const isMoneyText = (text: string): boolean => MONEY_PATTERN.test(text);

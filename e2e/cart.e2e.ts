@@ -29,12 +29,6 @@ async function bindSession(page: Page): Promise<void> {
   }, String(DEMO_COMMUNITY_ID));
 }
 
-/** A picture of the screen once the loading indicator and toasts are gone. */
-async function picture(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
-  await page.screenshot({ path: `/tmp/${name}.png` });
-}
-
 test.describe('the cart and the address book', () => {
   test('a cart with both groups, a refused step at the stock limit, an address from the book, and the order', async ({ page, shop, loginAs }) => {
     const { token } = await loginAs(page);
@@ -84,13 +78,11 @@ test.describe('the cart and the address book', () => {
     await expect(page.locator('.footer-view .van-badge')).toHaveText('5');
     const afterStep = listed.map((line) => ({ price: line.price, quantity: line.productName === plenty.title ? 3 : line.num }));
     await expect(total).toHaveText(`合计：¥${totalOf(afterStep)}`);
-    await picture(page, 'cart-lines');
 
     // No address yet: the address book, a new address, and choosing it.
     await page.getByText('添加收货地址').click();
     await expect(page).toHaveURL(/#\/addressList$/);
     await expect(page.getByText('地址管理')).toBeVisible();
-    await picture(page, 'address-list-empty');
     await page.getByRole('button', { name: '+\u00a0新建地址' }).click();
     await expect(page).toHaveURL(/#\/address$/);
     await expect(page.locator('input[name="receiveName"]')).toBeFocused();
@@ -98,17 +90,14 @@ test.describe('the cart and the address book', () => {
     await page.locator('input[name="receiveName"]').fill('张三');
     await page.locator('input[name="receivePhone"]').fill('13800000001');
     await page.locator('input[name="address"]').fill('3栋2单元501');
-    await picture(page, 'address-form');
     await page.getByRole('button', { name: '保存' }).click();
     await expect(page).toHaveURL(/#\/addressList$/);
     const block = page.getByRole('listitem').filter({ hasText: '张三 13800000001' });
     await expect(block).toContainText('默认');
     await expect(block).toContainText('-3栋2单元501');
-    await picture(page, 'address-list');
     await block.getByText('张三 13800000001').click();
     await expect(page).toHaveURL(/#\/cart$/);
     await expect(page.locator('.cart__site')).toContainText('3栋2单元501');
-    await picture(page, 'cart-with-address');
 
     // The order: the checkout's route with the new order's id, the cart emptied, the badge gone.
     const ordered = page.waitForResponse((response) => response.url().includes('/order/add'));
@@ -123,7 +112,6 @@ test.describe('the cart and the address book', () => {
     await expect(page).toHaveURL(/#\/cart$/);
     await expect(page.getByText('购物车是空的')).toBeVisible();
     await expect(page.locator('.footer-view .van-badge')).toHaveCount(0);
-    await picture(page, 'cart-empty');
   });
 
   test('editing and deleting addresses in the book', async ({ page, shop, loginAs }) => {

@@ -22,18 +22,15 @@ test.describe('browsing the categories', () => {
     await page.getByRole('button', { name: '分类', exact: true }).click();
     await expect(page).toHaveURL(/#\/category$/);
     await expect(page.locator('.root-column__entry--active')).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/category.png' });
 
     await page.getByRole('button', { name: LEAF_45_ROOT }).click();
     await expect(page.locator('.root-column__entry--active')).toHaveText(LEAF_45_ROOT);
-    await page.screenshot({ path: '/tmp/category-root.png' });
     await page.locator('.category-panel__tile', { hasText: LEAF_45_NAME }).first().click();
     await expect(page).toHaveURL(new RegExp(`#/searchRusult\\?categoryId=${LEAF_45_CODE}$`));
     await expect(page.getByText('选择商品')).toBeVisible();
     await expect(page.locator('.tab-strip__tab[aria-current="true"]')).toHaveText(LEAF_45_NAME);
     await expect(rows(page)).toHaveCount(20);
     await expect(page.getByText('库存：', { exact: false }).first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/search-results.png' });
 
     const hint = page.getByText('-- 没有更多数据 --');
     await expect(async () => {
@@ -41,12 +38,10 @@ test.describe('browsing the categories', () => {
       await expect(hint).toBeVisible({ timeout: 1000 });
     }).toPass({ timeout: 15_000 });
     await expect(rows(page)).toHaveCount(45);
-    await page.screenshot({ path: '/tmp/search-results-end.png' });
     const soldOut = page.locator('.goods-row', { has: page.getByRole('img', { name: '已售罄' }) }).first();
     await soldOut.scrollIntoViewIfNeeded();
     await expect(soldOut.getByText('库存：0')).toBeVisible();
     await expect(soldOut.getByRole('button', { name: '加入购物车' })).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/search-results-sold-out.png' });
 
     await page.evaluate(() => window.scrollTo(0, 0));
     const cart = page.getByRole('button', { name: '购物车', exact: true });
@@ -54,8 +49,6 @@ test.describe('browsing the categories', () => {
     await page.getByRole('button', { name: '加入购物车' }).first().click();
     await expect(page.getByText('添加成功')).toBeVisible();
     await expect(cart).toHaveText(String(before + 1));
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/search-results-added.png' });
 
     // Another tab builds the list anew for its leaf; the cart count on the floating button is kept.
     await page.locator('.tab-strip__tab', { hasText: SIBLING_LEAF_NAME }).click();
@@ -74,7 +67,6 @@ test.describe('browsing the categories', () => {
     await expect(page.getByRole('img', { name: '暂无数据' })).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
     await expect(page.getByText('-- 没有更多数据 --')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/search-results-empty.png' });
   });
 
   test('a visit from the search bar lists the goods whose titles match its keyword, without tabs', async ({ page, loginAs }) => {
@@ -94,7 +86,6 @@ test.describe('browsing the categories', () => {
     await field.press('Enter');
     await expect(page.getByText('未找到商品')).toBeVisible();
     await expect(page).toHaveURL(/#\/category$/);
-    await page.screenshot({ path: '/tmp/category-not-found.png' });
 
     await field.fill('苏打饼干');
     await field.press('Enter');
@@ -102,7 +93,6 @@ test.describe('browsing the categories', () => {
     await expect(rows(page)).toHaveCount(5);
     await expect(page.locator('.goods-row__name').first()).toContainText('苏打饼干');
     await expect(page.locator('.goods-row__stock')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/product-list.png' });
 
     // A fresh run of the app has bound no community: the add goes to the account's own.
     await rows(page).first().getByRole('button', { name: '加入购物车' }).click();

@@ -25,13 +25,6 @@ test.describe('the home screen', () => {
     await expect(page.locator('.carousel__picture').first()).toBeVisible();
     await expect(page.locator('.quick-entries__entry')).toHaveCount(10);
     await expect(page.getByText('--我是有底线的--')).toBeAttached();
-    await page.screenshot({ path: '/tmp/home.png' });
-    await page.evaluate(() => window.scrollTo(0, 640));
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/home-sections.png' });
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/home-end.png' });
   });
 
   test('adding a product shows "添加成功" and the badge grows by one', async ({ page, loginAs, shop }) => {

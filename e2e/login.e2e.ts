@@ -22,7 +22,6 @@ test.describe('login by SMS code and the community selection', () => {
     const phoneField = page.getByPlaceholder('请输入手机号码');
     await expect(phoneField).toBeFocused();
     await expect(page.locator('.login-panel.van-popup-slide-bottom-enter-active')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/login-panel.png' });
 
     const codeButton = page.getByRole('button', { name: '获取验证码' });
     await phoneField.fill('1380013800');
@@ -60,7 +59,6 @@ test.describe('login by SMS code and the community selection', () => {
     await expect(rows(page)).toHaveText(nearNames);
     await expect(page.locator('.select-nearby__county')).toHaveText('');
     await expect(loading(page)).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/select-nearby.png' });
 
     const chosen = COMMUNITIES.find((mh) => mh.name === nearNames[1])!;
     await rows(page).filter({ hasText: chosen.name }).click();
@@ -85,11 +83,9 @@ test.describe('login by SMS code and the community selection', () => {
     const cities = page.locator('.area-screen__row');
     await expect(cities).toHaveText(['南京市', '杭州市']);
     await expect(loading(page)).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/area-cities.png' });
     await cities.filter({ hasText: '杭州市' }).click();
     await expect(cities).toHaveText(['上城区', '拱墅区', '西湖区', '滨江区']);
     await expect(loading(page)).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/area-districts.png' });
 
     // 滨江区 has no served community: an empty list, and its name at the top left.
     await cities.filter({ hasText: '滨江区' }).click();
@@ -108,7 +104,6 @@ test.describe('login by SMS code and the community selection', () => {
     const westLake = COMMUNITIES.filter((mh) => mh.countyCode === '330106').map((mh) => mh.name);
     await expect(rows(page)).toHaveText(westLake);
     await expect(loading(page)).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/select-district.png' });
   });
 
   test('the search by name replaces the list, and a search without hits keeps it', async ({ page, context, loginAs }) => {

@@ -12,9 +12,9 @@ async function swipe(page: Page, dx: number): Promise<void> {
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
-  await page.waitForTimeout(700);
 }
 
+/** The index of the picture resting in view, -1 while the pictures move. */
 const shownPicture = (page: Page) =>
   page.evaluate(() => {
     const pages = [...document.querySelectorAll('.welcome__page')];
@@ -24,24 +24,28 @@ const shownPicture = (page: Page) =>
 test.describe('the first-run guidance', () => {
   test('shows first, neither wraps nor turns by itself, and "立即体验" leads home for good', async ({ page, loginAs }) => {
     await loginAs(page, { guidanceSeen: false });
+    // The page's clock, to let the seconds of a would-be autoplay pass at once.
+    await page.clock.install();
     await page.goto('/#/index');
     await expect(page).toHaveURL(/#\/welcome$/);
     await expect(page.locator('.welcome__picture').first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/welcome-1.png' });
 
     await swipe(page, 250);
-    expect(await shownPicture(page)).toBe(0);
-    await page.waitForTimeout(4500);
-    expect(await shownPicture(page)).toBe(0);
+    await expect.poll(() => shownPicture(page)).toBe(0);
+    // No autoplay: after more than an autoplay's interval the first picture is still the marked one.
+    await page.clock.runFor(4500);
+    await expect(page.locator('.van-swipe__indicator').first()).toHaveClass(/van-swipe__indicator--active/);
+    await expect.poll(() => shownPicture(page)).toBe(0);
 
     await swipe(page, -250);
+    await expect.poll(() => shownPicture(page)).toBe(1);
     await swipe(page, -250);
-    expect(await shownPicture(page)).toBe(2);
+    await expect.poll(() => shownPicture(page)).toBe(2);
     await swipe(page, -250);
-    expect(await shownPicture(page)).toBe(2);
+    await expect.poll(() => shownPicture(page)).toBe(2);
+    await expect(page.locator('.van-swipe__indicator').last()).toHaveClass(/van-swipe__indicator--active/);
     const start = page.getByRole('button', { name: '立即体验' });
     await expect(start).toBeVisible();
-    await page.screenshot({ path: '/tmp/welcome-3.png' });
 
     await start.click();
     await expect(page).toHaveURL(/#\/index$/);

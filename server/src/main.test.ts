@@ -7,18 +7,26 @@ import { DEMO_PHONE } from './db/seed/places';
 import { startServers } from './main';
 import { readSettings } from './settings';
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'shop-data-'));
-afterAll(() => rmSync(dataDir, { recursive: true }));
+/** Every test keeps its data in a folder of its own. */
+const dataDirs: string[] = [];
+afterAll(() => dataDirs.forEach((dir) => rmSync(dir, { recursive: true })));
+function settingsInFreshFolder() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'shop-data-'));
+  dataDirs.push(dataDir);
+  return { ...readSettings({}), port: 0, secondaryPort: 0, testPort: 0, dataDir, appDir: path.join(dataDir, 'no-app') };
+}
 
-const settings = { ...readSettings({}), port: 0, secondaryPort: 0, testPort: 0, dataDir, appDir: path.join(dataDir, 'no-app') };
-
-let demoUserId: number | undefined;
+/** Logs the demo user in with a code sent by `sms`; answers the login's payload. */
+async function demoLogin(main: string, sms: ReturnType<typeof smsOutbox>) {
+  await fetch(`${main}/mLogin/sendPhoneMsg?mobilePhone=${DEMO_PHONE}`);
+  return (await (await fetch(`${main}/mLogin/mobile?mobilePhone=${DEMO_PHONE}&mobile_code=${sms.lastCode(DEMO_PHONE)}`)).json()).rst;
+}
 
 describe('startServers', () => {
   it('starts three servers on one seeded database, announces them and closes', async () => {
     const lines: string[] = [];
     const sms = smsOutbox();
-    const running = await startServers(settings, { sms, logger: false, announce: (line) => lines.push(line) });
+    const running = await startServers(settingsInFreshFolder(), { sms, logger: false, announce: (line) => lines.push(line) });
     const { port, secondaryPort, testPort } = running.settings;
     expect(lines).toEqual([
       `main server: http://127.0.0.1:${port}/`,
@@ -27,10 +35,7 @@ describe('startServers', () => {
     ]);
 
     const main = `http://127.0.0.1:${port}`;
-    await fetch(`${main}/mLogin/sendPhoneMsg?mobilePhone=${DEMO_PHONE}`);
-    const login = await (await fetch(`${main}/mLogin/mobile?mobilePhone=${DEMO_PHONE}&mobile_code=${sms.lastCode(DEMO_PHONE)}`)).json();
-    expect(login.rst.userModel).toMatchObject({ userName: '演示用户', stayCellId: 1 });
-    demoUserId = login.rst.userModel.id;
+    expect((await demoLogin(main, sms)).userModel).toMatchObject({ userName: '演示用户', stayCellId: 1 });
 
     for (const base of [main, `http://127.0.0.1:${secondaryPort}`, `http://127.0.0.1:${testPort}`]) {
       expect((await fetch(`${base}/no/such/path`)).status).toBe(404);
@@ -40,14 +45,17 @@ describe('startServers', () => {
   });
 
   it('a second start keeps the data and does not seed again', async () => {
+    const settings = settingsInFreshFolder();
     const sms = smsOutbox();
+    const first = await startServers(settings, { sms, logger: false, announce: () => undefined });
+    const demoUserId = (await demoLogin(`http://127.0.0.1:${first.settings.port}`, sms)).userModel.id;
+    await first.close();
+
     // A minute later, so the demo number may be sent a code again.
     const clock = movableClock(new Date(Date.now() + 2 * 60_000));
     const running = await startServers(settings, { sms, clock, logger: false, announce: () => undefined });
     const main = `http://127.0.0.1:${running.settings.port}`;
-    await fetch(`${main}/mLogin/sendPhoneMsg?mobilePhone=${DEMO_PHONE}`);
-    const login = await (await fetch(`${main}/mLogin/mobile?mobilePhone=${DEMO_PHONE}&mobile_code=${sms.lastCode(DEMO_PHONE)}`)).json();
-    expect(login.rst.userModel.id).toBe(demoUserId);
+    expect((await demoLogin(main, sms)).userModel.id).toBe(demoUserId);
     const cities = await (await fetch(`${main}/mhCommunity/area/city`)).json();
     expect(cities.rst).toHaveLength(2);
     await running.close();

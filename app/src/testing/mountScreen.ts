@@ -42,3 +42,6 @@ export async function mountScreen(
 }
 
 export { flushPromises };
+
+/** How long a test waits for a navigation: the next screen's code is built on first use, slowly on a busy machine. */
+export const SCREEN_LOAD = { timeout: 5000 } as const;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import FooterView from './FooterView.vue';
-import { mountScreen } from '../testing/mountScreen';
+import { mountScreen, SCREEN_LOAD } from '../testing/mountScreen';
 
 describe('the tab bar', () => {
   it.each([
@@ -32,7 +32,7 @@ describe('the tab bar', () => {
   it('opens the tapped tab', async () => {
     const { wrapper, router } = await mountScreen(FooterView, { path: '/index' });
     await wrapper.get('[aria-label="分类"]').trigger('click');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(router.currentRoute.value.name).toBe('category');
+    // The category screen's code loads first; the route changes once it is there.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('category'), SCREEN_LOAD);
   });
 });

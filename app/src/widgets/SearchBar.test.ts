@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import SearchBar from './SearchBar.vue';
-import { mountScreen, flushPromises } from '../testing/mountScreen';
+import { mountScreen, flushPromises, SCREEN_LOAD } from '../testing/mountScreen';
 import { deferred, fakeBackend, okData, refused } from '../testing/fakeBackend';
 import { resetShown } from '../testing/platformUi';
 
@@ -121,7 +121,7 @@ describe('the search bar', () => {
     await openOverlay(wrapper);
     await type(wrapper, '橙');
     await wrapper.findAll('.search-overlay__result')[1].trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/searchRusult'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/searchRusult'), SCREEN_LOAD);
     expect(router.currentRoute.value.query).toEqual({ Keyword: '橙' });
     expect(JSON.parse(localStorage.getItem(HISTORY) ?? 'null')).toEqual(after);
   });

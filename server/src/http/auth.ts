@@ -12,11 +12,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
+import { TOKEN_HEADER } from '../../../contract/envelope';
 import { notLoggedIn } from './refusal';
 import { findUserByTokenHash, saveTokenHash, type UserRow } from '../db/users';
 import type { Db } from '../db/connection';
 
-export const TOKEN_HEADER = 'kqw_user_token';
+export { TOKEN_HEADER };
 
 /** The user whom a request's token names: the account without its bookkeeping fields. */
 export type AuthUser = Omit<UserRow, 'memEndAt' | 'createdAt'>;

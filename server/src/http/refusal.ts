@@ -1,11 +1,10 @@
 /** Refusals: thrown anywhere in a handler, answered by the server's error handler as an envelope. */
 
-export const STATUS_OK = 1001;
-export const STATUS_NOT_LOGGED_IN = -1;
-export const STATUS_REFUSED = 1002;
+import { MSG_MAX_LENGTH, STATUS_NOT_LOGGED_IN, STATUS_OK, STATUS_REFUSED } from '../../../contract/envelope';
 
+export { STATUS_OK, STATUS_NOT_LOGGED_IN, STATUS_REFUSED };
 /** The app shows a refusal's `msg` only when it has at most this many characters. */
-export const MAX_MSG_LENGTH = 20;
+export const MAX_MSG_LENGTH = MSG_MAX_LENGTH;
 
 export class Refusal extends Error {
   readonly status: number;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { buildMainServer } from '../main/index';
 import { buildSecondaryServer } from '../secondary/index';
@@ -9,10 +9,10 @@ import type { RouteModule } from './context';
 import { ok, okData } from './envelope';
 import { MAX_MSG_LENGTH, refuse } from './refusal';
 import { buildServer } from './server';
-import { testContext, userWithToken } from '../testing/testContext';
+import { testContext, userWithToken, type TestContext } from '../testing/testContext';
 import { parseBody, parseQuery, zId } from './validate';
 
-const ctx = testContext({ port: 8080 });
+let ctx: TestContext;
 
 const probeRoutes: RouteModule = async (app, { ctx: context }) => {
   app.get('/probe/query', async (request) => ok(parseQuery(z.object({ id: zId, label: z.string().max(3, '标签太长') }), request)));
@@ -28,12 +28,13 @@ const probeRoutes: RouteModule = async (app, { ctx: context }) => {
 let probe: FastifyInstance;
 let servers: Record<'main' | 'secondary' | 'test', FastifyInstance>;
 
-beforeAll(async () => {
+beforeEach(async () => {
+  ctx = testContext({ port: 8080 });
   probe = await buildServer(ctx, [probeRoutes]);
   servers = { main: await buildMainServer(ctx), secondary: await buildSecondaryServer(ctx), test: await buildTestServer(ctx) };
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await Promise.all([probe, ...Object.values(servers)].map((server) => server.close()));
 });
 

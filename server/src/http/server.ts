@@ -1,6 +1,7 @@
 /** Builds one fastify server: CORS, JSON bodies, the refusal and not-found envelopes, its route modules. */
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import { REPORT_KEY_HEADER, TOKEN_HEADER } from '../../../contract/envelope';
 import type { RouteModule, ServerContext } from './context';
 import { NOT_FOUND_ENVELOPE, type RefusalEnvelope } from './envelope';
 import { originChecker } from './origins';
@@ -26,7 +27,7 @@ export async function buildServer(ctx: ServerContext, routes: RouteModule[], opt
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['kqw_user_token', 'content-type', 'x-report-key'],
+    allowedHeaders: [TOKEN_HEADER, 'content-type', REPORT_KEY_HEADER],
     maxAge: 600,
   });
 

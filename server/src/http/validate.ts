@@ -30,13 +30,6 @@ export function parseBody<T extends z.ZodType>(schema: T, request: FastifyReques
   return parseWith(schema, request.body ?? {});
 }
 
-/** A row id: a positive integer, given as a number (JSON) or as digits (query text). */
-export const zId = z.union([
-  z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
-  z.string().regex(/^[1-9][0-9]{0,15}$/).transform(Number),
-]);
-
-/** The mobile number rule: exactly 11 characters, 1, then one of 3 4 5 7 8 9, then nine digits. */
-export const MOBILE_PHONE_PATTERN = /^1[345789][0-9]{9}$/;
-export const MOBILE_PHONE_MSG = '手机号码格式不正确';
-export const zMobilePhone = z.string({ error: MOBILE_PHONE_MSG }).regex(MOBILE_PHONE_PATTERN, MOBILE_PHONE_MSG);
+// The shared field schemas and rules live in the contract; they are named here too for the route modules.
+export { zId, zMobilePhone } from '../../../contract/fields';
+export { MOBILE_PHONE_MSG, MOBILE_PHONE_PATTERN } from '../../../contract/rules';

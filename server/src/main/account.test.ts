@@ -1,34 +1,35 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seedPlaces } from '../db/seed/places';
-import { testContext, userWithToken } from '../testing/testContext';
-import { NICKNAME_MSG, UNKNOWN_COMMUNITY_MSG } from './account';
-import { buildMainServer } from './index';
+import { userWithToken } from '../testing/testContext';
+import { freshServer } from '../testing/testShop';
+import { GetUserDetailInfoAnswer, UNKNOWN_COMMUNITY_MSG } from '../../../contract/account';
+import { expectAnswer } from '../testing/expectAnswer';
+import { GetMhByStayCellAnswer } from '../../../contract/communities';
+import { NICKNAME_MSG } from '../../../contract/rules';
 
-const ctx = testContext();
-seedPlaces(ctx.db);
-let server: FastifyInstance;
-
-beforeAll(async () => {
-  server = await buildMainServer(ctx);
-});
-afterAll(() => server.close());
+const fresh = freshServer({ prepare: (ctx) => seedPlaces(ctx.db) });
 
 let nextPhone = 13300000000;
-const freshUser = () => userWithToken(ctx, String(++nextPhone));
+const freshUser = () => userWithToken(fresh.ctx, String(++nextPhone));
 
-const details = async (token: string) =>
-  (await server.inject({ method: 'GET', url: '/mLogin/getUserDetailInfo', headers: { kqw_user_token: token } })).json();
+/** The user's details, checked against the contract. */
+async function details(token: string) {
+  const answer = (await fresh.server.inject({ method: 'GET', url: '/mLogin/getUserDetailInfo', headers: { kqw_user_token: token } })).json();
+  return { rst: expectAnswer(GetUserDetailInfoAnswer, answer) };
+}
 
 const bind = async (token: string, stayCellId: unknown) =>
-  (await server.inject({ method: 'PUT', url: '/mLogin/bindUserMh', headers: { kqw_user_token: token }, payload: { stayCellId } })).json();
+  (await fresh.server.inject({ method: 'PUT', url: '/mLogin/bindUserMh', headers: { kqw_user_token: token }, payload: { stayCellId } })).json();
 
-const ownCommunity = async (token: string) =>
-  (await server.inject({ method: 'GET', url: '/mhCommunity/queryMhByStayCell', headers: { kqw_user_token: token } })).json();
+/** The account's own community, checked against the contract. */
+async function ownCommunity(token: string) {
+  const answer = (await fresh.server.inject({ method: 'GET', url: '/mhCommunity/queryMhByStayCell', headers: { kqw_user_token: token } })).json();
+  return { rst: expectAnswer(GetMhByStayCellAnswer, answer) };
+}
 
 describe('the user details', () => {
   it('an account without a community has empty stayCellId and mhName', async () => {
-    const { userId, token } = userWithToken(ctx, '13600000001');
+    const { userId, token } = userWithToken(fresh.ctx, '13600000001');
     expect((await details(token)).rst).toEqual({
       id: userId,
       mobilePhone: '13600000001',
@@ -42,26 +43,26 @@ describe('the user details', () => {
   });
 
   it('a binding names the community in the details and in queryMhByStayCell', async () => {
-    const { token } = userWithToken(ctx, '13600000002');
+    const { token } = userWithToken(fresh.ctx, '13600000002');
     expect(await bind(token, 2)).toEqual({ status: 1001, msg: '', rst: null });
     expect((await details(token)).rst).toMatchObject({ stayCellId: 2, mhName: '文三新村' });
     expect((await ownCommunity(token)).rst).toEqual([expect.objectContaining({ id: 2, name: '文三新村' })]);
   });
 
   it('a membership counts only while it lasts', async () => {
-    const { userId, token } = userWithToken(ctx, '13600000003');
-    const now = ctx.clock.now().getTime();
-    ctx.db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ? WHERE id = ?').run(now + 1000, userId);
+    const { userId, token } = userWithToken(fresh.ctx, '13600000003');
+    const now = fresh.ctx.clock.now().getTime();
+    fresh.ctx.db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ? WHERE id = ?').run(now + 1000, userId);
     expect((await details(token)).rst.isMem).toBe(true);
-    ctx.clock.advance(1000);
+    fresh.ctx.clock.advance(1000);
     expect((await details(token)).rst.isMem).toBe(false);
   });
 
   it('a token that names another user reads nothing of the first', async () => {
-    const first = userWithToken(ctx, '13600000011');
-    const second = userWithToken(ctx, '13600000012');
+    const first = userWithToken(fresh.ctx, '13600000011');
+    const second = userWithToken(fresh.ctx, '13600000012');
     await bind(first.token, 1);
-    await server.inject({ method: 'POST', url: '/mLogin/editData', headers: { kqw_user_token: first.token }, payload: { userName: '老王' } });
+    await fresh.server.inject({ method: 'POST', url: '/mLogin/editData', headers: { kqw_user_token: first.token }, payload: { userName: '老王' } });
 
     const seen = (await details(second.token)).rst;
     expect(seen).toMatchObject({ id: second.userId, userName: '用户0012', stayCellId: '', mhName: '' });
@@ -77,7 +78,7 @@ describe('the user details', () => {
     ['PUT', '/mLogin/bindUserMh'],
     ['POST', '/mLogin/editData'],
   ] as const)('%s %s without a token answers -1', async (method, url) => {
-    const answer = await server.inject({ method, url, payload: method === 'GET' ? undefined : {} });
+    const answer = await fresh.server.inject({ method, url, payload: method === 'GET' ? undefined : {} });
     expect(answer.json()).toEqual({ status: -1, msg: '请先登录' });
   });
 });
@@ -98,7 +99,7 @@ describe('binding a community', () => {
   });
 
   it('an id given as digits is taken', async () => {
-    const { token } = userWithToken(ctx, '13500000001');
+    const { token } = userWithToken(fresh.ctx, '13500000001');
     expect((await bind(token, '5')).status).toBe(1001);
     expect((await details(token)).rst.mhName).toBe('和睦新村');
   });
@@ -106,7 +107,7 @@ describe('binding a community', () => {
 
 describe('the nickname', () => {
   const edit = async (token: string, payload: unknown) =>
-    (await server.inject({ method: 'POST', url: '/mLogin/editData', headers: { kqw_user_token: token }, payload: payload as object })).json();
+    (await fresh.server.inject({ method: 'POST', url: '/mLogin/editData', headers: { kqw_user_token: token }, payload: payload as object })).json();
 
   it.each([
     ['one character', '李', true],
@@ -127,7 +128,7 @@ describe('the nickname', () => {
   });
 
   it('a missing name is refused', async () => {
-    const { token } = userWithToken(ctx, '13400000000');
+    const { token } = userWithToken(fresh.ctx, '13400000000');
     expect(await edit(token, {})).toEqual({ status: 1002, msg: NICKNAME_MSG });
   });
 });

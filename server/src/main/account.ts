@@ -1,45 +1,26 @@
 /** Login by SMS code, the user's details, the nickname and the binding to a community. */
-import { z } from 'zod';
+import type { z } from 'zod';
 import { findCommunity } from '../db/places';
 import { setUserCommunity, setUserName, type UserRow } from '../db/users';
 import { requireUser, type AuthUser } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { refuse } from '../http/refusal';
-import { parseBody, parseQuery, zId, zMobilePhone } from '../http/validate';
+import { parseBody, parseQuery } from '../http/validate';
 import { loginByCode, sendLoginCode } from './login';
 
-export const NICKNAME_MSG = '用户昵称不能为空或不能大于12位';
-export const UNKNOWN_COMMUNITY_MSG = '小区不存在';
+import {
+  GetUserDetailInfoAnswer,
+  LoginByMobileRequest,
+  SendMobileMsgRequest,
+  UNKNOWN_COMMUNITY_MSG,
+  UpdateUserMhRequest,
+  UpdateUserRequest,
+  type UserModel as UserModelSchema,
+} from '../../../contract/account';
 
-const SendCodeQuery = z.object({ mobilePhone: zMobilePhone });
-
-const LoginQuery = z.object({
-  mobilePhone: zMobilePhone,
-  mobile_code: z.string({ error: '请输入验证码' }).trim().min(1, '请输入验证码').max(16, '验证码错误'),
-});
-
-/** The nickname rule: 1 to 12 characters counted as UTF-16 units (zod's own min/max count code points). */
-const EditDataBody = z.object({
-  userName: z.string({ error: NICKNAME_MSG }).refine((name) => name.length >= 1 && name.length <= 12, NICKNAME_MSG),
-});
-
-const BindBody = z.object({ stayCellId: zId });
-
-/** The account as the app sees it; `stayCellId` is empty text while no community is bound. */
-export interface UserModel {
-  id: number;
-  mobilePhone: string;
-  userName: string;
-  userHeadUrl: string;
-  stayCellId: number | '';
-  isMem: boolean;
-}
-
-export interface UserDetails extends UserModel {
-  /** The bound community's name, empty text when none. */
-  mhName: string;
-}
+export type UserModel = z.infer<typeof UserModelSchema>;
+export type UserDetails = z.infer<typeof GetUserDetailInfoAnswer>;
 
 export function userModel(user: AuthUser | UserRow): UserModel {
   return {
@@ -54,13 +35,13 @@ export function userModel(user: AuthUser | UserRow): UserModel {
 
 export const accountRoutes: RouteModule = async (app, { ctx }) => {
   app.get('/mLogin/sendPhoneMsg', async (request) => {
-    const { mobilePhone } = parseQuery(SendCodeQuery, request);
+    const { mobilePhone } = parseQuery(SendMobileMsgRequest, request);
     await sendLoginCode(ctx, mobilePhone);
     return ok(null);
   });
 
   app.get('/mLogin/mobile', async (request) => {
-    const { mobilePhone, mobile_code } = parseQuery(LoginQuery, request);
+    const { mobilePhone, mobile_code } = parseQuery(LoginByMobileRequest, request);
     const { token, user } = loginByCode(ctx, mobilePhone, mobile_code);
     return ok({ token, userModel: userModel(user) });
   });
@@ -74,14 +55,14 @@ export const accountRoutes: RouteModule = async (app, { ctx }) => {
 
   app.post('/mLogin/editData', async (request) => {
     const user = requireUser(ctx, request);
-    const { userName } = parseBody(EditDataBody, request);
+    const { userName } = parseBody(UpdateUserRequest, request);
     setUserName(ctx.db, user.id, userName);
     return ok(null);
   });
 
   app.put('/mLogin/bindUserMh', async (request) => {
     const user = requireUser(ctx, request);
-    const { stayCellId } = parseBody(BindBody, request);
+    const { stayCellId } = parseBody(UpdateUserMhRequest, request);
     if (!findCommunity(ctx.db, stayCellId)) refuse(UNKNOWN_COMMUNITY_MSG);
     setUserCommunity(ctx.db, user.id, stayCellId);
     return ok(null);

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { AddressItem, GetOrderReceiveAddressAnswer, GetQueryOrderReceiveAddressAnswer } from '../../../contract/addresses';
+import { expectAnswer } from '../testing/expectAnswer';
 import { seededShop, type Answer, type AppRequests } from '../testing/testShop';
 
 const shop = seededShop();
@@ -16,7 +19,8 @@ const form = {
 const demoRegion = { proviceCode: '330000', cityCode: '330100', countyCode: '330106', communityName: '翠苑一区' };
 
 const save = (app: AppRequests, fields: object): Promise<Answer> => app.send('PUT', '/orderReceiveAddress', { ...form, ...fields });
-const list = async (app: AppRequests): Promise<Answer[]> => (await app.get('/orderReceiveAddress')).rst;
+/** The address book, checked against the contract. */
+const list = async (app: AppRequests): Promise<Answer[]> => z.array(AddressItem).parse(expectAnswer(GetOrderReceiveAddressAnswer, await app.get('/orderReceiveAddress')));
 const defaults = async (app: AppRequests) =>
   (await list(app)).filter((address) => address.isDefault === '1').map((address) => address.id);
 
@@ -27,7 +31,7 @@ describe('saving addresses', () => {
     expect(await list(app)).toEqual([
       { id, receiveName: '张三', receivePhone: '13912345678', ...demoRegion, address: '3幢2单元501', isDefault: '1' },
     ]);
-    expect((await app.get('/orderReceiveAddress/queryById')).rst).toEqual(demoRegion);
+    expect(expectAnswer(GetQueryOrderReceiveAddressAnswer, await app.get('/orderReceiveAddress/queryById'))).toEqual(demoRegion);
   });
 
   it.each([

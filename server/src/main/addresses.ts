@@ -1,10 +1,19 @@
 /** The address book: the list, the default address, creating and editing, choosing the default. */
-import { z } from 'zod';
+import type { z } from 'zod';
+import {
+  AddressMethodField,
+  CHOOSE_DEFAULT,
+  DefaultOrderReceiveAddressRequest,
+  GetOrderReceiveAddressRequest,
+  NO_ADDRESS_MSG,
+  SaveOrUpdateOrderReceiveAddressRequest,
+  type AddressItem as AddressItemSchema,
+} from '../../../contract/addresses';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
-import { parseBody, parseQuery, zId } from '../http/validate';
+import { parseBody, parseQuery } from '../http/validate';
 import {
   communityRegion,
   createAddress,
@@ -15,22 +24,7 @@ import {
   type Address,
 } from '../db/addresses';
 
-export const NO_ADDRESS_MSG = '地址不存在';
-
-/** The app's spelling of the operation that marks the default address. */
-const CHOOSE_DEFAULT = 'deafultAddress';
-
-export interface AddressItem {
-  id: number;
-  receiveName: string;
-  receivePhone: string;
-  proviceCode: string;
-  cityCode: string;
-  countyCode: string;
-  communityName: string;
-  address: string;
-  isDefault: '1' | '0';
-}
+export type AddressItem = z.infer<typeof AddressItemSchema>;
 
 function addressItem(address: Address): AddressItem {
   return {
@@ -46,35 +40,13 @@ function addressItem(address: Address): AddressItem {
   };
 }
 
-const ListQuery = z.object({ isDefault: z.string().optional() });
-
-const required = (max: number, missing: string, tooLong: string) =>
-  z.string({ error: missing }).trim().min(1, missing).max(max, tooLong);
-
-const zFlag = z.union([z.literal('1'), z.literal('0'), z.literal(1), z.literal(0)]).transform((flag) => String(flag) === '1');
-
-const SaveBody = z.object({
-  id: z.union([z.literal(''), z.null(), zId]).optional(),
-  receiveName: required(20, '请填写收货人', '收货人不能超过20个字'),
-  receivePhone: required(20, '请填写联系方式', '联系方式不能超过20个字'),
-  address: required(100, '请填写详细地址', '详细地址不能超过100个字'),
-  isDefault: zFlag.default(false),
-});
-
-const DefaultBody = z.object({
-  id: zId,
-  isDefault: z.union([z.literal('1'), z.literal(1)]),
-});
-
-const MethodBody = z.object({ meth: z.string().optional() });
-
 export const addressRoutes: RouteModule = async (app, { ctx }) => {
   const { db, clock } = ctx;
 
   // With isDefault 1 the default address (an object without id when there is none), else the list.
   app.get('/orderReceiveAddress', async (request) => {
     const user = requireUser(ctx, request);
-    if (parseQuery(ListQuery, request).isDefault === '1') {
+    if (parseQuery(GetOrderReceiveAddressRequest, request).isDefault === '1') {
       const address = findDefaultAddress(db, user.id);
       return ok(address ? addressItem(address) : {});
     }
@@ -95,13 +67,13 @@ export const addressRoutes: RouteModule = async (app, { ctx }) => {
 
   app.put('/orderReceiveAddress', async (request) => {
     const user = requireUser(ctx, request);
-    if (parseBody(MethodBody, request).meth === CHOOSE_DEFAULT) {
-      const { id } = parseBody(DefaultBody, request);
+    if (parseBody(AddressMethodField, request).meth === CHOOSE_DEFAULT) {
+      const { id } = parseBody(DefaultOrderReceiveAddressRequest, request);
       if (!setDefaultAddress(db, user.id, id)) refuse(NO_ADDRESS_MSG);
       return ok(null);
     }
 
-    const body = parseBody(SaveBody, request);
+    const body = parseBody(SaveOrUpdateOrderReceiveAddressRequest, request);
     // The address lies in the bound community: its region and name come from there, not from the form.
     const region = user.stayCellId === null ? undefined : communityRegion(db, user.stayCellId);
     if (!region) refuse('请先选择服务小区');

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testContext } from '../testing/testContext';
 import { injectSettings, NOT_BUILT_TEXT, scriptSafeJson } from './appPage';
 import { buildMainServer } from './index';
@@ -20,13 +20,14 @@ const ports = { port: 8080, secondaryPort: 3032, testPort: 8081 };
 let server: FastifyInstance;
 let unbuilt: FastifyInstance;
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await buildMainServer(testContext({ ...ports, appDir }));
   unbuilt = await buildMainServer(testContext({ ...ports, appDir: emptyDir }));
 });
+afterEach(() => Promise.all([server.close(), unbuilt.close()]));
 
-afterAll(async () => {
-  await Promise.all([server.close(), unbuilt.close()]);
+// The built files are written once and only read by the tests.
+afterAll(() => {
   rmSync(appDir, { recursive: true });
   rmSync(emptyDir, { recursive: true });
 });

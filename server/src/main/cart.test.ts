@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FLASH_SALE_ID, LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID, SOLD_OUT_PRODUCT_ID } from '../db/seed/shop';
+import { GetOrderTotalAnswer, GetShopCarListAnswer } from '../../../contract/cart';
+import { expectAnswer } from '../testing/expectAnswer';
 import { seededShop, type Answer, type AppRequests } from '../testing/testShop';
 
 const shop = seededShop();
@@ -8,7 +10,8 @@ const customer = (): AppRequests => shop.customer().app;
 const add = (app: AppRequests, productId: number, fields: Record<string, string | number | undefined> = {}) =>
   app.get('/shopCar/add', { productId, categoryId: '', tinyhouseId: 1, num: 1, ...fields });
 
-const lines = async (app: AppRequests, mhld: number | string = 1): Promise<Answer[]> => (await app.get('/shopCar/list', { mhld })).rst;
+/** The cart's lines, checked against the contract. */
+const lines = async (app: AppRequests, mhld: number | string = 1): Promise<Answer[]> => expectAnswer(GetShopCarListAnswer, await app.get('/shopCar/list', { mhld }));
 
 async function goodNamed(app: AppRequests, prodTitle: string): Promise<{ productId: number; stockNum: number; price: string }> {
   return (await app.get('/cProduct', { prodTitle, rows: 1, page: 1 })).rst.rows[0];
@@ -75,7 +78,7 @@ describe('adding goods to the cart', () => {
     expect(await add(app, 1, { num: 2 })).toMatchObject({ status: 1001 });
     expect(await add(app, 3)).toMatchObject({ status: 1001 });
     expect(await add(app, 4, { tinyhouseId: 2 })).toMatchObject({ status: 1001 });
-    expect((await app.get('/shopCar/queryTotal')).rst).toBe(3);
+    expect(expectAnswer(GetOrderTotalAnswer, await app.get('/shopCar/queryTotal'))).toBe(3);
     expect((await lines(app, 2)).map((line) => line.productId)).toEqual([4]);
   });
 });

@@ -1,12 +1,16 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EMPTY_LEAF_CODE, LEAF_45_CODE, LEAFLESS_SECOND_CODE } from '../db/seed/shop';
 import { CATEGORY_IS_LATEST, CATEGORY_NOT_LATEST, treeVersion, type CategoryNode } from './catalogue';
 import { seededShop, type AppRequests } from '../testing/testShop';
+import { withContract } from '../testing/expectAnswer';
+import { GetByVersionEnvelope, GetCategoryAnswer } from '../../../contract/catalogue';
+
+const catalogueContract = { '=GET /productCategory/getByVersion': GetByVersionEnvelope, 'GET /cProduct': GetCategoryAnswer };
 
 const shop = seededShop();
 let app: AppRequests;
-beforeAll(() => {
-  app = shop.customer().app;
+beforeEach(() => {
+  app = withContract(shop.customer().app, catalogueContract);
 });
 
 describe('the category tree and its version', () => {

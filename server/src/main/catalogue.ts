@@ -1,6 +1,14 @@
 /** The category tree with its version, and the goods of a category or a title search, paged. */
 import { createHash } from 'node:crypto';
-import { z } from 'zod';
+import type { z } from 'zod';
+import {
+  CATEGORY_IS_LATEST,
+  CATEGORY_NOT_LATEST,
+  GetByVersionRequest,
+  GetCategoryRequest,
+  type CategoryNodeShape,
+  type GoodsItem as GoodsItemSchema,
+} from '../../../contract/catalogue';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { requireUser } from '../http/auth';
@@ -9,13 +17,7 @@ import { parseQuery } from '../http/validate';
 import { browsingCommunityId, categoryTree, listGoods, type Category } from '../db/catalogue';
 import { yuan } from '../money';
 
-export interface CategoryNode {
-  id: number;
-  code: string;
-  categoryName: string;
-  categoryImg: string;
-  children: CategoryNode[];
-}
+export type CategoryNode = CategoryNodeShape;
 
 function categoryNode(category: Category): CategoryNode {
   return {
@@ -32,52 +34,15 @@ export function treeVersion(tree: CategoryNode[]): string {
   return createHash('sha256').update(JSON.stringify(tree)).digest('hex').slice(0, 16);
 }
 
-export const CATEGORY_IS_LATEST = 'CATEGORY_IS_LATEST';
-export const CATEGORY_NOT_LATEST = 'CATEGORY_NOT_LATEST';
-
-const VersionQuery = z.object({ version: z.string().max(64).optional() });
-
-/** An empty text counts as not given. */
-const optionalText = (max: number, msg: string) =>
-  z
-    .string()
-    .trim()
-    .max(max, msg)
-    .optional()
-    .transform((text) => text || undefined);
-
-const PAGE_SIZE_MSG = '每页条数不正确';
-const PAGE_MSG = '页码不正确';
-/** A page size (1 to 100) and a page number (from 1), also given as text. */
-export const zPageSize = z.coerce.number({ error: PAGE_SIZE_MSG }).int(PAGE_SIZE_MSG).min(1, PAGE_SIZE_MSG).max(100, PAGE_SIZE_MSG);
-export const zPageNumber = z.coerce.number({ error: PAGE_MSG }).int(PAGE_MSG).min(1, PAGE_MSG).max(100000, PAGE_MSG);
-
-const GoodsQuery = z.object({
-  categoryId: optionalText(32, '分类不正确'),
-  // A title search for blank text finds nothing (rather than every good).
-  prodTitle: z.string().trim().max(50, '搜索内容过长').optional(),
-  rows: zPageSize.default(20),
-  page: zPageNumber.default(1),
-});
-
-export interface GoodsItem {
-  productId: number;
-  productName: string;
-  productSubTitle: string;
-  productImg: string;
-  price: string;
-  /** "0.00" when the good has no member price. */
-  productMembPrice: string;
-  stockNum: number;
-  categoryId: string;
-}
+export { CATEGORY_IS_LATEST, CATEGORY_NOT_LATEST };
+export type GoodsItem = z.infer<typeof GoodsItemSchema>;
 
 export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
   const { db } = ctx;
 
   app.get('/productCategory/getByVersion', async (request) => {
     requireUser(ctx, request);
-    const { version: asked } = parseQuery(VersionQuery, request);
+    const { version: asked } = parseQuery(GetByVersionRequest, request);
     // One tree serves every community for now; the version is still that of the tree sent.
     const tree = categoryTree(db).map(categoryNode);
     const version = treeVersion(tree);
@@ -87,7 +52,7 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
 
   app.get('/cProduct', async (request) => {
     const user = requireUser(ctx, request);
-    const query = parseQuery(GoodsQuery, request);
+    const query = parseQuery(GetCategoryRequest, request);
     if (query.prodTitle === '') return ok({ rows: [], total: 0 });
     const communityId = browsingCommunityId(db, user.stayCellId);
     const { rows, total } = listGoods(db, {

@@ -1,20 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { insertCity, insertCommunity, insertDistrict, insertProvince } from '../db/places';
 import { DEMO_POSITION, seedPlaces } from '../db/seed/places';
-import { testContext, userWithToken } from '../testing/testContext';
-import { buildMainServer } from './index';
-
-const ctx = testContext();
-seedPlaces(ctx.db);
+import { userWithToken, type TestContext } from '../testing/testContext';
+import { freshServer } from '../testing/testShop';
+import { expectAnswer } from '../testing/expectAnswer';
+import { GetLocationAnswer, GetMhAreaAnswer, GetMhAreaCityAnswer } from '../../../contract/communities';
 
 /** A test town far from the seeded cities, with communities at known distances north of its centre. */
 const CENTRE = { latitude: 40, longitude: 100 };
 const METRES_PER_DEGREE = (Math.PI / 180) * 6_371_008.8;
 const north = (metres: number) => CENTRE.latitude + metres / METRES_PER_DEGREE;
-insertProvince(ctx.db, { code: '990000', name: '测试省' });
-insertCity(ctx.db, { code: '990100', provinceCode: '990000', name: '测试市' });
-insertDistrict(ctx.db, { code: '990101', cityCode: '990100', name: '测试区' });
 const town = [
   { id: 101, name: '远处小区', metres: 3_001 },
   { id: 102, name: '近处小区', metres: 500 },
@@ -24,26 +19,34 @@ const town = [
   { id: 106, name: 'AxB苑', metres: 1_700 },
   { id: 107, name: '100x小区', metres: 12_000 },
 ];
-for (const { id, name, metres } of town) {
-  insertCommunity(ctx.db, { id, name, countyCode: '990101', latitude: north(metres), longitude: CENTRE.longitude, address: '' });
+/** The seeded places and the test town with its communities. */
+function prepare(ctx: TestContext): void {
+  seedPlaces(ctx.db);
+  insertProvince(ctx.db, { code: '990000', name: '测试省' });
+  insertCity(ctx.db, { code: '990100', provinceCode: '990000', name: '测试市' });
+  insertDistrict(ctx.db, { code: '990101', cityCode: '990100', name: '测试区' });
+  for (const { id, name, metres } of town) {
+    insertCommunity(ctx.db, { id, name, countyCode: '990101', latitude: north(metres), longitude: CENTRE.longitude, address: '' });
+  }
 }
 
-const { token } = userWithToken(ctx, '13200000001');
-let server: FastifyInstance;
-
-beforeAll(async () => {
-  server = await buildMainServer(ctx);
+const fresh = freshServer({ prepare });
+let token: string;
+beforeEach(() => {
+  token = userWithToken(fresh.ctx, '13200000001').token;
 });
-afterAll(() => server.close());
 
 async function query(fields: Record<string, string>, withToken = true) {
-  const answer = await server.inject({
+  const answer = await fresh.server.inject({
     method: 'GET',
     url: '/mhCommunity/query',
     query: fields,
     headers: { 'content-type': 'text/plain', ...(withToken ? { kqw_user_token: token } : {}) },
   });
-  return answer.json();
+  const envelope = answer.json();
+  // Every list found keeps to the contract.
+  if (envelope.status === 1001) expectAnswer(GetLocationAnswer, envelope);
+  return envelope;
 }
 
 const position = (point: { latitude: number; longitude: number }) => ({
@@ -127,8 +130,8 @@ describe('communities by name', () => {
 
 describe('the area picker', () => {
   it('lists the cities that have communities', async () => {
-    const answer = await server.inject({ method: 'GET', url: '/mhCommunity/area/city' });
-    expect(answer.json().rst).toEqual([
+    const answer = await fresh.server.inject({ method: 'GET', url: '/mhCommunity/area/city' });
+    expect(expectAnswer(GetMhAreaCityAnswer, answer.json())).toEqual([
       { code: '320100', name: '南京市' },
       { code: '330100', name: '杭州市' },
       { code: '990100', name: '测试市' },
@@ -136,8 +139,8 @@ describe('the area picker', () => {
   });
 
   it("lists a city's districts, the one without communities included", async () => {
-    const answer = await server.inject({ method: 'GET', url: '/mhCommunity/area', query: { code: '330100' } });
-    expect(answer.json().rst).toEqual([
+    const answer = await fresh.server.inject({ method: 'GET', url: '/mhCommunity/area', query: { code: '330100' } });
+    expect(expectAnswer(GetMhAreaAnswer, answer.json())).toEqual([
       { code: '330102', name: '上城区' },
       { code: '330105', name: '拱墅区' },
       { code: '330106', name: '西湖区' },
@@ -149,7 +152,7 @@ describe('the area picker', () => {
     ['an unknown city', { code: '110100' }, { status: 1001, msg: '', rst: [] }],
     ['no code', {}, { status: 1002, msg: '参数错误' }],
   ])('%s', async (_case, fields, expected) => {
-    const answer = await server.inject({ method: 'GET', url: '/mhCommunity/area', query: fields });
+    const answer = await fresh.server.inject({ method: 'GET', url: '/mhCommunity/area', query: fields });
     expect(answer.json()).toEqual(expected);
   });
 });

@@ -1,5 +1,6 @@
 /** Finding a served community: near a position, in a district, by name; and the area picker's lists. */
-import { z } from 'zod';
+import type { z } from 'zod';
+import { GetLocationRequest, GetMhAreaRequest, type GetLocationAnswer, type MhItem as MhItemSchema } from '../../../contract/communities';
 import {
   findCommunity,
   findDistrict,
@@ -23,39 +24,8 @@ export const NEARBY_RADIUS_M = 3_000;
 export const DISTRICT_RADIUS_M = 20_000;
 export const NAME_SEARCH_LIMIT = 50;
 
-const coordinate = (min: number, max: number) =>
-  z
-    .string()
-    .trim()
-    .regex(/^-?[0-9]+(\.[0-9]+)?$/, '位置不正确')
-    .transform(Number)
-    .pipe(z.number().min(min, '位置不正确').max(max, '位置不正确'));
-
-const CommunityQuery = z.object({
-  longitude: coordinate(-180, 180).optional(),
-  latitude: coordinate(-90, 90).optional(),
-  countyCode: z.string().trim().min(1).max(12).optional(),
-  name: z.string().max(50, '搜索内容过长').optional(),
-});
-
-const AreaQuery = z.object({ code: z.string().trim().min(1).max(12) });
-
-/** One community as the selection screen lists it. */
-export interface MhItem {
-  id: number;
-  name: string;
-  address: string;
-  countyCode: string;
-  latitude: number;
-  longitude: number;
-  /** Metres from the searched position, when there was one. */
-  distance?: number;
-}
-
-export interface MhQueryAnswer {
-  mhList: MhItem[];
-  countyName: string;
-}
+export type MhItem = z.infer<typeof MhItemSchema>;
+export type MhQueryAnswer = z.infer<typeof GetLocationAnswer>;
 
 function mhItem(community: Community | CommunityNear): MhItem {
   const { id, name, address, countyCode, latitude, longitude } = community;
@@ -67,7 +37,7 @@ function mhItem(community: Community | CommunityNear): MhItem {
 export const communityRoutes: RouteModule = async (app, { ctx }) => {
   app.get('/mhCommunity/query', async (request) => {
     requireUser(ctx, request);
-    const query = parseQuery(CommunityQuery, request);
+    const query = parseQuery(GetLocationRequest, request);
     const { db } = ctx;
 
     if (query.longitude !== undefined && query.latitude !== undefined) {
@@ -107,7 +77,7 @@ export const communityRoutes: RouteModule = async (app, { ctx }) => {
   app.get('/mhCommunity/area/city', async () => ok(listCitiesWithCommunities(ctx.db)));
 
   app.get('/mhCommunity/area', async (request) => {
-    const { code } = parseQuery(AreaQuery, request);
+    const { code } = parseQuery(GetMhAreaRequest, request);
     return ok(listDistrictsOfCity(ctx.db, code));
   });
 };

@@ -1,19 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { listErrorReports, saveErrorReport } from '../db/errorReports';
 import { openDatabase } from '../db/connection';
-import { testContext } from '../testing/testContext';
-import { MAX_REPORT_BYTES } from './errorReports';
-import { buildMainServer } from './index';
+import { freshServer } from '../testing/testShop';
+import { ErrorReportAnswer, MAX_REPORT_BYTES } from '../../../contract/errorReports';
+import { expectAnswer } from '../testing/expectAnswer';
 
 const KEY = 'ab'.repeat(32);
-const ctx = testContext({ errorReportKey: KEY });
-let server: FastifyInstance;
-
-beforeAll(async () => {
-  server = await buildMainServer(ctx);
-});
-afterAll(() => server.close());
+const fresh = freshServer({ settings: { errorReportKey: KEY } });
 
 const report = {
   message: 'x is undefined',
@@ -26,7 +19,7 @@ const report = {
 };
 
 const send = (payload: unknown, key?: string) =>
-  server.inject({
+  fresh.server.inject({
     method: 'POST',
     url: '/errorReports',
     headers: { 'content-type': 'application/json', ...(key === undefined ? {} : { 'x-report-key': key }) },
@@ -36,8 +29,8 @@ const send = (payload: unknown, key?: string) =>
 describe('error reports', () => {
   it('a report with the key is stored and answered with the envelope', async () => {
     const answer = await send(report, KEY);
-    expect(answer.json()).toEqual({ status: 1001, msg: '', rst: null });
-    expect(listErrorReports(ctx.db, 1)[0]).toMatchObject(report);
+    expect(expectAnswer(ErrorReportAnswer, answer.json())).toBeNull();
+    expect(listErrorReports(fresh.ctx.db, 1)[0]).toMatchObject(report);
   });
 
   it('the key is compared without letter case', async () => {
@@ -49,11 +42,11 @@ describe('error reports', () => {
     ['a wrong key', 'cd'.repeat(32)],
     ['a shorter key', KEY.slice(1)],
   ])('%s is refused with 403 and nothing is stored', async (_case, key) => {
-    const before = listErrorReports(ctx.db, 100).length;
+    const before = listErrorReports(fresh.ctx.db, 100).length;
     const answer = await send(report, key);
     expect(answer.statusCode).toBe(403);
     expect(answer.json().status).toBe(403);
-    expect(listErrorReports(ctx.db, 100)).toHaveLength(before);
+    expect(listErrorReports(fresh.ctx.db, 100)).toHaveLength(before);
   });
 
   it('a body over 64 KB is refused', async () => {
@@ -68,7 +61,7 @@ describe('error reports', () => {
   it('a report without stack, url and user agent and with null props is stored', async () => {
     const bare = { message: 'bare', componentName: 'root', propsData: null, info: 'setup function' };
     expect((await send(bare, KEY)).json().status).toBe(1001);
-    expect(listErrorReports(ctx.db, 1)[0]).toMatchObject(bare);
+    expect(listErrorReports(fresh.ctx.db, 1)[0]).toMatchObject(bare);
   });
 });
 

@@ -1,23 +1,10 @@
 /** POST /errorReports: the app's error reporter; only reports carrying the right key are stored. */
 import { timingSafeEqual } from 'node:crypto';
-import { z } from 'zod';
+import { ErrorReportRequest, MAX_REPORT_BYTES, REPORT_KEY_HEADER } from '../../../contract/errorReports';
 import { saveErrorReport } from '../db/errorReports';
 import type { RouteModule } from '../http/context';
 import { ok, type RefusalEnvelope } from '../http/envelope';
 import { parseBody } from '../http/validate';
-
-export const REPORT_KEY_HEADER = 'x-report-key';
-export const MAX_REPORT_BYTES = 64 * 1024;
-
-const ErrorReportBody = z.object({
-  message: z.string().max(MAX_REPORT_BYTES),
-  stack: z.string().max(MAX_REPORT_BYTES).optional(),
-  componentName: z.string().max(1000),
-  propsData: z.record(z.string(), z.unknown()).nullable(),
-  info: z.string().max(1000),
-  url: z.string().max(4000).optional(),
-  userAgent: z.string().max(1000).optional(),
-});
 
 function sameKey(given: string | string[] | undefined, expected: string): boolean {
   if (typeof given !== 'string') return false;
@@ -36,7 +23,7 @@ export const errorReportRoutes: RouteModule = async (app, { ctx }) => {
       }
     },
     handler: async (request) => {
-      const report = parseBody(ErrorReportBody, request);
+      const report = parseBody(ErrorReportRequest, request);
       saveErrorReport(ctx.db, report, ctx.clock.now());
       return ok(null);
     },

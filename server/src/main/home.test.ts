@@ -1,16 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { seedPlaces } from '../db/seed/places';
 import { SOLD_OUT_PRODUCT_ID, seedCatalogue, seedFlashSale } from '../db/seed/shop';
-import { testContext, userWithToken } from '../testing/testContext';
-import { buildMainServer } from './index';
-import { appRequests, seededShop, setLocalTime, type AppRequests } from '../testing/testShop';
+import { userWithToken } from '../testing/testContext';
+import { withContract } from '../testing/expectAnswer';
+import { mainServerContract } from '../testing/shopContract';
+import { appRequests, freshServer, seededShop, setLocalTime, type AppRequests } from '../testing/testShop';
 
 describe('the home content of the demo shop', () => {
   const shop = seededShop();
   let bound: AppRequests;
   let unbound: AppRequests;
-  beforeAll(() => {
+  beforeEach(() => {
     bound = shop.customer().app;
     unbound = shop.customer(null).app;
   });
@@ -63,18 +63,17 @@ describe('the home content of the demo shop', () => {
 });
 
 describe('a flash sale open from 10:00 to 12:00', () => {
-  const ctx = testContext();
-  seedPlaces(ctx.db);
-  seedCatalogue(ctx.db);
-  seedFlashSale(ctx.db, { title: '午间秒杀', opensAt: 10 * 3600, closesAt: 12 * 3600, products: [{ title: '上海青 500g', priceFen: 199 }] });
-  let server: FastifyInstance;
-  let app: AppRequests;
-
-  beforeAll(async () => {
-    server = await buildMainServer(ctx);
-    app = appRequests(server, userWithToken(ctx, '13200000001', 1).token);
+  const fresh = freshServer({
+    prepare(ctx) {
+      seedPlaces(ctx.db);
+      seedCatalogue(ctx.db);
+      seedFlashSale(ctx.db, { title: '午间秒杀', opensAt: 10 * 3600, closesAt: 12 * 3600, products: [{ title: '上海青 500g', priceFen: 199 }] });
+    },
   });
-  afterAll(() => server.close());
+  let app: AppRequests;
+  beforeEach(() => {
+    app = withContract(appRequests(fresh.server, userWithToken(fresh.ctx, '13200000001', 1).token), mainServerContract);
+  });
 
   it.each([
     [9, 59, false],
@@ -82,7 +81,7 @@ describe('a flash sale open from 10:00 to 12:00', () => {
     [11, 59, true],
     [12, 0, false],
   ])('at %i:%i is running: %s', async (hours, minutes, running) => {
-    setLocalTime(ctx.clock, 2024, 5, 1, hours, minutes);
+    setLocalTime(fresh.ctx.clock, 2024, 5, 1, hours, minutes);
     const { rst } = await app.get('/mIndex');
     if (running) expect(rst.actSeckill.actProducts).toMatchObject([{ productName: '上海青 500g', prodPrice: '1.99' }]);
     else expect(rst).toEqual({});

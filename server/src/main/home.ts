@@ -1,4 +1,6 @@
 /** The home screen's content and the running flash sale, for the user's community. */
+import type { z } from 'zod';
+import type { GetIndexAnswer, GetInitPlatFormAnswer, ShowcaseItem as ShowcaseItemSchema } from '../../../contract/home';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { requireUser } from '../http/auth';
@@ -13,16 +15,7 @@ import {
 } from '../db/catalogue';
 import { yuan } from '../money';
 
-export interface ShowcaseItem {
-  productId: number;
-  productName: string;
-  productSubTitle: string;
-  productImg: string;
-  prodPrice: string;
-  categoryId: string;
-  /** The flash sale, for goods sold in one. */
-  actId?: number;
-}
+export type ShowcaseItem = z.infer<typeof ShowcaseItemSchema>;
 
 function showcaseItem(product: ShowcaseProduct): ShowcaseItem {
   return {
@@ -35,16 +28,8 @@ function showcaseItem(product: ShowcaseProduct): ShowcaseItem {
   };
 }
 
-export interface HomeContent {
-  platAdvert: { adImgUrl: string; name: string; adUrl: string }[];
-  banner: { imgUrl: string; name: string; id?: string }[];
-  advert: { adSpace: string; adSpaceName: string; adTitle: string; adImgUrl: string; adsProducts: ShowcaseItem[] }[];
-  oneSale: ShowcaseItem[];
-}
-
-export interface IndexData {
-  actSeckill?: { id: number; actName: string; actProducts: ShowcaseItem[] };
-}
+export type HomeContent = z.infer<typeof GetInitPlatFormAnswer>;
+export type IndexData = z.infer<typeof GetIndexAnswer>;
 
 export const homeRoutes: RouteModule = async (app, { ctx }) => {
   const { db, clock } = ctx;

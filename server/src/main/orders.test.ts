@@ -5,7 +5,6 @@ import { nextDeliveryDate, tomorrowDeliveryDate } from './orders';
 import { seededShop, setLocalTime, type Answer, type Customer as ShopCustomer } from '../testing/testShop';
 
 const shop = seededShop();
-const { ctx } = shop;
 
 interface Customer extends ShopCustomer {
   addressId: number;
@@ -57,7 +56,7 @@ describe('making an order', () => {
     expect(answer).toEqual({ status: 1001, msg: '', rst: expect.any(Number) });
     expect(await stockOf(who, 1)).toBe(bananaStock - 2);
     expect((await who.app.get('/shopCar/list', { mhld: 1 })).rst.map((line: { id: number }) => line.id)).toEqual([mango]);
-    expect(findOrder(ctx.db, who.userId, answer.rst)).toMatchObject({
+    expect(findOrder(shop.ctx.db, who.userId, answer.rst)).toMatchObject({
       status: '1001',
       orderAmountFen: 19800 + 2 * 690,
       transportAmountFen: 0,
@@ -67,7 +66,7 @@ describe('making an order', () => {
         { productId: 1, productName: '海南香蕉 约1kg', priceFen: 690, num: 2, presell: false },
       ],
     });
-    expect(findOrder(ctx.db, (await customer()).userId, answer.rst)).toBeUndefined();
+    expect(findOrder(shop.ctx.db, (await customer()).userId, answer.rst)).toBeUndefined();
   });
 
   it.each([
@@ -77,7 +76,7 @@ describe('making an order', () => {
     const who = await customer();
     // 海南香蕉 at 6.90: five pieces make 34.50, six make 41.40
     const { rst } = await order(who, [await cartLine(who, 1, pieces)]);
-    expect(findOrder(ctx.db, who.userId, rst)?.transportAmountFen).toBe(fee);
+    expect(findOrder(shop.ctx.db, who.userId, rst)?.transportAmountFen).toBe(fee);
   });
 
   const refusals: [string, (who: Customer, other: Customer, line: number) => Promise<Answer>, string][] = [
@@ -109,9 +108,9 @@ describe('making an order', () => {
 
   it('dates the delivery of an order made before midnight for the next day', async () => {
     const who = await customer();
-    setLocalTime(ctx.clock, 2024, 5, 1, 23, 50);
+    setLocalTime(shop.ctx.clock, 2024, 5, 1, 23, 50);
     const { rst } = await order(who, [await cartLine(who, 1)], { needDeliveryDate: '0:18' });
-    expect(findOrder(ctx.db, who.userId, rst)).toMatchObject({
+    expect(findOrder(shop.ctx.db, who.userId, rst)).toMatchObject({
       orderCode: `20240501${String(rst).padStart(8, '0')}`,
       needDeliveryDate: '2024-05-02 0:18',
       presellDeliveryDate: '2024-05-02 08:00',

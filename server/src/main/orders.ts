@@ -1,31 +1,14 @@
 /** Making an order from selected cart lines. */
-import { z } from 'zod';
+import type { z } from 'zod';
+import { AddOrderRequest, BAD_ORDER_MSG, OrderRequest } from '../../../contract/orders';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
-import { parseQuery, zId } from '../http/validate';
+import { parseQuery } from '../http/validate';
 import { createOrder, type OrderRefusal } from '../db/orders';
 import { localDate } from '../localDate';
 import { SHORT_OF_STOCK_MSG } from '../../../contract/cart';
-
-const BAD_ORDER_MSG = '订单参数错误';
-
-/** A clock time as the cart writes it: "9:05", "14:30", "08:00". */
-const CLOCK_TIME = /^([01]?[0-9]|2[0-3]):[0-5][0-9]$/;
-const zClockTime = z.string({ error: '送达时间不正确' }).regex(CLOCK_TIME, '送达时间不正确');
-
-const OrderRequest = z.object({
-  list: z
-    .array(z.object({ shopCarId: zId }), { error: BAD_ORDER_MSG })
-    .min(1, '请选择商品')
-    .max(200, '商品过多'),
-  needDeliveryDate: zClockTime,
-  presellDeliveryDate: zClockTime,
-  receiveId: z.union([z.literal(''), z.null(), zId]).optional(),
-});
-
-const AddQuery = z.object({ jsonParams: z.string({ error: BAD_ORDER_MSG }).max(20000, BAD_ORDER_MSG) });
 
 const ORDER_REFUSALS: Record<OrderRefusal, string> = {
   'missing-line': '商品已不在购物车',
@@ -70,7 +53,7 @@ export const orderRoutes: RouteModule = async (app, { ctx }) => {
 
   app.get('/order/add', async (request) => {
     const user = requireUser(ctx, request);
-    const order = parseOrderRequest(parseQuery(AddQuery, request).jsonParams);
+    const order = parseOrderRequest(parseQuery(AddOrderRequest, request).jsonParams);
     if (typeof order.receiveId !== 'number') refuse('请选择收货地址');
     const now = clock.now();
     const result = createOrder(

@@ -1,27 +1,18 @@
 /** The search bar's live search: goods of the user's community whose titles hold the keyword. */
-import { z } from 'zod';
+import type { z } from 'zod';
+import { SearchGoodsRequest, type SearchHit as SearchHitSchema } from '../../../contract/catalogue';
 import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import { parseBody } from '../http/validate';
 import { browsingCommunityId, listGoods } from '../db/catalogue';
-import { zPageNumber, zPageSize } from '../main/catalogue';
 
-const SearchBody = z.object({
-  Keyword: z.string().max(50, '搜索内容过长').default(''),
-  pageSize: zPageSize.default(20),
-  pageIndex: zPageNumber.default(1),
-});
-
-export interface SearchHit {
-  productId: number;
-  productName: string;
-}
+export type SearchHit = z.infer<typeof SearchHitSchema>;
 
 export const searchRoutes: RouteModule = async (app, { ctx }) => {
   app.post('/api/shop/SearchGoods', async (request) => {
     const user = requireUser(ctx, request);
-    const { Keyword, pageSize, pageIndex } = parseBody(SearchBody, request);
+    const { Keyword, pageSize, pageIndex } = parseBody(SearchGoodsRequest, request);
     const keyword = Keyword.trim();
     if (keyword === '') return okData([] as SearchHit[]);
     const { rows } = listGoods(ctx.db, {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appRequests, seededShop, type AppRequests, type Customer } from '../testing/testShop';
 import { buildTestServer } from './index';
 
@@ -8,12 +8,12 @@ let test: FastifyInstance;
 let owner: Customer;
 let intruder: Customer;
 
-beforeAll(async () => {
+beforeEach(async () => {
   test = await buildTestServer(shop.ctx);
   owner = shop.customer();
   intruder = shop.customer();
 });
-afterAll(() => test.close());
+afterEach(() => test.close());
 
 async function addressOf(app: AppRequests): Promise<number> {
   const form = { receiveName: '张三', receivePhone: '13912345678', address: '1幢101', isDefault: '1' };

@@ -6,7 +6,7 @@ import { requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
 import { INVALID_INPUT_MSG, zId } from '../http/validate';
 import { deleteAddress } from '../db/addresses';
-import { NO_ADDRESS_MSG } from '../main/addresses';
+import { NO_ADDRESS_MSG } from '../../../contract/addresses';
 
 const DeleteParams = z.object({ id: zId });
 

@@ -1,13 +1,16 @@
 /**
- * For tests: a seeded shop on a fresh in-memory database with its main server, customers made
+ * For tests: a seeded shop on a fresh in-memory database with its main server for every test, customers made
  * straight in the database, and requests sent as the app sends them (GET with query fields, the
  * others with JSON bodies), with the customer's token.
  */
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { seedDatabase } from '../db/seed/index';
 import { testContext, userWithToken, type MovableClock, type TestContext } from './testContext';
 import { buildMainServer } from '../main/index';
+import type { ServerSettings } from '../settings';
+import { withContract } from './expectAnswer';
+import { mainServerContract } from './shopContract';
 
 // Answers are read loosely: each test states the fields it expects.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -48,34 +51,62 @@ export interface Customer {
   app: AppRequests;
 }
 
+export interface FreshServer {
+  /** This test's context; read it inside a test or a hook, never at the top of a file. */
+  readonly ctx: TestContext;
+  /** This test's main server. */
+  readonly server: FastifyInstance;
+}
+
+/**
+ * A fresh context over a new in-memory database and its main server for every test, so that no test sees
+ * what another one left behind: `prepare` fills the database before the server starts.
+ */
+export function freshServer(options: { settings?: Partial<ServerSettings>; prepare?: (ctx: TestContext) => void } = {}): FreshServer {
+  let current: { ctx: TestContext; server: FastifyInstance } | undefined;
+  beforeEach(async () => {
+    const ctx = testContext(options.settings);
+    options.prepare?.(ctx);
+    current = { ctx, server: await buildMainServer(ctx) };
+  });
+  afterEach(async () => {
+    await current?.server.close();
+    current = undefined;
+  });
+  const now = () => {
+    if (!current) throw new Error('the server is made afresh for each test; use it inside a test');
+    return current;
+  };
+  return {
+    get ctx() {
+      return now().ctx;
+    },
+    get server() {
+      return now().server;
+    },
+  };
+}
+
 export interface SeededShop {
-  ctx: TestContext;
+  readonly ctx: TestContext;
   main(): FastifyInstance;
-  /** A new customer, bound to the demo community unless told otherwise. */
+  /** A new customer, bound to the demo community unless told otherwise; every success answer it gets is checked against the contract. */
   customer(community?: number | null): Customer;
 }
 
-/** The demo shop for one test file: the server starts before its tests and closes after them. */
+/** The demo shop, seeded afresh for every test. */
 export function seededShop(): SeededShop {
-  const ctx = testContext();
-  seedDatabase(ctx.db);
-  let server: FastifyInstance | undefined;
-  beforeAll(async () => {
-    server = await buildMainServer(ctx);
-  });
-  afterAll(() => server?.close());
-  const main = () => {
-    if (!server) throw new Error('the main server starts before the tests');
-    return server;
-  };
+  const fresh = freshServer({ prepare: (ctx) => seedDatabase(ctx.db) });
   let phones = 0;
   return {
-    ctx,
-    main,
+    get ctx() {
+      return fresh.ctx;
+    },
+    main: () => fresh.server,
     customer(community = 1) {
       phones += 1;
-      const { userId, token } = userWithToken(ctx, `1320000${String(phones).padStart(4, '0')}`, community);
-      return { userId, token, app: appRequests(main(), token) };
+      const { userId, token } = userWithToken(fresh.ctx, `1320000${String(phones).padStart(4, '0')}`, community);
+      return { userId, token, app: withContract(appRequests(fresh.server, token), mainServerContract) };
     },
   };
 }

@@ -8,6 +8,7 @@ import { setSession, SessionKey } from '../storage';
 import { loginToken } from '../handover';
 import { closeLoading, openLoading, toast } from '../../platform/ui';
 import type { Envelope } from './envelope';
+import { MSG_MAX_LENGTH, STATUS_NOT_LOGGED_IN, STATUS_OK, TOKEN_HEADER } from '../../../../contract/envelope';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -22,12 +23,10 @@ export interface RequestDescription {
   loadingText?: string;
 }
 
-export const STATUS_OK = 1001;
-export const STATUS_NOT_LOGGED_IN = -1;
+export { MSG_MAX_LENGTH, STATUS_NOT_LOGGED_IN, STATUS_OK } from '../../../../contract/envelope';
 /** The status given to an answer that is not a JSON envelope: a refusal without `msg`. */
 export const STATUS_NOT_AN_ENVELOPE = 0;
 export const REFUSAL_FALLBACK = '网络错误,请重试';
-export const MSG_MAX_LENGTH = 20;
 export const TRANSPORT_FAILURE = '网络连接失败,请重试';
 export const TRANSPORT_TIMEOUT = '网络超时,请重试';
 
@@ -68,7 +67,7 @@ function isEnvelope(value: unknown): value is Envelope {
 /** The header that carries the login token; none while logged out. */
 export function loginHeaders(): Record<string, string> {
   const token = loginToken();
-  return token ? { kqw_user_token: token } : {};
+  return token ? { [TOKEN_HEADER]: token } : {};
 }
 
 /** A promise that never settles: the caller's continuation never runs. */

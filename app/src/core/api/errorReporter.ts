@@ -1,13 +1,11 @@
 /** The error-reporting client: sends each report to the address from settings, never bothering the user. */
+import type { z } from 'zod';
 import { settings } from '../../settings';
+import { REPORT_KEY_HEADER } from '../../../../contract/envelope';
+import type { ErrorReportRequest } from '../../../../contract/errorReports';
 
-export interface ErrorReport {
-  message: string;
-  stack?: string;
-  componentName: string;
-  propsData: Record<string, unknown> | null;
-  info: string;
-}
+/** What the reporter sends; `url` and `userAgent` are added to what the error hook gives. */
+export type ErrorReport = Omit<z.infer<typeof ErrorReportRequest>, 'url' | 'userAgent'>;
 
 export interface ErrorReporter {
   report(error: unknown, meta: Omit<ErrorReport, 'message' | 'stack'>): void;
@@ -26,7 +24,7 @@ function serialisable(value: Record<string, unknown> | null): Record<string, unk
 export function createErrorReporter(send: typeof fetch = (...args) => fetch(...args)): ErrorReporter {
   return {
     report(error, meta) {
-      const body: ErrorReport & { url: string; userAgent: string } = {
+      const body: z.infer<typeof ErrorReportRequest> = {
         message: error instanceof Error ? error.message : String(error),
         stack: error instanceof Error ? error.stack : undefined,
         componentName: meta.componentName,
@@ -37,7 +35,7 @@ export function createErrorReporter(send: typeof fetch = (...args) => fetch(...a
       };
       void send(settings.errorReportUrl, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-report-key': settings.errorReportKey },
+        headers: { 'content-type': 'application/json', [REPORT_KEY_HEADER]: settings.errorReportKey },
         body: JSON.stringify(body),
         keepalive: true,
       }).catch(() => undefined);

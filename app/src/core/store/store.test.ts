@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, typed } from './index';
-import { catalogue } from '../api/catalogue';
+import { catalogue, type OperationName } from '../api/catalogue';
 import { fakeBackend, ok, okData, refused } from '../../testing/fakeBackend';
 import { resetShown, shown } from '../../testing/platformUi';
 
@@ -15,23 +15,51 @@ describe('the store', () => {
     sessionStorage.clear();
   });
 
-  it('registers its modules in order with every state field starting as null', () => {
-    const store = createAppStore();
-    expect(Object.keys(store.state)).toEqual(['app', 'shop', 'cms', 'user']);
-    expect(store.state).toEqual({
-      app: {},
-      shop: { categoryData: null, cartProductData: null, shopCarId: null, couponIds: null, rst: null },
-      cms: { indexCmsData: null },
-      user: { userInfo: null, addressList: null, mhId: null, goodsNum: null },
-    });
+  it('starts with every getter at null', () => {
+    const { getters } = typed(createAppStore());
+    const names = ['indexCmsData', 'categoryData', 'cartProductData', 'shopCarId', 'couponIds', 'rst', 'userInfo', 'addressList', 'mhId', 'goodsNum'] as const;
+    expect(names.map((name) => getters[name])).toEqual(names.map(() => null));
   });
 
-  it('has a forwarding action for every operation that a module holds', () => {
-    const store = createAppStore() as unknown as { _actions: Record<string, unknown[]> };
-    for (const [name, operation] of Object.entries(catalogue)) {
-      expect(store._actions[name]?.length ?? 0, name).toBe(operation.modules.length);
-    }
-    expect(store._actions.LogOut).toHaveLength(1);
+  it.each([
+    ['SET_CATEGORY_DATA', 'categoryData', [{ code: '01' }]],
+    ['SET_CARTPRODUCT_DATA', 'cartProductData', ok([1])],
+    ['SET_SHOP_CAR_ID', 'shopCarId', [{ shopCarId: 4 }]],
+    ['SET_COUPON_ID', 'couponIds', [3, '5.00']],
+    ['SET_RST', 'rst', 17],
+    ['SET_INDEXCMS_DATA', 'indexCmsData', ok('cms')],
+    ['SET_USERINFO_DATA', 'userInfo', { name: 'a' }],
+    ['SET_ADDRESSLIST_DATA', 'addressList', ok([])],
+    ['SET_MH_ID', 'mhId', 7],
+    ['SET_GOODS_NUM', 'goodsNum', 12],
+  ] as const)('%s sets %s and nothing else', (mutation, getter, value) => {
+    const store = typed(createAppStore());
+    store.commit(mutation, value as never);
+    const { getters } = store;
+    expect(getters[getter]).toEqual(value);
+    const others = Object.entries(store.store.getters as Record<string, unknown>).filter(([name]) => name !== getter);
+    expect(others.filter(([, held]) => held !== null)).toEqual([]);
+  });
+
+  /** The three operations that two modules forward: one dispatch sends twice. */
+  const doubles: readonly string[] = ['GetMh', 'GetMhByStayCell', 'GetStatis'];
+  const forwarded = (Object.keys(catalogue) as OperationName[]).filter((name) => name !== 'GetShop');
+
+  it.each(forwarded)('dispatching %s sends its request to its path with its method', async (name) => {
+    const { path, method } = catalogue[name];
+    // One answer that every action accepts, the secondary server's Code included.
+    const backend = fakeBackend({ [`${method} ${path.replace(/^\/?/, '/')}`]: () => ({ ...ok(null), Data: null, Code: 0 }) });
+    await typed(createAppStore()).dispatch(name);
+    expect(backend.calls).toHaveLength(doubles.includes(name) ? 2 : 1);
+  });
+
+  it('has no action for the shop of a product, which is called directly', async () => {
+    const backend = fakeBackend();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await typed(createAppStore()).store.dispatch('GetShop');
+    expect(backend.calls).toEqual([]);
+    expect(String(errors.mock.calls[0]?.[0])).toContain('unknown action type');
+    errors.mockRestore();
   });
 
   it('forwards the payload unchanged and completes with the envelope', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import WelcomeScreen from './WelcomeScreen.vue';
-import { mountScreen } from '../../testing/mountScreen';
+import { mountScreen, SCREEN_LOAD } from '../../testing/mountScreen';
 
 describe('the first-run guidance', () => {
   beforeEach(() => localStorage.clear());
@@ -13,7 +13,6 @@ describe('the first-run guidance', () => {
     expect(pages.map((page) => page.find('button').exists())).toEqual([false, false, true]);
     await pages[2].get('button').trigger('click');
     expect(localStorage.getItem('guidanceFlag')).toBe('true');
-    // The home screen's code loads on first use, which takes a while in a busy test run.
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'), SCREEN_LOAD);
   });
 });

@@ -10,17 +10,19 @@ import type { Good, Id } from '../../core/api/types';
 vi.mock('../../platform/ui', () => import('../../testing/platformUi'));
 enableAutoUnmount(afterEach);
 
-const good = (n: number, extra: Partial<Good> = {}): Good => ({
-  productId: n,
-  categoryId: 'A1',
-  productName: `苹果${n}`,
-  productSubTitle: '脆甜',
-  productImg: `/p/${n}.svg`,
-  price: 6.5,
-  productMembPrice: 0,
-  stockNum: 0,
-  ...extra,
-});
+// Rows may stray from the contract (a price or a stock as a number or a text): the screen shows them all.
+const good = (n: number, extra: Partial<Record<keyof Good, unknown>> = {}): Good =>
+  ({
+    productId: n,
+    categoryId: 'A1',
+    productName: `苹果${n}`,
+    productSubTitle: '脆甜',
+    productImg: `/p/${n}.svg`,
+    price: 6.5,
+    productMembPrice: 0,
+    stockNum: 0,
+    ...extra,
+  }) as Good;
 
 async function open(found: Good[] | undefined, mhId: Id | null = null) {
   if (found) sessionStorage.setItem('search', JSON.stringify(found));

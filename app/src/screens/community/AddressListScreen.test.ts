@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import AddressListScreen from './AddressListScreen.vue';
 import { fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
-import { flushPromises, mountScreen } from '../../testing/mountScreen';
+import { flushPromises, mountScreen, SCREEN_LOAD } from '../../testing/mountScreen';
 import { answers, resetShown, shown } from '../../testing/platformUi';
 import { rememberLogin } from '../../core/handover';
 import { settings } from '../../settings';
@@ -75,7 +75,7 @@ describe('the address list', () => {
     const { wrapper, router, backend } = await openList();
     backend.on('PUT /orderReceiveAddress', () => ok());
     await blocks(wrapper)[1].trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/cart'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/cart'), SCREEN_LOAD);
     expect(backend.callsTo('PUT /orderReceiveAddress').map((call) => call.fields)).toEqual([{ id: 2, isDefault: '1', meth: 'deafultAddress' }]);
   });
 
@@ -92,7 +92,7 @@ describe('the address list', () => {
   it('"编辑" opens the form with the whole record and does not choose', async () => {
     const { wrapper, router, backend } = await openList();
     await blocks(wrapper)[2].findAll('button').find((button) => button.text() === '编辑')!.trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/address'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/address'), SCREEN_LOAD);
     expect(JSON.parse(String(router.currentRoute.value.query.data))).toEqual(addresses[2]);
     expect(backend.callsTo('PUT /orderReceiveAddress')).toHaveLength(0);
   });
@@ -145,6 +145,6 @@ describe('the address list', () => {
   ])('%s opens %s', async (_case, path, selector) => {
     const { wrapper, router } = await openList();
     await wrapper.get(selector).trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path), SCREEN_LOAD);
   });
 });

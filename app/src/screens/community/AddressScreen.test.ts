@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import AddressScreen from './AddressScreen.vue';
 import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
-import { flushPromises, mountScreen } from '../../testing/mountScreen';
+import { flushPromises, mountScreen, SCREEN_LOAD } from '../../testing/mountScreen';
 import { resetShown } from '../../testing/platformUi';
 import type { Address } from '../../core/api/types';
 
@@ -70,7 +70,7 @@ describe('the address form', () => {
       ['receiveName', '张三'],
       ['address', '1栋101'],
     ]);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/addressList'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/addressList'), SCREEN_LOAD);
   });
 
   it('turning the switch off saves isDefault "0"', async () => {
@@ -158,6 +158,6 @@ describe('the address form', () => {
   it('the back button opens the address list', async () => {
     const { wrapper, router } = await openForm(editPath, fakeBackend());
     await wrapper.get('[aria-label="返回"]').trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/addressList'));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/addressList'), SCREEN_LOAD);
   });
 });

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import AreaScreen from './AreaScreen.vue';
 import { fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
-import { flushPromises, mountScreen } from '../../testing/mountScreen';
+import { flushPromises, mountScreen, SCREEN_LOAD } from '../../testing/mountScreen';
 import { resetShown } from '../../testing/platformUi';
 
 vi.mock('../../platform/ui', () => import('../../testing/platformUi'));
@@ -82,7 +82,7 @@ describe('the area picker', () => {
     const { router, tap } = await open();
     await tap('杭州市');
     await tap('滨江区');
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('selectNearby'));
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('selectNearby'), SCREEN_LOAD);
     expect(router.currentRoute.value.query).toEqual({ code: '330108', name: '滨江区' });
   });
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import SelectNearbyScreen from './SelectNearbyScreen.vue';
 import { deferred, fakeBackend, ok, refused, type FakeBackend, type Handler } from '../../testing/fakeBackend';
-import { flushPromises, mountScreen } from '../../testing/mountScreen';
+import { flushPromises, mountScreen, SCREEN_LOAD } from '../../testing/mountScreen';
 import { shown, resetShown } from '../../testing/platformUi';
 import { fakeGeolocator, setGeolocator, type GeoPoint } from '../../platform/geolocation';
 
@@ -149,7 +149,7 @@ describe('the community selection by position', () => {
     answerQuery(ok({ mhList: NEAR, countyName: '' }));
     const { wrapper, router } = await open();
     await wrapper.get('.select-nearby__district').trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/area'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/area'), SCREEN_LOAD);
   });
 });
 
@@ -203,8 +203,7 @@ describe('binding a community', () => {
     expect(localStorage.getItem('version')).toBeNull();
     expect(localStorage.getItem('typeData')).toBeNull();
     expect(sessionStorage.getItem('mhId')).toBe('false');
-    // The home screen's code loads on first use, which takes a while in a busy test run.
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'), SCREEN_LOAD);
   });
 
   it('that is refused changes nothing and stays', async () => {

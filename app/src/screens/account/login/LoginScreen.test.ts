@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import LoginScreen from './LoginScreen.vue';
 import { fakeBackend, ok, refused, type FakeBackend } from '../../../testing/fakeBackend';
-import { flushPromises, mountScreen } from '../../../testing/mountScreen';
+import { flushPromises, mountScreen, SCREEN_LOAD } from '../../../testing/mountScreen';
 import { shown, resetShown } from '../../../testing/platformUi';
 
 vi.mock('../../../platform/ui', () => import('../../../testing/platformUi'));
@@ -167,7 +167,7 @@ describe('logging in', () => {
     expect(localStorage.getItem('token')).toBe('tok-1');
     expect(localStorage.getItem('loginName')).toBe('13800138000');
     expect(sessionStorage.getItem('mhId')).toBe(mhId);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), SCREEN_LOAD);
   });
 
   it('sends the number as typed, leaving its judgement to the backend', async () => {
@@ -203,6 +203,6 @@ describe('the back button', () => {
     const { wrapper, router } = await openLogin();
     expect(window.history.length).toBeLessThanOrEqual(2);
     await wrapper.get('[aria-label="返回"]').trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'), SCREEN_LOAD);
   });
 });

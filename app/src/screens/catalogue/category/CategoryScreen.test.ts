@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import CategoryScreen from './CategoryScreen.vue';
-import { flushPromises, mountScreen } from '../../../testing/mountScreen';
+import { flushPromises, mountScreen, SCREEN_LOAD } from '../../../testing/mountScreen';
 import { fakeBackend, ok, refused } from '../../../testing/fakeBackend';
 import { resetShown, shown } from '../../../testing/platformUi';
 import type { RootCategory } from '../../../core/api/types';
@@ -143,7 +143,7 @@ describe('the category screen', () => {
       { name: '威化', code: 'B3', page: 1 },
       { name: '曲奇', code: 'B4', page: 1 },
     ]);
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/searchRusult?categoryId=B3'));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/searchRusult?categoryId=B3'), SCREEN_LOAD);
   });
 
   describe('the title search on Enter', () => {
@@ -168,7 +168,7 @@ describe('the category screen', () => {
       const { backend, router } = await searchFor('苹果', goods(100));
       expect(backend.callsTo('GET /cProduct')[0].fields).toEqual({ rows: '100', page: '1', prodTitle: '苹果' });
       expect(JSON.parse(sessionStorage.getItem('search') ?? '')).toEqual(goods(100));
-      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/list'));
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/list'), SCREEN_LOAD);
     });
 
     it('that finds nothing says so at the bottom for 2 s and stays', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import HomeScreen from './HomeScreen.vue';
-import { mountScreen, flushPromises } from '../../../testing/mountScreen';
+import { mountScreen, flushPromises, SCREEN_LOAD } from '../../../testing/mountScreen';
 import { fakeBackend, ok, refused, type FakeBackend, type Handler } from '../../../testing/fakeBackend';
 import { resetShown, shown } from '../../../testing/platformUi';
 import { leaveApp } from '../../../platform/navigation';
@@ -110,7 +110,7 @@ describe('the home screen', () => {
     localStorage.removeItem('guidanceFlag');
     const backend = shop();
     const { router } = await mountHome();
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/welcome'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/welcome'), SCREEN_LOAD);
     expect(backend.calls).toEqual([]);
   });
 
@@ -123,7 +123,7 @@ describe('the home screen', () => {
     const backend = shop({ [USER]: () => ok({ ...others, ...community, mhName: '' }) });
     const { wrapper, router } = await mountHome();
     expect(shown.alerts).toEqual(['请选择服务小区']);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/selectNearby'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/selectNearby'), SCREEN_LOAD);
     expect(sessionStorage.getItem('mhId')).toBe('false');
     expect(wrapper.get('.home-header').text()).toBe('');
     expect(backend.callsTo(INDEX)).toHaveLength(0);
@@ -246,14 +246,14 @@ describe('the home screen', () => {
     const { wrapper, router } = await mountHome();
     const entry = wrapper.findAll('.quick-entries__entry').find((button) => button.text() === name);
     await entry!.trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path), SCREEN_LOAD);
   });
 
   it('opens the community choice from the header', async () => {
     shop();
     const { wrapper, router } = await mountHome();
     await wrapper.get('.home-header__community').trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/selectNearby'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/selectNearby'), SCREEN_LOAD);
   });
 
   it('leaves the app for a slide’s link on the main server, and stays for a slide without one', async () => {

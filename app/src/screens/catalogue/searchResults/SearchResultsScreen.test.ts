@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import SearchResultsScreen from './SearchResultsScreen.vue';
-import { flushPromises, mountScreen } from '../../../testing/mountScreen';
+import { flushPromises, mountScreen, SCREEN_LOAD } from '../../../testing/mountScreen';
 import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../../testing/fakeBackend';
 import { resetShown, shown } from '../../../testing/platformUi';
 import type { Good } from '../../../core/api/types';
@@ -10,17 +10,19 @@ import type { Good } from '../../../core/api/types';
 vi.mock('../../../platform/ui', () => import('../../../testing/platformUi'));
 enableAutoUnmount(afterEach);
 
-const good = (n: number, extra: Partial<Good> = {}): Good => ({
-  productId: n,
-  categoryId: 'B1',
-  productName: `饼干${n}`,
-  productSubTitle: `酥脆${n}`,
-  productImg: `/p/${n}.svg`,
-  price: '9.90',
-  productMembPrice: 0,
-  stockNum: 12,
-  ...extra,
-});
+// Rows may stray from the contract (a price or a stock as a number or a text): the screen shows them all.
+const good = (n: number, extra: Partial<Record<keyof Good, unknown>> = {}): Good =>
+  ({
+    productId: n,
+    categoryId: 'B1',
+    productName: `饼干${n}`,
+    productSubTitle: `酥脆${n}`,
+    productImg: `/p/${n}.svg`,
+    price: '9.90',
+    productMembPrice: 0,
+    stockNum: 12,
+    ...extra,
+  }) as Good;
 const goods = (count: number) => Array.from({ length: count }, (_, i) => good(i + 1));
 
 /** A category of `total` goods, paged as the backend pages it; `answer` may replace the answer of a page. */
@@ -262,7 +264,7 @@ describe('the search results screen', () => {
       const { wrapper, router, store } = await open();
       store.commit('SET_GOODS_NUM', 6);
       await wrapper.findAll('.tab-strip__tab')[2].trigger('click');
-      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/searchRusult?categoryId=B3'));
+      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/searchRusult?categoryId=B3'), SCREEN_LOAD);
       expect(store.getters.goodsNum).toBe(6);
     });
 
@@ -292,7 +294,7 @@ describe('the search results screen', () => {
       categoryBackend(3);
       const { wrapper, router } = await open();
       await wrapper.get(`[aria-label="${label}"]`).trigger('click');
-      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), SCREEN_LOAD);
     });
   });
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import CartScreen from './CartScreen.vue';
 import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../../testing/fakeBackend';
-import { flushPromises, mountScreen } from '../../../testing/mountScreen';
+import { flushPromises, mountScreen, SCREEN_LOAD } from '../../../testing/mountScreen';
 import { resetShown, shown } from '../../../testing/platformUi';
 import type { Address, CartLine } from '../../../core/api/types';
 import { cartLine } from '../../../testing/cartLineFixture';
@@ -128,7 +128,7 @@ describe('the cart', () => {
       expect(selectAllMark(wrapper).attributes('aria-checked')).toBe('false');
       expect(total(wrapper)).toBe('合计：¥0.00');
       await wrapper.findAll('button').find((button) => button.text() === '去逛逛')!.trigger('click');
-      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/category'));
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/category'), SCREEN_LOAD);
     });
   });
 
@@ -141,7 +141,7 @@ describe('the cart', () => {
       const site = wrapper.get('.cart__site');
       expect(site.text().replace(/\u00a0/g, ' ')).toBe(text);
       await site.trigger('click');
-      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/addressList'));
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/addressList'), SCREEN_LOAD);
     });
   });
 
@@ -365,7 +365,7 @@ describe('the cart', () => {
       expect(sessionStorage.getItem('rst')).toBe('501');
       // The line not selected (1 piece) stays in the cart.
       expect(store.getters.goodsNum).toBe(1);
-      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/balance'));
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/balance'), SCREEN_LOAD);
     });
 
     it('computes the delivery time again when tapped, shows it, and books it', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMobileNumber } from './mobileNumber';
+import { isMobilePhone as isMobileNumber, isMoneyText, isNickname } from './rules';
 
 describe('the mobile number rule', () => {
   it.each(['13800138000', '14512345678', '15012345678', '17712345678', '18612345678', '19912345678'])('accepts %s', (number) => {
@@ -24,5 +24,32 @@ describe('the mobile number rule', () => {
     ['nothing', ''],
   ])('refuses %s', (_label, number) => {
     expect(isMobileNumber(number)).toBe(false);
+  });
+});
+
+describe('the nickname rule', () => {
+  it.each([
+    ['one character', '栗', true],
+    ['twelve characters', '一二三四五六七八九十一二', true],
+    ['thirteen characters', '一二三四五六七八九十一二三', false],
+    ['nothing', '', false],
+    ['six emoji of two units each', '🍎🍎🍎🍎🍎🍎', true],
+    ['seven emoji of two units each', '🍎🍎🍎🍎🍎🍎🍎', false],
+  ])('%s: %s', (_label, name, accepted) => {
+    expect(isNickname(name)).toBe(accepted);
+  });
+});
+
+describe('the money format', () => {
+  it.each([
+    ['2.50', true],
+    ['0.00', true],
+    ['-0.30', true],
+    ['12', false],
+    ['2.5', false],
+    ['2.500', false],
+    ['¥2.50', false],
+  ])('%s: %s', (text, accepted) => {
+    expect(isMoneyText(text)).toBe(accepted);
   });
 });
