@@ -73,8 +73,10 @@ function precompress(): Plugin {
 }
 
 /**
- * The start page opens on the home screen: fetch its chunk and style sheet together with the start-up
- * code instead of after it has run.
+ * When the start page opens on the home screen (its address is the home screen's and the first-run guidance
+ * has been seen), fetch the home screen's chunk and style sheets together with the start-up code instead of
+ * after it has run. A small script in the page head decides, so a first start (the guidance) or a start on
+ * another screen (the login) preloads nothing it does not use.
  */
 function preloadHomeScreen(): Plugin {
   return {
@@ -85,7 +87,7 @@ function preloadHomeScreen(): Plugin {
       handler(_html, context) {
         if (!context.bundle || !context.filename.endsWith('index.html')) return [];
         const home = Object.values(context.bundle).find(
-          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/screens/catalogue/HomeScreen.vue'),
+          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/HomeScreen.vue'),
         );
         if (!home || home.type !== 'chunk') return [];
         const entry = context.chunk?.fileName;
@@ -95,11 +97,12 @@ function preloadHomeScreen(): Plugin {
           const chunk = context.bundle[file];
           if (chunk?.type === 'chunk') chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
         }
-        return [
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${file}` }, injectTo: 'head' as const })),
-          // Crossorigin like the style sheet link that the screen's loader adds, so the preload is used.
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}`, crossorigin: '' }, injectTo: 'head' as const })),
+        // Crossorigin like the style sheet link that the screen's loader adds, so the preload is used.
+        const links = [
+          ...scripts.map((file) => ({ rel: 'modulepreload', href: `./${file}` })),
+          ...[...styles].map((file) => ({ rel: 'preload', as: 'style', href: `./${file}`, crossOrigin: '' })),
         ];
+        return [{ tag: 'script', children: homePreloadScript(links), injectTo: 'head' as const }];
       },
     },
   };
@@ -198,6 +201,17 @@ function installableApp(): Plugin[] {
       ],
     },
   });
+}
+
+/** The head script: the links only when the first screen is the home screen. */
+function homePreloadScript(links: Record<string, string>[]): string {
+  return (
+    '(function(){var a=location.hash.replace(/^#/,"").split("?")[0].toLowerCase();' +
+    'if(a!==""&&a!=="/"&&a!=="/index")return;' +
+    'try{if(localStorage.getItem("guidanceFlag")===null)return}catch(e){return}' +
+    `${JSON.stringify(links)}.forEach(function(d){var l=document.createElement("link");` +
+    'for(var k in d)l[k]=d[k];document.head.appendChild(l)})})()'
+  );
 }
 
 export default defineConfig({

@@ -73,7 +73,7 @@ test.describe('login by SMS code and the community selection', () => {
     await loginAs(page, { community: null });
     await page.goto('/#/selectNearby');
     // Without permission the browser gives no position: the screen says so and stays usable.
-    await expect(page.getByText('定位失败,请在左上角选择区域')).toBeVisible();
+    await expect(page.locator('.van-toast').getByText('定位失败,请在左上角选择区域')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
     await expect(loading(page)).toHaveCount(0);
 

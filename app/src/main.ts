@@ -5,12 +5,16 @@ import { createAppStore, storeKey } from './core/store';
 import { createAppRouter } from './router';
 import { configureApi } from './core/api/client';
 import { installErrorHook } from './core/errorHook';
+import { installCartCountRefresh } from './core/cartCount';
+import { guidanceSeen, loginToken } from './core/handover';
+import { firstStartAddress } from './core/firstStart';
 import { errorEvent } from './core/imageFallback';
 import { filters } from './widgets/filters';
 import { focus } from './widgets/focus';
 import { createErrorReporter } from './core/api/errorReporter';
 import { isNativeShell, startPhoneIntegration } from './platform/native';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { installSwipeGuard } from './platform/swipeGuard';
 import './styles/base.css';
 
 // The page script: inside the phone's shell the back key rule and the update check; in a browser the
@@ -25,11 +29,20 @@ const store = createAppStore();
 // 3. The element behaviour `focus` and the display filters.
 app.directive('focus', focus);
 app.config.globalProperties.$filters = filters;
-// 4. Taps act at once: `touch-action: manipulation` on the body (styles/base.css).
+// 4. Taps act at once: `touch-action: manipulation` on the body (styles/base.css). No sideways swipe steps
+// the browser's history.
+installSwipeGuard();
 // 5. The controls kit's components are imported where they are used; pictures load lazily with loading="lazy".
 // 6. The navigation guard (lets everything through) is part of the router.
+// A first start shows the guidance before the home screen asks anything.
+const startAddress = firstStartAddress(window.location.hash, guidanceSeen());
+if (startAddress !== undefined) window.history.replaceState(window.history.state, '', startAddress);
 const router = createAppRouter();
 configureApi({ openLogin: () => void router.push('/login') });
+// The cart count on the tab bar: asked after every login, binding and order, and now when the app starts
+// logged in (not on a first start: the guidance comes before any request).
+const cartCount = installCartCountRefresh(store);
+if (loginToken() !== undefined && guidanceSeen()) void cartCount.refresh();
 // 7. The error hook and `errorEvent`; a screen whose code cannot be loaded is reported too.
 const reporter = createErrorReporter();
 installErrorHook(app, reporter);

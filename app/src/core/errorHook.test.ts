@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, type Component } from 'vue';
+import { createApp, defineComponent, h, type App, type Component } from 'vue';
 import { installErrorHook } from './errorHook';
+import { errorInfoWords } from './errorWords';
 import type { ErrorReporter } from './api/errorReporter';
 
 function failing(options: Record<string, unknown>) {
@@ -52,5 +53,65 @@ describe('the error hook', () => {
     installErrorHook(app, { report });
     app.mount(document.createElement('div'));
     expect(report.mock.calls[0][1]).toMatchObject({ componentName: 'root', info: expect.stringContaining('render') });
+  });
+});
+
+describe('the error hook on the framework\'s production build', () => {
+  type VueBuild = typeof import('vue');
+  /** The framework's production build, whole in one file (the package's main entry picks by NODE_ENV). */
+  const PRODUCTION_BUILD = 'vue/dist/vue.runtime.esm-browser.prod.js';
+  const loadProduction = async (): Promise<VueBuild> => (await import(/* @vite-ignore */ PRODUCTION_BUILD)) as VueBuild;
+
+  async function reportFrom(setup: (vue: VueBuild) => Component, props: Record<string, unknown> = {}) {
+    const vue = await loadProduction();
+    const report = vi.fn<ErrorReporter['report']>();
+    const child = setup(vue);
+    const app = vue.createApp(vue.defineComponent({ render: () => vue.h(child, props) }));
+    installErrorHook(app as unknown as App, { report });
+    const root = document.createElement('div');
+    app.mount(root);
+    await vue.nextTick();
+    root.querySelector('button')?.click();
+    return report;
+  }
+
+  it.each<[string, (vue: VueBuild) => Component, string]>([
+    ['render', (vue) => vue.defineComponent({ render: () => { throw new Error('x'); } }), 'render function'],
+    ['setup', (vue) => vue.defineComponent({ setup: () => { throw new Error('x'); } }), 'setup function'],
+    ['mounted', (vue) => vue.defineComponent({ setup() { vue.onMounted(() => { throw new Error('x'); }); return () => vue.h('i'); } }), 'mounted hook'],
+    [
+      'a click',
+      (vue) => vue.defineComponent({ setup: () => () => vue.h('button', { onClick: () => { throw new Error('x'); } }) }),
+      'native event handler',
+    ],
+  ])('names the %s step in the development build\'s words', async (_step, setup, words) => {
+    const report = await reportFrom(setup);
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(report.mock.calls[0][1].info).toBe(words);
+  });
+
+  it('reports only the properties that were passed in, under their declared names', async () => {
+    const report = await reportFrom(
+      (vue) =>
+        vue.defineComponent({
+          props: { emptyText: { type: String, default: '暂无数据' }, rows: { type: Number, default: 4 }, picture: { type: Boolean, default: true } },
+          render: () => { throw new Error('x'); },
+        }),
+      { 'empty-text': '购物车是空的', rows: 2 },
+    );
+    expect(report.mock.calls[0][1].propsData).toEqual({ emptyText: '购物车是空的', rows: 2 });
+  });
+});
+
+describe('errorInfoWords', () => {
+  it.each([
+    ['https://vuejs.org/error-reference/#runtime-1', 'render function'],
+    ['https://vuejs.org/error-reference/#runtime-bum', 'beforeUnmount hook'],
+    ['https://vuejs.org/error-reference/#runtime-13', 'async component loader'],
+    ['https://vuejs.org/error-reference/#runtime-99', 'https://vuejs.org/error-reference/#runtime-99'],
+    ['render function', 'render function'],
+    ['loading a screen', 'loading a screen'],
+  ])('%s reads as %s', (info, words) => {
+    expect(errorInfoWords(info)).toBe(words);
   });
 });

@@ -1,6 +1,7 @@
 /** Routes every error the screen framework catches to the error-reporting client, with where it happened. */
-import type { App, Component, ComponentPublicInstance } from 'vue';
+import { camelize, type App, type Component, type ComponentPublicInstance } from 'vue';
 import type { ErrorReporter } from './api/errorReporter';
+import { errorInfoWords } from './errorWords';
 
 interface ComponentOptionsSeen {
   name?: string;
@@ -36,12 +37,20 @@ export function describeComponent(instance: ComponentPublicInstance | null): str
   return (name ? `component <${name}>` : 'anonymous component') + where;
 }
 
+/** The component's properties that its parent passed in (by either spelling), without the defaults. */
+export function passedProps(instance: ComponentPublicInstance | null): Record<string, unknown> | null {
+  if (!instance) return null;
+  const props = instance.$props as Record<string, unknown>;
+  const given = new Set(Object.keys(instance.$.vnode.props ?? {}).map((key) => camelize(key)));
+  return Object.fromEntries(Object.entries(props).filter(([key]) => given.has(key)));
+}
+
 export function installErrorHook(app: App, reporter: ErrorReporter): void {
   app.config.errorHandler = (error, instance, info) => {
     reporter.report(error, {
       componentName: describeComponent(instance),
-      propsData: instance ? { ...(instance.$props as Record<string, unknown>) } : null,
-      info,
+      propsData: passedProps(instance),
+      info: errorInfoWords(info),
     });
   };
 }

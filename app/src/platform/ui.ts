@@ -8,6 +8,7 @@ import type { ToastWrapperInstance } from 'vant';
 import type { PromptRequest } from './promptBox';
 import 'vant/es/toast/style';
 import { iconDataUri } from './icons';
+import { createToastQueue } from './toastQueue';
 
 allowMultipleToast(true);
 
@@ -22,18 +23,28 @@ export interface ToastRequest {
   icon?: ToastIcon;
 }
 
-let lastToast: ToastWrapperInstance | undefined;
+/**
+ * The kit draws a toast as a dialog without a name; a toast is a status message that a screen reader
+ * reads out without moving the focus. (The attributes pass through to the toast's element.)
+ */
+const STATUS_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
 
-export function toast(request: ToastRequest | string): void {
-  const { message, position = 'middle', duration = 2000, icon } = typeof request === 'string' ? { message: request } : request;
-  lastToast?.close();
-  lastToast = showToast({
+const toasts = createToastQueue<Required<Omit<ToastRequest, 'icon'>> & Pick<ToastRequest, 'icon'>>(({ message, position, duration, icon }, closed) => {
+  showToast({
     message,
     position,
     duration,
     icon: icon ? iconDataUri(icon) : undefined,
     wordBreak: 'break-word',
+    onClose: closed,
+    ...STATUS_ROLE,
   });
+});
+
+/** Shows a toast; one asked for while another is shown follows it (see toastQueue). */
+export function toast(request: ToastRequest | string): void {
+  const { message, position = 'middle', duration = 2000, icon } = typeof request === 'string' ? { message: request } : request;
+  toasts.push({ message, position, duration, icon });
 }
 
 let loading: ToastWrapperInstance | undefined;
@@ -41,7 +52,7 @@ let loading: ToastWrapperInstance | undefined;
 /** Opens the one shared loading indicator (it stays open if it already is). */
 export function openLoading(text = '加载中...'): void {
   if (loading) return;
-  loading = showLoadingToast({ message: text, loadingType: 'circular', forbidClick: false, duration: 0 });
+  loading = showLoadingToast({ message: text, loadingType: 'circular', forbidClick: false, duration: 0, ...STATUS_ROLE });
 }
 
 /** Closes the shared loading indicator, whoever opened it. */

@@ -77,7 +77,17 @@ describe('DateFormat', () => {
     [null, undefined],
     ['', undefined],
     ['morgen', ''],
+    [true, ''],
+    [false, ''],
+    [{ time: 1 }, ''],
+    [[2024, 5, 3], ''],
+    [Number.NaN, ''],
+    [Symbol('t'), ''],
   ])('shows %j as %j', (time, shown) => {
     expect(DateFormat(time, 'yyyy-MM-dd')).toBe(shown);
+  });
+
+  it.each([undefined, null, 42, {}])('gives "" for the pattern %j instead of raising', (pattern) => {
+    expect(DateFormat(new Date(2024, 4, 3), pattern)).toBe('');
   });
 });

@@ -47,9 +47,10 @@ export function Interception(value: unknown, length: number): string | undefined
 const LOCAL_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/;
 
 /** Reads a time value (a Date, milliseconds, or a date text) as a Date; an invalid Date when unreadable. */
-function toDate(time: string | number | Date): Date {
+function toDate(time: unknown): Date {
   if (time instanceof Date) return new Date(time.getTime());
   if (typeof time === 'number') return new Date(time);
+  if (typeof time !== 'string') return new Date(Number.NaN);
   const text = time.trim();
   if (/^\d+$/.test(text)) return new Date(Number(text));
   const local = LOCAL_TIME.exec(text);
@@ -70,10 +71,12 @@ function fillFirstRun(pattern: string, letter: string, fill: (runLength: number)
 /**
  * The pattern with its first run of y (year, cut to the run's length from the right), then M, d, h, m and
  * s (month, day, hour 0–23, minute, second; one letter unpadded, longer runs padded to two digits) filled
- * in with the local date and time. Undefined without a time; "" for a time that cannot be read.
+ * in with the local date and time. Undefined without a time; "" for a time that cannot be read (also a
+ * boolean or an object) and for a pattern that is not a text.
  */
-export function DateFormat(time: string | number | Date | null | undefined, pattern: string): string | undefined {
+export function DateFormat(time: unknown, pattern: unknown): string | undefined {
   if (time === undefined || time === null || time === '') return undefined;
+  if (typeof pattern !== 'string') return '';
   const date = toDate(time);
   if (Number.isNaN(date.getTime())) return '';
   const year = String(date.getFullYear()).padStart(4, '0');

@@ -53,7 +53,7 @@ describe('the product list', () => {
   it.each([
     ['the store\'s community', 12, { tinyhouseId: '12' }],
     ['no community when the store holds none', null, {}],
-  ])('adds one piece for %s and leaves the cart count alone', async (_name, mhId, community) => {
+  ])('adds one piece for %s and the one cart count grows by it', async (_name, mhId, community) => {
     sessionStorage.setItem('mhId', '99');
     const backend = fakeBackend({ 'GET /shopCar/add': () => ok(null) });
     const { wrapper, store } = await open([good(1)], mhId);
@@ -62,7 +62,13 @@ describe('the product list', () => {
     await flushPromises();
     expect(backend.callsTo('GET /shopCar/add')[0].fields).toEqual({ productId: '1', categoryId: 'A1', actId: '', num: '1', ...community });
     expect(shown.toasts).toEqual([{ message: '添加成功', position: 'middle', duration: 1500, icon: 'success' }]);
-    expect(store.getters.goodsNum).toBe(2);
+    expect(store.getters.goodsNum).toBe(3);
+  });
+
+  it('with nothing handed over says "暂无商品"', async () => {
+    fakeBackend();
+    const { wrapper } = await open([]);
+    expect(wrapper.text()).toContain('暂无商品');
   });
 
   it('a refused add says "已售罄"', async () => {

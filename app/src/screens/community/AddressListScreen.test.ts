@@ -49,10 +49,26 @@ describe('the address list', () => {
     ]);
   });
 
-  it('with an empty address book shows the header and "+ 新建地址" only', async () => {
+  it('with an empty address book shows the header, "暂无收货地址" and "+ 新建地址" only', async () => {
     const { wrapper } = await openList([]);
     expect(blocks(wrapper)).toHaveLength(0);
-    expect(wrapper.text()).toBe('地址管理+\u00a0新建地址');
+    expect(wrapper.text()).toBe('地址管理暂无收货地址+\u00a0新建地址');
+  });
+
+  it.each([
+    ['refused', () => refused('系统繁忙'), '系统繁忙'],
+    ['not answered', () => new Response('', { status: 502 }), '网络连接失败,请重试'],
+  ])('an address book %s shows the failure, not the empty text, and "重新加载" lists the addresses', async (_case, failing, text) => {
+    const backend = backendWith(addresses);
+    let answer: () => unknown = failing;
+    backend.on('GET /orderReceiveAddress', () => answer());
+    const { wrapper } = await mountScreen(AddressListScreen, { path: '/addressList' });
+    expect(wrapper.get('[role="alert"]').text()).toContain(text);
+    expect(wrapper.text()).not.toContain('暂无收货地址');
+    answer = () => ok(addresses);
+    await wrapper.get('.load-state__retry').trigger('click');
+    await flushPromises();
+    expect(blocks(wrapper)).toHaveLength(3);
   });
 
   it('choosing an address makes it the default and opens the cart', async () => {

@@ -98,6 +98,30 @@ describe('the address form', () => {
     });
   });
 
+  it.each([
+    ['refused', () => refused('系统繁忙'), '系统繁忙'],
+    ['not answered', () => new Response('', { status: 502 }), '网络连接失败,请重试'],
+  ])('a new address whose prefill was %s shows the failure instead of an empty form, and "重新加载" fills it', async (_case, failing, text) => {
+    const backend = fakeBackend();
+    let answer: () => unknown = failing;
+    backend.on('PUT /orderReceiveAddress', () => ok());
+    backend.on('GET /orderReceiveAddress/queryById', () => answer());
+    const { wrapper } = await mountScreen(AddressScreen, { path: '/address', attachTo: document.body });
+    expect(wrapper.get('[role="alert"]').text()).toContain(text);
+    expect(wrapper.find('input[name="communityName"]').exists()).toBe(false);
+    answer = () => ok(region);
+    await wrapper.get('.load-state__retry').trigger('click');
+    await flushPromises();
+    expect(input(wrapper, 'communityName').element.value).toBe('朝阳小区');
+  });
+
+  it('editing shows the form at once and asks for no prefill', async () => {
+    const backend = fakeBackend();
+    const { wrapper } = await openForm(editPath, backend);
+    expect(backend.callsTo('GET /orderReceiveAddress/queryById')).toHaveLength(0);
+    expect(input(wrapper, 'receiveName').element.value).toBe('张三');
+  });
+
   it('an unreadable record counts as a new address', async () => {
     const backend = fakeBackend();
     const { wrapper } = await openForm('/address?data=%7Bnot-json', backend);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import AreaScreen from './AreaScreen.vue';
-import { fakeBackend, ok, type FakeBackend } from '../../testing/fakeBackend';
+import { fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
 import { flushPromises, mountScreen, SCREEN_LOAD } from '../../testing/mountScreen';
 import { resetShown } from '../../testing/platformUi';
 
@@ -61,6 +61,21 @@ describe('the area picker', () => {
     await tap(city);
     expect(backend.callsTo(DISTRICTS)).toHaveLength(requests);
     expect(names()).toEqual(['杭州市', '南京市', '无编码市']);
+  });
+
+  it.each([
+    ['refused', () => refused('系统繁忙'), '系统繁忙'],
+    ['not answered', () => new Response('', { status: 502 }), '网络连接失败,请重试'],
+  ])('cities %s show the failure, and "重新加载" lists them', async (_case, failing, text) => {
+    let answer: () => unknown = failing;
+    backend.on(CITIES, () => answer());
+    const { wrapper, names } = await open();
+    await flushPromises();
+    expect(wrapper.get('[role="alert"]').text()).toContain(text);
+    answer = () => ok([{ code: '330100', name: '杭州市' }]);
+    await wrapper.get('.load-state__retry').trigger('click');
+    await flushPromises();
+    expect(names()).toEqual(['杭州市']);
   });
 
   it('hands the tapped district to the community selection', async () => {

@@ -97,6 +97,32 @@ describe('the community selection by position', () => {
     expect(shown.toasts).toEqual([]);
   });
 
+  it.each([
+    ['refused', () => refused('系统繁忙'), '系统繁忙'],
+    ['not answered', () => new Response('', { status: 502 }), '网络连接失败,请重试'],
+  ])('a query %s shows the failure, not an empty list, and "重新加载" lists the communities', async (_case, failing, text) => {
+    let answer: () => unknown = failing;
+    backend.on(QUERY, () => answer());
+    const { wrapper, names } = await open();
+    expect(wrapper.get('[role="alert"]').text()).toContain(text);
+    answer = () => ok({ mhList: NEAR, countyName: '西湖区' });
+    await wrapper.get('.load-state__retry').trigger('click');
+    await flushPromises();
+    expect(names()).toEqual(['翠苑一区', '文三新村']);
+  });
+
+  it('shows skeleton rows, not an empty text, while the communities are on the way', async () => {
+    const answer = deferred<unknown>();
+    backend.on(QUERY, () => answer.promise);
+    const { wrapper, names } = await open();
+    expect(wrapper.find('.skeleton-rows').exists()).toBe(true);
+    expect(wrapper.text()).not.toContain('暂无小区');
+    answer.resolve(ok({ mhList: NEAR, countyName: '' }));
+    await flushPromises();
+    expect(wrapper.find('.skeleton-rows').exists()).toBe(false);
+    expect(names()).toEqual(['翠苑一区', '文三新村']);
+  });
+
   it('without a position closes the loading indicator, sends nothing and says so', async () => {
     const { names } = await open('/selectNearby', null);
     expect(shown.loadingOpen).toBe(false);

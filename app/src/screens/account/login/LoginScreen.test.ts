@@ -110,6 +110,21 @@ describe('the code button', () => {
     expect(codeButton.text()).toBe('获取验证码');
   });
 
+  it('after a send that got no answer says so and can be tapped again', async () => {
+    backend.on(SEND, () => new Response('', { status: 502 }));
+    const { phone, codeButton } = await openLogin();
+    await phone.setValue('13800138000');
+    await codeButton.trigger('click');
+    await flushPromises();
+    expect(shown.toasts.map((t) => t.message)).toEqual(['网络连接失败,请重试']);
+    expect(codeButton.attributes('disabled')).toBeUndefined();
+    backend.on(SEND, () => ok());
+    await codeButton.trigger('click');
+    await flushPromises();
+    expect(backend.callsTo(SEND)).toHaveLength(2);
+    expect(codeButton.attributes('disabled')).toBeDefined();
+  });
+
   it('ends its timer when the screen is left', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { wrapper, phone, codeButton } = await openLogin();

@@ -96,6 +96,33 @@ describe('the category screen', () => {
     });
   });
 
+  it.each([
+    ['refused', () => refused('系统繁忙'), '系统繁忙'],
+    ['not answered', () => new Response('', { status: 502 }), '网络连接失败,请重试'],
+  ])('a tree %s shows the failure with its cause, and "重新加载" brings the roots', async (_case, failing, text) => {
+    let answer: () => unknown = failing;
+    fakeBackend({ 'GET /productCategory/getByVersion': () => answer() });
+    const { wrapper } = await mountScreen(CategoryScreen, { path: '/category' });
+    expect(wrapper.get('[role="alert"]').text()).toContain(text);
+    expect(wrapper.find('.root-column__entry').exists()).toBe(false);
+    answer = () => ok(tree, { rstName: 'CATEGORY_NOT_LATEST', version: '3' });
+    await wrapper.get('.load-state__retry').trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('.root-column__entry')).toHaveLength(4);
+  });
+
+  it('shows its skeleton, not the empty text, while the tree is on the way, and "暂无分类" for an empty tree', async () => {
+    let release: () => void = () => undefined;
+    fakeBackend({ 'GET /productCategory/getByVersion': () => new Promise((resolve) => (release = () => resolve(ok([], { rstName: 'CATEGORY_NOT_LATEST', version: '3' })))) });
+    const { wrapper } = await mountScreen(CategoryScreen, { path: '/category' });
+    expect(wrapper.find('.category-skeleton').exists()).toBe(true);
+    expect(wrapper.text()).not.toContain('暂无分类');
+    release();
+    await flushPromises();
+    expect(wrapper.find('.category-skeleton').exists()).toBe(false);
+    expect(wrapper.text()).toContain('暂无分类');
+  });
+
   it('a second-level category without leaves shows only its heading', async () => {
     backendWithTree();
     const { wrapper } = await mountScreen(CategoryScreen, { path: '/category?index=B' });

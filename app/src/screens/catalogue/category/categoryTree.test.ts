@@ -13,7 +13,8 @@ interface Case {
   stored: Partial<Record<TreeKey, string>>;
   answers: Answer[];
   asked: (string | number | undefined)[];
-  tree: RootCategory[];
+  /** The tree shown, or 'fails' when the load rejects. */
+  tree: RootCategory[] | 'fails';
   written: Partial<Record<TreeKey, string>>;
 }
 
@@ -61,28 +62,33 @@ const cases: Case[] = [
     tree: [],
     written: {},
   },
+  ...[
+    ['unreadable', '[{"id":'],
+    ['an object, not a list', '{"id":1}'],
+    ['a text', '"tree"'],
+    ['null', 'null'],
+  ].map(([kind, text]) => ({
+    name: `a stored tree that is ${kind}: counts as absent, asked again with a version that cannot match, and kept`,
+    stored: { version: '7', typeData: text },
+    answers: [isLatest(), notLatest('8')],
+    asked: ['7', 2.5],
+    tree: fresh,
+    written: { version: '8', typeData: JSON.stringify(fresh) },
+  })),
   {
-    name: 'an unreadable stored tree: no tree, nothing written',
-    stored: { version: '7', typeData: '[{"id":' },
-    answers: [isLatest()],
-    asked: ['7'],
-    tree: [],
-    written: {},
-  },
-  {
-    name: 'a refused check: no tree, nothing written',
+    name: 'a refused check: the load fails, nothing written',
     stored: { version: '7', typeData: JSON.stringify(old) },
     answers: [new Error('refused')],
     asked: ['7'],
-    tree: [],
+    tree: 'fails',
     written: {},
   },
   {
-    name: 'a failed second request: no tree, nothing written',
+    name: 'a failed second request: the load fails, nothing written',
     stored: { version: '7' },
     answers: [isLatest(), new Error('no answer')],
     asked: ['7', 2.5],
-    tree: [],
+    tree: 'fails',
     written: {},
   },
   {
@@ -110,7 +116,7 @@ describe('loading the category tree', () => {
       read: (key) => stored[key],
       write: (key, text) => void (writes[key] = text),
       random: () => 0.25,
-    });
+    }).catch(() => 'fails' as const);
     expect(sent).toEqual(asked);
     expect(result).toEqual(tree);
     expect(writes).toEqual(written);

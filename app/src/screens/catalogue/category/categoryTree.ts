@@ -30,10 +30,6 @@ export interface TreeSources {
   random(): number;
 }
 
-function treeOf(value: unknown): RootCategory[] {
-  return Array.isArray(value) ? (value as RootCategory[]) : [];
-}
-
 /** Takes the tree of a full answer and keeps it with its version. */
 function keep(answer: VersionAnswer, sources: TreeSources): RootCategory[] {
   if (!Array.isArray(answer.rst)) return [];
@@ -42,30 +38,30 @@ function keep(answer: VersionAnswer, sources: TreeSources): RootCategory[] {
   return answer.rst;
 }
 
-function storedTree(text: string): RootCategory[] {
+/** The stored tree, or undefined when it is missing, unreadable or not a list (then it counts as absent). */
+function storedTree(text: string | undefined): RootCategory[] | undefined {
+  if (text === undefined) return undefined;
   try {
-    return treeOf(JSON.parse(text));
+    const tree: unknown = JSON.parse(text);
+    return Array.isArray(tree) ? (tree as RootCategory[]) : undefined;
   } catch {
-    return [];
+    return undefined;
   }
 }
 
 /**
- * The tree to show. A refused or failed check gives an empty tree and stores nothing; so does an answer
- * with any other `rstName`, or a stored tree that cannot be read.
+ * The tree to show. An answer with any other `rstName` gives an empty tree and stores nothing. A stored
+ * tree that is missing, unreadable or not a list is asked for again with a version the backend never gave,
+ * and the answer is kept. A refused or failed request rejects (the screen shows its failure state) and
+ * stores nothing.
  */
 export async function loadCategoryTree(sources: TreeSources): Promise<RootCategory[]> {
-  try {
-    const answer = await sources.ask(sources.read('version'));
-    if (answer.rstName === CATEGORY_NOT_LATEST) return keep(answer, sources);
-    if (answer.rstName !== CATEGORY_IS_LATEST) return [];
-    const stored = sources.read('typeData');
-    if (stored !== undefined) return storedTree(stored);
-    // The version is current but the tree is gone: a version the backend never gave brings the whole tree.
-    return keep(await sources.ask(sources.random() * 10), sources);
-  } catch {
-    return [];
-  }
+  const answer = await sources.ask(sources.read('version'));
+  if (answer.rstName === CATEGORY_NOT_LATEST) return keep(answer, sources);
+  if (answer.rstName !== CATEGORY_IS_LATEST) return [];
+  const stored = storedTree(sources.read('typeData'));
+  if (stored !== undefined) return stored;
+  return keep(await sources.ask(sources.random() * 10), sources);
 }
 
 /** The root that the query value `index` asks for: the last one with that `code`. */

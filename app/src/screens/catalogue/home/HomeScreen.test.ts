@@ -106,17 +106,21 @@ describe('the home screen', () => {
     expect(router.currentRoute.value.path).toBe('/index');
   });
 
-  it('on a first start opens the guidance and still loads', async () => {
+  it('on a first start opens the guidance and asks the backend nothing', async () => {
     localStorage.removeItem('guidanceFlag');
     const backend = shop();
     const { router } = await mountHome();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/welcome'), SCREEN_LOAD);
-    expect(backend.callsTo(CONTENT)).toHaveLength(1);
-    expect(backend.callsTo(TOTAL)).toHaveLength(1);
+    expect(backend.calls).toEqual([]);
   });
 
-  it('sends a user without community to choose one, after "请选择服务小区"', async () => {
-    const backend = shop({ [USER]: () => ok({ ...bound, stayCellId: '', mhName: '' }) });
+  it.each([
+    ['empty', { stayCellId: '' }],
+    ['null', { stayCellId: null }],
+    ['absent', {}],
+  ])('sends a user whose community is %s to choose one, after "请选择服务小区"', async (_case, community) => {
+    const { stayCellId: _dropped, ...others } = bound;
+    const backend = shop({ [USER]: () => ok({ ...others, ...community, mhName: '' }) });
     const { wrapper, router } = await mountHome();
     expect(shown.alerts).toEqual(['请选择服务小区']);
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/selectNearby'), SCREEN_LOAD);
@@ -141,12 +145,41 @@ describe('the home screen', () => {
     expect(wrapper.findAll('.carousel__picture').length).toBeGreaterThan(0);
   });
 
-  it('with the content refused shows only header, end line and tab bar, and reads no user details', async () => {
-    const backend = shop({ [CONTENT]: () => refused('系统繁忙') });
+  it.each([
+    ['refused', () => refused('系统繁忙'), '系统繁忙'],
+    ['not answered', () => new Response('', { status: 502 }), '网络连接失败,请重试'],
+  ])('with the content %s shows the failure, no end line, reads no user details, and "重新加载" recovers', async (_case, failing, text) => {
+    let answer: Handler = failing;
+    const backend = shop({ [CONTENT]: () => answer({}, undefined as never) });
     const { wrapper } = await mountHome();
     expect(wrapper.find('.section').exists()).toBe(false);
-    expect(wrapper.text()).toContain('--我是有底线的--');
+    expect(wrapper.get('[role="alert"]').text()).toContain(text);
+    expect(wrapper.text()).not.toContain('--我是有底线的--');
     expect(backend.callsTo(USER)).toHaveLength(0);
+    answer = () => ok(content());
+    await wrapper.get('.load-state__retry').trigger('click');
+    await flushPromises();
+    expect(titles(wrapper)).toEqual(['预售专区', '两元专区', '秒杀活动', '猜你喜欢', '为你推荐']);
+    expect(wrapper.text()).toContain('--我是有底线的--');
+  });
+
+  it('shows the skeleton and neither the end line nor an empty text until the content arrives', async () => {
+    let release: () => void = () => undefined;
+    shop({ [CONTENT]: () => new Promise((resolve) => (release = () => resolve(ok(content())))) });
+    const { wrapper } = await mountHome();
+    expect(wrapper.find('.home-skeleton').exists()).toBe(true);
+    expect(wrapper.text()).not.toContain('--我是有底线的--');
+    expect(wrapper.text()).not.toContain('暂无商品');
+    release();
+    await flushPromises();
+    expect(wrapper.find('.home-skeleton').exists()).toBe(false);
+    expect(wrapper.text()).toContain('--我是有底线的--');
+  });
+
+  it('says "暂无商品" when the content holds nothing', async () => {
+    shop({ [CONTENT]: () => ok({ platAdvert: [], banner: [], advert: [], oneSale: [] }), [INDEX]: () => ok({}) });
+    const { wrapper } = await mountHome();
+    expect(wrapper.text()).toContain('暂无商品');
   });
 
   it.each([
@@ -163,13 +196,15 @@ describe('the home screen', () => {
     expect(badge(wrapper)).toBe('4');
   });
 
-  it('counts from nothing when the cart count is not known', async () => {
-    shop({ [TOTAL]: () => refused('稍后再试') });
+  it('asks the backend for the count after an add while the count is not known, instead of counting from 0', async () => {
+    let total: Handler = () => refused('稍后再试');
+    shop({ [TOTAL]: () => total({}, undefined as never) });
     const { wrapper } = await mountHome();
     expect(badge(wrapper)).toBeUndefined();
+    total = () => ok(4);
     await wrapper.get('[aria-label="加入购物车"]').trigger('click');
     await flushPromises();
-    expect(badge(wrapper)).toBe('1');
+    expect(badge(wrapper)).toBe('4');
   });
 
   it('shows "已售罄" after the refusal and leaves the count', async () => {

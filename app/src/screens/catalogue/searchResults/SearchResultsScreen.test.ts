@@ -103,41 +103,67 @@ describe('the search results screen', () => {
       expect(pagesAsked(backend)).toEqual([1, 2]);
     });
 
-    it('a failed later page is skipped: the next trigger asks the page after it', async () => {
-      const backend = categoryBackend(60, (page) => (page === 2 ? refused('稍后再试') : undefined));
+    it('a failed later page is asked again on the next approach to the end, so no goods go missing', async () => {
+      let failSecond = true;
+      const backend = categoryBackend(60, (page) => (page === 2 && failSecond ? refused('稍后再试') : undefined));
       const { wrapper } = await open();
       await nextPage();
       expect(names(wrapper)).toHaveLength(20);
+      failSecond = false;
       window.dispatchEvent(new Event('scroll'));
       await nextPage();
-      expect(pagesAsked(backend)).toEqual([1, 2, 3]);
-      expect(names(wrapper)).toEqual([...goods(20), ...goods(60).slice(40)].map((g) => g.productName));
+      window.dispatchEvent(new Event('scroll'));
+      await nextPage();
+      expect(pagesAsked(backend)).toEqual([1, 2, 2, 3]);
+      expect(names(wrapper)).toEqual(goods(60).map((g) => g.productName));
     });
 
-    it('appends two pages under way together in the order their answers arrive', async () => {
+    it('asks no other page while one is under way, so pages stand in page order', async () => {
       const second = deferred<unknown>();
-      const third = deferred<unknown>();
-      const backend = categoryBackend(60, (page) => (page === 2 ? second.promise : page === 3 ? third.promise : undefined));
+      const backend = categoryBackend(60, (page) => (page === 2 ? second.promise : undefined));
       const { wrapper } = await open();
       await nextPage();
       window.dispatchEvent(new Event('scroll'));
       await nextPage();
-      expect(pagesAsked(backend)).toEqual([1, 2, 3]);
+      window.dispatchEvent(new Event('resize'));
+      await nextPage();
+      expect(pagesAsked(backend)).toEqual([1, 2]);
 
-      third.resolve(ok({ rows: goods(60).slice(40, 60) }));
-      await settle();
       second.resolve(ok({ rows: goods(40).slice(20, 40) }));
       await settle();
-      expect(names(wrapper)).toEqual([...goods(20), ...goods(60).slice(40), ...goods(40).slice(20)].map((g) => g.productName));
+      await nextPage();
+      expect(pagesAsked(backend)).toEqual([1, 2, 3]);
+      expect(names(wrapper)).toEqual(goods(60).map((g) => g.productName));
     });
 
-    it('a failed first page leaves the no-data picture and asks nothing more', async () => {
-      const backend = categoryBackend(45, (page) => (page === 1 ? refused('稍后再试') : undefined));
+    it.each([
+      ['refused', () => refused('稍后再试'), '稍后再试'],
+      ['not answered', () => new Response('', { status: 502 }), '网络连接失败,请重试'],
+    ])('a first page %s shows the failure, not the no-data picture, asks nothing more, and "重新加载" lists the goods', async (_case, failing, text) => {
+      let fail = true;
+      const backend = categoryBackend(45, (page) => (page === 1 && fail ? failing() : undefined));
       const { wrapper } = await open();
       window.dispatchEvent(new Event('scroll'));
       await nextPage();
       expect(pagesAsked(backend)).toEqual([1]);
-      expect(noData(wrapper).exists()).toBe(true);
+      expect(noData(wrapper).exists()).toBe(false);
+      expect(wrapper.get('[role="alert"]').text()).toContain(text);
+      fail = false;
+      await wrapper.get('.load-state__retry').trigger('click');
+      await settle();
+      expect(names(wrapper)).toHaveLength(20);
+    });
+
+    it('shows row skeletons, never the no-data picture, until the first page arrives', async () => {
+      const first = deferred<unknown>();
+      categoryBackend(45, (page) => (page === 1 ? first.promise : undefined));
+      const { wrapper } = await open();
+      expect(wrapper.find('.skeleton-rows').exists()).toBe(true);
+      expect(noData(wrapper).exists()).toBe(false);
+      first.resolve(ok({ rows: goods(20) }));
+      await settle();
+      expect(wrapper.find('.skeleton-rows').exists()).toBe(false);
+      expect(names(wrapper)).toHaveLength(20);
     });
 
     it('a category without goods shows only the no-data picture, without the hint', async () => {
@@ -176,7 +202,7 @@ describe('the search results screen', () => {
   });
 
   describe('adding to the cart', () => {
-    it('adds one piece for the session community and raises both counts, twice by 2', async () => {
+    it('adds one piece for the session community; the one cart count grows on the button and in the store', async () => {
       sessionStorage.setItem('mhId', '7');
       const backend = categoryBackend(3);
       const { wrapper, store } = await open();
@@ -191,7 +217,7 @@ describe('the search results screen', () => {
         { message: '添加成功', position: 'middle', duration: 1500, icon: 'success' },
         { message: '添加成功', position: 'middle', duration: 1500, icon: 'success' },
       ]);
-      expect(store.getters.goodsNum).toBe(2);
+      expect(store.getters.goodsNum).toBe(5);
       expect(wrapper.get('[aria-label="购物车"]').text()).toBe('5');
     });
 
@@ -199,18 +225,21 @@ describe('the search results screen', () => {
       const backend = categoryBackend(3);
       backend.on('GET /shopCar/add', () => refused('库存不足'));
       const { wrapper, store } = await open();
-      store.commit('SET_GOODS_NUM', 4);
       await wrapper.get('[aria-label="加入购物车"]').trigger('click');
       await settle();
       expect(shown.toasts.at(-1)).toEqual({ message: '已售罄', position: 'middle', duration: 1500, icon: 'fail' });
-      expect(store.getters.goodsNum).toBe(4);
+      expect(store.getters.goodsNum).toBe(3);
       expect(wrapper.get('[aria-label="购物车"]').text()).toBe('3');
     });
 
-    it('a refused cart count leaves the button at 0', async () => {
-      categoryBackend(3).on('GET /shopCar/queryTotal', () => refused('未登录'));
+    it.each([
+      ['refused', () => refused('未登录')],
+      ['at 0', () => ok(0)],
+    ])('a cart count %s shows no badge on the button', async (_case, answer) => {
+      categoryBackend(3).on('GET /shopCar/queryTotal', answer);
       const { wrapper } = await open();
-      expect(wrapper.get('[aria-label="购物车"]').text()).toBe('0');
+      expect(wrapper.get('[aria-label="购物车"]').text()).toBe('');
+      expect(wrapper.find('.floating-cart__count').exists()).toBe(false);
     });
   });
 

@@ -1,11 +1,11 @@
 /**
- * The goods of a list, asked page by page. The first page is asked at once; a further page is asked
- * 300 ms after the end of the list comes within 50 px of the bottom of the view, and the guard against a
- * second trigger is released as soon as that request is sent, so two pages may be under way together:
- * their goods are appended in the order the answers arrive. A page that fails is skipped; the first page
- * that comes back empty ends the list for good.
+ * The goods of a list, asked page by page, one page at a time and in page order. The first page is asked
+ * by `start()`, whose promise rejects when that page did not come (the screen shows its failure state). A
+ * further page is asked 300 ms after the end of the list comes within 50 px of the bottom of the view,
+ * and no other page is asked while it is under way. A later page that fails is asked again on the next
+ * approach to the end, so no goods go missing; the first page that comes back empty ends the list for good.
  */
-import { nextTick, onBeforeUnmount, ref, type Ref } from 'vue';
+import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue';
 import type { Good } from '../../../core/api/types';
 import { useListener } from '../../../widgets/useListener';
 
@@ -16,13 +16,15 @@ export const END_DISTANCE_PX = 50;
 export type AskPage = (page: number) => Promise<Good[]>;
 
 export function useGoodsPaging(ask: AskPage, listEnd: Ref<HTMLElement | null>) {
-  /** The goods received so far, in order of arrival. */
+  /** The goods received so far, in page order. */
   const categoryData = ref<Good[]>([]);
   /** `isShow`: the list has ended — a page came back empty, the end hint shows and no page is asked any more. */
   const isShow = ref(false);
 
-  let page = 1;
-  let loading = false;
+  /** The page to ask next. */
+  let nextPage = 1;
+  /** A page is waiting for its delay or its answer. */
+  let busy = false;
   /** Answers to the requests of an earlier start are dropped. */
   let run = 0;
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -32,29 +34,30 @@ export function useGoodsPaging(ask: AskPage, listEnd: Ref<HTMLElement | null>) {
     return end !== null && end.getBoundingClientRect().top - window.innerHeight <= END_DISTANCE_PX;
   }
 
-  /** The end-of-list trigger, active while no page is pending and the list has not ended. */
+  /** The end-of-list trigger, active while no page is under way and the list has not ended. */
   function check(): void {
-    if (loading || isShow.value || !endInReach()) return;
-    page += 1;
-    loading = true;
+    if (busy || isShow.value || categoryData.value.length === 0 || !endInReach()) return;
+    busy = true;
+    const asked = run;
     const timer = setTimeout(() => {
       timers.delete(timer);
-      if (isShow.value) return;
-      void askPage(page);
-      loading = false;
+      // A later page that fails stays the next one; the next approach to the end asks it again.
+      void askPage(nextPage, asked).catch(() => undefined);
     }, NEXT_PAGE_DELAY_MS);
     timers.add(timer);
   }
 
-  async function askPage(number: number): Promise<void> {
-    const asked = run;
+  async function askPage(number: number, asked: number): Promise<void> {
     let rows: Good[];
     try {
       rows = await ask(number);
-    } catch {
-      return;
+    } catch (error) {
+      if (asked === run) busy = false;
+      throw error;
     }
     if (asked !== run) return;
+    busy = false;
+    nextPage = number + 1;
     if (rows.length === 0) {
       isShow.value = true;
       return;
@@ -70,18 +73,20 @@ export function useGoodsPaging(ask: AskPage, listEnd: Ref<HTMLElement | null>) {
     timers.clear();
   }
 
-  /** Starts the list from page 1, forgetting whatever an earlier start received. */
-  function start(): void {
+  /** Starts the list from page 1, forgetting whatever an earlier start received; rejects when page 1 fails. */
+  function start(): Promise<void> {
     run += 1;
     clearTimers();
     categoryData.value = [];
     isShow.value = false;
-    page = 1;
-    loading = false;
-    void askPage(page);
+    nextPage = 1;
+    busy = true;
+    return askPage(1, run);
   }
 
   const onViewChange = () => check();
+  // The list's end appears once the screen shows the first page: it may be in reach at once.
+  watch(listEnd, (end) => end !== null && check(), { flush: 'post' });
   useListener(window, 'scroll', onViewChange, { passive: true });
   useListener(window, 'resize', onViewChange, { passive: true });
   onBeforeUnmount(() => {

@@ -1,7 +1,7 @@
 /** One piece of a good into the backend's cart of a community, with the toast that tells how it went. */
 import type { AppStore } from '../../../core/store';
 import type { AddShopFields, Good } from '../../../core/api/types';
-import { TRANSPORT_FAILURE } from '../../../core/api/client';
+import { failureText } from '../../../core/api/failure';
 import { toast } from '../../../platform/ui';
 
 const TOAST_MS = 1500;
@@ -15,7 +15,7 @@ export async function addToCart(store: Pick<AppStore, 'dispatch'>, fields: AddSh
   } catch (refusal) {
     // A refusal carries the backend's envelope and follows the request layer's own message; without one
     // no answer came, which is not a sold-out good.
-    toast({ message: refusal === undefined ? TRANSPORT_FAILURE : '已售罄', position: 'middle', duration: TOAST_MS, icon: 'fail' });
+    toast({ message: failureText(refusal, '已售罄'), position: 'middle', duration: TOAST_MS, icon: 'fail' });
     return false;
   }
 }

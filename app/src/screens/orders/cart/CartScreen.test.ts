@@ -96,9 +96,31 @@ describe('the cart', () => {
     });
 
     it.each([
-      ['an empty answer', () => ok([])],
-      ['a refusal', () => refused('出错了')],
-    ])('after %s shows the empty cart, whose "去逛逛" opens the category screen', async (_case, answer) => {
+      ['a refusal', () => refused('出错了'), '出错了'],
+      ['no answer', () => new Response('', { status: 502 }), '网络连接失败,请重试'],
+    ])('after %s shows the failure with its cause, not the empty cart, and "重新加载" brings the lines', async (_case, failing, text) => {
+      let answer: () => unknown = failing;
+      const { wrapper } = await openCart(mixedCart, home, null, () => answer());
+      expect(wrapper.get('[role="alert"]').text()).toContain(text);
+      expect(wrapper.text()).not.toContain('购物车是空的');
+      answer = () => ok(mixedCart);
+      await wrapper.get('.load-state__retry').trigger('click');
+      await flushPromises();
+      expect(lineItems(wrapper)).toHaveLength(3);
+    });
+
+    it('shows its skeleton, never "购物车是空的", while the lines are on the way', async () => {
+      const lines = deferred<unknown>();
+      const { wrapper } = await openCart(mixedCart, home, null, () => lines.promise);
+      expect(wrapper.find('.cart__skeleton').exists()).toBe(true);
+      expect(wrapper.text()).not.toContain('购物车是空的');
+      lines.resolve(ok(mixedCart));
+      await flushPromises();
+      expect(wrapper.find('.cart__skeleton').exists()).toBe(false);
+      expect(lineItems(wrapper)).toHaveLength(3);
+    });
+
+    it.each([['an empty answer', () => ok([])]])('after %s shows the empty cart, whose "去逛逛" opens the category screen', async (_case, answer) => {
       const { wrapper, router, backend } = await openCart([], home, null, answer);
       expect(backend.callsTo('GET /shopCar/list')).toHaveLength(1);
       expect(wrapper.text()).toContain('购物车是空的');
@@ -149,7 +171,7 @@ describe('the cart', () => {
 
   describe('quantity steps', () => {
     it('"+" shows the new quantity at once, sends it, and on success counts again and raises the cart count', async () => {
-      const { wrapper, backend, store } = await openCart();
+      const { wrapper, backend, store } = await openCart(mixedCart, home, 5);
       const answer = deferred<unknown>();
       backend.on('GET /shopCar/update', () => answer.promise);
       await tap(wrapper, 0, '增加');
@@ -159,7 +181,7 @@ describe('the cart', () => {
       answer.resolve(ok());
       await flushPromises();
       expect(total(wrapper)).toBe('合计：¥11.20');
-      expect(store.getters.goodsNum).toBe(1);
+      expect(store.getters.goodsNum).toBe(6);
     });
 
     it('a refused "+" takes its step back and says so at the bottom for 2000 ms', async () => {
@@ -277,21 +299,42 @@ describe('the cart', () => {
       expect(total(wrapper)).toBe('合计：¥0.00');
     });
 
-    it('a cart that cannot be loaded again after a deletion shows as empty, without the deleted line', async () => {
+    it('a cart that cannot be loaded again after a deletion shows the failure, without stale lines, and "重新加载" recovers', async () => {
       const { wrapper, backend } = await openCart();
       backend.on('GET /shopCar/list', () => refused());
       await tap(wrapper, 1, '减少');
       await flushPromises();
       expect(lineItems(wrapper)).toHaveLength(0);
-      expect(wrapper.text()).toContain('购物车是空的');
+      expect(wrapper.find('[role="alert"]').exists()).toBe(true);
+      expect(wrapper.text()).not.toContain('购物车是空的');
       expect(total(wrapper)).toBe('合计：¥0.00');
+      backend.on('GET /shopCar/list', () => ok([mixedCart[0], mixedCart[2]]));
+      await wrapper.get('.load-state__retry').trigger('click');
+      await flushPromises();
+      expect(lineItems(wrapper)).toHaveLength(2);
     });
 
-    it('an absent cart count counts as 0 and never goes below 0', async () => {
-      const { wrapper, store } = await openCart(mixedCart, home, null);
+    it('a step while the cart count is not known asks the backend for it instead of counting from 0', async () => {
+      const { wrapper, store, backend } = await openCart(mixedCart, home, null);
+      backend.on('GET /shopCar/queryTotal', () => ok(4));
       await tap(wrapper, 0, '减少');
       await flushPromises();
-      expect(store.getters.goodsNum).toBe(0);
+      expect(store.getters.goodsNum).toBe(4);
+    });
+
+    it.each([
+      ['"+"', '增加', 'GET /shopCar/update', 0],
+      ['"-"', '减少', 'GET /shopCar/update', 0],
+      ['the deleting "-"', '减少', 'GET /shopCar/delete', 1],
+    ] as const)('%s that got no answer says "网络连接失败,请重试", never the stock or the deletion, and takes its step back', async (_case, label, key, index) => {
+      const { wrapper, backend, store } = await openCart(mixedCart, home, 5);
+      backend.on(key, () => new Response('', { status: 502 }));
+      const before = quantity(wrapper, index);
+      await tap(wrapper, index, label);
+      await flushPromises();
+      expect(quantity(wrapper, index)).toBe(before);
+      expect(toastTexts()).toEqual(['网络连接失败,请重试']);
+      expect(store.getters.goodsNum).toBe(5);
     });
   });
 
@@ -320,8 +363,32 @@ describe('the cart', () => {
       expect(store.getters.shopCarId).toEqual([{ shopCarId: 3 }, { shopCarId: 1 }]);
       expect(store.getters.rst).toBe(501);
       expect(sessionStorage.getItem('rst')).toBe('501');
-      expect(store.getters.goodsNum).toBe(0);
+      // The line not selected (1 piece) stays in the cart.
+      expect(store.getters.goodsNum).toBe(1);
       await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/balance'), SCREEN_LOAD);
+    });
+
+    it('computes the delivery time again when tapped, shows it, and books it', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2024, 4, 3, 10, 0));
+      const { wrapper, backend } = await openCart(mixedCart, home, 5);
+      expect(wrapper.findAll('.cart__delivery')[0].text()).toBe('送达时间(大约10:28送达)');
+      backend.on('GET /order/add', () => refused('库存不足'));
+      vi.setSystemTime(new Date(2024, 4, 3, 10, 40));
+      await settle(wrapper);
+      expect(JSON.parse(String(backend.callsTo('GET /order/add')[0].fields.jsonParams)).needDeliveryDate).toBe('11:08');
+      expect(wrapper.findAll('.cart__delivery')[0].text()).toBe('送达时间(大约11:08送达)');
+    });
+
+    it('an order that got no answer says "网络连接失败,请重试", writes nothing and can be tapped again', async () => {
+      const { wrapper, backend, store } = await openCart(mixedCart, home, 5);
+      backend.on('GET /order/add', () => new Response('', { status: 502 }));
+      await settle(wrapper);
+      expect(toastTexts()).toEqual(['网络连接失败,请重试']);
+      expect(store.getters.rst).toBeNull();
+      expect(wrapper.get('.cart__settle').attributes('disabled')).toBeUndefined();
+      await settle(wrapper);
+      expect(backend.callsTo('GET /order/add')).toHaveLength(2);
     });
 
     it('with nothing selected still sends the order with an empty list', async () => {

@@ -3,9 +3,13 @@
  * tap; taps are not held back, so several requests for one line may be under way and answer in any
  * order. A refusal undoes exactly its own step (one up or one down from whatever is shown then), never
  * by restoring an earlier snapshot, which would also undo steps that succeeded meanwhile. The totals are
- * computed again after every answer, so they always match the quantities shown.
+ * computed again after every answer, so they always match the quantities shown. A step that got no answer
+ * says so ("网络连接失败,请重试"); only a refusal blames the stock or the deletion. Each confirmed step moves
+ * the one cart count.
  */
 import type { AppStore } from '../../../core/store';
+import type { CartCount } from '../../../core/cartCount';
+import { failureText } from '../../../core/api/failure';
 import { toast } from '../../../platform/ui';
 import { isPresellLine, type CartEntry } from './cartLines';
 
@@ -14,7 +18,9 @@ export const REMOVE_REFUSED = '删除失败,请重试';
 const NOTICE_MS = 2000;
 
 export interface QuantityStepsOptions {
-  store: Pick<AppStore, 'dispatch' | 'commit' | 'getters'>;
+  store: Pick<AppStore, 'dispatch'>;
+  /** The cart count on the tab bar, moved by each confirmed step. */
+  cartCount: Pick<CartCount, 'add'>;
   /** Computes the totals again after an answer to a step. */
   recount: () => void;
   /** Loads the whole cart again after a line was deleted. */
@@ -26,13 +32,7 @@ export interface QuantitySteps {
   decrease: (line: CartEntry) => Promise<void>;
 }
 
-export function useQuantitySteps({ store, recount, reload }: QuantityStepsOptions): QuantitySteps {
-  /** Moves the cart count on the tab bar; an absent count counts as 0, and it never goes below 0. */
-  function moveGoodsNum(step: 1 | -1): void {
-    const current = Number(store.getters.goodsNum ?? 0);
-    store.commit('SET_GOODS_NUM', Math.max(0, (Number.isFinite(current) ? current : 0) + step));
-  }
-
+export function useQuantitySteps({ store, cartCount, recount, reload }: QuantityStepsOptions): QuantitySteps {
   function notice(message: string): void {
     toast({ message, position: 'bottom', duration: NOTICE_MS });
   }
@@ -43,15 +43,15 @@ export function useQuantitySteps({ store, recount, reload }: QuantityStepsOption
     line.num += 1;
     try {
       await store.dispatch('UpdateShop', { num: line.num, id: line.id });
-    } catch {
+    } catch (reason) {
       // A "-" may have taken the line to 0 meanwhile; the quantity never shows below 0.
       line.num = Math.max(0, line.num - 1);
       recount();
-      notice(ADD_REFUSED);
+      notice(failureText(reason, ADD_REFUSED));
       return;
     }
     recount();
-    moveGoodsNum(1);
+    cartCount.add(1);
   }
 
   async function decrease(line: CartEntry): Promise<void> {
@@ -62,13 +62,13 @@ export function useQuantitySteps({ store, recount, reload }: QuantityStepsOption
     try {
       if (num > 0) await store.dispatch('UpdateShop', { num, id: line.id });
       else await store.dispatch('DeleteShop', isPresellLine(line) ? { id: line.id } : { num: 0, id: line.id });
-    } catch {
+    } catch (reason) {
       line.num += 1;
       recount();
-      notice(REMOVE_REFUSED);
+      notice(failureText(reason, REMOVE_REFUSED));
       return;
     }
-    moveGoodsNum(-1);
+    cartCount.add(-1);
     if (num > 0) recount();
     else await reload();
   }
