@@ -6,7 +6,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { openDatabase, type Db } from '../../server/src/db/connection';
+import { openDatabase, refreshStatistics, type Db } from '../../server/src/db/connection';
 import { seedDatabase } from '../../server/src/db/seed/index';
 import { createUser } from '../../server/src/db/users';
 import { issueToken, tokenIdleMs } from '../../server/src/http/auth';
@@ -41,7 +41,7 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'liyuan-bench-'));
 const db = openDatabase(path.join(dataDir, 'shop.db'));
 seedDatabase(db);
 multiplyCatalogue(db, scale);
-db.exec('ANALYZE');
+refreshStatistics(db);
 
 const now = new Date();
 const user = createUser(db, { mobilePhone: '13900000001', userName: '压测用户', stayCellId: 1 }, now);

@@ -17,10 +17,21 @@ export function openDatabase(file: string, schemaDir: string = SCHEMA_DIR): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, schemaDir);
-  // Fresh statistics where the tables have changed much since the last analysis, so plans stay good.
-  db.pragma('optimize');
+  refreshStatistics(db);
   prepareOnce(db);
   return db;
+}
+
+/**
+ * Table and index statistics for the query planner (sqlite_stat1). The per-value samples of sqlite_stat4
+ * are dropped: with them SQLite compiles a statement anew on every run whose parameters might change its
+ * plan, which made every indexed lookup with a parameter ten times slower than the lookup itself.
+ */
+export function refreshStatistics(db: Db): void {
+  db.exec('ANALYZE');
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat4'").get()) db.exec('DELETE FROM sqlite_stat4');
+  // Reloads the statistics that the planner reads.
+  db.exec('ANALYZE sqlite_master');
 }
 
 /**

@@ -62,6 +62,19 @@ function placeholders(sql: string): [Record<string, null>] | null[] {
   return Array.from({ length: (sql.match(/\?/g) ?? []).length }, () => null);
 }
 
+describe('the planner statistics of a seeded shop', () => {
+  it('describe the tables but keep no per-value samples, which would make SQLite compile every lookup anew', () => {
+    const ctx = testContext();
+    seedDatabase(ctx.db);
+    const tables = ctx.db.prepare('SELECT DISTINCT tbl FROM sqlite_stat1').all() as { tbl: string }[];
+    expect(tables.map((row) => row.tbl)).toEqual(expect.arrayContaining(['products', 'stock', 'cart_lines', 'orders']));
+    const samples = ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat4'").get()
+      ? (ctx.db.prepare('SELECT count(*) AS n FROM sqlite_stat4').get() as { n: number }).n
+      : 0;
+    expect(samples).toBe(0);
+  });
+});
+
 describe('the composed answers kept between requests', () => {
   it.each([
     ['a new slide', (db: Db) => db.prepare("INSERT INTO carousel_slides (name, picture, link, sort) VALUES ('新品', '/p.svg', '', 99)").run(), (rst: HomeRst) => rst.platAdvert.some((s) => s.name === '新品')],

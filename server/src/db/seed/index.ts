@@ -1,5 +1,5 @@
 /** The demo seed: places and communities first, then the shop that refers to them. */
-import type { Db } from '../connection';
+import { refreshStatistics, type Db } from '../connection';
 import { seedArticles } from './articles';
 import { seedDemoCart } from './demoCart';
 import { seedPlaces } from './places';
@@ -21,7 +21,7 @@ export function seedDatabase(db: Db): void {
     seedArticles(db);
   })();
   // Statistics of the seeded tables for the query planner.
-  db.exec('ANALYZE');
+  refreshStatistics(db);
 }
 
 export function isSeeded(db: Db): boolean {
