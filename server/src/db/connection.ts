@@ -23,12 +23,26 @@ export function openDatabase(file: string, schemaDir: string = SCHEMA_DIR): Db {
 }
 
 /**
- * Table and index statistics for the query planner (sqlite_stat1). The per-value samples of sqlite_stat4
- * are dropped: with them SQLite compiles a statement anew on every run whose parameters might change its
- * plan, which made every indexed lookup with a parameter ten times slower than the lookup itself.
+ * The tables whose size the seed sets and whose rows change rarely: the catalogue, the places, the home
+ * content, the articles. Statistics are kept for these only. Tables that grow with use (accounts, tokens,
+ * carts, orders, addresses…) keep none, so the planner takes them as large and finds their rows by key:
+ * figures taken while they are small would have it scan them, and they would only grow from there.
+ */
+const SETTLED_TABLES = [
+  'provinces', 'cities', 'districts', 'communities', 'categories', 'products', 'stock', 'pictures', 'carousel_slides',
+  'quick_entries', 'adverts', 'advert_products', 'two_yuan_products', 'flash_sales', 'flash_sale_products',
+  'coupons', 'membership_prices', 'product_gallery', 'product_contents', 'articles', 'article_media', 'data_versions',
+];
+
+/**
+ * Table and index statistics for the query planner (sqlite_stat1) of the settled tables. The per-value
+ * samples of sqlite_stat4 are dropped: with them SQLite compiles a statement anew on every run whose
+ * parameters might change its plan, which made every indexed lookup with a parameter ten times slower
+ * than the lookup itself.
  */
 export function refreshStatistics(db: Db): void {
   db.exec('ANALYZE');
+  db.prepare(`DELETE FROM sqlite_stat1 WHERE tbl NOT IN (${SETTLED_TABLES.map(() => '?').join(', ')})`).run(...SETTLED_TABLES);
   if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat4'").get()) db.exec('DELETE FROM sqlite_stat4');
   // Reloads the statistics that the planner reads.
   db.exec('ANALYZE sqlite_master');

@@ -48,11 +48,15 @@ describe('the hot reads', () => {
 });
 
 /**
- * A step that reads every good or every stock row, or every stock row of a community (whose number grows
- * with the catalogue just the same).
+ * A step that reads every row of a table that grows with the shop (goods, stock, users and their tokens,
+ * cart lines, orders, addresses), or every stock row of a community (whose number grows with the
+ * catalogue just the same).
  */
 function scansGoods(detail: string): boolean {
-  return /^SCAN (p|products|s|stock)\b/.test(detail) || /^SEARCH (s|stock) USING .*\(community_id=\?\)$/.test(detail);
+  return (
+    /^SCAN (p|products|s|stock|users|tokens|l|cart_lines|orders|addresses)\b/.test(detail) ||
+    /^SEARCH (s|stock) USING .*\(community_id=\?\)$/.test(detail)
+  );
 }
 
 /** Values for a statement's parameters, so that its plan can be asked for. */
@@ -63,11 +67,13 @@ function placeholders(sql: string): [Record<string, null>] | null[] {
 }
 
 describe('the planner statistics of a seeded shop', () => {
-  it('describe the tables but keep no per-value samples, which would make SQLite compile every lookup anew', () => {
+  it('describe the catalogue but not the tables that grow with use, and keep no per-value samples', () => {
     const ctx = testContext();
     seedDatabase(ctx.db);
     const tables = ctx.db.prepare('SELECT DISTINCT tbl FROM sqlite_stat1').all() as { tbl: string }[];
-    expect(tables.map((row) => row.tbl)).toEqual(expect.arrayContaining(['products', 'stock', 'cart_lines', 'orders']));
+    expect(tables.map((row) => row.tbl)).toEqual(expect.arrayContaining(['products', 'stock', 'categories']));
+    expect(tables.map((row) => row.tbl)).not.toEqual(expect.arrayContaining(['users']));
+    expect(tables.map((row) => row.tbl)).not.toEqual(expect.arrayContaining(['cart_lines']));
     const samples = ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat4'").get()
       ? (ctx.db.prepare('SELECT count(*) AS n FROM sqlite_stat4').get() as { n: number }).n
       : 0;
