@@ -31,7 +31,7 @@ export interface NewArticle {
 /** One page of the feed, newest first; `type` undefined lists every type. */
 export function listArticles(db: Db, options: { type?: ArticleType; limit: number; offset: number }): ArticleRow[] {
   const columns = 'SELECT id, type, title, summary FROM articles';
-  const order = 'ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?';
+  const order = 'ORDER BY published_at DESC, id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)';
   if (options.type === undefined) return db.prepare(`${columns} ${order}`).all(options.limit, options.offset) as ArticleRow[];
   return db.prepare(`${columns} WHERE type = ? ${order}`).all(options.type, options.limit, options.offset) as ArticleRow[];
 }

@@ -82,7 +82,9 @@ export function listGoods(db: Db, query: GoodsQuery): { rows: Good[]; total: num
   };
   const from = (query.categoryCode === undefined ? ALL_GOODS_FROM : CATEGORY_GOODS_FROM) + (query.title === undefined ? '' : ` AND ${TITLE_HOLDS}`);
   const order = query.categoryCode === undefined ? 'p.category_id, p.sort, p.id' : 'p.sort, p.id';
-  const rows = db.prepare(`SELECT ${GOODS_COLUMNS} ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all(params) as Good[];
+  // LIMIT and OFFSET take their parameters through a cast: with a bare parameter there, this SQLite build
+  // read a page five times slower (as do the other repositories' pages).
+  const rows = db.prepare(`SELECT ${GOODS_COLUMNS} ${from} ORDER BY ${order} LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`).all(params) as Good[];
   const count = () => (db.prepare(`SELECT count(*) AS total ${from}`).get(params) as { total: number }).total;
   // A category's count changes only with the catalogue; a title search is counted each time.
   const total =

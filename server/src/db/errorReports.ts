@@ -85,7 +85,7 @@ interface RawReport {
 
 /** The newest reports first. */
 export function listErrorReports(db: Db, limit: number): StoredErrorReport[] {
-  const rows = db.prepare('SELECT * FROM error_reports ORDER BY id DESC LIMIT ?').all(limit) as RawReport[];
+  const rows = db.prepare('SELECT * FROM error_reports ORDER BY id DESC LIMIT CAST(? AS INTEGER)').all(limit) as RawReport[];
   return rows.map((row) => ({
     id: row.id,
     receivedAt: row.received_at,

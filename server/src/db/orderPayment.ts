@@ -152,7 +152,7 @@ export function listOrders(db: Db, userId: number, page: { page: number; rows: n
   const orders = db
     .prepare(
       'SELECT id, order_code AS orderCode, need_delivery_date AS needDeliveryDate, status, pay_amount_fen AS payAmountFen, ' +
-        `is_parent AS isParent FROM orders WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+        `is_parent AS isParent FROM orders WHERE ${where} ORDER BY id DESC LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
     )
     .all(params) as (Omit<OrderListEntry, 'isParent' | 'products'> & { isParent: number })[];
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${where}`).get(params) as { total: number };

@@ -96,7 +96,7 @@ export function listCommunitiesNear(db: Db, position: Point, radiusMetres: numbe
 /** Communities whose name holds the text; every character of it, % and _ included, stands for itself. */
 export function searchCommunitiesByName(db: Db, text: string, limit: number): Community[] {
   return db
-    .prepare(`SELECT ${COMMUNITY_COLUMNS} FROM communities WHERE instr(name, ?) > 0 ORDER BY id LIMIT ?`)
+    .prepare(`SELECT ${COMMUNITY_COLUMNS} FROM communities WHERE instr(name, ?) > 0 ORDER BY id LIMIT CAST(? AS INTEGER)`)
     .all(text, limit) as Community[];
 }
 

@@ -82,7 +82,7 @@ export function listComments(db: Db, productId: number, limit: number, offset: n
   const rows = db
     .prepare(
       'SELECT c.id, u.user_name AS userName, u.user_head_url AS userHeadUrl, c.star, c.content, c.created_at AS createdAt ' +
-        'FROM comments c JOIN users u ON u.id = c.user_id WHERE c.product_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?',
+        'FROM comments c JOIN users u ON u.id = c.user_id WHERE c.product_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)',
     )
     .all(productId, limit, offset) as Omit<Comment, 'pictures'>[];
   const pictures = db.prepare(

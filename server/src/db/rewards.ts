@@ -66,7 +66,7 @@ export function signIn(db: Db, userId: number, day: string, now: Date): SignInRe
   const sign = db.transaction((): SignInResult => {
     const recorded = db.prepare('INSERT OR IGNORE INTO sign_ins (user_id, day, signed_at) VALUES (?, ?, ?)').run(userId, day, now.getTime());
     const rows = db
-      .prepare('SELECT day FROM sign_ins WHERE user_id = ? AND day <= ? ORDER BY day DESC LIMIT ?')
+      .prepare('SELECT day FROM sign_ins WHERE user_id = ? AND day <= ? ORDER BY day DESC LIMIT CAST(? AS INTEGER)')
       .all(userId, day, LOOK_BACK_DAYS) as { day: string }[];
     return { signed: recorded.changes === 0, days: consecutiveDays(rows.map((row) => row.day), day) };
   });
