@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect, DEMO_COMMUNITY_ID } from './fixtures';
 import type { Backend } from './backend';
+import { expectNoSeriousViolations } from './axe';
+import { expectTouchTargets } from './touch';
 import { DEMO_PHONE } from '../server/src/db/seed/places';
 import { LAST_PIECE_PRODUCT_ID } from '../server/src/db/seed/shop';
 import { SEED_PRODUCTS, seedStock } from '../server/src/db/seed/shopData';
@@ -43,13 +44,6 @@ async function session(page: Page, values: Record<string, string>): Promise<void
   }, values);
 }
 
-/** No serious or critical accessibility violation on the screen as it stands. */
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(grave.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 async function picture(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
   await page.screenshot({ path: `/tmp/${name}.png` });
@@ -73,14 +67,16 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await expect(page.locator('.checkout__coupon')).toHaveText('现金券- 2');
     await expect(page.locator('.checkout-lines__line')).toHaveText([new RegExp(`${plenty.title}x2¥`)]);
     await picture(page, 'checkout-edit');
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
 
     // The picker shows the taken coupon; choosing it comes back to checkout with it applied.
     await page.locator('button.checkout__coupon').click();
     await expect(page).toHaveURL(/#\/carCoupon$/);
     await expect(page.locator('.coupon-card')).toHaveText(['栗园网满10元可使用长期有效¥2立即使用']);
     await picture(page, 'coupon-picker');
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
     await page.getByRole('button', { name: '立即使用' }).click();
     await expect(page).toHaveURL(/#\/balance$/);
     await expect(page.locator('.checkout__coupon')).toHaveText('现金券- 2');
@@ -96,7 +92,8 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await expect(activePage(page).locator('.order-card')).toHaveCount(1);
     await expect(activePage(page).locator('.order-card')).toContainText('状态：待配送');
     await picture(page, 'order-list-dispatching');
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
   });
 
   test('the demo member pays by balance and coupon at once: "余额支付成功!"', async ({ page, shop, loginAs }) => {
@@ -133,7 +130,8 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await expect(page.getByLabel('余额')).toHaveCount(0);
     await expect(page.getByRole('textbox', { name: '订单备注' })).toBeDisabled();
     await picture(page, 'checkout-view');
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
 
     // "取消" on the provider's page returns to "待付款" with the order still unpaid.
     await page.getByRole('button', { name: '确认支付' }).click();
@@ -177,7 +175,8 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await expect(first).toContainText('立即领取');
     await expect(first).toHaveClass(/coupon-card--yellow/);
     await picture(page, 'coupons-offered');
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
     await first.getByRole('button', { name: '立即领取' }).click();
     await expect(page.getByText('领取成功')).toBeVisible();
     await expect(first).toHaveClass(/coupon-card--green/);

@@ -3,9 +3,10 @@
  * order review, with their accessibility checked by axe-core.
  */
 import type { Locator, Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import type { Backend } from './backend';
+import { expectNoSeriousViolations } from './axe';
+import { expectTouchTargets } from './touch';
 import { DEMO_PHONE } from '../server/src/db/seed/places';
 import { DEMO_PAYMENT_PASSWORD, DEMO_REVIEW_LINES, DEMO_REVIEW_ORDER_NO } from '../server/src/db/seed/secondaryShop';
 import { SEED_PRODUCTS } from '../server/src/db/seed/shopData';
@@ -15,13 +16,12 @@ const titleOf = (productId: number) => SEED_PRODUCTS.find((product) => product.i
 /** A valid 1×1 PNG picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-/** No serious or critical accessibility violation on what the page shows now. */
+/** No serious or critical accessibility violation and only finger-sized controls on what the page shows now. */
 async function expectAccessible(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
   // The shared loading indicator may still be fading out; it belongs to the request layer, not the screen.
-  const { violations } = await new AxeBuilder({ page }).exclude('.van-toast').analyze();
-  const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`).join(', ')}`)).toEqual([]);
+  await expectNoSeriousViolations(page, { exclude: ['.van-toast'] });
+  await expectTouchTargets(page);
 }
 
 /** A picture of the screen once the loading indicator and toasts are gone. */
