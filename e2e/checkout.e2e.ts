@@ -3,6 +3,7 @@ import { test, expect, DEMO_COMMUNITY_ID } from './fixtures';
 import type { Backend } from './backend';
 import { expectNoSeriousViolations } from './axe';
 import { expectTouchTargets } from './touch';
+import { emulateSafeArea } from './network';
 import { DEMO_PHONE } from '../server/src/db/seed/places';
 import { LAST_PIECE_PRODUCT_ID } from '../server/src/db/seed/shop';
 import { SEED_PRODUCTS, seedStock } from '../server/src/db/seed/shopData';
@@ -183,5 +184,32 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await expect(first).toContainText('立即使用');
     await expect(page.locator('.van-tab--active')).toHaveText('未使用');
     await picture(page, 'coupons-taken');
+  });
+
+  test('the checkout footer and the order list tabs keep clear of an emulated notch and home indicator', async ({ page, shop, loginAs }) => {
+    const { token } = await loginAs(page);
+    await giveAddress(shop, token);
+    const orderId = await orderThroughApi(shop, token);
+    await session(page, { mhId: String(DEMO_COMMUNITY_ID), rst: String(orderId) });
+    await emulateSafeArea(page, { top: 44, bottom: 34, left: 20, right: 24 });
+    const { width, height } = page.viewportSize()!;
+
+    await page.goto('/#/balance');
+    const pay = page.getByRole('button', { name: '确认支付' });
+    await expect(pay).toBeVisible();
+    const payBox = (await pay.boundingBox())!;
+    expect(payBox.y + payBox.height).toBeLessThanOrEqual(height - 34 + 0.5);
+    expect(payBox.x + payBox.width).toBeLessThanOrEqual(width - 24 + 0.5);
+    expect((await page.locator('.checkout__total').boundingBox())!.x).toBeGreaterThanOrEqual(20);
+
+    await page.goto('/#/orderList');
+    await expect(activePage(page).locator('.order-card')).toHaveCount(1);
+    const back = (await page.getByRole('button', { name: '返回' }).boundingBox())!;
+    expect(back.y).toBeGreaterThanOrEqual(44);
+    // Scrolled down, the tabs stick right under the header, notch included.
+    await page.locator('.order-list__tabs').evaluate((element: HTMLElement) => element.style.setProperty('min-height', '3000px'));
+    await page.evaluate(() => window.scrollTo(0, 600));
+    const tabs = page.locator('.order-list__tabs .van-tabs__wrap');
+    await expect.poll(async () => (await tabs.boundingBox())!.y).toBeGreaterThanOrEqual(back.y + back.height - 0.5);
   });
 });
