@@ -2,20 +2,14 @@
  * The article feed and the article detail: tabs and paging, a video article that really plays, a text
  * article, and a body whose scripts never run; axe-core over both screens.
  */
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectNoSeriousViolations } from './axe';
+import { expectTouchTargets } from './touch';
 import { UNSAFE_ARTICLE_TITLE, VIDEO_WITHOUT_FILE_TITLE } from '../server/src/db/seed/articles';
 
 const cards = (page: Page) => page.locator('.article-card');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-
-/** No serious or critical accessibility violation on what the page shows now. */
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 /** The article's id, from the feed as the backend lists it. */
 async function articleId(shop: { api: (path: string, call: object) => Promise<{ Data?: unknown }> }, title: string): Promise<number> {
@@ -39,7 +33,8 @@ test.describe('the article feed', () => {
     await expect(page.locator('.article-card[data-layout="text"]').first()).toBeVisible();
     await expect(page.locator('.search-bar').getByText('发现')).toBeVisible();
     await page.screenshot({ path: '/tmp/article-feed.png' });
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
 
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await expect(cards(page)).toHaveCount(20);
@@ -106,7 +101,8 @@ test.describe('the article feed', () => {
 
     await page.getByRole('button', { name: '开启声音' }).click();
     expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
 
     await page.goBack();
     await expect(page).toHaveURL(/#\/article$/);
@@ -151,7 +147,8 @@ test.describe('a text article', () => {
     await expect(outside).toHaveAttribute('rel', 'noopener noreferrer');
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.screenshot({ path: '/tmp/article-text.png' });
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
 
     await page.getByRole('button', { name: '返回' }).click();
     await expect(tab(page, '生活')).toHaveAttribute('aria-selected', 'true');

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect, DEMO_COMMUNITY_ID } from './fixtures';
 import type { Backend } from './backend';
+import { expectNoSeriousViolations } from './axe';
+import { expectTouchTargets } from './touch';
+import { emulateSafeArea } from './network';
 import { DEMO_PHONE } from '../server/src/db/seed/places';
 import { LAST_PIECE_PRODUCT_ID } from '../server/src/db/seed/shop';
 import { SEED_PRODUCTS, seedStock } from '../server/src/db/seed/shopData';
@@ -43,13 +45,6 @@ async function session(page: Page, values: Record<string, string>): Promise<void
   }, values);
 }
 
-/** No serious or critical accessibility violation on the screen as it stands. */
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(grave.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 async function picture(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
   await page.screenshot({ path: `/tmp/${name}.png` });
@@ -73,14 +68,16 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await expect(page.locator('.checkout__coupon')).toHaveText('现金券- 2');
     await expect(page.locator('.checkout-lines__line')).toHaveText([new RegExp(`${plenty.title}x2¥`)]);
     await picture(page, 'checkout-edit');
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
 
     // The picker shows the taken coupon; choosing it comes back to checkout with it applied.
     await page.locator('button.checkout__coupon').click();
     await expect(page).toHaveURL(/#\/carCoupon$/);
     await expect(page.locator('.coupon-card')).toHaveText(['栗园网满10元可使用长期有效¥2立即使用']);
     await picture(page, 'coupon-picker');
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
     await page.getByRole('button', { name: '立即使用' }).click();
     await expect(page).toHaveURL(/#\/balance$/);
     await expect(page.locator('.checkout__coupon')).toHaveText('现金券- 2');
@@ -96,7 +93,8 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await expect(activePage(page).locator('.order-card')).toHaveCount(1);
     await expect(activePage(page).locator('.order-card')).toContainText('状态：待配送');
     await picture(page, 'order-list-dispatching');
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
   });
 
   test('the demo member pays by balance and coupon at once: "余额支付成功!"', async ({ page, shop, loginAs }) => {
@@ -133,7 +131,8 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await expect(page.getByLabel('余额')).toHaveCount(0);
     await expect(page.getByRole('textbox', { name: '订单备注' })).toBeDisabled();
     await picture(page, 'checkout-view');
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
 
     // "取消" on the provider's page returns to "待付款" with the order still unpaid.
     await page.getByRole('button', { name: '确认支付' }).click();
@@ -177,12 +176,40 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await expect(first).toContainText('立即领取');
     await expect(first).toHaveClass(/coupon-card--yellow/);
     await picture(page, 'coupons-offered');
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
     await first.getByRole('button', { name: '立即领取' }).click();
     await expect(page.getByText('领取成功')).toBeVisible();
     await expect(first).toHaveClass(/coupon-card--green/);
     await expect(first).toContainText('立即使用');
     await expect(page.locator('.van-tab--active')).toHaveText('未使用');
     await picture(page, 'coupons-taken');
+  });
+
+  test('the checkout footer and the order list tabs keep clear of an emulated notch and home indicator', async ({ page, shop, loginAs }) => {
+    const { token } = await loginAs(page);
+    await giveAddress(shop, token);
+    const orderId = await orderThroughApi(shop, token);
+    await session(page, { mhId: String(DEMO_COMMUNITY_ID), rst: String(orderId) });
+    await emulateSafeArea(page, { top: 44, bottom: 34, left: 20, right: 24 });
+    const { width, height } = page.viewportSize()!;
+
+    await page.goto('/#/balance');
+    const pay = page.getByRole('button', { name: '确认支付' });
+    await expect(pay).toBeVisible();
+    const payBox = (await pay.boundingBox())!;
+    expect(payBox.y + payBox.height).toBeLessThanOrEqual(height - 34 + 0.5);
+    expect(payBox.x + payBox.width).toBeLessThanOrEqual(width - 24 + 0.5);
+    expect((await page.locator('.checkout__total').boundingBox())!.x).toBeGreaterThanOrEqual(20);
+
+    await page.goto('/#/orderList');
+    await expect(activePage(page).locator('.order-card')).toHaveCount(1);
+    const back = (await page.getByRole('button', { name: '返回' }).boundingBox())!;
+    expect(back.y).toBeGreaterThanOrEqual(44);
+    // Scrolled down, the tabs stick right under the header, notch included.
+    await page.locator('.order-list__tabs').evaluate((element: HTMLElement) => element.style.setProperty('min-height', '3000px'));
+    await page.evaluate(() => window.scrollTo(0, 600));
+    const tabs = page.locator('.order-list__tabs .van-tabs__wrap');
+    await expect.poll(async () => (await tabs.boundingBox())!.y).toBeGreaterThanOrEqual(back.y + back.height - 0.5);
   });
 });

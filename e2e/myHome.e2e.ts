@@ -1,15 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { test, expect } from './fixtures';
+import { expectNoSeriousViolations } from './axe';
+import { expectTouchTargets } from './touch';
 import { DEMO_PHONE } from '../server/src/db/seed/places';
-
-/** No serious or critical accessibility violation on what the page shows now. */
-async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const grave = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(grave.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 const figures = (page: Page) => page.locator('.my-home__figure');
 const dialog = (page: Page) => page.getByRole('dialog', { name: '签到红包' });
@@ -55,7 +49,8 @@ test.describe('the my page', () => {
     await expect.poll(() => avatar.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
     await expect(page.getByRole('img', { name: '管家会员' })).toHaveCount(0);
     await expect(page.getByRole('link', { name: /400-820-0000/ })).toHaveAttribute('href', 'tel:400-820-0000');
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
   });
 
   test('the demo member sees the member badge, the balance and the points', async ({ page, loginAs }) => {
@@ -75,7 +70,8 @@ test.describe('the my page', () => {
     await expect(dialog(page)).toContainText('恭喜您签到成功');
     const amount = (await dialog(page).locator('strong').textContent())!.trim();
     expect(amount).toMatch(/^\d+\.\d{2}$/);
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
     await page.getByRole('button', { name: '收下红包' }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(figures(page).first()).toHaveText(amount);
@@ -117,7 +113,8 @@ test.describe('the my page', () => {
     const field = box.getByRole('textbox');
     await field.fill('一二三四五六七八九十一二三');
     await expect(box).toContainText('用户昵称不能为空或不能大于12位');
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
     await field.fill('栗园小当家');
     await expect(box).not.toContainText('用户昵称不能为空或不能大于12位');
     await box.getByRole('button', { name: '确认' }).click();
@@ -130,7 +127,8 @@ test.describe('the my page', () => {
   test('logout opens the login; the my page then sends the customer to the login', async ({ page, loginAs }) => {
     await loginAs(page);
     await page.goto('/#/sttings');
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect(page).toHaveURL(/#\/login$/);
     expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('guidanceFlag')])).toEqual([null, 'true']);
@@ -149,7 +147,8 @@ test.describe('the steward membership', () => {
     await expect(page.locator('.open__card--chosen')).toContainText('季卡');
     await expect(page.locator('.open__due')).toHaveText('需支付：39.00元');
     await expect(page.getByText('会员到期')).toHaveCount(0);
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
 
     await page.getByRole('button', { name: '支付宝支付' }).click();
     await page.getByRole('button', { name: '续费会员卡，继续享受3%返现' }).click();
@@ -196,7 +195,8 @@ test.describe('the steward membership', () => {
       await strip.getByRole('button', { name: entry }).click();
       await expect(page).toHaveURL(new RegExp(`#${path}$`));
       await expect(page.locator('.van-nav-bar__title')).toHaveText(title);
-      await expectAccessible(page);
+      await expectNoSeriousViolations(page);
+      await expectTouchTargets(page);
       await page.getByRole('button', { name: '立即开通' }).click();
       await expect(page).toHaveURL(/#\/open$/);
       await page.goBack();
@@ -206,7 +206,8 @@ test.describe('the steward membership', () => {
     }
     await page.getByRole('button', { name: '会员权益说明' }).click();
     await expect(page.getByRole('heading', { name: '会员权益说明' })).toBeVisible();
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/#\/myHome$/);
   });
@@ -219,7 +220,8 @@ test.describe('the steward membership', () => {
     });
     await page.goto('/#/sign');
     await expect(page.locator('.sign__days')).toHaveText('1');
-    await expectAccessible(page);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.locator('.my-home__name')).toBeVisible();
     await page.evaluate(() => (location.hash = '#/sign'));

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, seedLocalStorage } from './fixtures';
+import { expectNoSeriousViolations } from './axe';
 
 // This file is about the service worker; the rest of the suite runs without one.
 test.use({ serviceWorkers: 'allow' });
@@ -144,8 +144,7 @@ test.describe('the invitation page', () => {
     const box = await page.getByRole('button', { name: '立即邀请' }).boundingBox();
     expect(box).toEqual({ x: 18.75, y: 667 - 44 - 45, width: 337.5, height: 45 });
     await page.screenshot({ path: test.info().outputPath('invite.png') });
-    const audit = await new AxeBuilder({ page }).analyze();
-    expect(audit.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
+    await expectNoSeriousViolations(page);
   });
 
   test('the shared link opens the landing page naming the sharer', async ({ page, shop, loginAs }) => {

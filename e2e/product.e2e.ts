@@ -3,9 +3,11 @@
  * order review, with their accessibility checked by axe-core.
  */
 import type { Locator, Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import type { Backend } from './backend';
+import { expectNoSeriousViolations } from './axe';
+import { expectTouchTargets } from './touch';
+import { emulateSafeArea } from './network';
 import { DEMO_PHONE } from '../server/src/db/seed/places';
 import { DEMO_PAYMENT_PASSWORD, DEMO_REVIEW_LINES, DEMO_REVIEW_ORDER_NO } from '../server/src/db/seed/secondaryShop';
 import { SEED_PRODUCTS } from '../server/src/db/seed/shopData';
@@ -15,13 +17,12 @@ const titleOf = (productId: number) => SEED_PRODUCTS.find((product) => product.i
 /** A valid 1×1 PNG picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-/** No serious or critical accessibility violation on what the page shows now. */
+/** No serious or critical accessibility violation and only finger-sized controls on what the page shows now. */
 async function expectAccessible(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
   // The shared loading indicator may still be fading out; it belongs to the request layer, not the screen.
-  const { violations } = await new AxeBuilder({ page }).exclude('.van-toast').analyze();
-  const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`).join(', ')}`)).toEqual([]);
+  await expectNoSeriousViolations(page, { exclude: ['.van-toast'] });
+  await expectTouchTargets(page);
 }
 
 /** A picture of the screen once the loading indicator and toasts are gone. */
@@ -185,6 +186,27 @@ test.describe('the older shop', () => {
     await expect.poll(() => entry.locator('.comment-entry__pictures img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
     await expectAccessible(page);
     await picture(page, 'comments');
+  });
+
+  test('the product header and bottom bar keep clear of an emulated notch and home indicator', async ({ page, loginAs }) => {
+    await loginAs(page);
+    await emulateSafeArea(page, { top: 44, bottom: 34, left: 20, right: 24 });
+    const { width, height } = page.viewportSize()!;
+    await page.goto('/#/product/3');
+    await expect(page.getByRole('heading', { name: titleOf(3) })).toBeVisible();
+    const back = (await page.locator('.product__header button').first().boundingBox())!;
+    expect(back.y).toBeGreaterThanOrEqual(44);
+    expect(back.x).toBeGreaterThanOrEqual(20);
+    expect(back.height).toBeGreaterThanOrEqual(44);
+    const bar = page.locator('.product__bar button');
+    const first = (await bar.first().boundingBox())!;
+    const last = (await bar.last().boundingBox())!;
+    expect(first.x).toBeGreaterThanOrEqual(20);
+    expect(last.x + last.width).toBeLessThanOrEqual(width - 24 + 0.5);
+    expect(last.y + last.height).toBeLessThanOrEqual(height - 34 + 0.5);
+    // The content starts below the header, not under it.
+    const gallery = (await page.locator('.product__gallery').boundingBox())!;
+    expect(gallery.y).toBeGreaterThanOrEqual(back.y + back.height - 0.5);
   });
 
   test('a description with a script, an onerror picture and a javascript: link runs nothing and keeps its formatting', async ({ page, loginAs }) => {

@@ -98,11 +98,13 @@ describe('a screen whose code cannot be loaded', () => {
   it('is not shown, the previous screen stays, and the failure reaches the error handlers only', async () => {
     const router = createAppRouter(createMemoryHistory());
     router.addRoute({ path: '/broken', component: () => Promise.reject(new Error('Failed to fetch dynamically imported module')) });
-    await router.push('/myhome');
+    // A light screen to stand on: loading a real one's code is not what this is about.
+    router.addRoute({ path: '/before', name: 'before', component: { render: () => null } });
+    await router.push('/before');
     const reported: unknown[] = [];
     router.onError((error) => reported.push(error));
     await expect(router.push('/broken')).resolves.toBeUndefined();
-    expect(router.currentRoute.value.name).toBe('myhome');
+    expect(router.currentRoute.value.name).toBe('before');
     expect(reported).toHaveLength(1);
   });
 });

@@ -4,11 +4,11 @@ import type { InjectionKey } from 'vue';
 import type { AnswerOf, OperationName, RequestOf } from '../api/catalogue';
 import { appModule, cmsModule, shopModule, userModule } from './modules';
 import type { MutationName, MutationValue, RootGetters, RootState } from './state';
+import type { DoubleAction } from './forwardedBy';
 
 export type { RootState, RootGetters, MutationName, MutationValue } from './state';
+export type { DoubleAction } from './forwardedBy';
 
-/** Actions registered in two modules: one dispatch sends twice and resolves to both answers. */
-export type DoubleAction = 'GetMh' | 'GetMhByStayCell' | 'GetStatis';
 export type ActionName = OperationName | 'LogOut';
 export type ActionPayload<N extends ActionName> = N extends OperationName ? RequestOf<N> : void;
 export type ActionResult<N extends ActionName> = N extends DoubleAction

@@ -3,10 +3,11 @@
  * modules runs in both, and its dispatch resolves to the list of both results, shop's first.
  */
 import type { ActionContext, ActionTree, Module, MutationTree } from 'vuex';
-import { callOperation, catalogue, type ModuleName, type OperationName } from '../api/catalogue';
+import { callOperation, type OperationName } from '../api/catalogue';
 import type { Envelope } from '../api/envelope';
 import { removeSession, SessionKey, setSession } from '../storage';
 import { toast } from '../../platform/ui';
+import { forwardedBy, type ModuleName } from './forwardedBy';
 import { mutationFields, type CmsState, type RootState, type ShopState, type UserState } from './state';
 
 type Context = ActionContext<unknown, RootState>;
@@ -16,9 +17,9 @@ const handWritten = new Set<string>(['GetCommentList', 'CommitMessage', 'GetSele
 
 function forwardingActions(module: ModuleName): ActionTree<unknown, RootState> {
   const actions: ActionTree<unknown, RootState> = {};
-  for (const [name, operation] of Object.entries(catalogue)) {
-    if (!operation.modules.includes(module as never) || handWritten.has(name)) continue;
-    actions[name] = (_context: Context, payload?: Record<string, unknown>) => callOperation(name as OperationName, payload);
+  for (const [name, modules] of Object.entries(forwardedBy) as [OperationName, readonly ModuleName[]][]) {
+    if (!modules.includes(module) || handWritten.has(name)) continue;
+    actions[name] = (_context: Context, payload?: Record<string, unknown>) => callOperation(name, payload);
   }
   return actions;
 }

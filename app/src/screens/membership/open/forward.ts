@@ -1,9 +1,0 @@
-/** The backend's payment forwarding page for a payment address, appended exactly as the backend sent it. */
-import { joinUrl } from '../../../core/api/client';
-import { settings } from '../../../settings';
-
-export const FORWARD_PATH = '/pay/mobile/forward';
-
-export function paymentForwardAddress(mwebUrl: string): string {
-  return `${joinUrl(settings.testServer, FORWARD_PATH)}?mwebUrl=${mwebUrl}`;
-}
