@@ -1,5 +1,5 @@
 /** Start-up of the app, in the order the shell defines. */
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import App from './App.vue';
 import { createAppStore, storeKey } from './core/store';
 import { createAppRouter } from './router';
@@ -15,6 +15,7 @@ import { createErrorReporter } from './core/api/errorReporter';
 import { isNativeShell, startPhoneIntegration } from './platform/native';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { installSwipeGuard } from './platform/swipeGuard';
+import { removeStartShell } from './platform/startShell';
 import './styles/base.css';
 
 // The page script: inside the phone's shell the back key rule and the update check; in a browser the
@@ -52,3 +53,8 @@ app.config.globalProperties.$errorEvent = errorEvent;
 app.use(store, storeKey);
 app.use(router);
 app.mount('#app');
+// The start page's static shell goes in the same frame as the first screen's own header and tab bar come.
+void router
+  .isReady()
+  .catch(() => undefined)
+  .then(() => nextTick(removeStartShell));
