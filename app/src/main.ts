@@ -16,6 +16,9 @@ import { isNativeShell, startPhoneIntegration } from './platform/native';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { installSwipeGuard } from './platform/swipeGuard';
 import { removeStartShell } from './platform/startShell';
+// The kit's theme variables come first, so the app's own (styles/base.css) override them whichever
+// screen's kit styles load later.
+import 'vant/es/style/base.css';
 import './styles/base.css';
 
 // The page script: inside the phone's shell the back key rule and the update check; in a browser the
