@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { START_SHELL_ID, START_SHELL_STYLE, startScript, startShellMarkup } from './startShell';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -75,8 +76,9 @@ function precompress(): Plugin {
 /**
  * When the start page opens on the home screen (its address is the home screen's and the first-run guidance
  * has been seen), fetch the home screen's chunk and style sheets together with the start-up code instead of
- * after it has run. A small script in the page head decides, so a first start (the guidance) or a start on
- * another screen (the login) preloads nothing it does not use.
+ * after it has run, paint the home screen's static shell and ask for the home content (see startShell.ts).
+ * A small script in the page head decides, so a first start (the guidance) or a start on another screen
+ * (the login) preloads nothing it does not use and shows no shell.
  */
 function preloadHomeScreen(): Plugin {
   return {
@@ -102,7 +104,11 @@ function preloadHomeScreen(): Plugin {
           ...scripts.map((file) => ({ rel: 'modulepreload', href: `./${file}` })),
           ...[...styles].map((file) => ({ rel: 'preload', as: 'style', href: `./${file}`, crossOrigin: '' })),
         ];
-        return [{ tag: 'script', children: homePreloadScript(links), injectTo: 'head' as const }];
+        return [
+          { tag: 'style', children: START_SHELL_STYLE, injectTo: 'head' as const },
+          { tag: 'script', children: startScript(links), injectTo: 'head' as const },
+          { tag: 'div', attrs: { id: START_SHELL_ID, 'aria-hidden': 'true' }, children: startShellMarkup(), injectTo: 'body-prepend' as const },
+        ];
       },
     },
   };
@@ -201,17 +207,6 @@ function installableApp(): Plugin[] {
       ],
     },
   });
-}
-
-/** The head script: the links only when the first screen is the home screen. */
-function homePreloadScript(links: Record<string, string>[]): string {
-  return (
-    '(function(){var a=location.hash.replace(/^#/,"").split("?")[0].toLowerCase();' +
-    'if(a!==""&&a!=="/"&&a!=="/index")return;' +
-    'try{if(localStorage.getItem("guidanceFlag")===null)return}catch(e){return}' +
-    `${JSON.stringify(links)}.forEach(function(d){var l=document.createElement("link");` +
-    'for(var k in d)l[k]=d[k];document.head.appendChild(l)})})()'
-  );
 }
 
 export default defineConfig({

@@ -1,7 +1,7 @@
 /**
  * Bytes after gzip of the start page's code and of every screen chunk, and the first-load total of
- * "/index" (the start page's code plus the home screen's chunk with everything it imports).
- * Prints figures; fails nothing.
+ * "/index" (the start page's code plus the home screen's chunk with everything it imports), each against
+ * its budget. Prints figures; fails nothing.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -51,25 +51,35 @@ function weigh(keys: Iterable<string>): { js: number; css: number } {
   return { js, css };
 }
 
+/** Budgets in gzip bytes: the first load of "/index" and what each screen adds to the start page's code. */
+const FIRST_LOAD_JS_BUDGET = 60 * 1024;
+const FIRST_LOAD_CSS_BUDGET = 12 * 1024;
+const SCREEN_CHUNK_BUDGET = 15 * 1024;
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+/** "within" or "over by …" against a budget. */
+const against = (bytes: number, budget: number) =>
+  bytes <= budget ? `within ${kb(budget)}` : `over ${kb(budget)} by ${kb(bytes - budget)}`;
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'));
 if (!entryKey) throw new Error('no start page entry in the manifest');
 const start = closure(entryKey);
 const startWeight = weigh(start);
 
-const rows: [string, string, string][] = [['start page (index.html)', kb(startWeight.js), kb(startWeight.css)]];
+const rows: [string, string, string, string][] = [['start page (index.html)', kb(startWeight.js), kb(startWeight.css), '']];
 const screens = Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry && /screens\//.test(key)).sort();
 for (const key of screens) {
   const own = [...closure(key)].filter((chunk) => !start.has(chunk));
   const weight = weigh(own);
-  rows.push([path.basename(key, '.vue'), kb(weight.js), kb(weight.css)]);
+  rows.push([path.basename(key, '.vue'), kb(weight.js), kb(weight.css), against(weight.js, SCREEN_CHUNK_BUDGET)]);
 }
 
 const homeKey = screens.find((key) => key.endsWith('/HomeScreen.vue'));
 const firstLoad = homeKey ? weigh(new Set([...start, ...closure(homeKey)])) : startWeight;
 
 const width = Math.max(...rows.map(([name]) => name.length));
-console.log(`${'chunk'.padEnd(width)}  ${'JS gzip'.padStart(10)}  ${'CSS gzip'.padStart(10)}`);
-for (const [name, js, css] of rows) console.log(`${name.padEnd(width)}  ${js.padStart(10)}  ${css.padStart(10)}`);
-console.log(`first load of "/index": JS ${kb(firstLoad.js)}, CSS ${kb(firstLoad.css)} (gzip)`);
+console.log(`${'chunk'.padEnd(width)}  ${'JS gzip'.padStart(10)}  ${'CSS gzip'.padStart(10)}  JS budget`);
+for (const [name, js, css, budget] of rows) console.log(`${name.padEnd(width)}  ${js.padStart(10)}  ${css.padStart(10)}  ${budget}`.trimEnd());
+const overScreens = rows.filter(([, , , budget]) => budget.startsWith('over')).length;
+console.log(`screen chunks over ${kb(SCREEN_CHUNK_BUDGET)}: ${overScreens} of ${screens.length}`);
+console.log(`first load of "/index" (gzip): JS ${kb(firstLoad.js)} (${against(firstLoad.js, FIRST_LOAD_JS_BUDGET)}), CSS ${kb(firstLoad.css)} (${against(firstLoad.css, FIRST_LOAD_CSS_BUDGET)})`);
 rmSync(outDir, { recursive: true, force: true });

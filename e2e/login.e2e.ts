@@ -9,7 +9,7 @@ async function atDemoPosition(context: BrowserContext): Promise<void> {
 
 const rows = (page: Page) => page.locator('.select-nearby__row');
 /** The shared loading indicator; closed toasts stay in the page, hidden. */
-const loading = (page: Page) => page.locator('.van-toast--loading:visible');
+const loading = (page: Page) => page.locator('.app-loading:visible');
 
 test.describe('login by SMS code and the community selection', () => {
   test('a new customer logs in, picks a community near the phone and lands on its home screen', async ({ page, context, shop }) => {

@@ -84,7 +84,7 @@ test.describe('the installable app', () => {
     await expect(page.locator('.home-header')).toBeVisible();
     await expect(page.locator('.footer-view')).toBeVisible();
     // The home screen's requests fail at once instead of leaving the loading indicator open.
-    await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+    await expect(page.locator('.app-loading')).toBeHidden();
     // The page came from the worker: the network is still cut.
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await page.screenshot({ path: test.info().outputPath('offline-home.png') });

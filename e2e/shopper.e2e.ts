@@ -329,7 +329,7 @@ test.describe('every built screen', () => {
     for (const screen of builtScreens) {
       await page.goto(screen.path);
       await expect(page.locator(screen.ready).first(), screen.path).toBeVisible();
-      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+      await expect(page.locator('.app-loading:visible')).toHaveCount(0);
       await expectNoSeriousViolations(page);
       await expectTouchTargets(page);
     }

@@ -1,5 +1,8 @@
 /** Start-up of the app, in the order the shell defines. */
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
+import { Badge, Loading } from 'vant';
+import 'vant/es/badge/style';
+import 'vant/es/loading/style';
 import App from './App.vue';
 import { createAppStore, storeKey } from './core/store';
 import { createAppRouter } from './router';
@@ -15,6 +18,10 @@ import { createErrorReporter } from './core/api/errorReporter';
 import { isNativeShell, startPhoneIntegration } from './platform/native';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { installSwipeGuard } from './platform/swipeGuard';
+import { removeStartShell } from './platform/startShell';
+// The kit's theme variables come first, so the app's own (styles/base.css) override them whichever
+// screen's kit styles load later.
+import 'vant/es/style/base.css';
 import './styles/base.css';
 
 // The page script: inside the phone's shell the back key rule and the update check; in a browser the
@@ -33,6 +40,9 @@ app.config.globalProperties.$filters = filters;
 // the browser's history.
 installSwipeGuard();
 // 5. The controls kit's components are imported where they are used; pictures load lazily with loading="lazy".
+// The two that nearly every screen shows (the tab bar's badge, the loading row of lists and pull-down
+// refresh) come with the start-up code, and with them the kit's common helpers, which every screen uses.
+app.use(Badge).use(Loading);
 // 6. The navigation guard (lets everything through) is part of the router.
 // A first start shows the guidance before the home screen asks anything.
 const startAddress = firstStartAddress(window.location.hash, guidanceSeen());
@@ -52,3 +62,8 @@ app.config.globalProperties.$errorEvent = errorEvent;
 app.use(store, storeKey);
 app.use(router);
 app.mount('#app');
+// The start page's static shell goes in the same frame as the first screen's own header and tab bar come.
+void router
+  .isReady()
+  .catch(() => undefined)
+  .then(() => nextTick(removeStartShell));

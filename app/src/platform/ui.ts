@@ -1,16 +1,13 @@
 /**
  * A small typed facade over the controls kit's function controls: toasts, the shared loading indicator
  * and the message boxes. Screens and the request layer use these, never the kit's functions directly,
- * so tests can replace one module.
+ * so tests can replace one module. The kit's toast and message boxes load with their first use; the
+ * loading indicator is the app's own (see loadingIndicator) so that it shows at once.
  */
-import { showToast, showLoadingToast, allowMultipleToast } from 'vant';
-import type { ToastWrapperInstance } from 'vant';
 import type { PromptRequest } from './promptBox';
-import 'vant/es/toast/style';
 import { iconDataUri } from './icons';
 import { createToastQueue } from './toastQueue';
-
-allowMultipleToast(true);
+import { createLoadingIndicator } from './loadingIndicator';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 export type ToastIcon = 'success' | 'fail';
@@ -29,16 +26,23 @@ export interface ToastRequest {
  */
 const STATUS_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
 
+const toastKit = () => import('./toastKit');
+
 const toasts = createToastQueue<Required<Omit<ToastRequest, 'icon'>> & Pick<ToastRequest, 'icon'>>(({ message, position, duration, icon }, closed) => {
-  showToast({
-    message,
-    position,
-    duration,
-    icon: icon ? iconDataUri(icon) : undefined,
-    wordBreak: 'break-word',
-    onClose: closed,
-    ...STATUS_ROLE,
-  });
+  toastKit().then(
+    ({ showToast }) =>
+      showToast({
+        message,
+        position,
+        duration,
+        icon: icon ? iconDataUri(icon) : undefined,
+        wordBreak: 'break-word',
+        onClose: closed,
+        ...STATUS_ROLE,
+      }),
+    // The toast's code could not be loaded: the ones waiting behind it are not held up.
+    closed,
+  );
 });
 
 /** Shows a toast; one asked for while another is shown follows it (see toastQueue). */
@@ -47,22 +51,20 @@ export function toast(request: ToastRequest | string): void {
   toasts.push({ message, position, duration, icon });
 }
 
-let loading: ToastWrapperInstance | undefined;
+const loading = createLoadingIndicator();
 
 /** Opens the one shared loading indicator (it stays open if it already is). */
 export function openLoading(text = '加载中...'): void {
-  if (loading) return;
-  loading = showLoadingToast({ message: text, loadingType: 'circular', forbidClick: false, duration: 0, ...STATUS_ROLE });
+  loading.open(text);
 }
 
 /** Closes the shared loading indicator, whoever opened it. */
 export function closeLoading(): void {
-  loading?.close();
-  loading = undefined;
+  loading.close();
 }
 
 export function isLoadingOpen(): boolean {
-  return loading !== undefined;
+  return loading.isOpen();
 }
 
 /** The message boxes load with their first use: most screens never show one. */

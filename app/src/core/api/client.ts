@@ -8,6 +8,7 @@ import { setSession, SessionKey } from '../storage';
 import { loginToken } from '../handover';
 import { closeLoading, openLoading, toast } from '../../platform/ui';
 import type { Envelope } from './envelope';
+import { takeEarlyAnswer } from './earlyAnswer';
 import { MSG_MAX_LENGTH, STATUS_NOT_LOGGED_IN, STATUS_OK, TOKEN_HEADER } from '../../../../contract/envelope';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -70,6 +71,15 @@ export function loginHeaders(): Record<string, string> {
   return token ? { [TOKEN_HEADER]: token } : {};
 }
 
+/** The answer's JSON; a body that is not JSON reads as no envelope. */
+function parseAnswer(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A promise that never settles: the caller's continuation never runs. */
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
@@ -104,7 +114,9 @@ export class ApiClient {
     }
 
     const toastPosition = methods === 'GET' ? 'middle' : 'bottom';
-    return this.send(url, init).then(
+    const early = takeEarlyAnswer(methods, url, headers[TOKEN_HEADER]);
+    const answered = early ? this.receive(early) : this.send(url, init);
+    return answered.then(
       (answer) => {
         closeLoading();
         const envelope: Envelope = isEnvelope(answer) ? answer : { status: STATUS_NOT_AN_ENVELOPE };
@@ -133,16 +145,24 @@ export class ApiClient {
     try {
       const response = await environment.fetch(url, { ...init, signal: abort.signal });
       if (!response.ok) throw new Error(TRANSPORT_FAILURE);
-      const text = await response.text();
-      try {
-        return JSON.parse(text) as unknown;
-      } catch {
-        return undefined;
-      }
+      return parseAnswer(await response.text());
     } catch (error) {
       if (abort.signal.aborted) throw new Error(TRANSPORT_TIMEOUT);
       if (error instanceof Error && error.message === TRANSPORT_FAILURE) throw error;
       throw new Error(TRANSPORT_FAILURE);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Reads an answer that the start page asked for (see earlyAnswer), with the same failures as `send`. */
+  private async receive(text: Promise<string>): Promise<unknown> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(TRANSPORT_TIMEOUT)), settings.requestTimeoutMs);
+    });
+    try {
+      return parseAnswer(await Promise.race([text.catch(() => Promise.reject(new Error(TRANSPORT_FAILURE))), timeout]));
     } finally {
       clearTimeout(timer);
     }

@@ -1,0 +1,80 @@
+/**
+ * What the start page paints before any script has run, when it opens on the home screen: the home
+ * screen's header, the carousel's placeholder and the tab bar, drawn where the screen draws them, so the
+ * app takes over without a jump. And the page head's script, which decides whether the first screen is
+ * the home screen and then shows the shell, preloads the home screen's code and asks for the home content
+ * (see app/src/core/api/earlyAnswer.ts), preloading the first carousel picture as soon as its address is
+ * known. Used by the build (vite.config.ts); the shell goes when the app has drawn its first screen.
+ */
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { iconPaths, type IconName } from './src/platform/icons';
+import { TOKEN_HEADER } from '../contract/envelope';
+import { START_HOME_CLASS, START_SHELL_ID } from './src/platform/startShell';
+
+export { START_SHELL_ID } from './src/platform/startShell';
+
+const icon = (name: IconName, size: number) =>
+  `<svg width="${size}" height="${size}" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path fill="currentColor" d="${iconPaths[name]}"/></svg>`;
+
+function logoAddress(): string {
+  const svg = readFileSync(fileURLToPath(new URL('./src/assets/images/logo.svg', import.meta.url)), 'utf8');
+  return `data:image/svg+xml,${encodeURIComponent(svg.trim())}`;
+}
+
+/** The tab bar's icons in its order; the first (home) is the current one. */
+const TABS: IconName[] = ['home', 'category', 'cart', 'user'];
+
+/** The shell's markup, hidden from assistive technology: the app's own header and tab bar follow it. */
+export function startShellMarkup(): string {
+  const tabs = TABS.map((name, index) => `<span class="start-shell__tab${index === 0 ? ' start-shell__tab--active' : ''}">${icon(name, 26)}</span>`).join('');
+  return (
+    `<div class="start-shell__header"><img class="start-shell__logo" src="${logoAddress()}" alt="" width="28" height="28" />` +
+    `<span class="start-shell__arrow">${icon('arrow-down', 14)}</span></div>` +
+    '<div class="start-shell__carousel"></div>' +
+    `<div class="start-shell__tabs">${tabs}</div>`
+  );
+}
+
+/** The shell's look: the same places and sizes as the home screen's header, skeleton and tab bar. */
+export const START_SHELL_STYLE =
+  `#${START_SHELL_ID}{display:none}` +
+  `.${START_HOME_CLASS} #${START_SHELL_ID}{display:block}` +
+  `.${START_HOME_CLASS} body{margin:0;background:#f5f5f5}` +
+  '.start-shell__header{position:fixed;top:0;left:0;right:0;z-index:99;display:flex;align-items:center;gap:8px;box-sizing:border-box;' +
+  'height:calc(46px + env(safe-area-inset-top,0px));padding:env(safe-area-inset-top,0px) calc(12px + env(safe-area-inset-right,0px)) 0 calc(12px + env(safe-area-inset-left,0px));' +
+  'background:#36801b;color:#fff}' +
+  '.start-shell__logo{flex:none;width:28px;height:28px;border-radius:6px}' +
+  '.start-shell__arrow{display:flex;align-items:center;min-height:44px}' +
+  '.start-shell__carousel{position:absolute;top:calc(46px + env(safe-area-inset-top,0px));left:0;width:100%;aspect-ratio:5/2;max-height:45vh;background:#eee}' +
+  '.start-shell__tabs{position:fixed;left:0;right:0;bottom:0;z-index:99;display:flex;box-sizing:border-box;' +
+  'height:calc(50px + env(safe-area-inset-bottom,0px));padding-bottom:env(safe-area-inset-bottom,0px);background:#fff;border-top:1px solid #eee}' +
+  '.start-shell__tab{flex:1;display:flex;align-items:center;justify-content:center;color:#6e6e6e}' +
+  '.start-shell__tab--active{color:#36801b}';
+
+/** The path of the home content, as the request layer joins it to the main server's address. */
+const HOME_CONTENT_PATH = '/mIndex/initPlatForm';
+
+/**
+ * The head script. It runs after the settings script that the main server injects; without those
+ * settings (another host) it asks for nothing and the app sends its requests itself.
+ */
+export function startScript(links: Record<string, string>[]): string {
+  return (
+    '(function(){var a=location.hash.replace(/^#/,"").split("?")[0].toLowerCase();' +
+    'if(a!==""&&a!=="/"&&a!=="/index")return;' +
+    'try{if(localStorage.getItem("guidanceFlag")===null)return}catch(e){return}' +
+    `document.documentElement.classList.add(${JSON.stringify(START_HOME_CLASS)});` +
+    'var add=function(d){var l=document.createElement("link");for(var k in d)l[k]=d[k];document.head.appendChild(l)};' +
+    `${JSON.stringify(links)}.forEach(add);` +
+    'var s=window.__APP_SETTINGS__;if(!s||typeof s.mainServer!=="string"||typeof fetch!=="function")return;' +
+    `var u=s.mainServer.replace(/\\/+$/,"")+${JSON.stringify(HOME_CONTENT_PATH)},t="";` +
+    'try{t=localStorage.getItem("token")||""}catch(e){}' +
+    `var h={"Content-Type":"text/plain"};if(t)h[${JSON.stringify(TOKEN_HEADER)}]=t;` +
+    'var p=fetch(u,{method:"GET",headers:h}).then(function(r){if(!r.ok)throw new Error(String(r.status));return r.text()});' +
+    'p.catch(function(){});window.__EARLY_ANSWERS__=[{url:u,token:t,text:p}];' +
+    'p.then(function(x){var c=JSON.parse(x).rst,f=c&&c.platAdvert&&c.platAdvert[0];' +
+    'if(f&&typeof f.adImgUrl==="string"&&f.adImgUrl)add({rel:"preload",as:"image",href:f.adImgUrl,fetchPriority:"high"})})' +
+    '.catch(function(){})})()'
+  );
+}
