@@ -5,20 +5,11 @@ import { callOperation } from './catalogue';
 import { settings } from '../../settings';
 import { fakeBackend, ok, refused } from '../../testing/fakeBackend';
 import { resetShown, shown } from '../../testing/platformUi';
+import { track } from '../../testing/track';
 
 vi.mock('../../platform/ui', () => import('../../testing/platformUi'));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** Follows a call: whether it completed, failed (and with what), or neither. */
-function track(promise: Promise<unknown>) {
-  const outcome: { state: 'pending' | 'done' | 'failed'; value?: unknown } = { state: 'pending' };
-  promise.then(
-    (value) => Object.assign(outcome, { state: 'done', value }),
-    (value: unknown) => Object.assign(outcome, { state: 'failed', value }),
-  );
-  return outcome;
-}
 
 describe('the request layer', () => {
   let openLogin: ReturnType<typeof vi.fn<() => void>>;

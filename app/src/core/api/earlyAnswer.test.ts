@@ -5,6 +5,7 @@ import { callOperation } from './catalogue';
 import { settings } from '../../settings';
 import { fakeBackend, ok } from '../../testing/fakeBackend';
 import { resetShown, shown } from '../../testing/platformUi';
+import { track } from '../../testing/track';
 
 vi.mock('../../platform/ui', () => import('../../testing/platformUi'));
 
@@ -17,15 +18,6 @@ function askedEarly(body: (() => Promise<string>) | string, token = '', url = ho
   const text = typeof body === 'string' ? Promise.resolve(body) : body();
   text.catch(() => undefined);
   window.__EARLY_ANSWERS__ = [{ url, token, text }];
-}
-
-function track(promise: Promise<unknown>) {
-  const outcome: { state: 'pending' | 'done' | 'failed'; value?: unknown } = { state: 'pending' };
-  promise.then(
-    (value) => Object.assign(outcome, { state: 'done', value }),
-    (value: unknown) => Object.assign(outcome, { state: 'failed', value }),
-  );
-  return outcome;
 }
 
 describe('the home content asked for by the start page', () => {

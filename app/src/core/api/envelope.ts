@@ -1,18 +1,7 @@
-/** The JSON object of every backend answer. */
-export interface Envelope<Rst = unknown, Data = unknown> {
-  status: number;
-  msg?: string;
-  /** The main server's payload. */
-  rst?: Rst;
-  /** The secondary server's payload. */
-  Data?: Data;
-  /** The secondary server's result code for a few operations; 0 = done. */
-  Code?: number;
-  Message?: string;
-  /** Only in the answer of the category tree check. */
-  rstName?: string;
-  version?: string;
-}
+/** The JSON object of every backend answer, as the contract describes it. */
+import type { Envelope } from '../../../../contract/envelope';
+
+export type { Envelope };
 
 /** A main-server answer whose payload is known to be there. */
 export type Answer<Rst> = Envelope<Rst> & { rst: Rst };
