@@ -410,6 +410,6 @@ test('screenshots of the shop at 375×667', async ({ page, shop, loginAs }) => {
     await page.goto(path);
     await expect(page.locator(ready).first()).toBeVisible();
     await expect(page.locator('.van-toast:visible')).toHaveCount(0);
-    await page.screenshot({ path: `/tmp/shopper-${name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`shopper-${name}.png`) });
   }
 });
