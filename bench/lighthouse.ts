@@ -7,9 +7,10 @@
  *
  *   npm run bench:lighthouse            every screen
  *   npm run bench:lighthouse -- home    only the screens named
+ *   LIGHTHOUSE_REPORTS=dir              also writes each run's full report there
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -86,10 +87,17 @@ function firstLoad(items: NetworkItem[], origin: string, appDir: string, type: '
   return { sent, gzip };
 }
 
-async function measure(page: Page, url: string, origin: string, appDir: string, port: number): Promise<Run> {
+/** Where each run's full report goes, when `LIGHTHOUSE_REPORTS` names a folder. */
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
+
+async function measure(page: Page, url: string, origin: string, appDir: string, port: number, label: string): Promise<Run> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile' }, undefined, page);
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
+  if (REPORTS) {
+    mkdirSync(REPORTS, { recursive: true });
+    writeFileSync(path.join(REPORTS, `${label}.json`), JSON.stringify(lhr));
+  }
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? []) as NetworkItem[];
@@ -180,7 +188,7 @@ async function main(): Promise<void> {
       console.log(`\n${screen.name} (#${screen.hash})`);
       const runs: Run[] = [];
       for (let i = 1; i <= RUNS; i += 1) {
-        const run = await measure(page, `${origin}/#${screen.hash}`, origin, appDir, chrome.port);
+        const run = await measure(page, `${origin}/#${screen.hash}`, origin, appDir, chrome.port, `${screen.name.replace(/ /g, '-')}-${i}`);
         runs.push(run);
         console.log(line(`  run ${i}`, run));
       }
