@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
-import { createMemoryHistory, type RouteRecordRaw } from 'vue-router';
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from './platform/router';
 import { createAppRouter, routes } from './router';
 import App from './App.vue';
 
@@ -59,7 +59,6 @@ describe('the root view', () => {
   }
 
   async function mountRoot(table: RouteRecordRaw[]) {
-    const { createRouter } = await import('vue-router');
     const router = createRouter({ history: createMemoryHistory(), routes: table });
     await router.push('/kept');
     const wrapper = mount(App, { global: { plugins: [router] } });

@@ -2,13 +2,7 @@
  * The screen table, in matching order. Paths match without regard to letter case; every screen is its own
  * lazily loaded unit; `meta.keepAlive` keeps a screen alive between visits.
  */
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
-
-declare module 'vue-router' {
-  interface RouteMeta {
-    keepAlive?: boolean;
-  }
-}
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from './platform/router';
 
 const kept = { keepAlive: true } as const;
 const built = { keepAlive: false } as const;

@@ -10,10 +10,11 @@ describe('the tab bar', () => {
     ['0', 0, undefined],
     ['12', 12, '12'],
   ])('with the cart count %s shows badge %s', async (_label, count, badge) => {
-    const { wrapper, store } = await mountScreen(FooterView, { path: '/cart' });
+    // The badge does not depend on the screen: an address of no screen loads no screen's code.
+    const { wrapper, store } = await mountScreen(FooterView, { path: '/no-screen' });
     store.commit('SET_GOODS_NUM', count);
     await nextTick();
-    const content = wrapper.find('.van-badge');
+    const content = wrapper.find('.count-badge');
     expect(content.exists() ? content.text() : undefined).toBe(badge);
   });
 
