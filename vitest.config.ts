@@ -9,7 +9,9 @@ export default defineConfig({
     include: ['contract/**/*.test.ts', 'app/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     css: false,
-    server: { deps: { inline: ['vant'] } },
+    // The kit's style modules import CSS, which only the transform pipeline can take; the rest of the kit
+    // loads as it stands (transforming the whole of it made the first screen of a file slow to load).
+    server: { deps: { inline: [/vant[\\/]es[\\/].*style/] } },
     setupFiles: ['./app/src/testing/setup.ts'],
     reporters: ['default', './scripts/countReporter.ts'],
   },

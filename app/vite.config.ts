@@ -149,6 +149,25 @@ function buildInvitePage(): Plugin {
   };
 }
 
+/**
+ * The controls kit's common helpers (its utilities, composables, locale, icon, badge and loading mark),
+ * which every kit component imports, in one chunk of their own: the first screen that uses the kit loads
+ * it once, and each screen's chunk holds only what is the screen's own. The home screen uses none of it.
+ */
+export const KIT_CORE_CHUNK = 'kit-core';
+const KIT_CORE_MODULE = /node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|icon|badge|loading)[\\/])/;
+
+/** The framework has a chunk of its own too, or the kit's chunk would take it in with the kit. */
+const FRAMEWORK_MODULE = /node_modules[\\/](?:vue|@vue[\\/](?:runtime-core|runtime-dom|reactivity|shared))[\\/]/;
+
+function splitChunks(id: string): string | undefined {
+  // Style sheets (and the kit's modules that import them) stay where they are used: the kit's base sheet is
+  // the start page's, and pulled into this chunk it would make the start page load the chunk.
+  if (id.endsWith('.css') || /[\\/]style[\\/]/.test(id)) return undefined;
+  if (FRAMEWORK_MODULE.test(id)) return 'framework';
+  return KIT_CORE_MODULE.test(id) ? KIT_CORE_CHUNK : undefined;
+}
+
 /** Twelve weeks: pictures change rarely and are checked again on every use anyway. */
 const PICTURE_CACHE_SECONDS = 12 * 7 * 24 * 3600;
 
@@ -229,6 +248,7 @@ export default defineConfig({
     target: 'es2020',
     rollupOptions: {
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)) },
+      output: { manualChunks: splitChunks },
     },
   },
   define: {

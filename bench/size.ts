@@ -1,7 +1,10 @@
 /**
  * Bytes after gzip of the start page's code and of every screen chunk, and the first-load total of
  * "/index" (the start page's code plus the home screen's chunk with everything it imports), each against
- * its budget. Prints figures; fails nothing.
+ * its budget. The controls kit's core (one chunk that every screen using the kit shares, loaded once by
+ * the first of them) is printed on its own line; each screen's figure is what the screen adds beyond the
+ * start page and that core, and the next column what its first visit loads with the core. Prints figures;
+ * fails nothing.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -9,6 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { KIT_CORE_CHUNK } from '../app/vite.config';
 
 interface ManifestChunk {
   file: string;
@@ -65,21 +69,29 @@ if (!entryKey) throw new Error('no start page entry in the manifest');
 const start = closure(entryKey);
 const startWeight = weigh(start);
 
-const rows: [string, string, string, string][] = [['start page (index.html)', kb(startWeight.js), kb(startWeight.css), '']];
+const kitCore = new Set(Object.keys(manifest).filter((key) => manifest[key].name === KIT_CORE_CHUNK));
+const kitWeight = weigh(kitCore);
+const rows: [string, string, string, string, string][] = [
+  ['start page (index.html)', kb(startWeight.js), kb(startWeight.css), '', ''],
+  ['controls kit core (shared)', kb(kitWeight.js), kb(kitWeight.css), '', ''],
+];
 const screens = Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry && /screens\//.test(key)).sort();
 for (const key of screens) {
-  const own = [...closure(key)].filter((chunk) => !start.has(chunk));
-  const weight = weigh(own);
-  rows.push([path.basename(key, '.vue'), kb(weight.js), kb(weight.css), against(weight.js, SCREEN_CHUNK_BUDGET)]);
+  const added = [...closure(key)].filter((chunk) => !start.has(chunk));
+  const weight = weigh(added.filter((chunk) => !kitCore.has(chunk)));
+  const firstVisit = weigh(added);
+  rows.push([path.basename(key, '.vue'), kb(weight.js), kb(weight.css), kb(firstVisit.js), against(weight.js, SCREEN_CHUNK_BUDGET)]);
 }
 
 const homeKey = screens.find((key) => key.endsWith('/HomeScreen.vue'));
 const firstLoad = homeKey ? weigh(new Set([...start, ...closure(homeKey)])) : startWeight;
 
 const width = Math.max(...rows.map(([name]) => name.length));
-console.log(`${'chunk'.padEnd(width)}  ${'JS gzip'.padStart(10)}  ${'CSS gzip'.padStart(10)}  JS budget`);
-for (const [name, js, css, budget] of rows) console.log(`${name.padEnd(width)}  ${js.padStart(10)}  ${css.padStart(10)}  ${budget}`.trimEnd());
-const overScreens = rows.filter(([, , , budget]) => budget.startsWith('over')).length;
+console.log(`${'chunk'.padEnd(width)}  ${'JS gzip'.padStart(10)}  ${'CSS gzip'.padStart(10)}  ${'with core'.padStart(10)}  JS budget`);
+for (const [name, js, css, withCore, budget] of rows) {
+  console.log(`${name.padEnd(width)}  ${js.padStart(10)}  ${css.padStart(10)}  ${withCore.padStart(10)}  ${budget}`.trimEnd());
+}
+const overScreens = rows.filter(([, , , , budget]) => budget.startsWith('over')).length;
 console.log(`screen chunks over ${kb(SCREEN_CHUNK_BUDGET)}: ${overScreens} of ${screens.length}`);
 console.log(`first load of "/index" (gzip): JS ${kb(firstLoad.js)} (${against(firstLoad.js, FIRST_LOAD_JS_BUDGET)}), CSS ${kb(firstLoad.css)} (${against(firstLoad.css, FIRST_LOAD_CSS_BUDGET)})`);
 rmSync(outDir, { recursive: true, force: true });

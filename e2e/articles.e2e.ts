@@ -73,7 +73,7 @@ test.describe('the article feed', () => {
     expect(scrolled).toBeGreaterThan(1000);
 
     await expect(page).toHaveURL(/#\/articleDetail\/\d+$/);
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('资讯详情');
+    await expect(page.locator('.header-bar__title')).toHaveText('资讯详情');
     await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
     const video = page.locator('video');
     await expect(video).toHaveAttribute('src', '/media/market-clip.webm');
@@ -129,7 +129,7 @@ test.describe('a text article', () => {
     const title = (await first.locator('.article-card__title').textContent())?.trim() ?? '';
     await first.click();
 
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('资讯详情');
+    await expect(page.locator('.header-bar__title')).toHaveText('资讯详情');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
     await expect(page.locator('.article-detail__summary')).not.toBeEmpty();
     await expect(page.locator('.article-detail__body h2')).toHaveCount(1);

@@ -36,18 +36,18 @@ test.describe('the cart and the address book', () => {
 
     // The home screen records the community for the cart and adds goods with its cart buttons.
     await page.goto('/#/index');
-    await expect(page.locator('.footer-view .van-badge')).toHaveText('2');
+    await expect(page.locator('.footer-view .count-badge')).toHaveText('2');
     await page
       .locator('.product-strip__tile', { hasText: titleOf(PRESELL_PRODUCT_ID) })
       .first()
       .getByRole('button', { name: '加入购物车' })
       .click();
-    await expect(page.locator('.footer-view .van-badge')).toHaveText('3');
+    await expect(page.locator('.footer-view .count-badge')).toHaveText('3');
     await page
       .locator('.recommend__row', { hasText: titleOf(LAST_PIECE_PRODUCT_ID) })
       .getByRole('button', { name: '加入购物车' })
       .click();
-    await expect(page.locator('.footer-view .van-badge')).toHaveText('4');
+    await expect(page.locator('.footer-view .count-badge')).toHaveText('4');
     const listed = (await shop.api('/shopCar/list', { token, query: { mhld: DEMO_COMMUNITY_ID } })).rst as ListedLine[];
     expect(listed).toHaveLength(3);
 
@@ -75,7 +75,7 @@ test.describe('the cart and the address book', () => {
     const plentyLine = ordinary.getByRole('listitem').filter({ hasText: plenty.title });
     await plentyLine.getByRole('button', { name: '增加' }).click();
     await expect(plentyLine.locator('.cart-line__num')).toHaveText('3');
-    await expect(page.locator('.footer-view .van-badge')).toHaveText('5');
+    await expect(page.locator('.footer-view .count-badge')).toHaveText('5');
     const afterStep = listed.map((line) => ({ price: line.price, quantity: line.productName === plenty.title ? 3 : line.num }));
     await expect(total).toHaveText(`合计：¥${totalOf(afterStep)}`);
 
@@ -111,7 +111,7 @@ test.describe('the cart and the address book', () => {
     await page.goBack();
     await expect(page).toHaveURL(/#\/cart$/);
     await expect(page.getByText('购物车是空的')).toBeVisible();
-    await expect(page.locator('.footer-view .van-badge')).toHaveCount(0);
+    await expect(page.locator('.footer-view .count-badge')).toHaveCount(0);
   });
 
   test('editing and deleting addresses in the book', async ({ page, shop, loginAs }) => {

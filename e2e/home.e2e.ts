@@ -13,7 +13,7 @@ interface HomeContent {
   oneSale: ShowcaseItem[];
 }
 
-const badge = (page: Page) => page.locator('.footer-view .van-badge');
+const badge = (page: Page) => page.locator('.footer-view .count-badge');
 const tile = (page: Page, name: string) => page.locator('.product-strip__tile', { hasText: name }).first();
 
 test.describe('the home screen', () => {

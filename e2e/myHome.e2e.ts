@@ -194,7 +194,7 @@ test.describe('the steward membership', () => {
     for (const [entry, path, title] of benefits) {
       await strip.getByRole('button', { name: entry }).click();
       await expect(page).toHaveURL(new RegExp(`#${path}$`));
-      await expect(page.locator('.van-nav-bar__title')).toHaveText(title);
+      await expect(page.locator('.header-bar__title')).toHaveText(title);
       await expectNoSeriousViolations(page);
       await expectTouchTargets(page);
       await page.getByRole('button', { name: '立即开通' }).click();

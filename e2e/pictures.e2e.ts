@@ -25,7 +25,7 @@ test.describe('the home screen’s pictures', () => {
     expect(await (await request.get(await cover.evaluate((img) => (img as HTMLImageElement).src))).text()).not.toContain('猜你喜欢');
 
     // A dot that is not the current one is dark enough to read on a pale banner and ringed for a dark one.
-    const dot = page.locator('.carousel .van-swipe__indicator:not(.van-swipe__indicator--active)').first();
+    const dot = page.locator('.carousel .slide-carousel__dot:not(.slide-carousel__dot--active)').first();
     const style = await dot.evaluate((element) => {
       const css = getComputedStyle(element);
       return { background: css.backgroundColor, opacity: Number(css.opacity), ring: css.boxShadow };

@@ -10,7 +10,7 @@ import { expectTouchTargets } from './touch';
 import { emulateSafeArea, networkControl, slowNetwork } from './network';
 import { SEED_CATEGORIES, SEED_PRODUCTS, seedStock } from '../server/src/db/seed/shopData';
 
-const badge = (page: Page) => page.locator('.footer-view .van-badge');
+const badge = (page: Page) => page.locator('.footer-view .count-badge');
 const failure = (page: Page) => page.getByRole('alert').filter({ hasText: '网络连接失败,请重试' });
 const reload = (page: Page) => page.getByRole('button', { name: '重新加载' });
 
@@ -251,7 +251,7 @@ test.describe('the start page', () => {
 test.describe('the back-to-top button', () => {
   for (const [name, path, ready, bar] of [
     ['home', '/#/index', '.section h2', '.home-header'],
-    ['search results', `/#/searchRusult?categoryId=${leafCode}`, '.goods-row', '.van-nav-bar'],
+    ['search results', `/#/searchRusult?categoryId=${leafCode}`, '.goods-row', '.header-bar'],
   ] as const) {
     test(`on ${name} sits in the fixed bar, over no control, and brings the page back to the top`, async ({ page, loginAs }) => {
       await loginAs(page);
@@ -368,7 +368,7 @@ test.describe('every built screen', () => {
         await page.goto(screen.path);
         await expect(page.locator(screen.ready).first(), screen.path).toBeVisible();
         const layout = await page.evaluate(() => {
-          const tall = [...document.querySelectorAll<HTMLElement>('.section, .carousel, .home__single, .quick-entries, .cart__bar, .cart__site, .footer-view, .van-nav-bar, .home-header')]
+          const tall = [...document.querySelectorAll<HTMLElement>('.section, .carousel, .home__single, .quick-entries, .cart__bar, .cart__site, .footer-view, .header-bar, .home-header')]
             .filter((element) => element.getBoundingClientRect().height > window.innerHeight)
             .map((element) => element.className);
           // Full-width pictures keep the screen's width when they are kept short.

@@ -1,8 +1,5 @@
 /** Start-up of the app, in the order the shell defines. */
 import { createApp, nextTick } from 'vue';
-import { Badge, Loading } from 'vant';
-import 'vant/es/badge/style';
-import 'vant/es/loading/style';
 import App from './App.vue';
 import { createAppStore, storeKey } from './core/store';
 import { createAppRouter } from './router';
@@ -40,9 +37,8 @@ app.config.globalProperties.$filters = filters;
 // the browser's history.
 installSwipeGuard();
 // 5. The controls kit's components are imported where they are used; pictures load lazily with loading="lazy".
-// The two that nearly every screen shows (the tab bar's badge, the loading row of lists and pull-down
-// refresh) come with the start-up code, and with them the kit's common helpers, which every screen uses.
-app.use(Badge).use(Loading);
+// The home screen's (the tab bar's badge, the carousel, pull-down refresh) are the platform layer's own, so
+// the first screen loads none of the kit.
 // 6. The navigation guard (lets everything through) is part of the router.
 // A first start shows the guidance before the home screen asks anything.
 const startAddress = firstStartAddress(window.location.hash, guidanceSeen());

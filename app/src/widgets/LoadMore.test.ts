@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive, ref } from 'vue';
 import LoadMore from './LoadMore.vue';
+import PullRefresh from '../platform/PullRefresh.vue';
 import { mountScreen, flushPromises } from '../testing/mountScreen';
 import { deferred, fakeBackend, okData, refused, type FakeBackend } from '../testing/fakeBackend';
 import { resetShown } from '../testing/platformUi';
@@ -196,7 +197,7 @@ describe('the load-more widget', () => {
     const backend = articles(100);
     const topMethod = vi.fn();
     const { wrapper, vm } = await mountFeed({ Type: null, pageSize: 10, pageIndex: 1 }, { topMethod });
-    const pull = wrapper.findComponent({ name: 'van-pull-refresh' });
+    const pull = wrapper.findComponent(PullRefresh);
     pull.vm.$emit('update:modelValue', true);
     pull.vm.$emit('refresh');
     await flushPromises();

@@ -60,7 +60,7 @@ describe('the article detail', () => {
     const backend = backendWith(okData(record()));
     const screen = await open();
     expect(backend.callsTo(ONE).map((call) => call.fields)).toEqual([{ Id: '7' }]);
-    expect(screen.wrapper.get('.van-nav-bar__title').text()).toBe('资讯详情');
+    expect(screen.wrapper.get('.header-bar__title').text()).toBe('资讯详情');
     expect(screen.wrapper.get('h1').text()).toBe('冬季水果怎么挑');
     expect(screen.wrapper.get('.article-detail__summary').text()).toBe('三步挑出好水果');
     expect(screen.wrapper.get('.article-detail__body h2').text()).toBe('看表皮');

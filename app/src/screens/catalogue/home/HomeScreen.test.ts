@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import HomeScreen from './HomeScreen.vue';
+import PullRefresh from '../../../platform/PullRefresh.vue';
 import { mountScreen, flushPromises, SCREEN_LOAD } from '../../../testing/mountScreen';
 import { fakeBackend, ok, refused, type FakeBackend, type Handler } from '../../../testing/fakeBackend';
 import { resetShown, shown } from '../../../testing/platformUi';
@@ -71,7 +72,7 @@ async function mountHome() {
 type Wrapper = Awaited<ReturnType<typeof mountHome>>['wrapper'];
 
 const titles = (wrapper: Wrapper) => wrapper.findAll('h2').map((title) => title.text());
-const badge = (wrapper: Wrapper) => (wrapper.find('.van-badge').exists() ? wrapper.get('.van-badge').text() : undefined);
+const badge = (wrapper: Wrapper) => (wrapper.find('.count-badge').exists() ? wrapper.get('.count-badge').text() : undefined);
 
 beforeEach(() => {
   resetShown();
@@ -224,7 +225,7 @@ describe('the home screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const backend = shop();
     const { wrapper } = await mountHome();
-    const pull = wrapper.findComponent({ name: 'van-pull-refresh' });
+    const pull = wrapper.findComponent(PullRefresh);
     pull.vm.$emit('update:modelValue', true);
     pull.vm.$emit('refresh');
     vi.advanceTimersByTime(1499);
@@ -259,7 +260,7 @@ describe('the home screen', () => {
   it('leaves the app for a slide’s link on the main server, and stays for a slide without one', async () => {
     shop();
     const { wrapper } = await mountHome();
-    const slides = wrapper.findAll('.van-swipe-item');
+    const slides = wrapper.findAll('.carousel__slide');
     await slides[0].trigger('click');
     expect(leaveApp).not.toHaveBeenCalled();
     await slides[1].trigger('click');

@@ -21,7 +21,7 @@ const benefitPages: [string, Component, string, string, string, string][] = [
 describe('the benefit pages', () => {
   it.each(benefitPages)('%s shows its title, headings, highlight and two rules; "立即开通" opens /open', async (path, screen, title, first, second, highlight) => {
     const { wrapper, router } = await mountScreen(screen, { path });
-    expect(wrapper.get('.van-nav-bar__title').text()).toBe(title);
+    expect(wrapper.get('.header-bar__title').text()).toBe(title);
     expect([wrapper.get('.benefit__heading').text(), wrapper.get('.benefit__subheading').text()]).toEqual([first, second]);
     expect(wrapper.findAll('.benefit__hint em').map((em) => em.text()).join('')).toBe(highlight);
     expect(wrapper.findAll('.benefit__rules li').map((rule) => rule.text().slice(0, 2))).toEqual(['1.', '2.']);
