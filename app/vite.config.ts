@@ -93,7 +93,9 @@ function preloadHomeScreen(): Plugin {
         );
         if (!home || home.type !== 'chunk') return [];
         const entry = context.chunk?.fileName;
-        const scripts = [home.fileName, ...home.imports.filter((file) => file !== entry)];
+        // What the start-up code imports itself the page links already.
+        const started = new Set(context.chunk?.imports ?? []);
+        const scripts = [home.fileName, ...home.imports.filter((file) => file !== entry && !started.has(file))];
         const styles = new Set<string>();
         for (const file of scripts) {
           const chunk = context.bundle[file];
@@ -160,11 +162,19 @@ const KIT_CORE_MODULE = /node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:ut
 /** The framework has a chunk of its own too, or the kit's chunk would take it in with the kit. */
 const FRAMEWORK_MODULE = /node_modules[\\/](?:vue|@vue[\\/](?:runtime-core|runtime-dom|reactivity|shared))[\\/]/;
 
+/**
+ * The widgets that the tab screens and most others show (icons, the tab bar, the header bar, back-to-top,
+ * load states, pull-down refresh) in one chunk that the start-up code brings: the first screen then needs
+ * one or two chunks of its own instead of a dozen small ones, each a request and a preload.
+ */
+const SCREEN_WIDGET_MODULE = /app[\\/]src[\\/](?:widgets[\\/](?:AppIcon|BackHead|FooterView|LoadState|useFirstLoad|useListener|HeaderBar)|platform[\\/](?:PullRefresh|CountBadge|navigation|pullRefresh)|core[\\/]api[\\/]failure)\b|plugin-vue:export-helper/;
+
 function splitChunks(id: string): string | undefined {
   // Style sheets (and the kit's modules that import them) stay where they are used: the kit's base sheet is
   // the start page's, and pulled into this chunk it would make the start page load the chunk.
   if (id.endsWith('.css') || /[\\/]style[\\/]/.test(id)) return undefined;
   if (FRAMEWORK_MODULE.test(id)) return 'framework';
+  if (SCREEN_WIDGET_MODULE.test(id)) return 'screen-widgets';
   return KIT_CORE_MODULE.test(id) ? KIT_CORE_CHUNK : undefined;
 }
 

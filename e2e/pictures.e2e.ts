@@ -22,6 +22,8 @@ test.describe('the home screen’s pictures', () => {
     await expect(guess.locator('h2')).toHaveText('猜你喜欢');
     const cover = guess.locator('.section__cover');
     await expect(cover).toHaveAttribute('alt', '为你挑选的好物');
+    // The cover gets its address as it comes near the viewport.
+    await expect(cover).toHaveAttribute('src', /\S/);
     expect(await (await request.get(await cover.evaluate((img) => (img as HTMLImageElement).src))).text()).not.toContain('猜你喜欢');
 
     // A dot that is not the current one is dark enough to read on a pale banner and ringed for a dark one.
