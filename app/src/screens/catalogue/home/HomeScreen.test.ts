@@ -63,9 +63,19 @@ function shop(overrides: Record<string, Handler> = {}): FakeBackend {
   });
 }
 
+/** Lets the screen build its later sections, one task each, as it does after its first screenful. */
+async function buildAll(): Promise<void> {
+  for (let task = 0; task < 12; task += 1) {
+    if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
+  }
+}
+
 async function mountHome() {
   const mounted = await mountScreen(HomeScreen, { path: '/index' });
   await flushPromises();
+  await buildAll();
   return mounted;
 }
 
@@ -160,6 +170,7 @@ describe('the home screen', () => {
     answer = () => ok(content());
     await wrapper.get('.load-state__retry').trigger('click');
     await flushPromises();
+    await buildAll();
     expect(titles(wrapper)).toEqual(['预售专区', '两元专区', '秒杀活动', '猜你喜欢', '为你推荐']);
     expect(wrapper.text()).toContain('--我是有底线的--');
   });
