@@ -172,9 +172,9 @@ test.describe('the cart count', () => {
     await page.goto(`/#/searchRusult?categoryId=${leafCode}`);
     const floating = page.getByRole('button', { name: '购物车', exact: true });
     await expect(page.locator('.goods-row').first()).toBeVisible();
-    await expect(floating.locator('.floating-cart__count')).toHaveCount(0);
+    await expect(floating.locator('.count-badge')).toHaveCount(0);
     await page.locator('.goods-row').first().getByRole('button', { name: '加入购物车' }).click();
-    await expect(floating.locator('.floating-cart__count')).toHaveText('1');
+    await expect(floating.locator('.count-badge')).toHaveText('1');
   });
 });
 

@@ -239,7 +239,7 @@ describe('the search results screen', () => {
       categoryBackend(3).on('GET /shopCar/queryTotal', answer);
       const { wrapper } = await open();
       expect(wrapper.get('[aria-label="购物车"]').text()).toBe('');
-      expect(wrapper.find('.floating-cart__count').exists()).toBe(false);
+      expect(wrapper.find('.count-badge').exists()).toBe(false);
     });
   });
 
