@@ -114,6 +114,30 @@ async function measure(page: Page, url: string, origin: string, appDir: string, 
   };
 }
 
+/**
+ * The largest contentful element of one load of `url` made apart from the measured runs, read from the page's
+ * own performance entries: Lighthouse 12 cannot name it from this Chromium's traces (its element gatherer
+ * fails), so its own field stays empty.
+ */
+async function largestElement(page: Page, url: string): Promise<string> {
+  await page.goto('about:blank');
+  await page.goto(url, { waitUntil: 'networkidle0' });
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entries = list.getEntries() as (PerformanceEntry & { element?: Element | null; url?: string })[];
+          const last = entries[entries.length - 1];
+          const element = last?.element;
+          if (!element) return resolve(last?.url ? `(a picture: ${last.url})` : '(none)');
+          const copy = element.cloneNode(false) as Element;
+          const text = element.textContent?.trim().slice(0, 40);
+          resolve(`${copy.outerHTML.replace(/></, `>${text ?? ''}<`)}`);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
@@ -203,6 +227,7 @@ async function main(): Promise<void> {
         js: { sent: pick((r) => r.js.sent), gzip: pick((r) => r.js.gzip) },
         css: { sent: pick((r) => r.css.sent), gzip: pick((r) => r.css.gzip) },
       };
+      if (middle.lcpElement === '(none)') middle.lcpElement = await largestElement(page, `${origin}/#${screen.hash}`);
       console.log(line('  median', middle));
       console.log(`  LCP element: ${middle.lcpElement.slice(0, 160)}`);
       medians.push([screen.name, middle]);
