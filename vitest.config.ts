@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     include: ['contract/**/*.test.ts', 'app/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Room for a navigation's wait (SCREEN_LOAD in app/src/testing/mountScreen.ts) inside a test.
+    testTimeout: 20_000,
     css: false,
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['./app/src/testing/setup.ts'],
