@@ -11,6 +11,7 @@ import { shallowRef, type ShallowRef } from 'vue';
 import { TRANSPORT_FAILURE } from '../core/api/client';
 import { toast } from '../platform/ui';
 import { useFirstLoad, type FirstLoad } from './useFirstLoad';
+import { loadAfresh } from './loadAfresh';
 
 export interface LazyPart<T> extends FirstLoad {
   part: ShallowRef<T | undefined>;
@@ -21,7 +22,7 @@ export function useLazyPart<T>(load: () => Promise<{ default: T }>): LazyPart<T>
   const part = shallowRef<T>();
   const state = useFirstLoad(
     async () => {
-      part.value ??= (await load()).default;
+      part.value ??= (await loadAfresh(load)).default;
     },
     { immediate: false },
   );

@@ -1,0 +1,80 @@
+/**
+ * Parts of screens whose code loads with their first use (the search overlay, the rich-text cleaner, the
+ * upload control): when that code cannot be loaded the screen says so and stays usable, and once the
+ * connection is back the part comes on the next try.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { DEMO_PHONE } from '../server/src/db/seed/places';
+import { DEMO_REVIEW_LINES, DEMO_REVIEW_ORDER_NO } from '../server/src/db/seed/secondaryShop';
+import { SEED_PRODUCTS } from '../server/src/db/seed/shopData';
+
+/** Requests for the app's code file named `name-<hash>.js` (whatever its query) fail as with no connection until `restore()`. */
+async function codeUnreachable(page: Page, name: string): Promise<{ restore: () => void; tries: () => number }> {
+  let down = true;
+  let tries = 0;
+  const file = new RegExp(`/assets/${name}-[^/?]+\\.js(\\?.*)?$`);
+  await page.route(file, async (route) => {
+    tries += 1;
+    if (down) await route.abort('internetdisconnected');
+    else await route.fallback();
+  });
+  return { restore: () => void (down = false), tries: () => tries };
+}
+
+const offlineToast = (page: Page) => page.locator('.van-toast', { hasText: '网络连接失败,请重试' });
+
+test.describe('a part that loads on first use', () => {
+  test('the search overlay: a failed load leaves the cart as it is, the next tap opens it with the field focused', async ({ page, loginAs }) => {
+    await loginAs(page);
+    const overlay = await codeUnreachable(page, 'SearchOverlay');
+    await page.goto('/#/cart');
+    const bar = page.locator('.search-bar');
+    await expect(bar).toBeVisible();
+    await bar.click();
+    await expect(offlineToast(page)).toBeVisible();
+    await expect(bar).toBeVisible();
+    await expect(page.getByRole('button', { name: '去结算' })).toBeEnabled();
+
+    overlay.restore();
+    await expect(offlineToast(page)).toHaveCount(0, { timeout: 5000 });
+    await bar.click();
+    const field = page.getByRole('textbox', { name: '搜索商品' });
+    await expect(field).toBeFocused();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(bar).toBeVisible();
+    expect(overlay.tries()).toBeGreaterThanOrEqual(2);
+  });
+
+  test('the rich-text cleaner: the description says the connection failed with "重新加载", which then shows it', async ({ page, loginAs }) => {
+    await loginAs(page);
+    const cleaner = await codeUnreachable(page, 'richText');
+    await page.goto('/#/product/3');
+    await expect(page.getByRole('heading', { name: SEED_PRODUCTS.find((product) => product.id === 3)!.title })).toBeVisible();
+    await page.getByRole('tab', { name: '详情' }).click();
+    const description = page.locator('.product__rich-text');
+    await expect(description.getByRole('alert')).toHaveText(/网络连接失败,请重试/);
+    cleaner.restore();
+    await description.getByRole('button', { name: '重新加载' }).click();
+    await expect(description.locator('strong').first()).toBeVisible();
+    await expect(description.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('the upload control: each review line offers "重新加载" in its place, which then brings the control', async ({ page, loginAs }) => {
+    await loginAs(page, { phone: DEMO_PHONE });
+    const uploader = await codeUnreachable(page, 'PictureUploader');
+    await page.goto('/#/index');
+    await expect(page.getByRole('button', { name: '新鲜水果' })).toBeVisible();
+    await page.evaluate((orderNo) => (location.hash = `#/review/${orderNo}`), DEMO_REVIEW_ORDER_NO);
+    const lines = page.locator('.review__line');
+    await expect(lines).toHaveCount(DEMO_REVIEW_LINES.length);
+    await expect(offlineToast(page)).toBeVisible();
+    await expect(lines.first().getByRole('button', { name: '重新加载' })).toBeVisible();
+    await expect(lines.first().locator('input[type="file"]')).toHaveCount(0);
+
+    uploader.restore();
+    await lines.first().getByRole('button', { name: '重新加载' }).click();
+    await expect(lines.locator('input[type="file"]')).toHaveCount(DEMO_REVIEW_LINES.length);
+    await expect(page.getByRole('button', { name: '重新加载' })).toHaveCount(0);
+  });
+});
