@@ -1,5 +1,5 @@
 /**
- * Parts of screens whose code loads with their first use (the search overlay, the rich-text cleaner, the
+ * Parts of screens whose code loads with their first use (the search overlay, the rich-text cleaner, the payment dialog, the
  * upload control): when that code cannot be loaded the screen says so and stays usable, and once the
  * connection is back the part comes on the next try.
  */
@@ -58,6 +58,41 @@ test.describe('a part that loads on first use', () => {
     await description.getByRole('button', { name: '重新加载' }).click();
     await expect(description.locator('strong').first()).toBeVisible();
     await expect(description.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('the payment dialog: "提交订单" without its code says so and makes no order; the next tap orders and asks for the password', async ({ page, shop, loginAs }) => {
+    const { token } = await loginAs(page);
+    const address = await shop.api('/orderReceiveAddress', {
+      method: 'PUT',
+      token,
+      body: { receiveName: '王五', receivePhone: '13912345670', proviceCode: '330000', cityCode: '330100', countyCode: '330106', communityName: '翠苑一区', address: '1幢101', isDefault: '1' },
+    });
+    expect(address.status).toBe(1001);
+    const added = await shop.api('/api/shop/SelectProduct', { method: 'POST', token, body: { SelectedList: JSON.stringify([{ ProductNo: 1 }]), Increment: 1 } });
+    expect(added.status).toBe(1001);
+    const dialogCode = await codeUnreachable(page, 'PaymentDialog');
+    const orders: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/shop/CreateOrder')) orders.push(request.url());
+    });
+
+    await page.goto('/#/index');
+    await expect(page.getByRole('button', { name: '新鲜水果' })).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/createOrder'));
+    await expect(page.locator('.create-order__line')).toHaveCount(1);
+    const submit = page.getByRole('button', { name: '提交订单' });
+    await submit.click();
+    await expect(offlineToast(page)).toBeVisible();
+    await expect(page.locator('.create-order__waiting img')).toBeHidden();
+    expect(orders).toEqual([]);
+
+    dialogCode.restore();
+    await expect(offlineToast(page)).toHaveCount(0, { timeout: 5000 });
+    await submit.click();
+    const dialog = page.locator('.create-order__dialog');
+    await expect(dialog).toBeVisible({ timeout: 6000 });
+    await expect(dialog.getByPlaceholder('请输入支付密码')).toHaveAttribute('type', 'password');
+    expect(orders).toHaveLength(1);
   });
 
   test('the upload control: each review line offers "重新加载" in its place, which then brings the control', async ({ page, loginAs }) => {
