@@ -1,6 +1,6 @@
 /**
  * Parts of screens whose code loads with their first use (the search overlay, the rich-text cleaner, the payment dialog, the
- * upload control): when that code cannot be loaded the screen says so and stays usable, and once the
+ * position code, the upload control): when that code cannot be loaded the screen says so and stays usable, and once the
  * connection is back the part comes on the next try.
  */
 import type { Page } from '@playwright/test';
@@ -93,6 +93,22 @@ test.describe('a part that loads on first use', () => {
     await expect(dialog).toBeVisible({ timeout: 6000 });
     await expect(dialog.getByPlaceholder('请输入支付密码')).toHaveAttribute('type', 'password');
     expect(orders).toHaveLength(1);
+  });
+
+  test('the position code: the community chooser shows the failure with "重新加载" and no loading indicator left open; then it asks for the position', async ({ page, loginAs }) => {
+    await loginAs(page, { community: null });
+    const position = await codeUnreachable(page, 'geolocation');
+    await page.goto('/#/selectNearby');
+    await expect(page.getByRole('alert')).toHaveText(/网络连接失败,请重试/);
+    await expect(page.locator('.app-loading:visible')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '选择地区' })).toBeVisible();
+
+    position.restore();
+    await page.getByRole('button', { name: '重新加载' }).click();
+    // Without permission the browser gives no position: the screen says so, as on any visit.
+    await expect(page.getByText('定位失败,请在左上角选择区域').first()).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.locator('.app-loading:visible')).toHaveCount(0);
   });
 
   test('the upload control: each review line offers "重新加载" in its place, which then brings the control', async ({ page, loginAs }) => {
