@@ -43,5 +43,8 @@ export async function mountScreen(
 
 export { flushPromises };
 
-/** How long a test waits for a navigation: the next screen's code is built on first use, slowly on a busy machine. */
-export const SCREEN_LOAD = { timeout: 5000 } as const;
+/**
+ * How long a test waits for a navigation: the next screen's code is built on first use, slowly on a busy
+ * machine, and the first screen of a test file that uses the controls kit builds the kit's common code too.
+ */
+export const SCREEN_LOAD = { timeout: 15_000 } as const;

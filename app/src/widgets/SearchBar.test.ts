@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import SearchBar from './SearchBar.vue';
 import { mountScreen, flushPromises, SCREEN_LOAD } from '../testing/mountScreen';
 import { deferred, fakeBackend, okData, refused } from '../testing/fakeBackend';
@@ -20,8 +20,13 @@ async function mountBar(history?: string) {
 
 type Wrapper = Awaited<ReturnType<typeof mountBar>>['wrapper'];
 
+/** Taps the bar and waits for the overlay, whose code loads with the first tap (in real time: a test may fake the clock). */
 async function openOverlay(wrapper: Wrapper): Promise<void> {
   await wrapper.get('.search-bar').trigger('click');
+  for (let tries = 0; !wrapper.findComponent({ name: 'van-popup' }).exists() || !overlayShown(wrapper); tries++) {
+    if (tries > 200) throw new Error('the search overlay did not open');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
   await flushPromises();
 }
 
@@ -33,6 +38,9 @@ async function type(wrapper: Wrapper, text: string): Promise<void> {
 const results = (wrapper: Wrapper) => wrapper.findAll('.search-overlay__result').map((hit) => hit.text());
 const historyShown = (wrapper: Wrapper) => wrapper.findAll('.search-overlay__words button').map((entry) => entry.text());
 const overlayShown = (wrapper: Wrapper) => wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean;
+
+// The overlay's code is built once before the tests, as the app's build has it ready.
+beforeAll(() => import('./searchBar/SearchOverlay.vue'));
 
 beforeEach(() => {
   resetShown();

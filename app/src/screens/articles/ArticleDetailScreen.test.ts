@@ -32,6 +32,8 @@ let mounted: Mounted | undefined;
 async function open(path = '/articleDetail/7'): Promise<Mounted> {
   mounted = await mountScreen(ArticleDetailScreen, { path, attachTo: document.body });
   await flushPromises();
+  // The player and the rich-text cleaner come with the article when it needs them.
+  await vi.waitFor(() => expect(document.querySelector('.article-detail__article [aria-busy="true"]')).toBeNull());
   return mounted;
 }
 

@@ -95,7 +95,7 @@ describe('the product detail screen', () => {
     const { wrapper, tab } = await open();
     await tab('详情').trigger('click');
     const rich = wrapper.find('.product__rich-text');
-    expect(rich.html()).toContain('<strong>产地</strong>');
+    await vi.waitFor(() => expect(rich.html()).toContain('<strong>产地</strong>'));
     expect(rich.find('img').attributes()).toEqual({ src: '/x.svg', alt: '果园' });
     expect(rich.find('script').exists()).toBe(false);
     expect(wrapper.find('.product__indicator').attributes('style')).toContain('left: 38.63%');

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import CreateOrderScreen from './CreateOrderScreen.vue';
 import { deferred, fakeBackend, okData, refused, type FakeBackend, type Handler } from '../../../testing/fakeBackend';
 import { flushPromises, mountScreen } from '../../../testing/mountScreen';
@@ -39,6 +39,9 @@ async function open(handlers: Record<string, Handler> = {}, setup?: (store: AppS
 }
 
 const button = (text: string) => [...document.querySelectorAll('button')].find((element) => element.textContent?.trim() === text)!;
+
+// The dialogs' code is built once before the tests, as the app's build has it ready.
+beforeAll(() => Promise.all([import('./PaymentDialog.vue'), import('./AddressChooser.vue')]));
 
 describe('the wallet order confirmation', () => {
   beforeEach(() => {

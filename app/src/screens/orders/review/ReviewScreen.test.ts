@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import ReviewScreen from './ReviewScreen.vue';
 import { fakeBackend, okData, refused, type FakeBackend } from '../../../testing/fakeBackend';
@@ -34,6 +34,8 @@ async function open(path = `/review/${order.OrderNo}`): Promise<{ wrapper: VueWr
 
 /** Picks files in a line's upload control as the file chooser would. */
 async function pick(wrapper: VueWrapper, line: number, names: string[]): Promise<void> {
+  // The upload control's code comes beside the order.
+  await vi.waitFor(() => expect(wrapper.findAll('.review__line')[line].find('input[type="file"]').exists()).toBe(true));
   const input = wrapper.findAll('.review__line')[line].find('input[type="file"]');
   const files = names.map((name) => new File(['x'], name, { type: 'image/png' }));
   Object.defineProperty(input.element, 'files', { value: files, configurable: true });
@@ -42,6 +44,9 @@ async function pick(wrapper: VueWrapper, line: number, names: string[]): Promise
 }
 
 const publish = (wrapper: VueWrapper) => wrapper.find('.review__publish').trigger('click');
+
+// The upload control's code is built once before the tests, as the app's build has it ready.
+beforeAll(() => import('../../../platform/PictureUploader.vue'));
 
 describe('the review screen', () => {
   beforeEach(() => {
