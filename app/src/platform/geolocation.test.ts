@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const native = vi.hoisted(() => ({ isNative: false, getCurrentPosition: vi.fn() }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.isNative } }));
+vi.mock('./native/shellCheck', () => ({ isNativeShell: () => native.isNative }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition: native.getCurrentPosition } }));
 
 import { browserGeolocator, geolocator, nativeGeolocator, POSITION_DEADLINE_MS, POSITION_OPTIONS, setGeolocator } from './geolocation';

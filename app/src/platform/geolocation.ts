@@ -4,7 +4,7 @@
  * plugin, which is loaded only there. Every failure (no permission, no fix in time, no API) gives
  * `undefined`: the caller decides what to tell the customer.
  */
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native/shellCheck';
 
 export interface GeoPoint {
   lng: number;
@@ -83,7 +83,7 @@ let active: Geolocator | undefined;
 
 /** The geolocator of this platform (or the one a test put in place). */
 export function geolocator(): Geolocator {
-  active ??= Capacitor.isNativePlatform() ? nativeGeolocator() : browserGeolocator();
+  active ??= isNativeShell() ? nativeGeolocator() : browserGeolocator();
   return active;
 }
 
