@@ -10,7 +10,7 @@ import {
   type GoodsItem as GoodsItemSchema,
 } from '../../../contract/catalogue';
 import type { RouteModule } from '../http/context';
-import { JSON_TYPE, ok } from '../http/envelope';
+import { ok, readyAnswer, sendReady } from '../http/envelope';
 import { memoized } from '../db/memo';
 import { requireUser } from '../http/auth';
 import { STATUS_OK } from '../http/refusal';
@@ -46,13 +46,16 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
     const { version: asked } = parseQuery(GetByVersionRequest, request);
     // One tree serves every community for now; the version is still that of the tree sent. Both are
     // composed when the tree changes, not per request.
-    const { version, answer } = memoized(db, 'tree', 'tree', () => {
-      const tree = categoryTree(db).map(categoryNode);
-      const treeAt = treeVersion(tree);
-      return { version: treeAt, answer: JSON.stringify({ ...ok(tree), rstName: CATEGORY_NOT_LATEST, version: treeAt }) };
+    const { version, tree, latest } = memoized(db, 'tree', 'tree', () => {
+      const nodes = categoryTree(db).map(categoryNode);
+      const treeAt = treeVersion(nodes);
+      return {
+        version: treeAt,
+        tree: readyAnswer({ ...ok(nodes), rstName: CATEGORY_NOT_LATEST, version: treeAt }),
+        latest: readyAnswer({ status: STATUS_OK, msg: '', rstName: CATEGORY_IS_LATEST, version: treeAt }),
+      };
     });
-    if (asked === version) return { status: STATUS_OK, msg: '', rstName: CATEGORY_IS_LATEST, version };
-    return reply.type(JSON_TYPE).send(answer);
+    return sendReady(reply, asked === version ? latest : tree);
   });
 
   app.get('/cProduct', async (request) => {
