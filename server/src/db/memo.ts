@@ -15,7 +15,7 @@ interface Entry {
 const memos = new WeakMap<Db, Map<string, Entry>>();
 
 export function dataVersion(db: Db, name: DataName): number {
-  return (db.prepare('SELECT version FROM data_versions WHERE name = ?').get(name) as { version: number }).version;
+  return db.prepare('SELECT version FROM data_versions WHERE name = ?').pluck().get(name) as number;
 }
 
 /** The value stored under `key` while `name`'s version is unchanged; else `compute()`, stored anew. */
