@@ -20,7 +20,7 @@ async function recordingShop() {
   return { ctx, server, statements, get };
 }
 
-/** The hot reads of a shopper's visit: home, the tree, a category page, the cart and an add. */
+/** The hot reads of a shopper's visit: home, the tree, a category page, title searches, the cart and an add. */
 const HOT_READS = [
   '/mIndex/initPlatForm',
   '/mIndex',
@@ -30,6 +30,12 @@ const HOT_READS = [
   '/shopCar/add?productId=1&num=1&tinyhouseId=1',
   '/shopCar/list',
   '/shopCar/queryTotal',
+  // Title searches: a one-, two- and longer-character keyword, letters, and one within a category.
+  `/cProduct?prodTitle=${encodeURIComponent('果')}&page=1&rows=20`,
+  `/cProduct?prodTitle=${encodeURIComponent('苹果')}&page=2&rows=5`,
+  `/cProduct?prodTitle=${encodeURIComponent('冰糖心苹果')}&page=1&rows=20`,
+  '/cProduct?prodTitle=kg&page=1&rows=20',
+  `/cProduct?categoryId=010101&prodTitle=${encodeURIComponent('香蕉')}&page=1&rows=20`,
 ];
 
 describe('the hot reads', () => {
@@ -40,7 +46,7 @@ describe('the hot reads', () => {
     for (const sql of shop.statements) {
       if (!/^\s*SELECT/i.test(sql)) continue;
       const plan = shop.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...placeholders(sql)) as { detail: string }[];
-      for (const { detail } of plan) if (scansGoods(detail)) scans.push(`${detail} in: ${sql}`);
+      for (const { detail } of plan) if (scansGoods(detail, sql)) scans.push(`${detail} in: ${sql}`);
     }
     expect(scans).toEqual([]);
     await shop.server.close();
@@ -48,14 +54,16 @@ describe('the hot reads', () => {
 });
 
 /**
- * A step that reads every row of a table that grows with the shop (goods, stock, users and their tokens,
- * cart lines, orders, addresses), or every stock row of a community (whose number grows with the
- * catalogue just the same).
+ * A step that reads every row of a table that grows with the shop (goods, stock, the titles' index, users
+ * and their tokens, cart lines, orders, addresses), or every stock row of a community (whose number grows
+ * with the catalogue just the same), or that sorts a page's rows (so that the page reads every match first).
  */
-function scansGoods(detail: string): boolean {
+function scansGoods(detail: string, sql: string): boolean {
   return (
-    /^SCAN (p|products|s|stock|users|tokens|l|cart_lines|orders|addresses)\b/.test(detail) ||
-    /^SEARCH (s|stock) USING .*\(community_id=\?\)$/.test(detail)
+    /^SCAN (p|products|s|stock|g|title_grams|users|tokens|l|cart_lines|orders|addresses)\b/.test(detail) ||
+    /^SEARCH (s|stock) USING .*\(community_id=\?\)$/.test(detail) ||
+    /^SEARCH (g|title_grams) USING .*\(gram>/.test(detail) ||
+    (/USE TEMP B-TREE FOR ORDER BY/.test(detail) && /\bLIMIT\b/.test(sql))
   );
 }
 

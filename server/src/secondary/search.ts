@@ -5,7 +5,7 @@ import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import { parseBody } from '../http/validate';
-import { browsingCommunityId, listGoods } from '../db/catalogue';
+import { browsingCommunityId, findGoods } from '../db/catalogue';
 
 export type SearchHit = z.infer<typeof SearchHitSchema>;
 
@@ -15,7 +15,7 @@ export const searchRoutes: RouteModule = async (app, { ctx }) => {
     const { Keyword, pageSize, pageIndex } = parseBody(SearchGoodsRequest, request);
     const keyword = Keyword.trim();
     if (keyword === '') return okData([] as SearchHit[]);
-    const { rows } = listGoods(ctx.db, {
+    const rows = findGoods(ctx.db, {
       communityId: browsingCommunityId(ctx.db, user.stayCellId),
       title: keyword,
       limit: pageSize,
