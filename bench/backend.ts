@@ -44,7 +44,8 @@ interface Child {
 }
 
 function startChild(script: string, args: string[]): Promise<Child> {
-  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, script), ...args], {
+  // Node itself runs the script (tsx as its loader), so the child's pid is the server's own.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script), ...args], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

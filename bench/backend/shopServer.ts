@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openDatabase, refreshStatistics, type Db } from '../../server/src/db/connection';
 import { seedDatabase } from '../../server/src/db/seed/index';
+import { addToCart } from '../../server/src/db/cart';
+import { DEMO_CART } from '../../server/src/db/seed/demoCart';
 import { createUser } from '../../server/src/db/users';
 import { issueToken, tokenIdleMs } from '../../server/src/http/auth';
 import { systemClock, type ServerContext } from '../../server/src/http/context';
@@ -47,6 +49,8 @@ const now = new Date();
 const user = createUser(db, { mobilePhone: '13900000001', userName: '压测用户', stayCellId: 1 }, now);
 const settings = { ...readSettings({ ...process.env, CLIENT_RATE_LIMITS: 'off' }), dataDir };
 const token = issueToken(db, user.id, now, tokenIdleMs(settings));
+// The demo account's cart lines, those that stock allows.
+for (const line of DEMO_CART) addToCart(db, { userId: user.id, communityId: 1, productId: line.productId, flashSaleId: null, num: 1 }, now);
 const ctx: ServerContext = { db, settings, clock: systemClock, sms: { send: async () => undefined } };
 
 const main = await buildMainServer(ctx, { logger: false });
