@@ -124,11 +124,11 @@ describe('a shop whose goods were there before the title index', () => {
     const schema = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema');
     const older = mkdtempSync(path.join(tmpdir(), 'schema-'));
     onTestFinished(() => rmSync(older, { recursive: true }));
-    const before = readdirSync(schema).filter((name) => name.endsWith('.sql') && name < '10-title-grams.sql');
+    const before = readdirSync(schema).filter((name) => name.endsWith('.sql') && name < '10-hot-reads.sql');
     for (const name of before) copyFileSync(path.join(schema, name), path.join(older, name));
     const db = openDatabase(':memory:', older);
     seedDatabase(db);
-    expect(migrate(db)).toContain('10-title-grams.sql');
+    expect(migrate(db)).toContain('10-hot-reads.sql');
     for (const keyword of ['果', '苹果', '1kg', '冰糖心苹果']) {
       const expected = byReading(db, keyword);
       expect(expected.length).toBeGreaterThan(0);

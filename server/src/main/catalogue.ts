@@ -7,6 +7,7 @@ import {
   GetByVersionRequest,
   GetCategoryRequest,
   type CategoryNodeShape,
+  type GetCategoryAnswer as GetCategoryAnswerSchema,
   type GoodsItem as GoodsItemSchema,
 } from '../../../contract/catalogue';
 import type { RouteModule } from '../http/context';
@@ -15,7 +16,7 @@ import { memoized } from '../db/memo';
 import { requireUser } from '../http/auth';
 import { STATUS_OK } from '../http/refusal';
 import { parseQuery } from '../http/validate';
-import { browsingCommunityId, categoryTree, listGoods, type Category } from '../db/catalogue';
+import { browsingCommunityId, categoryTree, listGoods, type Category, type GoodsQuery } from '../db/catalogue';
 import { yuan } from '../money';
 
 export type CategoryNode = CategoryNodeShape;
@@ -37,6 +38,7 @@ export function treeVersion(tree: CategoryNode[]): string {
 
 export { CATEGORY_IS_LATEST, CATEGORY_NOT_LATEST };
 export type GoodsItem = z.infer<typeof GoodsItemSchema>;
+type GetCategoryAnswer = z.infer<typeof GetCategoryAnswerSchema>;
 
 export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
   const { db } = ctx;
@@ -58,18 +60,9 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
     return sendReady(reply, asked === version ? latest : tree);
   });
 
-  app.get('/cProduct', async (request) => {
-    const user = requireUser(ctx, request);
-    const query = parseQuery(GetCategoryRequest, request);
-    if (query.prodTitle === '') return ok({ rows: [], total: 0 });
-    const communityId = browsingCommunityId(db, user.stayCellId);
-    const { rows, total } = listGoods(db, {
-      communityId,
-      categoryCode: query.categoryId,
-      title: query.prodTitle,
-      limit: query.rows,
-      offset: (query.page - 1) * query.rows,
-    });
+  /** A page of goods as the app lists them. */
+  function goodsPage(query: GoodsQuery): GetCategoryAnswer {
+    const { rows, total } = listGoods(db, query);
     const items: GoodsItem[] = rows.map((good) => ({
       productId: good.id,
       productName: good.title,
@@ -80,6 +73,24 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
       stockNum: good.stock,
       categoryId: good.categoryCode,
     }));
-    return ok({ rows: items, total });
+    return { rows: items, total };
+  }
+
+  app.get('/cProduct', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const query = parseQuery(GetCategoryRequest, request);
+    if (query.prodTitle === '') return ok({ rows: [], total: 0 });
+    const communityId = browsingCommunityId(db, user.stayCellId);
+    const goods: GoodsQuery = {
+      communityId,
+      categoryCode: query.categoryId,
+      title: query.prodTitle,
+      limit: query.rows,
+      offset: (query.page - 1) * query.rows,
+    };
+    if (goods.title !== undefined) return ok(goodsPage(goods));
+    // A category's pages are the same for every user of a community until its goods or their stock change.
+    const key = `page:${communityId}:${query.categoryId ?? ''}:${query.rows}:${query.page}`;
+    return sendReady(reply, memoized(db, ['catalogue', `stock:${communityId}`], key, () => readyAnswer(ok(goodsPage(goods)))));
   });
 };

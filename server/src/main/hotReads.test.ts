@@ -115,6 +115,31 @@ describe('the composed answers kept between requests', () => {
     expect(after.version).not.toBe(first.version);
   });
 
+  it.each([
+    ['its stock count changes', (db: Db, id: number) => db.prepare('UPDATE stock SET num = 3 WHERE community_id = 1 AND product_id = ?').run(id), (item: PageItem) => item.stockNum === 3],
+    ['its price changes', (db: Db, id: number) => db.prepare('UPDATE products SET price_fen = 12345 WHERE id = ?').run(id), (item: PageItem) => item.price === '123.45'],
+    ['it is renamed', (db: Db, id: number) => db.prepare("UPDATE products SET title = '改名的香蕉' WHERE id = ?").run(id), (item: PageItem) => item.productName === '改名的香蕉'],
+  ])('a category page shows a good at once when %s', async (_change, write, holds) => {
+    const shop = await recordingShop();
+    const url = '/cProduct?categoryId=010101&page=1&rows=20';
+    const [first] = (await shop.get(url)).rst.rows as PageItem[];
+    expect(holds(first)).toBe(false);
+    write(shop.ctx.db, first.productId);
+    const after = ((await shop.get(url)).rst.rows as PageItem[]).find((item) => item.productId === first.productId);
+    expect(after && holds(after)).toBe(true);
+  });
+
+  it("a category page follows the stock counts of its own community, not another's", async () => {
+    const shop = await recordingShop();
+    const url = '/cProduct?categoryId=010101&page=1&rows=20';
+    const first = await shop.get(url);
+    shop.ctx.db.prepare('UPDATE stock SET num = num + 1 WHERE community_id = 2').run();
+    expect(await shop.get(url)).toEqual(first);
+    shop.ctx.db.prepare('UPDATE stock SET num = num + 1 WHERE community_id = 1').run();
+    const after = await shop.get(url);
+    expect(after.rst.rows.map((item: PageItem) => item.stockNum)).toEqual(first.rst.rows.map((item: PageItem) => item.stockNum + 1));
+  });
+
   it('counts the goods of a category anew when a good joins it', async () => {
     const shop = await recordingShop();
     const { total } = (await shop.get('/cProduct?categoryId=010101&page=1&rows=20')).rst;
@@ -127,6 +152,13 @@ describe('the composed answers kept between requests', () => {
     expect((await shop.get('/cProduct?categoryId=010101&page=1&rows=20')).rst.total).toBe(total + 1);
   });
 });
+
+interface PageItem {
+  productId: number;
+  productName: string;
+  price: string;
+  stockNum: number;
+}
 
 interface HomeRst {
   platAdvert: { name: string }[];

@@ -1,3 +1,5 @@
+-- What the hot reads need beyond the tables: the title search's index and the stock counts' versions.
+
 -- The title search's index: every run of one, two and three characters of each good's title, in lower
 -- case as lower() gives it (ASCII letters folded), with the good's place in the listing order (category,
 -- sort, id). A keyword of up to three characters is one such run; a longer one holds several, and the
@@ -50,4 +52,11 @@ CREATE TRIGGER title_grams_update AFTER UPDATE OF id, title, category_id, sort O
   FROM (WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < length(NEW.title)) SELECT i FROM k) k
   CROSS JOIN (SELECT 1 AS n UNION ALL SELECT 2 UNION ALL SELECT 3) n
   WHERE k.i + n.n - 1 <= length(NEW.title);
+END;
+
+-- The stock counts of a community (version 'stock:<community id>'): the category pages kept between
+-- requests show them. Rows added, removed or moved raise the catalogue's version (09-data-versions.sql).
+CREATE TRIGGER stock_counts_change AFTER UPDATE OF num ON stock BEGIN
+  INSERT INTO data_versions (name, version) VALUES ('stock:' || NEW.community_id, 1)
+  ON CONFLICT (name) DO UPDATE SET version = version + 1;
 END;
