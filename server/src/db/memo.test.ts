@@ -27,4 +27,13 @@ describe('the kept answers', () => {
     read('k1');
     expect(builds).toEqual(['k1']);
   });
+
+  it('keep the searches apart, so that many keywords push out no other answer', () => {
+    const db = openDatabase(':memory:');
+    let builds = 0;
+    const home = () => memoized(db, 'catalogue', 'home', () => ++builds);
+    home();
+    for (let i = 0; i <= MEMO_ENTRIES; i++) memoized(db, 'catalogue', `keyword ${i}`, () => i, 'searches');
+    expect(home()).toBe(1);
+  });
 });

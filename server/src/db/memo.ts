@@ -2,7 +2,8 @@
  * Answers composed from data that rarely changes, kept per database and dropped exactly when that data
  * changes: each entry remembers the data versions it was built at (see the data_versions table, raised by
  * triggers on every write that matters), and one primary-key read per version tells whether it still
- * holds. At most MEMO_ENTRIES entries are kept; the one used longest ago goes first.
+ * holds. Each pool keeps at most MEMO_ENTRIES entries, the one used longest ago going first; title searches
+ * have a pool of their own, so that searches for ever new keywords never push out the other answers.
  */
 import type { Db } from './connection';
 
@@ -15,12 +16,14 @@ export type DataName = 'tree' | 'catalogue' | `stock:${number}`;
 /** Enough for every community's home content and its most read category pages. */
 export const MEMO_ENTRIES = 2000;
 
+export type MemoPool = 'answers' | 'searches';
+
 interface Entry {
   versions: number[];
   value: unknown;
 }
 
-const memos = new WeakMap<Db, Map<string, Entry>>();
+const memos = new WeakMap<Db, Record<MemoPool, Map<string, Entry>>>();
 
 /** The version of the data; 0 while no write has raised it. */
 export function dataVersion(db: Db, name: DataName): number {
@@ -28,12 +31,19 @@ export function dataVersion(db: Db, name: DataName): number {
 }
 
 /** The value stored under `key` while the versions of `names` are unchanged; else `compute()`, stored anew. */
-export function memoized<T>(db: Db, names: DataName | readonly DataName[], key: string, compute: () => T): T {
-  let entries = memos.get(db);
-  if (!entries) {
-    entries = new Map();
-    memos.set(db, entries);
+export function memoized<T>(
+  db: Db,
+  names: DataName | readonly DataName[],
+  key: string,
+  compute: () => T,
+  pool: MemoPool = 'answers',
+): T {
+  let pools = memos.get(db);
+  if (!pools) {
+    pools = { answers: new Map(), searches: new Map() };
+    memos.set(db, pools);
   }
+  const entries = pools[pool];
   const versions = typeof names === 'string' ? [dataVersion(db, names)] : names.map((name) => dataVersion(db, name));
   const entry = entries.get(key);
   // A hit moves the entry to the end of the map's order, where the most recently used are.

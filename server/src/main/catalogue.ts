@@ -88,9 +88,9 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
       limit: query.rows,
       offset: (query.page - 1) * query.rows,
     };
-    if (goods.title !== undefined) return ok(goodsPage(goods));
-    // A category's pages are the same for every user of a community until its goods or their stock change.
-    const key = `page:${communityId}:${query.categoryId ?? ''}:${query.rows}:${query.page}`;
-    return sendReady(reply, memoized(db, ['catalogue', `stock:${communityId}`], key, () => readyAnswer(ok(goodsPage(goods)))));
+    // A page is the same for every user of a community until its goods or their stock counts change.
+    const key = JSON.stringify(['page', communityId, query.categoryId ?? null, query.rows, query.page, goods.title ?? null]);
+    const answer = () => readyAnswer(ok(goodsPage(goods)));
+    return sendReady(reply, memoized(db, ['catalogue', `stock:${communityId}`], key, answer, goods.title === undefined ? 'answers' : 'searches'));
   });
 };

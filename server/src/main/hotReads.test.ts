@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection';
 import { seedDatabase } from '../db/seed/index';
 import { testContext, userWithToken } from '../testing/testContext';
+import { buildSecondaryServer } from '../secondary/index';
 import { buildMainServer } from './index';
 
 /** A seeded shop whose statements are recorded as the server prepares them. */
@@ -17,7 +18,7 @@ async function recordingShop() {
   const server = await buildMainServer(ctx);
   const { token } = userWithToken(ctx, '13200009999', 1);
   const get = async (url: string) => (await server.inject({ method: 'GET', url, headers: { kqw_user_token: token } })).json();
-  return { ctx, server, statements, get };
+  return { ctx, server, statements, get, token };
 }
 
 /** The hot reads of a shopper's visit: home, the tree, a category page, title searches, the cart and an add. */
@@ -138,6 +139,25 @@ describe('the composed answers kept between requests', () => {
     shop.ctx.db.prepare('UPDATE stock SET num = num + 1 WHERE community_id = 1').run();
     const after = await shop.get(url);
     expect(after.rst.rows.map((item: PageItem) => item.stockNum)).toEqual(first.rst.rows.map((item: PageItem) => item.stockNum + 1));
+  });
+
+  it('finds a renamed good by its new title at once, in the live search and in the search results', async () => {
+    const shop = await recordingShop();
+    const secondary = await buildSecondaryServer(shop.ctx);
+    const liveSearch = async (keyword: string) =>
+      (await secondary.inject({ method: 'POST', url: '/api/shop/SearchGoods', headers: { kqw_user_token: shop.token }, payload: { Keyword: keyword } })).json()
+        .Data as { productId: number }[];
+    const results = async (keyword: string) => (await shop.get(`/cProduct?prodTitle=${encodeURIComponent(keyword)}`)).rst.rows as PageItem[];
+    const [banana] = await results('香蕉');
+    expect(await liveSearch('金蕉')).toEqual([]);
+    expect(await results('金蕉')).toEqual([]);
+    shop.ctx.db.prepare("UPDATE products SET title = '金蕉 一把' WHERE id = ?").run(banana.productId);
+    expect((await liveSearch('金蕉')).map((hit) => hit.productId)).toEqual([banana.productId]);
+    expect((await results('金蕉')).map((item) => item.productId)).toEqual([banana.productId]);
+    expect((await liveSearch('香蕉')).map((hit) => hit.productId)).not.toContain(banana.productId);
+    shop.ctx.db.prepare('UPDATE stock SET num = 7 WHERE community_id = 1 AND product_id = ?').run(banana.productId);
+    expect((await results('金蕉'))[0].stockNum).toBe(7);
+    await secondary.close();
   });
 
   it('counts the goods of a category anew when a good joins it', async () => {
