@@ -1,7 +1,8 @@
 /**
  * A child process of the backend benchmark: the project's main and secondary servers over a fresh
  * seeded database, its catalogue multiplied `scale` times. Prints one JSON line with the ports, a login
- * token of a user with a filled cart, and the start time, then serves until killed.
+ * token of a user with a filled cart, the start time and the time the bench catalogue took to fill, then
+ * serves until killed.
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,8 +43,11 @@ function multiplyCatalogue(db: Db, times: number): void {
 const dataDir = mkdtempSync(path.join(tmpdir(), 'liyuan-bench-'));
 const db = openDatabase(path.join(dataDir, 'shop.db'));
 seedDatabase(db);
+// The bench-only catalogue is not part of the server's start; its filling is timed on its own.
+const filling = performance.now();
 multiplyCatalogue(db, scale);
 refreshStatistics(db);
+const fillMs = Math.round(performance.now() - filling);
 
 const now = new Date();
 const user = createUser(db, { mobilePhone: '13900000001', userName: '压测用户', stayCellId: 1 }, now);
@@ -62,5 +66,5 @@ settings.port = port(main);
 settings.secondaryPort = port(secondary);
 
 process.stdout.write(
-  `${JSON.stringify({ main: port(main), secondary: port(secondary), token, startMs: Math.round(performance.now() - started) })}\n`,
+  `${JSON.stringify({ main: port(main), secondary: port(secondary), token, startMs: Math.round(performance.now() - started) - fillMs, fillMs })}\n`,
 );
