@@ -4,7 +4,7 @@
  * token of a user with a filled cart, the start time and the time the bench catalogue took to fill, then
  * serves until killed.
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openDatabase, refreshStatistics, type Db } from '../../server/src/db/connection';
@@ -41,6 +41,11 @@ function multiplyCatalogue(db: Db, times: number): void {
 }
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'liyuan-bench-'));
+// The benchmark ends this process when it is done with it; the database goes with it.
+process.once('SIGTERM', () => {
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(0);
+});
 const db = openDatabase(path.join(dataDir, 'shop.db'));
 seedDatabase(db);
 // The bench-only catalogue is not part of the server's start; its filling is timed on its own.
