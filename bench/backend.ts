@@ -44,7 +44,8 @@ interface Child {
 }
 
 function startChild(script: string, args: string[]): Promise<Child> {
-  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, script), ...args], {
+  // Node itself runs the script (tsx as its loader), so the child's pid is the server's own.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script), ...args], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -109,7 +110,7 @@ async function measure(scale: number, ops: Operation[]): Promise<void> {
   writeFileSync(bodiesFile, JSON.stringify(bodies));
   const bare = await startChild('bench/backend/bareServer.ts', [bodiesFile]);
 
-  console.log(`\ncatalogue ×${scale} (${connections} connections, ${seconds} s each); server started in ${String(shop.info.startMs)} ms`);
+  console.log(`\ncatalogue ×${scale} (${connections} connections, ${seconds} s each); server started in ${String(shop.info.startMs)} ms (bench catalogue filled in ${String(shop.info.fillMs)} ms)`);
   console.log(row(['operation', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99', 'ratio', 'errors'], WIDTHS));
   for (const op of ops) {
     const project = await load(address(op, ports[op.server]), op, headers);

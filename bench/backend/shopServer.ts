@@ -1,13 +1,16 @@
 /**
  * A child process of the backend benchmark: the project's main and secondary servers over a fresh
  * seeded database, its catalogue multiplied `scale` times. Prints one JSON line with the ports, a login
- * token of a user with a filled cart, and the start time, then serves until killed.
+ * token of a user with a filled cart, the start time and the time the bench catalogue took to fill, then
+ * serves until killed.
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openDatabase, refreshStatistics, type Db } from '../../server/src/db/connection';
 import { seedDatabase } from '../../server/src/db/seed/index';
+import { addToCart } from '../../server/src/db/cart';
+import { DEMO_CART } from '../../server/src/db/seed/demoCart';
 import { createUser } from '../../server/src/db/users';
 import { issueToken, tokenIdleMs } from '../../server/src/http/auth';
 import { systemClock, type ServerContext } from '../../server/src/http/context';
@@ -38,15 +41,25 @@ function multiplyCatalogue(db: Db, times: number): void {
 }
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'liyuan-bench-'));
+// The benchmark ends this process when it is done with it; the database goes with it.
+process.once('SIGTERM', () => {
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(0);
+});
 const db = openDatabase(path.join(dataDir, 'shop.db'));
 seedDatabase(db);
+// The bench-only catalogue is not part of the server's start; its filling is timed on its own.
+const filling = performance.now();
 multiplyCatalogue(db, scale);
 refreshStatistics(db);
+const fillMs = Math.round(performance.now() - filling);
 
 const now = new Date();
 const user = createUser(db, { mobilePhone: '13900000001', userName: '压测用户', stayCellId: 1 }, now);
 const settings = { ...readSettings({ ...process.env, CLIENT_RATE_LIMITS: 'off' }), dataDir };
 const token = issueToken(db, user.id, now, tokenIdleMs(settings));
+// The demo account's cart lines, those that stock allows.
+for (const line of DEMO_CART) addToCart(db, { userId: user.id, communityId: 1, productId: line.productId, flashSaleId: null, num: 1 }, now);
 const ctx: ServerContext = { db, settings, clock: systemClock, sms: { send: async () => undefined } };
 
 const main = await buildMainServer(ctx, { logger: false });
@@ -58,5 +71,5 @@ settings.port = port(main);
 settings.secondaryPort = port(secondary);
 
 process.stdout.write(
-  `${JSON.stringify({ main: port(main), secondary: port(secondary), token, startMs: Math.round(performance.now() - started) })}\n`,
+  `${JSON.stringify({ main: port(main), secondary: port(secondary), token, startMs: Math.round(performance.now() - started) - fillMs, fillMs })}\n`,
 );

@@ -4,6 +4,7 @@
  */
 import { secondsOfDay } from './catalogue';
 import type { Db } from './connection';
+import { allRows } from './rows';
 
 export interface CartLine {
   id: number;
@@ -38,10 +39,8 @@ function toLine(raw: RawLine): CartLine {
 
 /** The user's lines in a community, oldest first. */
 export function listCartLines(db: Db, userId: number, communityId: number, at: Date): CartLine[] {
-  const rows = db
-    .prepare(`${LINE_SELECT} WHERE l.user_id = @userId AND l.community_id = @communityId ORDER BY l.id`)
-    .all({ userId, communityId, second: secondsOfDay(at) }) as RawLine[];
-  return rows.map(toLine);
+  const statement = db.prepare(`${LINE_SELECT} WHERE l.user_id = @userId AND l.community_id = @communityId ORDER BY l.id`);
+  return allRows<RawLine>(statement, { userId, communityId, second: secondsOfDay(at) }).map(toLine);
 }
 
 /** Those of the given lines that belong to the user. */

@@ -1,6 +1,8 @@
 /** The catalogue: categories, goods with their stock in a community, the home content, flash sales. */
 import type { Db } from './connection';
 import { memoized } from './memo';
+import { allRows } from './rows';
+import { titleProbe } from './titleGrams';
 
 /** The community whose goods a user browses: the bound one, else the first served community (0: none). */
 export function browsingCommunityId(db: Db, stayCellId: number | null): number {
@@ -55,41 +57,88 @@ export interface GoodsQuery {
   offset: number;
 }
 
+const TITLE_HOLDS = 'instr(lower(p.title), lower(@title)) > 0';
+
 const GOODS_COLUMNS =
   'p.id, p.title, p.subtitle, p.picture, p.price_fen AS priceFen, p.member_price_fen AS memberPriceFen, ' +
   'c.code AS categoryCode, s.num AS stock';
-const TITLE_HOLDS = 'instr(lower(p.title), lower(@title)) > 0';
 /**
- * The goods of one category: found through the category's code and the goods-by-category index, each
- * good's stock row then by its key (the joins' order is fixed, so the cost never grows with the stock).
+ * Where the goods of a listing come from, with their order. Every plan starts from an index that gives
+ * the goods in the listing's order (so a page reads only its own rows) and finds each good's stock row by
+ * its key: the joins' order is fixed, so the cost never grows with the stock. A title search starts from
+ * the goods that hold the keyword's rarest run (see titleGrams.ts) and checks their whole titles.
  */
-const CATEGORY_GOODS_FROM =
-  'FROM categories c CROSS JOIN products p ON p.category_id = c.id ' +
-  'CROSS JOIN stock s ON s.community_id = @communityId AND s.product_id = p.id WHERE c.code = @categoryCode';
-/** The goods of every category, in the order of their categories. */
-const ALL_GOODS_FROM =
-  'FROM products p JOIN categories c ON c.id = p.category_id ' +
-  'JOIN stock s ON s.community_id = @communityId AND s.product_id = p.id WHERE 1';
+const GOODS_SOURCES = {
+  /** The goods of one category, by the goods-by-category index. */
+  category: {
+    from:
+      'FROM categories c CROSS JOIN products p ON p.category_id = c.id ' +
+      'CROSS JOIN stock s ON s.community_id = @communityId AND s.product_id = p.id WHERE c.code = @categoryCode',
+    order: 'p.sort, p.id',
+  },
+  /** The goods of every category, in the order of their categories. */
+  all: {
+    from:
+      'FROM products p JOIN categories c ON c.id = p.category_id ' +
+      'JOIN stock s ON s.community_id = @communityId AND s.product_id = p.id WHERE 1',
+    order: 'p.category_id, p.sort, p.id',
+  },
+  /** The goods of one category whose titles hold the keyword. */
+  categoryTitle: {
+    from:
+      'FROM categories c CROSS JOIN title_grams g ON g.gram = @gram AND g.category_id = c.id ' +
+      'CROSS JOIN products p ON p.id = g.product_id CROSS JOIN stock s ON s.community_id = @communityId AND s.product_id = p.id ' +
+      `WHERE c.code = @categoryCode AND ${TITLE_HOLDS}`,
+    order: 'g.sort, g.product_id',
+  },
+  /** The goods of every category whose titles hold the keyword. */
+  title: {
+    from:
+      'FROM title_grams g CROSS JOIN products p ON p.id = g.product_id CROSS JOIN categories c ON c.id = p.category_id ' +
+      `CROSS JOIN stock s ON s.community_id = @communityId AND s.product_id = p.id WHERE g.gram = @gram AND ${TITLE_HOLDS}`,
+    order: 'g.category_id, g.sort, g.product_id',
+  },
+} as const;
 
-/** The goods offered in a community, filtered and paged, with the number of all that match. */
-export function listGoods(db: Db, query: GoodsQuery): { rows: Good[]; total: number } {
-  const params = {
+function goodsSource(query: GoodsQuery): (typeof GOODS_SOURCES)[keyof typeof GOODS_SOURCES] {
+  // A title that every title holds (the empty one) filters nothing.
+  if (!query.title) return query.categoryCode === undefined ? GOODS_SOURCES.all : GOODS_SOURCES.category;
+  return query.categoryCode === undefined ? GOODS_SOURCES.title : GOODS_SOURCES.categoryTitle;
+}
+
+type GoodsParams = ReturnType<typeof goodsParams>;
+
+function goodsParams(db: Db, query: GoodsQuery) {
+  return {
     communityId: query.communityId,
     categoryCode: query.categoryCode ?? null,
-    title: query.title ?? null,
+    title: query.title || null,
+    gram: query.title ? titleProbe(db, query.title) : null,
     limit: query.limit,
     offset: query.offset,
   };
-  const from = (query.categoryCode === undefined ? ALL_GOODS_FROM : CATEGORY_GOODS_FROM) + (query.title === undefined ? '' : ` AND ${TITLE_HOLDS}`);
-  const order = query.categoryCode === undefined ? 'p.category_id, p.sort, p.id' : 'p.sort, p.id';
+}
+
+function pageOfGoods(db: Db, query: GoodsQuery, params: GoodsParams): Good[] {
+  const { from, order } = goodsSource(query);
   // LIMIT and OFFSET take their parameters through a cast: with a bare parameter there, this SQLite build
   // read a page five times slower (as do the other repositories' pages).
-  const rows = db.prepare(`SELECT ${GOODS_COLUMNS} ${from} ORDER BY ${order} LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`).all(params) as Good[];
-  const count = () => (db.prepare(`SELECT count(*) AS total ${from}`).get(params) as { total: number }).total;
+  const statement = db.prepare(`SELECT ${GOODS_COLUMNS} ${from} ORDER BY ${order} LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`);
+  return allRows<Good>(statement, params);
+}
+
+/** One page of the goods offered in a community, filtered. */
+export function findGoods(db: Db, query: GoodsQuery): Good[] {
+  return pageOfGoods(db, query, goodsParams(db, query));
+}
+
+/** The goods offered in a community, filtered and paged, with the number of all that match. */
+export function listGoods(db: Db, query: GoodsQuery): { rows: Good[]; total: number } {
+  const params = goodsParams(db, query);
+  const count = () => db.prepare(`SELECT count(*) ${goodsSource(query).from}`).pluck().get(params) as number;
   // A category's count changes only with the catalogue; a title search is counted each time.
-  const total =
-    query.title === undefined ? memoized(db, 'catalogue', `count:${query.communityId}:${query.categoryCode ?? ''}`, count) : count();
-  return { rows, total };
+  const total = query.title ? count() : memoized(db, 'catalogue', `count:${query.communityId}:${query.categoryCode ?? ''}`, count);
+  return { rows: pageOfGoods(db, query, params), total };
 }
 
 /** A product as the home screen's sections show it. */

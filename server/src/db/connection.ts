@@ -32,6 +32,7 @@ const SETTLED_TABLES = [
   'provinces', 'cities', 'districts', 'communities', 'categories', 'products', 'stock', 'pictures', 'carousel_slides',
   'quick_entries', 'adverts', 'advert_products', 'two_yuan_products', 'flash_sales', 'flash_sale_products',
   'coupons', 'membership_prices', 'product_gallery', 'product_contents', 'articles', 'article_media', 'data_versions',
+  'title_grams',
 ];
 
 /**

@@ -71,6 +71,10 @@ export function findCommunity(db: Db, id: number): Community | undefined {
   return db.prepare(`SELECT ${COMMUNITY_COLUMNS} FROM communities WHERE id = ?`).get(id) as Community | undefined;
 }
 
+export function communityExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM communities WHERE id = ?').pluck().get(id) !== undefined;
+}
+
 export function listCommunitiesOfDistrict(db: Db, countyCode: string): Community[] {
   return db
     .prepare(`SELECT ${COMMUNITY_COLUMNS} FROM communities WHERE county_code = ? ORDER BY id`)

@@ -1,5 +1,6 @@
 /** Accounts and their login tokens. */
 import type { Db } from './connection';
+import { firstRow } from './rows';
 
 export interface UserRow {
   id: number;
@@ -55,9 +56,10 @@ export const TOKEN_USE_PRECISION_MS = 60 * 60_000;
  * longer is deleted.
  */
 export function findUserByTokenHash(db: Db, tokenHash: string, now: Date, idleMs: number): UserRow | undefined {
-  const raw = db
-    .prepare('SELECT users.*, tokens.last_used_at AS token_used_at FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?')
-    .get(tokenHash) as (RawUser & { token_used_at: number }) | undefined;
+  const raw = firstRow<RawUser & { token_used_at: number }>(
+    db.prepare('SELECT users.*, tokens.last_used_at AS token_used_at FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?'),
+    tokenHash,
+  );
   if (!raw) return undefined;
   const at = now.getTime();
   if (at - raw.token_used_at > idleMs) {

@@ -9,7 +9,7 @@
  *     return ok(listAddresses(ctx.db, user.id)); // read and write only rows that belong to user.id
  *   });
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { TOKEN_HEADER } from '../../../contract/envelope';
@@ -24,7 +24,7 @@ export { TOKEN_HEADER };
 export type AuthUser = Omit<UserRow, 'memEndAt' | 'createdAt'>;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 const DAY_MS = 24 * 60 * 60_000;

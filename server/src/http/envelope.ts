@@ -15,6 +15,7 @@
  *     return ok(countCartPieces(ctx.db, user.id));
  *   });
  */
+import type { FastifyReply } from 'fastify';
 import { STATUS_OK } from './refusal';
 
 export interface MainEnvelope<T> {
@@ -36,6 +37,21 @@ export interface RefusalEnvelope {
 
 /** The content type of an answer sent as ready JSON text. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * An answer serialized once, for a cache that sends it as often as asked: its UTF-8 bytes, which go out
+ * as they are (no serializing, measuring or encoding per request).
+ *
+ *   const bytes = memoized(db, 'catalogue', key, () => readyAnswer(ok(compose())));
+ *   return sendReady(reply, bytes);
+ */
+export function readyAnswer(envelope: object): Buffer {
+  return Buffer.from(JSON.stringify(envelope), 'utf8');
+}
+
+export function sendReady(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  return reply.type(JSON_TYPE).send(bytes);
+}
 
 export function ok<T>(rst: T): MainEnvelope<T> {
   return { status: STATUS_OK, msg: '', rst };

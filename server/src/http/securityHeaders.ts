@@ -5,7 +5,6 @@
  * and the three servers it talks to.
  */
 import { createHash } from 'node:crypto';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** The policy of JSON answers: a document made of one runs nothing and loads nothing. */
@@ -26,26 +25,36 @@ export const BASIC_SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'referrer-policy': 'no-referrer',
 };
 
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: { defaultSrc: ["'none'"], baseUri: ["'none'"], formAction: ["'none'"], frameAncestors: ["'none'"] },
-    },
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The servers speak plain HTTP on the local network; a browser would ignore the header there anyway.
-    strictTransportSecurity: false,
-    // The app on one port reads answers and pictures of the servers on the other ports of the same host.
-    crossOriginResourcePolicy: { policy: 'same-site' },
+/**
+ * Helmet's headers for the API's policy, written once as a table: the helmet plugin composes the same
+ * headers anew from its options on every request. No framing, no referrer; no HSTS (the servers speak
+ * plain HTTP on the local network, where a browser ignores it); resources readable by the same site (the
+ * app on one port reads answers and pictures of the servers on the other ports of the same host). A test
+ * holds the table to what the plugin writes.
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  ...BASIC_SECURITY_HEADERS,
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-site',
+  'origin-agent-cluster': '?1',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done();
   });
   // A page that keeps the API's policy would show without its styles.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html') && reply.getHeader('content-security-policy') === API_POLICY) {
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html') && reply.getHeader('content-security-policy') === API_POLICY) {
       reply.header('content-security-policy', SERVER_PAGE_POLICY);
     }
-    return payload;
+    done(null, payload);
   });
 }
 

@@ -8,7 +8,9 @@ import { requireUser } from './auth';
 import type { RouteModule } from './context';
 import { ok, okData } from './envelope';
 import { MAX_MSG_LENGTH, refuse } from './refusal';
-import { SERVER_PAGE_POLICY } from './securityHeaders';
+import helmet from '@fastify/helmet';
+import Fastify from 'fastify';
+import { SECURITY_HEADERS, SERVER_PAGE_POLICY } from './securityHeaders';
 import { buildServer } from './server';
 import { testContext, userWithToken, type TestContext } from '../testing/testContext';
 import { parseBody, parseQuery, zId } from './validate';
@@ -185,6 +187,27 @@ describe('security headers on API answers', () => {
     expect(answer.headers['x-frame-options']).toBe('DENY');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
     expect(answer.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('are every header that helmet writes for that policy, with the same values', async () => {
+    const reference = Fastify();
+    await reference.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: { defaultSrc: ["'none'"], baseUri: ["'none'"], formAction: ["'none'"], frameAncestors: ["'none'"] },
+      },
+      xFrameOptions: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+      strictTransportSecurity: false,
+      crossOriginResourcePolicy: { policy: 'same-site' },
+    });
+    reference.get('/probe/query', async () => ({}));
+    const expected = (await reference.inject({ method: 'GET', url: '/probe/query' })).headers;
+    await reference.close();
+    const answer = await probe.inject({ method: 'GET', url: '/probe/query?id=1&label=a' });
+    const helmetNames = Object.keys(expected).filter((name) => !['content-type', 'content-length', 'date', 'connection'].includes(name));
+    expect(Object.keys(SECURITY_HEADERS).sort()).toEqual(helmetNames.sort());
+    for (const name of helmetNames) expect([name, answer.headers[name]]).toEqual([name, expected[name]]);
   });
 });
 

@@ -99,7 +99,7 @@ export async function buildServer(ctx: ServerContext, routes: RouteModule[], opt
   app.server.maxConnections = ctx.settings.maxConnections;
   capConnectionsPerClient(app.server, ctx.settings.maxConnectionsPerClient);
 
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed(origin)),
     methods: ALLOWED_METHODS,

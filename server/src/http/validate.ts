@@ -15,11 +15,16 @@ import { refuse } from './refusal';
 
 export const INVALID_INPUT_MSG = '参数错误';
 
+/** A schema's own message wins over this per-parse default, so unnamed failures read "参数错误". */
+const UNNAMED_FAILURE = { error: () => INVALID_INPUT_MSG };
+
 function parseWith<T extends z.ZodType>(schema: T, input: unknown): z.output<T> {
-  // A schema's own message wins over this per-parse default, so unnamed failures read "参数错误".
-  const result = schema.safeParse(input, { error: () => INVALID_INPUT_MSG });
-  if (!result.success) refuse(result.error.issues[0]?.message || INVALID_INPUT_MSG);
-  return result.data;
+  // The messages matter only to a failure, and zod takes its fast path only without them: a request is
+  // checked without them first, and only one that fails is checked again for its refusal.
+  const checked = schema.safeParse(input);
+  if (checked.success) return checked.data;
+  const result = schema.safeParse(input, UNNAMED_FAILURE);
+  refuse(result.error?.issues[0]?.message || INVALID_INPUT_MSG);
 }
 
 export function parseQuery<T extends z.ZodType>(schema: T, request: FastifyRequest): z.output<T> {

@@ -16,7 +16,7 @@ import { refuse } from '../http/refusal';
 import { parseQuery } from '../http/validate';
 import type { Db } from '../db/connection';
 import { flashSaleSells } from '../db/catalogue';
-import { findCommunity } from '../db/places';
+import { communityExists } from '../db/places';
 import {
   addToCart,
   countCartPieces,
@@ -33,7 +33,7 @@ const SOLD_OUT_MSG = '已售罄';
 const NOT_IN_CART_MSG = '购物车无此商品';
 
 function requireCommunity(db: Db, id: number): number {
-  if (!findCommunity(db, id)) refuse(UNKNOWN_COMMUNITY_MSG);
+  if (!communityExists(db, id)) refuse(UNKNOWN_COMMUNITY_MSG);
   return id;
 }
 

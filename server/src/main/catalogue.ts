@@ -7,15 +7,16 @@ import {
   GetByVersionRequest,
   GetCategoryRequest,
   type CategoryNodeShape,
+  type GetCategoryAnswer as GetCategoryAnswerSchema,
   type GoodsItem as GoodsItemSchema,
 } from '../../../contract/catalogue';
 import type { RouteModule } from '../http/context';
-import { JSON_TYPE, ok } from '../http/envelope';
+import { ok, readyAnswer, sendReady } from '../http/envelope';
 import { memoized } from '../db/memo';
 import { requireUser } from '../http/auth';
 import { STATUS_OK } from '../http/refusal';
 import { parseQuery } from '../http/validate';
-import { browsingCommunityId, categoryTree, listGoods, type Category } from '../db/catalogue';
+import { browsingCommunityId, categoryTree, listGoods, type Category, type GoodsQuery } from '../db/catalogue';
 import { yuan } from '../money';
 
 export type CategoryNode = CategoryNodeShape;
@@ -37,6 +38,7 @@ export function treeVersion(tree: CategoryNode[]): string {
 
 export { CATEGORY_IS_LATEST, CATEGORY_NOT_LATEST };
 export type GoodsItem = z.infer<typeof GoodsItemSchema>;
+type GetCategoryAnswer = z.infer<typeof GetCategoryAnswerSchema>;
 
 export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
   const { db } = ctx;
@@ -46,27 +48,21 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
     const { version: asked } = parseQuery(GetByVersionRequest, request);
     // One tree serves every community for now; the version is still that of the tree sent. Both are
     // composed when the tree changes, not per request.
-    const { version, answer } = memoized(db, 'tree', 'tree', () => {
-      const tree = categoryTree(db).map(categoryNode);
-      const treeAt = treeVersion(tree);
-      return { version: treeAt, answer: JSON.stringify({ ...ok(tree), rstName: CATEGORY_NOT_LATEST, version: treeAt }) };
+    const { version, tree, latest } = memoized(db, 'tree', 'tree', () => {
+      const nodes = categoryTree(db).map(categoryNode);
+      const treeAt = treeVersion(nodes);
+      return {
+        version: treeAt,
+        tree: readyAnswer({ ...ok(nodes), rstName: CATEGORY_NOT_LATEST, version: treeAt }),
+        latest: readyAnswer({ status: STATUS_OK, msg: '', rstName: CATEGORY_IS_LATEST, version: treeAt }),
+      };
     });
-    if (asked === version) return { status: STATUS_OK, msg: '', rstName: CATEGORY_IS_LATEST, version };
-    return reply.type(JSON_TYPE).send(answer);
+    return sendReady(reply, asked === version ? latest : tree);
   });
 
-  app.get('/cProduct', async (request) => {
-    const user = requireUser(ctx, request);
-    const query = parseQuery(GetCategoryRequest, request);
-    if (query.prodTitle === '') return ok({ rows: [], total: 0 });
-    const communityId = browsingCommunityId(db, user.stayCellId);
-    const { rows, total } = listGoods(db, {
-      communityId,
-      categoryCode: query.categoryId,
-      title: query.prodTitle,
-      limit: query.rows,
-      offset: (query.page - 1) * query.rows,
-    });
+  /** A page of goods as the app lists them. */
+  function goodsPage(query: GoodsQuery): GetCategoryAnswer {
+    const { rows, total } = listGoods(db, query);
     const items: GoodsItem[] = rows.map((good) => ({
       productId: good.id,
       productName: good.title,
@@ -77,6 +73,24 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
       stockNum: good.stock,
       categoryId: good.categoryCode,
     }));
-    return ok({ rows: items, total });
+    return { rows: items, total };
+  }
+
+  app.get('/cProduct', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const query = parseQuery(GetCategoryRequest, request);
+    if (query.prodTitle === '') return ok({ rows: [], total: 0 });
+    const communityId = browsingCommunityId(db, user.stayCellId);
+    const goods: GoodsQuery = {
+      communityId,
+      categoryCode: query.categoryId,
+      title: query.prodTitle,
+      limit: query.rows,
+      offset: (query.page - 1) * query.rows,
+    };
+    // A page is the same for every user of a community until its goods or their stock counts change.
+    const key = JSON.stringify(['page', communityId, query.categoryId ?? null, query.rows, query.page, goods.title ?? null]);
+    const answer = () => readyAnswer(ok(goodsPage(goods)));
+    return sendReady(reply, memoized(db, ['catalogue', `stock:${communityId}`], key, answer, goods.title === undefined ? 'answers' : 'searches'));
   });
 };

@@ -2,7 +2,7 @@
 import type { z } from 'zod';
 import type { GetIndexAnswer, GetInitPlatFormAnswer, ShowcaseItem as ShowcaseItemSchema } from '../../../contract/home';
 import type { RouteModule } from '../http/context';
-import { ok } from '../http/envelope';
+import { ok, readyAnswer, sendReady } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import {
   adverts,
@@ -14,7 +14,6 @@ import {
   type ShowcaseProduct,
 } from '../db/catalogue';
 import { memoized } from '../db/memo';
-import { JSON_TYPE } from '../http/envelope';
 import { yuan } from '../money';
 
 export type ShowcaseItem = z.infer<typeof ShowcaseItemSchema>;
@@ -56,12 +55,11 @@ export const homeRoutes: RouteModule = async (app, { ctx }) => {
     };
   }
 
-  // The same for every user of a community until the catalogue changes: kept as the answer's JSON text.
+  // The same for every user of a community until the catalogue changes: kept as the answer's bytes.
   app.get('/mIndex/initPlatForm', async (request, reply) => {
     const user = requireUser(ctx, request);
     const communityId = browsingCommunityId(db, user.stayCellId);
-    const answer = memoized(db, 'catalogue', `home:${communityId}`, () => JSON.stringify(ok(homeContent(communityId))));
-    return reply.type(JSON_TYPE).send(answer);
+    return sendReady(reply, memoized(db, 'catalogue', `home:${communityId}`, () => readyAnswer(ok(homeContent(communityId)))));
   });
 
   app.get('/mIndex', async (request) => {

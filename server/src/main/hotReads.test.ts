@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection';
 import { seedDatabase } from '../db/seed/index';
 import { testContext, userWithToken } from '../testing/testContext';
+import { buildSecondaryServer } from '../secondary/index';
 import { buildMainServer } from './index';
 
 /** A seeded shop whose statements are recorded as the server prepares them. */
@@ -17,10 +18,10 @@ async function recordingShop() {
   const server = await buildMainServer(ctx);
   const { token } = userWithToken(ctx, '13200009999', 1);
   const get = async (url: string) => (await server.inject({ method: 'GET', url, headers: { kqw_user_token: token } })).json();
-  return { ctx, server, statements, get };
+  return { ctx, server, statements, get, token };
 }
 
-/** The hot reads of a shopper's visit: home, the tree, a category page, the cart and an add. */
+/** The hot reads of a shopper's visit: home, the tree, a category page, title searches, the cart and an add. */
 const HOT_READS = [
   '/mIndex/initPlatForm',
   '/mIndex',
@@ -30,6 +31,12 @@ const HOT_READS = [
   '/shopCar/add?productId=1&num=1&tinyhouseId=1',
   '/shopCar/list',
   '/shopCar/queryTotal',
+  // Title searches: a one-, two- and longer-character keyword, letters, and one within a category.
+  `/cProduct?prodTitle=${encodeURIComponent('果')}&page=1&rows=20`,
+  `/cProduct?prodTitle=${encodeURIComponent('苹果')}&page=2&rows=5`,
+  `/cProduct?prodTitle=${encodeURIComponent('冰糖心苹果')}&page=1&rows=20`,
+  '/cProduct?prodTitle=kg&page=1&rows=20',
+  `/cProduct?categoryId=010101&prodTitle=${encodeURIComponent('香蕉')}&page=1&rows=20`,
 ];
 
 describe('the hot reads', () => {
@@ -40,7 +47,7 @@ describe('the hot reads', () => {
     for (const sql of shop.statements) {
       if (!/^\s*SELECT/i.test(sql)) continue;
       const plan = shop.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...placeholders(sql)) as { detail: string }[];
-      for (const { detail } of plan) if (scansGoods(detail)) scans.push(`${detail} in: ${sql}`);
+      for (const { detail } of plan) if (scansGoods(detail, sql)) scans.push(`${detail} in: ${sql}`);
     }
     expect(scans).toEqual([]);
     await shop.server.close();
@@ -48,14 +55,16 @@ describe('the hot reads', () => {
 });
 
 /**
- * A step that reads every row of a table that grows with the shop (goods, stock, users and their tokens,
- * cart lines, orders, addresses), or every stock row of a community (whose number grows with the
- * catalogue just the same).
+ * A step that reads every row of a table that grows with the shop (goods, stock, the titles' index, users
+ * and their tokens, cart lines, orders, addresses), or every stock row of a community (whose number grows
+ * with the catalogue just the same), or that sorts a page's rows (so that the page reads every match first).
  */
-function scansGoods(detail: string): boolean {
+function scansGoods(detail: string, sql: string): boolean {
   return (
-    /^SCAN (p|products|s|stock|users|tokens|l|cart_lines|orders|addresses)\b/.test(detail) ||
-    /^SEARCH (s|stock) USING .*\(community_id=\?\)$/.test(detail)
+    /^SCAN (p|products|s|stock|g|title_grams|users|tokens|l|cart_lines|orders|addresses)\b/.test(detail) ||
+    /^SEARCH (s|stock) USING .*\(community_id=\?\)$/.test(detail) ||
+    /^SEARCH (g|title_grams) USING .*\(gram>/.test(detail) ||
+    (/USE TEMP B-TREE FOR ORDER BY/.test(detail) && /\bLIMIT\b/.test(sql))
   );
 }
 
@@ -107,6 +116,50 @@ describe('the composed answers kept between requests', () => {
     expect(after.version).not.toBe(first.version);
   });
 
+  it.each([
+    ['its stock count changes', (db: Db, id: number) => db.prepare('UPDATE stock SET num = 3 WHERE community_id = 1 AND product_id = ?').run(id), (item: PageItem) => item.stockNum === 3],
+    ['its price changes', (db: Db, id: number) => db.prepare('UPDATE products SET price_fen = 12345 WHERE id = ?').run(id), (item: PageItem) => item.price === '123.45'],
+    ['it is renamed', (db: Db, id: number) => db.prepare("UPDATE products SET title = '改名的香蕉' WHERE id = ?").run(id), (item: PageItem) => item.productName === '改名的香蕉'],
+  ])('a category page shows a good at once when %s', async (_change, write, holds) => {
+    const shop = await recordingShop();
+    const url = '/cProduct?categoryId=010101&page=1&rows=20';
+    const [first] = (await shop.get(url)).rst.rows as PageItem[];
+    expect(holds(first)).toBe(false);
+    write(shop.ctx.db, first.productId);
+    const after = ((await shop.get(url)).rst.rows as PageItem[]).find((item) => item.productId === first.productId);
+    expect(after && holds(after)).toBe(true);
+  });
+
+  it("a category page follows the stock counts of its own community, not another's", async () => {
+    const shop = await recordingShop();
+    const url = '/cProduct?categoryId=010101&page=1&rows=20';
+    const first = await shop.get(url);
+    shop.ctx.db.prepare('UPDATE stock SET num = num + 1 WHERE community_id = 2').run();
+    expect(await shop.get(url)).toEqual(first);
+    shop.ctx.db.prepare('UPDATE stock SET num = num + 1 WHERE community_id = 1').run();
+    const after = await shop.get(url);
+    expect(after.rst.rows.map((item: PageItem) => item.stockNum)).toEqual(first.rst.rows.map((item: PageItem) => item.stockNum + 1));
+  });
+
+  it('finds a renamed good by its new title at once, in the live search and in the search results', async () => {
+    const shop = await recordingShop();
+    const secondary = await buildSecondaryServer(shop.ctx);
+    const liveSearch = async (keyword: string) =>
+      (await secondary.inject({ method: 'POST', url: '/api/shop/SearchGoods', headers: { kqw_user_token: shop.token }, payload: { Keyword: keyword } })).json()
+        .Data as { productId: number }[];
+    const results = async (keyword: string) => (await shop.get(`/cProduct?prodTitle=${encodeURIComponent(keyword)}`)).rst.rows as PageItem[];
+    const [banana] = await results('香蕉');
+    expect(await liveSearch('金蕉')).toEqual([]);
+    expect(await results('金蕉')).toEqual([]);
+    shop.ctx.db.prepare("UPDATE products SET title = '金蕉 一把' WHERE id = ?").run(banana.productId);
+    expect((await liveSearch('金蕉')).map((hit) => hit.productId)).toEqual([banana.productId]);
+    expect((await results('金蕉')).map((item) => item.productId)).toEqual([banana.productId]);
+    expect((await liveSearch('香蕉')).map((hit) => hit.productId)).not.toContain(banana.productId);
+    shop.ctx.db.prepare('UPDATE stock SET num = 7 WHERE community_id = 1 AND product_id = ?').run(banana.productId);
+    expect((await results('金蕉'))[0].stockNum).toBe(7);
+    await secondary.close();
+  });
+
   it('counts the goods of a category anew when a good joins it', async () => {
     const shop = await recordingShop();
     const { total } = (await shop.get('/cProduct?categoryId=010101&page=1&rows=20')).rst;
@@ -119,6 +172,13 @@ describe('the composed answers kept between requests', () => {
     expect((await shop.get('/cProduct?categoryId=010101&page=1&rows=20')).rst.total).toBe(total + 1);
   });
 });
+
+interface PageItem {
+  productId: number;
+  productName: string;
+  price: string;
+  stockNum: number;
+}
 
 interface HomeRst {
   platAdvert: { name: string }[];

@@ -2,25 +2,26 @@
 import type { z } from 'zod';
 import { SearchGoodsRequest, type SearchHit as SearchHitSchema } from '../../../contract/catalogue';
 import type { RouteModule } from '../http/context';
-import { okData } from '../http/envelope';
+import { okData, readyAnswer, sendReady } from '../http/envelope';
+import { memoized } from '../db/memo';
 import { requireUser } from '../http/auth';
 import { parseBody } from '../http/validate';
-import { browsingCommunityId, listGoods } from '../db/catalogue';
+import { browsingCommunityId, findGoods } from '../db/catalogue';
 
 export type SearchHit = z.infer<typeof SearchHitSchema>;
 
 export const searchRoutes: RouteModule = async (app, { ctx }) => {
-  app.post('/api/shop/SearchGoods', async (request) => {
+  app.post('/api/shop/SearchGoods', async (request, reply) => {
     const user = requireUser(ctx, request);
     const { Keyword, pageSize, pageIndex } = parseBody(SearchGoodsRequest, request);
     const keyword = Keyword.trim();
     if (keyword === '') return okData([] as SearchHit[]);
-    const { rows } = listGoods(ctx.db, {
-      communityId: browsingCommunityId(ctx.db, user.stayCellId),
-      title: keyword,
-      limit: pageSize,
-      offset: (pageIndex - 1) * pageSize,
-    });
-    return okData(rows.map((good): SearchHit => ({ productId: good.id, productName: good.title })));
+    const communityId = browsingCommunityId(ctx.db, user.stayCellId);
+    // The hits name goods only, so they hold until the catalogue changes.
+    const answer = () => {
+      const rows = findGoods(ctx.db, { communityId, title: keyword, limit: pageSize, offset: (pageIndex - 1) * pageSize });
+      return readyAnswer(okData(rows.map((good): SearchHit => ({ productId: good.id, productName: good.title }))));
+    };
+    return sendReady(reply, memoized(ctx.db, 'catalogue', JSON.stringify(['hits', communityId, pageSize, pageIndex, keyword]), answer, 'searches'));
   });
 };
