@@ -5,10 +5,22 @@
  * asks again by itself for the module's style sheets that failed.
  */
 
-/** The address of the module whose load failed, as the browser names it in the failure, with a new query. */
-export function freshAddress(reason: unknown, attempt: number): string | undefined {
+/**
+ * The address of the module whose load failed, as the browser names it in the failure, with a new query;
+ * only an address of the app's own origin is tried again, whatever the failure's text says.
+ */
+export function freshAddress(reason: unknown, attempt: number, origin: string = globalThis.location?.origin ?? ''): string | undefined {
   const address = reason instanceof Error ? /https?:\/\/[^\s'"]+?\.js\b/.exec(reason.message)?.[0] : undefined;
-  return address === undefined ? undefined : `${address}?retry=${attempt}`;
+  if (address === undefined || originOf(address) !== origin) return undefined;
+  return `${address}?retry=${attempt}`;
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 let attempts = 0;
