@@ -235,8 +235,6 @@ export function createRouter(options: RouterOptions): Router {
       app.component('RouterView', RouterView);
       app.component('RouterLink', RouterLink);
       app.provide(routeKey, route);
-      app.config.globalProperties.$router = router;
-      app.config.globalProperties.$route = route;
       if (currentRoute.value === START) void router.push(history.location()).catch(() => undefined);
     },
   };
@@ -262,11 +260,4 @@ export function onBeforeRouteLeave(guard: NavigationGuard): void {
   onActivated(() => record.leaveGuards.add(guard));
   onDeactivated(() => record.leaveGuards.delete(guard));
   onUnmounted(() => record.leaveGuards.delete(guard));
-}
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $router: Router;
-    $route: RouteLocation;
-  }
 }
