@@ -17,9 +17,10 @@ export { START_SHELL_ID } from './src/platform/startShell';
 const icon = (name: IconName, size: number) =>
   `<svg width="${size}" height="${size}" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path fill="currentColor" d="${iconPaths[name]}"/></svg>`;
 
-function logoAddress(): string {
-  const svg = readFileSync(fileURLToPath(new URL('./src/assets/images/logo.svg', import.meta.url)), 'utf8');
-  return `data:image/svg+xml,${encodeURIComponent(svg.trim())}`;
+/** The shop's picture drawn in place: as an `<img>` its picture would be a document of its own to build. */
+function logoMarkup(): string {
+  const svg = readFileSync(fileURLToPath(new URL('./src/assets/images/logo.svg', import.meta.url)), 'utf8').trim();
+  return svg.replace('<svg ', '<svg class="start-shell__logo" width="28" height="28" aria-hidden="true" focusable="false" ');
 }
 
 /** The tab bar's icons in its order; the first (home) is the current one. */
@@ -29,7 +30,7 @@ const TABS: IconName[] = ['home', 'category', 'cart', 'user'];
 export function startShellMarkup(): string {
   const tabs = TABS.map((name, index) => `<span class="start-shell__tab${index === 0 ? ' start-shell__tab--active' : ''}">${icon(name, 26)}</span>`).join('');
   return (
-    `<div class="start-shell__header"><img class="start-shell__logo" src="${logoAddress()}" alt="" width="28" height="28" />` +
+    `<div class="start-shell__header">${logoMarkup()}` +
     `<span class="start-shell__arrow">${icon('arrow-down', 14)}</span></div>` +
     '<div class="start-shell__carousel"></div>' +
     `<div class="start-shell__tabs">${tabs}</div>`
@@ -55,18 +56,27 @@ export const START_SHELL_STYLE =
 /** The path of the home content, as the request layer joins it to the main server's address. */
 const HOME_CONTENT_PATH = '/mIndex/initPlatForm';
 
+/** What the start page may fetch ahead for its first screen: the files, and each screen's indexes into them. */
+export interface StartPreloads {
+  files: string[];
+  /** By the screen's address: its first path segment in lower case ("/index", "/balance"). */
+  screens: Record<string, number[]>;
+}
+
 /**
- * The head script. It runs after the settings script that the main server injects; without those
- * settings (another host) it asks for nothing and the app sends its requests itself.
+ * The head script. It runs after the settings script that the main server injects. It preloads the first
+ * screen's code and style sheets; on the home screen it also shows the shell and asks for the home content,
+ * but only with those settings (without them, on another host, the app sends its requests itself).
  */
-export function startScript(links: Record<string, string>[]): string {
+export function startScript(preloads: StartPreloads): string {
   return (
-    '(function(){var a=location.hash.replace(/^#/,"").split("?")[0].toLowerCase();' +
-    'if(a!==""&&a!=="/"&&a!=="/index")return;' +
+    '(function(){var a=location.hash.replace(/^#/,"").split("?")[0].toLowerCase(),k="/"+(a.split("/")[1]||"index");' +
     'try{if(localStorage.getItem("guidanceFlag")===null)return}catch(e){return}' +
-    `document.documentElement.classList.add(${JSON.stringify(START_HOME_CLASS)});` +
     'var add=function(d){var l=document.createElement("link");for(var k in d)l[k]=d[k];document.head.appendChild(l)};' +
-    `${JSON.stringify(links)}.forEach(add);` +
+    `var f=${JSON.stringify(preloads.files)};(${JSON.stringify(preloads.screens)}[k]||[]).forEach(function(i){var h="./"+f[i];` +
+    'add(/\\.css$/.test(h)?{rel:"preload",as:"style",href:h,crossOrigin:""}:{rel:"modulepreload",href:h})});' +
+    'if(k!=="/index")return;' +
+    `document.documentElement.classList.add(${JSON.stringify(START_HOME_CLASS)});` +
     'var s=window.__APP_SETTINGS__;if(!s||typeof s.mainServer!=="string"||typeof fetch!=="function")return;' +
     `var u=s.mainServer.replace(/\\/+$/,"")+${JSON.stringify(HOME_CONTENT_PATH)},t="";` +
     'try{t=localStorage.getItem("token")||""}catch(e){}' +

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { START_SHELL_ID, START_SHELL_STYLE, startScript, startShellMarkup } from './startShell';
+import { START_SHELL_ID, START_SHELL_STYLE, startScript, startShellMarkup, type StartPreloads } from './startShell';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -73,42 +73,50 @@ function precompress(): Plugin {
   };
 }
 
+/** Each screen's address (its first path segment, in lower case) and the module of its screen, from the screen table. */
+function routedScreens(): [string, string][] {
+  const table = readFileSync(fileURLToPath(new URL('./src/router.ts', import.meta.url)), 'utf8');
+  return [...table.matchAll(/\{ path: '(\/[^/':]*)[^']*'.*?import\('\.\/([^']+\.vue)'\)/g)].map(([, path, module]) => [
+    path.toLowerCase(),
+    `/src/${module}`,
+  ]);
+}
+
 /**
- * When the start page opens on the home screen (its address is the home screen's and the first-run guidance
- * has been seen), fetch the home screen's chunk and style sheets together with the start-up code instead of
- * after it has run, paint the home screen's static shell and ask for the home content (see startShell.ts).
- * A small script in the page head decides, so a first start (the guidance) or a start on another screen
- * (the login) preloads nothing it does not use and shows no shell.
+ * The start page fetches the first screen's chunk and style sheets together with the start-up code instead
+ * of after it has run. When it opens on the home screen it also paints the home screen's static shell and
+ * asks for the home content (see startShell.ts). A small script in the page head decides from the address,
+ * so a first start (the guidance) preloads nothing and shows no shell.
  */
-function preloadHomeScreen(): Plugin {
+function preloadStartScreen(): Plugin {
   return {
-    name: 'preload-home-screen',
+    name: 'preload-start-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
         if (!context.bundle || !context.filename.endsWith('index.html')) return [];
-        const home = Object.values(context.bundle).find(
-          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/HomeScreen.vue'),
-        );
-        if (!home || home.type !== 'chunk') return [];
+        const bundle = context.bundle;
         const entry = context.chunk?.fileName;
         // What the start-up code imports itself the page links already.
         const started = new Set(context.chunk?.imports ?? []);
-        const scripts = [home.fileName, ...home.imports.filter((file) => file !== entry && !started.has(file))];
-        const styles = new Set<string>();
-        for (const file of scripts) {
-          const chunk = context.bundle[file];
-          if (chunk?.type === 'chunk') chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+        const files: string[] = [];
+        const fileIndex = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1);
+        const screens: StartPreloads['screens'] = {};
+        for (const [path, module] of routedScreens()) {
+          const screen = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith(module));
+          if (!screen || screen.type !== 'chunk') throw new Error(`no chunk for the screen ${module} of ${path}`);
+          const scripts = [screen.fileName, ...screen.imports.filter((file) => file !== entry && !started.has(file))];
+          const styles = new Set<string>();
+          for (const file of scripts) {
+            const chunk = bundle[file];
+            if (chunk?.type === 'chunk') chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          }
+          screens[path] = [...scripts, ...styles].map(fileIndex);
         }
-        // Crossorigin like the style sheet link that the screen's loader adds, so the preload is used.
-        const links = [
-          ...scripts.map((file) => ({ rel: 'modulepreload', href: `./${file}` })),
-          ...[...styles].map((file) => ({ rel: 'preload', as: 'style', href: `./${file}`, crossOrigin: '' })),
-        ];
         return [
           { tag: 'style', children: START_SHELL_STYLE, injectTo: 'head' as const },
-          { tag: 'script', children: startScript(links), injectTo: 'head' as const },
+          { tag: 'script', children: startScript({ files, screens }), injectTo: 'head' as const },
           { tag: 'div', attrs: { id: START_SHELL_ID, 'aria-hidden': 'true' }, children: startShellMarkup(), injectTo: 'body-prepend' as const },
         ];
       },
@@ -246,7 +254,7 @@ export default defineConfig({
     dropStoreDevtools(),
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false }),
-    preloadHomeScreen(),
+    preloadStartScreen(),
     buildInvitePage(),
     precompress(),
     installableApp(),

@@ -8,6 +8,7 @@
  *   npm run bench:lighthouse            every screen
  *   npm run bench:lighthouse -- home    only the screens named
  *   LIGHTHOUSE_REPORTS=dir              also writes each run's full report there
+ *   LIGHTHOUSE_APP=dir                  measures the app already built there instead of a fresh build
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -194,7 +195,8 @@ const SCREENS: Screen[] = [
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   const screens = wanted.length ? SCREENS.filter((screen) => wanted.includes(screen.name)) : SCREENS;
-  const appDir = buildApp();
+  const builtApp = process.env.LIGHTHOUSE_APP;
+  const appDir = builtApp ?? buildApp();
   const shop = await startBackend(appDir);
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROMIUM_FLAGS });
   const medians: [string, Run][] = [];
@@ -238,7 +240,7 @@ async function main(): Promise<void> {
   } finally {
     await chrome.kill();
     await shop.stop();
-    rmSync(appDir, { recursive: true, force: true });
+    if (builtApp === undefined) rmSync(appDir, { recursive: true, force: true });
   }
 }
 

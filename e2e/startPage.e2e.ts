@@ -74,6 +74,38 @@ test.describe('the start page', () => {
     expect(sent).toHaveLength(1);
   });
 
+  for (const [address, screen] of [
+    ['/#/index', 'HomeScreen'],
+    ['/#/orderList?id=0', 'OrderListScreen'],
+    ['/#/myHome', 'MyHomeScreen'],
+    ['/#/articleDetail/1', 'ArticleDetailScreen'],
+  ] as const) {
+    test(`on ${address} fetches ${screen}'s code and style while the start-up script is held back`, async ({ page, loginAs }) => {
+      await loginAs(page);
+      const fetched: string[] = [];
+      page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+      const release = await holdEntryScript(page);
+      await page.goto(address, { waitUntil: 'commit' });
+      const kinds = () =>
+        fetched
+          .filter((path) => path.startsWith(`/assets/${screen}-`))
+          .map((path) => path.slice(path.lastIndexOf('.')))
+          .sort();
+      await expect.poll(kinds).toEqual(['.css', '.js']);
+      release();
+      await expect(page.locator('#app')).not.toBeEmpty();
+    });
+  }
+
+  test('a first start, which shows the guidance, fetches no screen ahead', async ({ page, loginAs }) => {
+    await loginAs(page, { guidanceSeen: false });
+    const release = await holdEntryScript(page);
+    await page.goto('/#/index', { waitUntil: 'commit' });
+    await expect(page.locator('#start-shell')).toBeAttached();
+    expect(await page.locator('link[rel="modulepreload"][href*="Screen-"], link[rel="preload"][as="style"]').count()).toBe(0);
+    release();
+  });
+
   for (const [name, address, guidanceSeen] of [
     ['another screen', '/#/category', true],
     ['a first start, which shows the guidance', '/#/index', false],

@@ -100,7 +100,7 @@ describe('the home screen', () => {
   it('shows the community, the sections in their order and the cart count, and records the user for other screens', async () => {
     shop();
     const { wrapper, router } = await mountHome();
-    expect(wrapper.get('.home-header').text()).toBe('栗园小区');
+    expect(wrapper.get('.home-header__community').text()).toBe('栗园小区');
     expect(titles(wrapper)).toEqual(['预售专区', '两元专区', '秒杀活动', '猜你喜欢', '为你推荐']);
     expect(wrapper.findAll('.section').map((section) => section.get('.product-strip__name').text())).toEqual([
       '阳澄湖大闸蟹',
@@ -136,7 +136,7 @@ describe('the home screen', () => {
     expect(shown.alerts).toEqual(['请选择服务小区']);
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/selectNearby'), SCREEN_LOAD);
     expect(sessionStorage.getItem('mhId')).toBe('false');
-    expect(wrapper.get('.home-header').text()).toBe('');
+    expect(wrapper.get('.home-header__community').text()).toBe('');
     expect(backend.callsTo(INDEX)).toHaveLength(0);
     expect(titles(wrapper)).toEqual(['预售专区', '两元专区', '猜你喜欢', '为你推荐']);
   });
