@@ -7,12 +7,12 @@ import { useStagedCount } from './useStagedCount';
 describe('a list built a part at a time', () => {
   afterEach(() => vi.useRealTimers());
 
-  function stagedList(total: ReturnType<typeof ref<number>>, first: number) {
+  function stagedList(total: ReturnType<typeof ref<number>>, first: number, step?: number) {
     const seen: { count?: () => number } = {};
     const wrapper = mount(
       defineComponent({
         setup() {
-          const shown = useStagedCount(() => total.value ?? 0, first);
+          const shown = useStagedCount(() => total.value ?? 0, first, step);
           seen.count = () => shown.value;
           return () => h('p', shown.value);
         },
@@ -34,6 +34,17 @@ describe('a list built a part at a time', () => {
     await nextTick();
     vi.runAllTimers();
     expect(shown()).toBe(6);
+  });
+
+  it('adds a step of several items per task, never more than there are', () => {
+    vi.useFakeTimers();
+    const { shown } = stagedList(ref(12), 5, 5);
+    const counts = [shown()];
+    for (let task = 0; task < 3; task += 1) {
+      vi.advanceTimersToNextTimer();
+      counts.push(shown());
+    }
+    expect(counts).toEqual([5, 10, 12, 12]);
   });
 
   it('stops building once the list is gone', () => {

@@ -39,8 +39,13 @@ function categoryBackend(total: number, answer: (page: number) => unknown = () =
   });
 }
 
+/** The time that settle() lets pass for drawing, and so the margin of the next-page delay. */
+const DRAWING_MS = 5;
+
+/** Lets the answers arrive and the rows below the first screenful be drawn, a few per task (a task is 1 ms here). */
 async function settle(): Promise<void> {
   for (let i = 0; i < 6; i += 1) await flushPromises();
+  for (let task = 0; task < DRAWING_MS; task += 1) await vi.advanceTimersByTimeAsync(1);
 }
 
 /** Lets the next-page delay pass and the answer arrive. */
@@ -94,12 +99,13 @@ describe('the search results screen', () => {
       expect(names(wrapper)).toEqual(goods(45).map((g) => g.productName));
     });
 
-    it('asks the next page only 300 ms after the end comes in reach', async () => {
+    it('asks the next page only 300 ms after the end comes in reach, once every row is drawn', async () => {
       const backend = categoryBackend(45);
       await open();
-      await vi.advanceTimersByTimeAsync(299);
+      // The end is placed while settle() draws the rows, within its DRAWING_MS.
+      await vi.advanceTimersByTimeAsync(299 - DRAWING_MS);
       expect(pagesAsked(backend)).toEqual([1]);
-      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(DRAWING_MS + 1);
       expect(pagesAsked(backend)).toEqual([1, 2]);
     });
 
