@@ -89,7 +89,7 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await page.getByRole('button', { name: '确认支付' }).click();
 
     await expect(page).toHaveURL(/#\/orderList\?id=2$/);
-    await expect(page.locator('.van-tab--active')).toHaveText('待配送');
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('待配送');
     await expect(activePage(page).locator('.order-card')).toHaveCount(1);
     await expect(activePage(page).locator('.order-card')).toContainText('状态：待配送');
     await picture(page, 'order-list-dispatching');
@@ -157,7 +157,7 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await orderThroughApi(shop, token);
 
     await page.goto('/#/orderList');
-    await expect(page.locator('.van-tab--active')).toHaveText('全部');
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('全部');
     await activePage(page).getByRole('button', { name: '取消订单' }).click();
     await expect(page.getByText('确认取消订单')).toBeVisible();
     await page.getByRole('button', { name: '确认', exact: true }).click();
@@ -209,7 +209,7 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     // Scrolled down, the tabs stick right under the header, notch included.
     await page.locator('.order-list__tabs').evaluate((element: HTMLElement) => element.style.setProperty('min-height', '3000px'));
     await page.evaluate(() => window.scrollTo(0, 600));
-    const tabs = page.locator('.order-list__tabs .van-tabs__wrap');
+    const tabs = page.locator('.order-list__tabs [role="tablist"]');
     await expect.poll(async () => (await tabs.boundingBox())!.y).toBeGreaterThanOrEqual(back.y + back.height - 0.5);
   });
 });

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { List } from 'vant';
 import OrderListScreen from './OrderListScreen.vue';
+import PullUpList from '../../widgets/PullUpList.vue';
 import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
 import { flushPromises, mountScreen } from '../../testing/mountScreen';
 import { answers, resetShown, shown } from '../../testing/platformUi';
@@ -47,12 +47,12 @@ async function openList(path = '/orderList', pages: Pages = standard) {
   return { ...mounted, backend };
 }
 
-const activeTab = (wrapper: VueWrapper) => wrapper.get('.van-tab--active').text();
+const activeTab = (wrapper: VueWrapper) => wrapper.get('[role="tab"][aria-selected="true"]').text();
 /** The page of the active tab (the kit keeps every visited page side by side for swiping). */
 const TAB_LABELS = ['全部', '待付款', '待配送', '已完成'];
 /** The page of a tab (every page is rendered, side by side for swiping); by default the active one. */
 function panelOf(wrapper: VueWrapper, label?: string) {
-  const index = label === undefined ? wrapper.findAll('.van-tab').findIndex((tab) => tab.classes('van-tab--active')) : TAB_LABELS.indexOf(label);
+  const index = label === undefined ? wrapper.findAll('[role="tab"]').findIndex((tab) => tab.attributes('aria-selected') === 'true') : TAB_LABELS.indexOf(label);
   return wrapper.findAll('[role="tabpanel"]')[index];
 }
 const activePanel = (wrapper: VueWrapper) => panelOf(wrapper);
@@ -104,7 +104,7 @@ describe('opening the order list', () => {
     const panel = activePanel(wrapper);
     expect(panel.find('img[alt="暂无订单"]').exists()).toBe(true);
     expect(panel.text()).toBe('');
-    expect(panel.findComponent(List).exists()).toBe(false);
+    expect(panel.findComponent(PullUpList).exists()).toBe(false);
   });
 
   it('a first page that fails offers "重新加载", which asks again', async () => {
@@ -131,7 +131,7 @@ describe('paging by pulling up', () => {
     const pages: Pages = { ...standard, '': { 1: [row(5, '1001')], 2: [], 3: [row(1, '1000')] } };
     const { wrapper, backend } = await openList('/orderList', pages);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const pull = () => activePanel(wrapper).findComponent(List).vm.$emit('load');
+    const pull = () => activePanel(wrapper).findComponent(PullUpList).vm.$emit('load');
 
     pull();
     vi.advanceTimersByTime(999);
@@ -154,7 +154,7 @@ describe('paging by pulling up', () => {
       fields.page === '2' ? late.promise : ok({ rows: standard[String(fields.status ?? '')]?.[1] ?? [], total: 0 }),
     );
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    activePanel(wrapper).findComponent(List).vm.$emit('load');
+    activePanel(wrapper).findComponent(PullUpList).vm.$emit('load');
     vi.advanceTimersByTime(1000);
     vi.useRealTimers();
     late.resolve(ok({ rows: [row(8, '1001')], total: 4 }));
