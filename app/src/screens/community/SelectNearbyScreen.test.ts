@@ -162,7 +162,7 @@ describe('the search by name', () => {
     const screen = await open();
     const input = screen.wrapper.get('input[placeholder="搜索社区"]');
     await input.setValue(text);
-    await input.trigger('keypress', { keyCode: 13, key: 'Enter' });
+    await input.trigger('keydown', { key: 'Enter' });
     await flushPromises();
     return screen;
   }
