@@ -169,6 +169,35 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await picture(page, 'order-list-cancelled');
   });
 
+  test('the order list\'s pages follow a sideways swipe and a tap on a tab, and only the page shown can be reached', async ({ page, shop, loginAs }) => {
+    const { token } = await loginAs(page);
+    await giveAddress(shop, token);
+    await orderThroughApi(shop, token);
+    await page.goto('/#/orderList');
+    await expect(activePage(page).locator('.order-card')).toHaveCount(1);
+
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (fromX: number, toX: number) => {
+      const y = 400;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+      for (let step = 1; step <= 5; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 5, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(300, 80);
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('待付款');
+    await expect(activePage(page).locator('.order-card')).toContainText('状态：未支付');
+    await swipe(80, 300);
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('全部');
+
+    await page.getByRole('tab', { name: '已完成' }).click();
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('已完成');
+    await expect(activePage(page).getByRole('img', { name: '暂无订单' })).toBeVisible();
+    // The pages beside the one shown are inert: no control of theirs takes a tap or the focus.
+    expect(await page.locator('[role="tabpanel"][inert]').count()).toBe(3);
+  });
+
   test('a coupon taken on the coupons screen turns green with "立即使用"', async ({ page, loginAs }) => {
     await loginAs(page);
     await page.goto('/#/coupon');
