@@ -54,8 +54,12 @@ describe('the tab container', () => {
     expect(selected(wrapper)).toEqual(['false', 'false', 'true']);
 
     const pages = wrapper.get('.swipe-tabs__viewport');
+    const drag = () => (wrapper.get('.swipe-tabs__track').element as HTMLElement).style.getPropertyValue('--swipe-tabs-drag');
     await pages.trigger('touchstart', touch(200, 300));
+    await pages.trigger('touchmove', touch(140, 305));
+    expect(drag()).toBe('-60px');
     await pages.trigger('touchend', touch(100, 310));
+    expect(drag()).toBe('0px');
     expect(active.value).toBe('c');
     await pages.trigger('touchstart', touch(100, 300));
     await pages.trigger('touchend', touch(220, 300));
