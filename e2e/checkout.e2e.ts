@@ -211,7 +211,7 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await expect(page.getByText('领取成功')).toBeVisible();
     await expect(first).toHaveClass(/coupon-card--green/);
     await expect(first).toContainText('立即使用');
-    await expect(page.locator('.van-tab--active')).toHaveText('未使用');
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('未使用');
     await picture(page, 'coupons-taken');
   });
 

@@ -32,7 +32,7 @@ describe('the coupon screen', () => {
   it('sorts the coupons into the three tabs by flag, with colours and the buttons of the unused page', async () => {
     const { wrapper, backend } = await openCoupons();
     expect(backend.callsTo('GET /coupon/list')).toHaveLength(1);
-    expect(wrapper.findAll('.van-tab').map((tab) => tab.text())).toEqual(['未使用', '已使用', '已失效']);
+    expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['未使用', '已使用', '已失效']);
     expect(cards(wrapper, 0).map((card) => [card.text(), card.classes().at(-1)])).toEqual([
       ['满30元可使用2024.05.01-2024.06.30¥5立即领取', 'coupon-card--yellow'],
       ['满30元可使用长期有效¥5立即使用', 'coupon-card--green'],
@@ -55,7 +55,7 @@ describe('the coupon screen', () => {
     expect(shown.toasts).toContainEqual({ message: '领取成功', position: 'bottom', duration: 1500 });
     expect(cards(wrapper, 0)[0].classes()).toContain('coupon-card--green');
     expect(cards(wrapper, 0)[0].text()).toContain('立即使用');
-    expect(wrapper.get('.van-tab--active').text()).toBe('未使用');
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('未使用');
   });
 
   it('a refused take reloads nothing and keeps "立即领取"; a second tap while one is under way sends nothing', async () => {
