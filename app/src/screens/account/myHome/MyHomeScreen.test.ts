@@ -78,7 +78,7 @@ describe('the my page', () => {
   it('a member sees the avatar and the member badge', async () => {
     await open({ [USER]: () => ok(member) });
     expect(document.querySelector('.my-home__head')!.getAttribute('src')).toBe('/pictures/avatar-1.png');
-    expect(document.querySelector('.my-home__badge')!.getAttribute('alt')).toBe('管家会员');
+    expect(document.querySelector('.my-home__badge')!.getAttribute('aria-label')).toBe('管家会员');
     expect(sessionStorage.getItem('userHeadUrl')).toBe('/pictures/avatar-1.png');
   });
 
