@@ -53,8 +53,9 @@ export const TOKEN_USE_PRECISION_MS = 60 * 60_000;
 
 /** The columns that a token's user is read with (not the balances), by the token's hash. */
 const TOKEN_USER_SQL =
-  'SELECT u.id, u.mobile_phone, u.user_name, u.user_head_url, u.stay_cell_id, u.is_mem, u.mem_end_at, u.created_at, ' +
-  't.last_used_at AS token_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?';
+  'SELECT users.id, users.mobile_phone, users.user_name, users.user_head_url, users.stay_cell_id, users.is_mem, ' +
+  'users.mem_end_at, users.created_at, tokens.last_used_at AS token_used_at ' +
+  'FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?';
 
 /**
  * The user of a token that was used within the idle period; the use is recorded. A token idle for

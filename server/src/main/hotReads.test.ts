@@ -58,12 +58,13 @@ describe('the hot reads', () => {
 
 /**
  * A step that reads every row of a table that grows with the shop (goods, stock, the titles' index, users
- * and their tokens, cart lines, orders, addresses), or every stock row of a community (whose number grows
- * with the catalogue just the same), or that sorts a page's rows (so that the page reads every match first).
+ * and their tokens, cart lines, orders, addresses, the data versions with one per cart), or every stock
+ * row of a community (whose number grows with the catalogue just the same), or that sorts a page's rows (so
+ * that the page reads every match first).
  */
 function scansGoods(detail: string, sql: string): boolean {
   return (
-    /^SCAN (p|products|s|stock|g|title_grams|users|tokens|l|cart_lines|orders|addresses)\b/.test(detail) ||
+    /^SCAN (p|products|s|stock|g|title_grams|users|tokens|l|cart_lines|orders|addresses|data_versions)\b/.test(detail) ||
     /^SEARCH (s|stock) USING .*\(community_id=\?\)$/.test(detail) ||
     /^SEARCH (g|title_grams) USING .*\(gram>/.test(detail) ||
     (/USE TEMP B-TREE FOR ORDER BY/.test(detail) && /\bLIMIT\b/.test(sql))
