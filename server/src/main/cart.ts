@@ -66,7 +66,9 @@ function lineItem(line: CartLine): CartLineItem {
 
 /** The list's answer as sent, until the next moment a flash sale of its lines opens or closes. */
 function listAnswer(lines: CartLine[], now: Date): Lasting<Buffer> {
-  const edges = lines.flatMap((line) => (line.saleOpensAt === null ? [] : [line.saleOpensAt, line.saleClosesAt ?? 0]));
+  const edges = lines.flatMap(({ saleOpensAt, saleClosesAt }) =>
+    saleOpensAt === null || saleClosesAt === null ? [] : [saleOpensAt, saleClosesAt],
+  );
   return { value: readyAnswer(ok(lines.map(lineItem))), until: nextSecondOfDay(now, edges) };
 }
 
