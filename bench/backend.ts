@@ -4,6 +4,10 @@
  * again over a catalogue 10 and 100 times the seed's. Also the server's RSS after load and its start time.
  * Prints figures; fails nothing.
  *
+ * Each operation is loaded on both servers in turn, a short unmeasured warm-up first (so that neither the
+ * first server measured nor the load generator starts cold), then in three alternating rounds, so that what
+ * else the machine is doing falls on both sides alike; each figure is the median of the three rounds.
+ *
  *   npm run bench:backend                 (BENCH_SECONDS=10 BENCH_CONNECTIONS=100 by default)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -69,21 +73,52 @@ interface Figures {
   errors: number;
 }
 
-async function load(url: string, op: Operation, headers: Record<string, string>): Promise<Figures> {
+const ROUNDS = 3;
+const warmUpSeconds = Math.min(1, seconds / 5);
+
+async function load(url: string, op: Operation, headers: Record<string, string>, duration: number): Promise<Figures> {
   const result = await autocannon({
     url,
     method: op.method,
     body: op.body,
     headers: { ...headers, ...(op.body ? { 'content-type': 'application/json' } : {}) },
     connections,
-    duration: seconds,
+    duration,
   });
   return {
-    rps: Math.round(result.requests.average),
+    rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,
   };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Each figure's median over the rounds; the errors of all rounds. */
+function combined(rounds: Figures[]): Figures {
+  return {
+    rps: Math.round(median(rounds.map((round) => round.rps))),
+    p50: median(rounds.map((round) => round.p50)),
+    p99: median(rounds.map((round) => round.p99)),
+    errors: rounds.reduce((sum, round) => sum + round.errors, 0),
+  };
+}
+
+/** The project's server and bare fastify under the same load, in alternating rounds after a warm-up. */
+async function compare(op: Operation, urls: { project: string; bare: string }, headers: Record<string, string>): Promise<[Figures, Figures]> {
+  await load(urls.project, op, headers, warmUpSeconds);
+  await load(urls.bare, op, headers, warmUpSeconds);
+  const project: Figures[] = [];
+  const bare: Figures[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    project.push(await load(urls.project, op, headers, seconds / ROUNDS));
+    bare.push(await load(urls.bare, op, headers, seconds / ROUNDS));
+  }
+  return [combined(project), combined(bare)];
 }
 
 const row = (cells: (string | number)[], widths: number[]) => cells.map((cell, i) => String(cell).padEnd(widths[i])).join('');
@@ -113,8 +148,8 @@ async function measure(scale: number, ops: Operation[]): Promise<void> {
   console.log(`\ncatalogue ×${scale} (${connections} connections, ${seconds} s each); server started in ${String(shop.info.startMs)} ms (bench catalogue filled in ${String(shop.info.fillMs)} ms)`);
   console.log(row(['operation', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99', 'ratio', 'errors'], WIDTHS));
   for (const op of ops) {
-    const project = await load(address(op, ports[op.server]), op, headers);
-    const floor = await load(`http://127.0.0.1:${bare.info.port as number}${op.url}`, op, headers);
+    const urls = { project: address(op, ports[op.server]), bare: `http://127.0.0.1:${bare.info.port as number}${op.url}` };
+    const [project, floor] = await compare(op, urls, headers);
     const ratio = floor.rps ? (project.rps / floor.rps).toFixed(2) : '-';
     console.log(row([op.name, project.rps, project.p50, project.p99, floor.rps, floor.p99, ratio, project.errors], WIDTHS));
   }

@@ -19,13 +19,16 @@ export interface CartLine {
   stock: number;
   /** The unit price now: the flash-sale price while the line's sale is open, else the product's price. */
   priceFen: number;
+  /** The daily window of the line's flash sale (seconds of the day), null for a line without one. */
+  saleOpensAt: number | null;
+  saleClosesAt: number | null;
 }
 
 const LINE_SELECT =
   'SELECT l.id, l.community_id AS communityId, l.product_id AS productId, l.flash_sale_id AS flashSaleId, l.num, ' +
   'p.title, p.picture, p.presell, IFNULL(s.num, 0) AS stock, ' +
   'CASE WHEN fp.price_fen IS NOT NULL AND fs.closed = 0 AND fs.opens_at <= @second AND @second < fs.closes_at ' +
-  'THEN fp.price_fen ELSE p.price_fen END AS priceFen ' +
+  'THEN fp.price_fen ELSE p.price_fen END AS priceFen, fs.opens_at AS saleOpensAt, fs.closes_at AS saleClosesAt ' +
   'FROM cart_lines l JOIN products p ON p.id = l.product_id ' +
   'LEFT JOIN stock s ON s.community_id = l.community_id AND s.product_id = l.product_id ' +
   'LEFT JOIN flash_sales fs ON fs.id = l.flash_sale_id ' +

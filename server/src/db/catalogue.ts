@@ -224,6 +224,20 @@ export function secondsOfDay(at: Date): number {
   return at.getHours() * 3600 + at.getMinutes() * 60 + at.getSeconds();
 }
 
+/**
+ * The first moment (ms since 1970) after `at` at which the seconds of the day reach one of `seconds`:
+ * where one of the daily windows opens or closes. Infinity when there are none.
+ */
+export function nextSecondOfDay(at: Date, seconds: readonly number[]): number {
+  let next = Infinity;
+  for (const second of seconds) {
+    const today = new Date(at.getFullYear(), at.getMonth(), at.getDate(), 0, 0, second).getTime();
+    const moment = today > at.getTime() ? today : new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1, 0, 0, second).getTime();
+    next = Math.min(next, moment);
+  }
+  return next;
+}
+
 /** The first flash sale whose daily window holds the moment, with its goods offered in the community. */
 export function openFlashSale(db: Db, communityId: number, at: Date): FlashSale | undefined {
   const sale = db

@@ -51,13 +51,19 @@ export function findUserByPhone(db: Db, mobilePhone: string, now: Date): UserRow
 /** A token's last use is written again only after this long, so a request need not write. */
 export const TOKEN_USE_PRECISION_MS = 60 * 60_000;
 
+/** The columns that a token's user is read with (not the balances), by the token's hash. */
+const TOKEN_USER_SQL =
+  'SELECT users.id, users.mobile_phone, users.user_name, users.user_head_url, users.stay_cell_id, users.is_mem, ' +
+  'users.mem_end_at, users.created_at, tokens.last_used_at AS token_used_at ' +
+  'FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?';
+
 /**
  * The user of a token that was used within the idle period; the use is recorded. A token idle for
  * longer is deleted.
  */
 export function findUserByTokenHash(db: Db, tokenHash: string, now: Date, idleMs: number): UserRow | undefined {
   const raw = firstRow<RawUser & { token_used_at: number }>(
-    db.prepare('SELECT users.*, tokens.last_used_at AS token_used_at FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?'),
+    db.prepare(TOKEN_USER_SQL),
     tokenHash,
   );
   if (!raw) return undefined;

@@ -10,12 +10,13 @@ import {
   type CartLineItem as CartLineItemSchema,
 } from '../../../contract/cart';
 import type { RouteModule } from '../http/context';
-import { ok } from '../http/envelope';
+import { ok, readyAnswer, sendReady } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
 import { parseQuery } from '../http/validate';
 import type { Db } from '../db/connection';
-import { flashSaleSells } from '../db/catalogue';
+import { flashSaleSells, nextSecondOfDay } from '../db/catalogue';
+import { memoizedUntil, type Lasting } from '../db/memo';
 import { communityExists } from '../db/places';
 import {
   addToCart,
@@ -50,6 +51,27 @@ function stockState(line: CartLine): CartLineItem['poor'] {
   return line.stock >= line.num ? 1 : 0;
 }
 
+function lineItem(line: CartLine): CartLineItem {
+  return {
+    id: line.id,
+    productId: line.productId,
+    productName: line.title,
+    productImg: line.picture,
+    price: yuan(line.priceFen),
+    num: line.num,
+    presell: line.presell ? '1' : '0',
+    poor: stockState(line),
+  };
+}
+
+/** The list's answer as sent, until the next moment a flash sale of its lines opens or closes. */
+function listAnswer(lines: CartLine[], now: Date): Lasting<Buffer> {
+  const edges = lines.flatMap(({ saleOpensAt, saleClosesAt }) =>
+    saleOpensAt === null || saleClosesAt === null ? [] : [saleOpensAt, saleClosesAt],
+  );
+  return { value: readyAnswer(ok(lines.map(lineItem))), until: nextSecondOfDay(now, edges) };
+}
+
 export const cartRoutes: RouteModule = async (app, { ctx }) => {
   const { db, clock } = ctx;
 
@@ -74,20 +96,22 @@ export const cartRoutes: RouteModule = async (app, { ctx }) => {
     return ok(null);
   });
 
-  app.get('/shopCar/list', async (request) => {
+  // Kept per user and community as the answer's bytes, until the lines, the goods (names, pictures,
+  // prices), the community's stock counts, the flash sales or the communities change, or a sale of a line
+  // opens or closes. The community is checked whenever the answer is built: a kept one stands for it.
+  app.get('/shopCar/list', async (request, reply) => {
     const user = requireUser(ctx, request);
-    const communityId = requireCommunity(db, parseQuery(GetShopCarListRequest, request).mhld ?? user.stayCellId ?? refuse(NO_COMMUNITY_MSG));
-    const lines: CartLineItem[] = listCartLines(db, user.id, communityId, clock.now()).map((line) => ({
-      id: line.id,
-      productId: line.productId,
-      productName: line.title,
-      productImg: line.picture,
-      price: yuan(line.priceFen),
-      num: line.num,
-      presell: line.presell ? '1' : '0',
-      poor: stockState(line),
-    }));
-    return ok(lines);
+    const communityId = parseQuery(GetShopCarListRequest, request).mhld ?? user.stayCellId ?? refuse(NO_COMMUNITY_MSG);
+    const now = clock.now();
+    const bytes = memoizedUntil(
+      db,
+      [`cart:${user.id}`, 'catalogue', `stock:${communityId}`, 'sales', 'places'],
+      `${user.id}:${communityId}`,
+      now,
+      () => listAnswer(listCartLines(db, user.id, requireCommunity(db, communityId), now), now),
+      'carts',
+    );
+    return sendReady(reply, bytes);
   });
 
   app.get('/shopCar/update', async (request) => {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection';
 import { seedDatabase } from '../db/seed/index';
+import { FLASH_SALE_ID, seedProductId } from '../db/seed/shopData';
 import { testContext, userWithToken } from '../testing/testContext';
+import { setLocalTime } from '../testing/testShop';
 import { buildSecondaryServer } from '../secondary/index';
 import { buildMainServer } from './index';
 
@@ -56,12 +58,13 @@ describe('the hot reads', () => {
 
 /**
  * A step that reads every row of a table that grows with the shop (goods, stock, the titles' index, users
- * and their tokens, cart lines, orders, addresses), or every stock row of a community (whose number grows
- * with the catalogue just the same), or that sorts a page's rows (so that the page reads every match first).
+ * and their tokens, cart lines, orders, addresses, the data versions with one per cart), or every stock
+ * row of a community (whose number grows with the catalogue just the same), or that sorts a page's rows (so
+ * that the page reads every match first).
  */
 function scansGoods(detail: string, sql: string): boolean {
   return (
-    /^SCAN (p|products|s|stock|g|title_grams|users|tokens|l|cart_lines|orders|addresses)\b/.test(detail) ||
+    /^SCAN (p|products|s|stock|g|title_grams|users|tokens|l|cart_lines|orders|addresses|data_versions)\b/.test(detail) ||
     /^SEARCH (s|stock) USING .*\(community_id=\?\)$/.test(detail) ||
     /^SEARCH (g|title_grams) USING .*\(gram>/.test(detail) ||
     (/USE TEMP B-TREE FOR ORDER BY/.test(detail) && /\bLIMIT\b/.test(sql))
@@ -172,6 +175,109 @@ describe('the composed answers kept between requests', () => {
     expect((await shop.get('/cProduct?categoryId=010101&page=1&rows=20')).rst.total).toBe(total + 1);
   });
 });
+
+describe('the cart list kept between requests', () => {
+  /** The good on sale in the seeded flash sale, and its ordinary price. */
+  const EGGS = seedProductId('土鸡蛋 20枚');
+  const EGGS_SALE_PRICE = '19.90';
+  type Shop = Awaited<ReturnType<typeof recordingShop>>;
+  const cart = async (shop: Shop) => (await shop.get('/shopCar/list')).rst as CartItem[];
+  const line = (items: CartItem[], productId: number) => items.find((item) => item.productId === productId);
+
+  /** A cart with an ordinary line of good 1 and a flash-sale line of the eggs. */
+  async function shopWithCart() {
+    const shop = await recordingShop();
+    expect((await shop.get('/shopCar/add?productId=1&num=1&tinyhouseId=1')).status).toBe(1001);
+    expect((await shop.get(`/shopCar/add?productId=${EGGS}&num=1&tinyhouseId=1&actId=${FLASH_SALE_ID}`)).status).toBe(1001);
+    return shop;
+  }
+
+  it('reads the lines once while nothing changes, and keeps each user\'s answer apart', async () => {
+    const shop = await shopWithCart();
+    let reads = 0;
+    const prepare = shop.ctx.db.prepare.bind(shop.ctx.db);
+    shop.ctx.db.prepare = ((sql: string) => {
+      if (sql.includes('FROM cart_lines l')) reads++;
+      return prepare(sql);
+    }) as Db['prepare'];
+    const first = await cart(shop);
+    expect(await cart(shop)).toEqual(first);
+    expect(reads).toBe(1);
+    const other = userWithToken(shop.ctx, '13200008888', 1);
+    const answer = await shop.server.inject({ method: 'GET', url: '/shopCar/list', headers: { kqw_user_token: other.token } });
+    expect(answer.json().rst).toEqual([]);
+  });
+
+  const get = (url: string) => (shop: Shop) => shop.get(url);
+  const sql = (statement: string) => (shop: Shop) => shop.ctx.db.prepare(statement).run();
+  const lineId = async (shop: Shop, productId: number) => line(await cart(shop), productId)!.id;
+  it.each([
+    ['a line is added', get('/shopCar/add?productId=3&num=1&tinyhouseId=1'), (items: CartItem[]) => line(items, 3)?.num === 1],
+    ['a line is added to', get('/shopCar/add?productId=1&num=2&tinyhouseId=1'), (items: CartItem[]) => line(items, 1)?.num === 3],
+    ['a count changes', async (shop: Shop) => shop.get(`/shopCar/update?id=${await lineId(shop, 1)}&num=4`), (items: CartItem[]) => line(items, 1)?.num === 4],
+    ['a line is removed', async (shop: Shop) => shop.get(`/shopCar/delete?id=${await lineId(shop, 1)}`), (items: CartItem[]) => !line(items, 1)],
+    ['another writer removes a line', sql('DELETE FROM cart_lines WHERE product_id = 1'), (items: CartItem[]) => !line(items, 1)],
+    ['a price changes', sql('UPDATE products SET price_fen = 12345 WHERE id = 1'), (items: CartItem[]) => line(items, 1)?.price === '123.45'],
+    ['a good is renamed', sql("UPDATE products SET title = '改名的好货' WHERE id = 1"), (items: CartItem[]) => line(items, 1)?.productName === '改名的好货'],
+    ['the stock runs out', sql('UPDATE stock SET num = 0 WHERE community_id = 1 AND product_id = 1'), (items: CartItem[]) => line(items, 1)?.poor === -1],
+    ['a sale price changes', sql(`UPDATE flash_sale_products SET price_fen = 990 WHERE product_id = ${EGGS}`), (items: CartItem[]) => line(items, EGGS)?.price === '9.90'],
+    ['the flash sale is closed', sql('UPDATE flash_sales SET closed = 1'), (items: CartItem[]) => line(items, EGGS)?.price !== EGGS_SALE_PRICE],
+  ])('follows at once when %s', async (_change, change, holds) => {
+    const shop = await shopWithCart();
+    const before = await cart(shop);
+    expect(await cart(shop)).toEqual(before);
+    expect(holds(before)).toBe(false);
+    await change(shop);
+    expect(holds(await cart(shop))).toBe(true);
+  });
+
+  it('refuses a community that no longer exists, though its empty list was kept', async () => {
+    const shop = await recordingShop();
+    const { lastInsertRowid } = shop.ctx.db
+      .prepare("INSERT INTO communities (name, county_code, latitude, longitude) SELECT '新小区', county_code, 0, 0 FROM communities WHERE id = 1")
+      .run();
+    const url = `/shopCar/list?mhld=${String(lastInsertRowid)}`;
+    expect((await shop.get(url)).rst).toEqual([]);
+    shop.ctx.db.prepare('DELETE FROM communities WHERE id = ?').run(lastInsertRowid);
+    expect(await shop.get(url)).toEqual({ status: 1002, msg: '小区不存在' });
+    expect(await shop.get('/shopCar/list?mhld=99999')).toEqual({ status: 1002, msg: '小区不存在' });
+  });
+
+  it('prices a flash-sale line anew at the very moment its daily window opens or closes', async () => {
+    const shop = await recordingShop();
+    // Open from 10:00 to 10:30 every day.
+    shop.ctx.db.prepare('UPDATE flash_sales SET opens_at = 36000, closes_at = 37800 WHERE id = ?').run(FLASH_SALE_ID);
+    setLocalTime(shop.ctx.clock, 2024, 5, 1, 10, 10);
+    expect((await shop.get(`/shopCar/add?productId=${EGGS}&num=1&tinyhouseId=1&actId=${FLASH_SALE_ID}`)).status).toBe(1001);
+    const price = async () => line(await cart(shop), EGGS)!.price;
+    expect(await price()).toBe(EGGS_SALE_PRICE);
+    setLocalTime(shop.ctx.clock, 2024, 5, 1, 10, 29);
+    shop.ctx.clock.advance(59_999);
+    expect(await price()).toBe(EGGS_SALE_PRICE);
+    shop.ctx.clock.advance(1);
+    const ordinary = await price();
+    expect(ordinary).not.toBe(EGGS_SALE_PRICE);
+    setLocalTime(shop.ctx.clock, 2024, 5, 2, 9, 59);
+    shop.ctx.clock.advance(59_999);
+    expect(await price()).toBe(ordinary);
+    shop.ctx.clock.advance(1);
+    expect(await price()).toBe(EGGS_SALE_PRICE);
+    // A clock set back before the window closed gives the sale price again, not the answer kept after it.
+    setLocalTime(shop.ctx.clock, 2024, 5, 2, 10, 30);
+    expect(await price()).toBe(ordinary);
+    setLocalTime(shop.ctx.clock, 2024, 5, 2, 10, 29);
+    expect(await price()).toBe(EGGS_SALE_PRICE);
+  });
+});
+
+interface CartItem {
+  id: number;
+  productId: number;
+  productName: string;
+  price: string;
+  num: number;
+  poor: number;
+}
 
 interface PageItem {
   productId: number;
