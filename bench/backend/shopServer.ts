@@ -53,6 +53,9 @@ const filling = performance.now();
 multiplyCatalogue(db, scale);
 refreshStatistics(db);
 const fillMs = Math.round(performance.now() - filling);
+// The good that the add-to-cart run adds, one piece at a time: enough stock that every add is taken, so the
+// run measures adds and not "库存不足" refusals once the seeded stock is used up.
+db.prepare('UPDATE stock SET num = 1000000000 WHERE community_id = 1 AND product_id = 1').run();
 
 const now = new Date();
 const user = createUser(db, { mobilePhone: '13900000001', userName: '压测用户', stayCellId: 1 }, now);
