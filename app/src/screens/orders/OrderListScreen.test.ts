@@ -97,6 +97,10 @@ describe('opening the order list', () => {
     ]);
     expect(visibleCards(wrapper)[0].get('img').attributes()).toMatchObject({ src: '/pictures/5.svg', alt: '商品5' });
     expect(cardTexts(wrapper, '待配送')).toEqual(['订单号20240501000000032024-05-01 9:05状态：待配送总额：¥ 12.5']);
+    // The first screenful's thumbnails load at once; those further down and on the hidden pages when laid out.
+    const loading = (label?: string) => visibleCards(wrapper, label).map((card) => card.get('img').attributes('loading'));
+    expect(loading()).toEqual(['eager', 'eager', 'eager', 'lazy', 'lazy']);
+    expect(loading('待付款')).toEqual(['lazy', 'lazy', 'lazy']);
   });
 
   it('a tab whose first page is empty shows only the no-data picture and no pull-up', async () => {
