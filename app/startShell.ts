@@ -73,6 +73,7 @@ export function startScript(preloads: StartPreloads): string {
     '(function(){var a=location.hash.replace(/^#/,"").split("?")[0].toLowerCase(),k="/"+(a.split("/")[1]||"index");' +
     'try{if(localStorage.getItem("guidanceFlag")===null)return}catch(e){return}' +
     'var add=function(d){var l=document.createElement("link");for(var k in d)l[k]=d[k];document.head.appendChild(l)};' +
+    // A style sheet is preloaded with crossorigin, as the screen's loader later links it, so the preload is used.
     `var f=${JSON.stringify(preloads.files)};(${JSON.stringify(preloads.screens)}[k]||[]).forEach(function(i){var h="./"+f[i];` +
     'add(/\\.css$/.test(h)?{rel:"preload",as:"style",href:h,crossOrigin:""}:{rel:"modulepreload",href:h})});' +
     'if(k!=="/index")return;' +
