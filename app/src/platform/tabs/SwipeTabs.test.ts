@@ -6,9 +6,9 @@ import SwipeTabs from './SwipeTabs.vue';
 import { swipedTab } from './swipeTabs';
 
 const TABS = [
-  { name: 'a', title: '全部' },
-  { name: 'b', title: '待付款' },
-  { name: 'c', title: '已完成' },
+  { name: 'a', label: '全部' },
+  { name: 'b', label: '待付款' },
+  { name: 'c', label: '已完成' },
 ] as const;
 
 function mountTabs(first: string = 'a') {
