@@ -94,8 +94,8 @@ function preloadStartScreen(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        if (!context.bundle || !context.filename.endsWith('index.html')) return [];
+      handler(html, context) {
+        if (!context.bundle || !context.filename.endsWith('index.html')) return html;
         const bundle = context.bundle;
         const entry = context.chunk?.fileName;
         // What the start-up code imports itself the page links already.
@@ -114,11 +114,15 @@ function preloadStartScreen(): Plugin {
           }
           screens[path] = [...scripts, ...styles].map(fileIndex);
         }
-        return [
-          { tag: 'style', children: START_SHELL_STYLE, injectTo: 'head' as const },
-          { tag: 'script', children: startScript({ files, screens }), injectTo: 'head' as const },
-          { tag: 'div', attrs: { id: START_SHELL_ID, 'aria-hidden': 'true' }, children: startShellMarkup(), injectTo: 'body-prepend' as const },
-        ];
+        // The head script goes before the page's style sheets: a script after a style sheet waits for it to
+        // load, and the fetches it starts would wait with it.
+        const firstLoad = html.search(/<script\b|<link\b[^>]*\brel="(?:stylesheet|modulepreload)"/);
+        if (firstLoad === -1) throw new Error('the start page links no start-up code');
+        const head = `<style>${START_SHELL_STYLE}</style>\n    <script>${startScript({ files, screens })}</script>\n    `;
+        return {
+          html: html.slice(0, firstLoad) + head + html.slice(firstLoad),
+          tags: [{ tag: 'div', attrs: { id: START_SHELL_ID, 'aria-hidden': 'true' }, children: startShellMarkup(), injectTo: 'body-prepend' as const }],
+        };
       },
     },
   };

@@ -4,14 +4,28 @@ import type { Locator, Page } from '@playwright/test';
 const ENTRY_SCRIPT = /\/assets\/index-[^/]*\.js$/;
 const HOME_CONTENT = '/mIndex/initPlatForm';
 
-/** Holds the start-up script back until `release` is called. */
-async function holdEntryScript(page: Page): Promise<() => void> {
+/** The style sheets that the start page links itself, as paths. */
+async function startStyleSheets(page: Page): Promise<string[]> {
+  const html = await (await page.request.get('/')).text();
+  return [...html.matchAll(/<link rel="stylesheet"[^>]*href="\.(\/assets\/[^"]+\.css)"/g)].map((found) => found[1]);
+}
+
+/**
+ * Holds the start-up script back until `release` is called; with `styles`, the start page's own style
+ * sheets too (a script that the page runs after them would wait for them).
+ */
+async function holdEntryScript(page: Page, { styles = false } = {}): Promise<() => void> {
+  const held = styles ? await startStyleSheets(page) : [];
+  if (styles) expect(held.length).toBeGreaterThan(0);
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(ENTRY_SCRIPT, async (route) => {
-    await released;
-    await route.continue();
-  });
+  await page.route(
+    (url) => ENTRY_SCRIPT.test(url.pathname) || held.includes(url.pathname),
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
   return release;
 }
 
@@ -59,9 +73,9 @@ test.describe('the start page', () => {
   test('asks for the home content once, from its head, and preloads the first carousel picture', async ({ page, loginAs }) => {
     await loginAs(page);
     const sent = homeContentRequests(page);
-    const release = await holdEntryScript(page);
+    const release = await holdEntryScript(page, { styles: true });
     await page.goto('/#/index', { waitUntil: 'commit' });
-    // The request leaves while the start-up script is still held back.
+    // The request leaves while the start-up script and style sheets are still held back.
     await expect.poll(() => sent.length).toBe(1);
     const preload = page.locator('link[rel="preload"][as="image"]');
     await expect(preload).toHaveCount(1);
@@ -80,11 +94,11 @@ test.describe('the start page', () => {
     ['/#/myHome', 'MyHomeScreen'],
     ['/#/articleDetail/1', 'ArticleDetailScreen'],
   ] as const) {
-    test(`on ${address} fetches ${screen}'s code and style while the start-up script is held back`, async ({ page, loginAs }) => {
+    test(`on ${address} fetches ${screen}'s code and style while the start-up script and style sheets are held back`, async ({ page, loginAs }) => {
       await loginAs(page);
       const fetched: string[] = [];
       page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
-      const release = await holdEntryScript(page);
+      const release = await holdEntryScript(page, { styles: true });
       await page.goto(address, { waitUntil: 'commit' });
       const kinds = () =>
         fetched
