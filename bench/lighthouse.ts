@@ -2,8 +2,10 @@
  * Lighthouse (mobile, performance only) on every main screen of the logged-in demo user with the seeded
  * data, five runs each on a fresh build served by the reference backend. Prints every run, each screen's
  * medians (score, FCP, LCP, TBT, CLS), its largest contentful element and the bytes of its first load
- * (scripts and style sheets as sent and after gzip). Prints figures; fails nothing but a run that cannot
- * be made.
+ * (scripts and style sheets as sent and after gzip). Each run also shows Lighthouse's CPU benchmark of
+ * the host at that moment ("CPU", higher is faster): the simulated blocking time is the observed main-thread
+ * work scaled by a fixed factor, so a busy host shows up there. Prints figures; fails nothing but a run that
+ * cannot be made.
  *
  *   npm run bench:lighthouse            every screen
  *   npm run bench:lighthouse -- home    only the screens named
@@ -71,6 +73,8 @@ interface Run {
   lcp: number;
   tbt: number;
   cls: number;
+  /** Lighthouse's measure of the host's CPU during the run (higher is faster); it moves with the machine's load. */
+  cpu: number;
   js: { sent: number; gzip: number };
   css: { sent: number; gzip: number };
 }
@@ -110,6 +114,7 @@ async function measure(page: Page, url: string, origin: string, appDir: string, 
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
+    cpu: lhr.environment.benchmarkIndex,
     js: firstLoad(items, origin, appDir, 'Script'),
     css: firstLoad(items, origin, appDir, 'Stylesheet'),
   };
@@ -146,7 +151,8 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 function line(label: string, run: Run): string {
   return (
     `${label.padEnd(16)} score ${String(run.score).padStart(3)}  FCP ${ms(run.fcp).padStart(7)}  LCP ${ms(run.lcp).padStart(7)}  ` +
-    `TBT ${ms(run.tbt).padStart(6)}  CLS ${run.cls.toFixed(3)}  JS ${kb(run.js.gzip)} gzip (${kb(run.js.sent)} sent)  ` +
+    `TBT ${ms(run.tbt).padStart(6)}  CLS ${run.cls.toFixed(3)}  CPU ${String(Math.round(run.cpu)).padStart(4)}  ` +
+    `JS ${kb(run.js.gzip)} gzip (${kb(run.js.sent)} sent)  ` +
     `CSS ${kb(run.css.gzip)} gzip (${kb(run.css.sent)} sent)`
   );
 }
@@ -226,6 +232,7 @@ async function main(): Promise<void> {
         lcp: pick((r) => r.lcp),
         tbt: pick((r) => r.tbt),
         cls: pick((r) => r.cls),
+        cpu: pick((r) => r.cpu),
         js: { sent: pick((r) => r.js.sent), gzip: pick((r) => r.js.gzip) },
         css: { sent: pick((r) => r.css.sent), gzip: pick((r) => r.css.gzip) },
       };
