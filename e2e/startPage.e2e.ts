@@ -14,7 +14,7 @@ async function startStyleSheets(page: Page): Promise<string[]> {
  * Holds the start-up script back until `release` is called; with `styles`, the start page's own style
  * sheets too (a script that the page runs after them would wait for them).
  */
-async function holdEntryScript(page: Page, { styles = false } = {}): Promise<() => void> {
+async function holdStartUp(page: Page, { styles = false } = {}): Promise<() => void> {
   const held = styles ? await startStyleSheets(page) : [];
   if (styles) expect(held.length).toBeGreaterThan(0);
   let release!: () => void;
@@ -46,7 +46,7 @@ const box = async (locator: Locator) => {
 test.describe('the start page', () => {
   test('paints the home header, carousel placeholder and tab bar before the script runs; the app takes over in place', async ({ page, loginAs }) => {
     await loginAs(page);
-    const release = await holdEntryScript(page);
+    const release = await holdStartUp(page);
     await page.goto('/#/index', { waitUntil: 'commit' });
 
     const shell = page.locator('#start-shell');
@@ -73,7 +73,7 @@ test.describe('the start page', () => {
   test('asks for the home content once, from its head, and preloads the first carousel picture', async ({ page, loginAs }) => {
     await loginAs(page);
     const sent = homeContentRequests(page);
-    const release = await holdEntryScript(page, { styles: true });
+    const release = await holdStartUp(page, { styles: true });
     await page.goto('/#/index', { waitUntil: 'commit' });
     // The request leaves while the start-up script and style sheets are still held back.
     await expect.poll(() => sent.length).toBe(1);
@@ -98,7 +98,7 @@ test.describe('the start page', () => {
       await loginAs(page);
       const fetched: string[] = [];
       page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
-      const release = await holdEntryScript(page, { styles: true });
+      const release = await holdStartUp(page, { styles: true });
       await page.goto(address, { waitUntil: 'commit' });
       const kinds = () =>
         fetched
@@ -113,7 +113,7 @@ test.describe('the start page', () => {
 
   test('a first start, which shows the guidance, fetches no screen ahead', async ({ page, loginAs }) => {
     await loginAs(page, { guidanceSeen: false });
-    const release = await holdEntryScript(page);
+    const release = await holdStartUp(page);
     await page.goto('/#/index', { waitUntil: 'commit' });
     await expect(page.locator('#start-shell')).toBeAttached();
     expect(await page.locator('link[rel="modulepreload"][href*="Screen-"], link[rel="preload"][as="style"]').count()).toBe(0);
@@ -127,7 +127,7 @@ test.describe('the start page', () => {
     test(`on ${name} shows no shell and asks for no home content early`, async ({ page, loginAs }) => {
       await loginAs(page, { guidanceSeen });
       const sent = homeContentRequests(page);
-      const release = await holdEntryScript(page);
+      const release = await holdStartUp(page);
       await page.goto(address, { waitUntil: 'commit' });
       await expect(page.locator('#start-shell')).toBeAttached();
       await expect(page.locator('#start-shell')).toBeHidden();
