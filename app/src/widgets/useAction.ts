@@ -13,8 +13,10 @@
  *     lost: () => reloadOrders(),
  *   });
  *   <button v-bind="cancel.attrs" @click="cancel.run(order)">取消订单</button>
+ *
+ * `busy` and `attrs` are plain values of a reactive object: `if (cancel.busy)`, `v-bind="cancel.attrs"`.
  */
-import { computed, getCurrentScope, onScopeDispose, readonly, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, reactive, readonly, ref } from 'vue';
 import type { Envelope } from '../core/api/envelope';
 import { isRefusal } from '../core/api/failure';
 
@@ -41,9 +43,10 @@ export interface BusyAttrs {
   'aria-disabled': 'true' | undefined;
 }
 
+/** A reactive object: `busy` and `attrs` read as plain values in scripts and templates alike. */
 export interface Action<A extends unknown[], R> {
-  readonly busy: Readonly<Ref<boolean>>;
-  readonly attrs: ComputedRef<BusyAttrs>;
+  readonly busy: boolean;
+  readonly attrs: BusyAttrs;
   /** Runs the work unless it is already out; resolves once the work and its handler are through. */
   run: (...args: A) => Promise<ActionOutcome<R>>;
   /** Answers still out no longer apply, and the control is free again. */
@@ -106,5 +109,5 @@ export function useAction<A extends unknown[], R>(work: (...args: A) => Promise<
     'aria-disabled': busy.value ? 'true' : undefined,
   }));
 
-  return { busy: readonly(busy), attrs, run, invalidate };
+  return reactive({ busy: readonly(busy), attrs, run, invalidate }) as Action<A, R>;
 }
