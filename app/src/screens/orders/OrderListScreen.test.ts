@@ -89,14 +89,14 @@ describe('opening the order list', () => {
   it('shows each card with its number, time, picture, state text, total and the buttons its tab allows', async () => {
     const { wrapper } = await openList();
     expect(cardTexts(wrapper)).toEqual([
-      '订单号20240501000000052024-05-01 9:05状态：未支付总额：¥ 12.5取消订单去支付',
-      '订单号20240501000000042024-05-01 9:05状态：未支付总额：¥ 12.5',
-      '订单号20240501000000032024-05-01 9:05状态：待配送总额：¥ 12.5',
-      '订单号20240501000000022024-05-01 9:05状态：已取消总额：¥ 12.5',
-      '订单号20240501000000012024-05-01 9:05状态：待配送总额：¥ 12.5取消订单去支付',
+      '订单号20240501000000052024-05-01 9:05状态：未支付总额：¥12.50取消订单去支付',
+      '订单号20240501000000042024-05-01 9:05状态：未支付总额：¥12.50',
+      '订单号20240501000000032024-05-01 9:05状态：待配送总额：¥12.50',
+      '订单号20240501000000022024-05-01 9:05状态：已取消总额：¥12.50',
+      '订单号20240501000000012024-05-01 9:05状态：待配送总额：¥12.50取消订单去支付',
     ]);
     expect(visibleCards(wrapper)[0].get('img').attributes()).toMatchObject({ src: '/pictures/5.svg', alt: '商品5' });
-    expect(cardTexts(wrapper, '待配送')).toEqual(['订单号20240501000000032024-05-01 9:05状态：待配送总额：¥ 12.5']);
+    expect(cardTexts(wrapper, '待配送')).toEqual(['订单号20240501000000032024-05-01 9:05状态：待配送总额：¥12.50']);
     // The first screenful's thumbnails load at once; those further down and on the hidden pages when laid out.
     const loading = (label?: string) => visibleCards(wrapper, label).map((card) => card.get('img').attributes('loading'));
     expect(loading()).toEqual(['eager', 'eager', 'eager', 'lazy', 'lazy']);

@@ -53,7 +53,7 @@ describe('the product detail screen', () => {
     expect(wrapper.find('.product__price').text()).toBe('¥3.46');
     expect(wrapper.find('.product__counter').text()).toBe('1/5');
     expect(wrapper.find('.shop-block').text()).toContain('关注人数3全部商品140');
-    expect(wrapper.find('.product__tile').text()).toBe('香蕉¥6.9好评率100%');
+    expect(wrapper.find('.product__tile').text()).toBe('香蕉¥6.90好评率100%');
   });
 
   it('a refused shop answer leaves the product unshown, with "重新加载"', async () => {
