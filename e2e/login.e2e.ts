@@ -146,14 +146,4 @@ test.describe('login by SMS code and the community selection', () => {
     await expect(page.locator('.home-header__name')).not.toBeEmpty();
     await expect(page).toHaveURL(/#\/index$/);
   });
-
-  for (const path of ['/#/register', '/#/forget']) {
-    test(`"${path}" shows an empty page`, async ({ page }) => {
-      await seedLocalStorage(page, { guidanceFlag: 'true' });
-      await page.goto(path);
-      await expect(page.locator('#app .screen')).toBeAttached();
-      await expect(page.locator('#app')).toHaveText('');
-      await expect(page.locator('#app').locator('button, input, a')).toHaveCount(0);
-    });
-  }
 });

@@ -51,6 +51,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/open', name: 'open', meta: built, component: () => import('./screens/membership/open/OpenScreen.vue') },
   { path: '/vipExplain', name: 'vipExplain', meta: kept, component: () => import('./screens/membership/VipExplainScreen.vue') },
   { path: '/welcome', name: 'welcome', meta: kept, component: () => import('./screens/account/WelcomeScreen.vue') },
+  // Last: any address that no route above names.
+  { path: '/:pathMatch(.*)*', name: 'notFound', meta: built, component: () => import('./screens/NotFoundScreen.vue') },
 ];
 
 type Position = { left: number; top: number };
