@@ -65,7 +65,7 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await expect(page).toHaveURL(/#\/balance$/);
     await expect(page.getByText('订单结算')).toBeVisible();
     await expect(page.locator('.checkout__store')).toHaveText('翠苑一区社区店');
-    await expect(page.locator('.checkout__coupon')).toHaveText('现金券- 2');
+    await expect(page.locator('.checkout__coupon')).toHaveText('现金券-¥2.00');
     await expect(page.locator('.checkout-lines__line')).toHaveText([new RegExp(`${plenty.title}x2¥`)]);
     await picture(page, 'checkout-edit');
     await expectNoSeriousViolations(page);
@@ -74,13 +74,13 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     // The picker shows the taken coupon; choosing it comes back to checkout with it applied.
     await page.locator('button.checkout__coupon').click();
     await expect(page).toHaveURL(/#\/carCoupon$/);
-    await expect(page.locator('.coupon-card')).toHaveText(['栗园网满10元可使用长期有效¥2立即使用']);
+    await expect(page.locator('.coupon-card')).toHaveText(['栗园网满¥10.00可使用长期有效¥2.00立即使用']);
     await picture(page, 'coupon-picker');
     await expectNoSeriousViolations(page);
     await expectTouchTargets(page);
     await page.getByRole('button', { name: '立即使用' }).click();
     await expect(page).toHaveURL(/#\/balance$/);
-    await expect(page.locator('.checkout__coupon')).toHaveText('现金券- 2');
+    await expect(page.locator('.checkout__coupon')).toHaveText('现金券-¥2.00');
 
     await page.getByRole('button', { name: '确认支付' }).click();
     await expect(page).toHaveURL(/\/provider\/pay\/[A-Za-z0-9_-]{43}$/);
@@ -104,10 +104,11 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     const before = (await shop.api('/order/findDetail', { token, query: { id: orderId } })).rst as { order: { payAmount: number } };
 
     await page.goto('/#/balance');
-    await expect(page.locator('.checkout__coupon')).toHaveText(/现金券- \d/);
-    await expect(page.locator('.checkout__statis')).toHaveText('128.8');
+    await expect(page.locator('.checkout__coupon')).toHaveText(/现金券-¥\d+\.\d\d/);
+    await expect(page.locator('.checkout__statis')).toHaveText('¥128.80');
     await page.getByLabel('余额').fill(String(before.order.payAmount));
-    await expect(page.locator('.checkout__due')).toHaveText('¥ 0.00');
+    await expect(page.locator('.checkout__due')).toHaveText('¥0.00');
+    await expect(page.locator('.checkout__payable')).toHaveText('¥0.00');
     await page.getByRole('button', { name: '确认支付' }).click();
     await expect(page.getByText('余额支付成功!')).toBeVisible();
     await picture(page, 'checkout-paid-by-balance');

@@ -37,10 +37,10 @@ describe('an action in flight', () => {
     const second = await action.run();
     expect(second).toEqual({ kind: 'ignored' });
     expect(request.send).toHaveBeenCalledTimes(1);
-    expect(action.busy.value).toBe(true);
+    expect(action.busy).toBe(true);
     request.answer('ok');
     expect(await first).toEqual({ kind: 'done', value: 'ok' });
-    expect(action.busy.value).toBe(false);
+    expect(action.busy).toBe(false);
     void action.run();
     expect(request.send).toHaveBeenCalledTimes(2);
   });
@@ -72,11 +72,11 @@ describe('an action in flight', () => {
     const running = action.run();
     request.lose();
     await vi.waitFor(() => expect(reread.send).toHaveBeenCalled());
-    expect(action.busy.value).toBe(true);
+    expect(action.busy).toBe(true);
     expect(await action.run()).toEqual({ kind: 'ignored' });
     reread.answer('paid');
     await running;
-    expect(action.busy.value).toBe(false);
+    expect(action.busy).toBe(false);
     expect(request.send).toHaveBeenCalledTimes(1);
   });
 
@@ -96,13 +96,13 @@ describe('an action in flight', () => {
     const failing = faulty.run();
     request.answer('ok');
     await expect(failing).rejects.toThrow('fault');
-    expect(faulty.busy.value).toBe(false);
+    expect(faulty.busy).toBe(false);
   });
 
   it('a fault of the work itself is no lost answer: it goes on and frees the control', async () => {
     const { value: action } = inScope(() => useAction(() => Promise.reject(new Error('api 不能为空'))));
     await expect(action.run()).rejects.toThrow('api 不能为空');
-    expect(action.busy.value).toBe(false);
+    expect(action.busy).toBe(false);
   });
 
   it.each([
@@ -114,7 +114,7 @@ describe('an action in flight', () => {
     const { value: action, stop } = inScope(() => useAction(request.send, { done }));
     const running = action.run();
     moveOn(stop, action.invalidate);
-    expect(action.busy.value).toBe(false);
+    expect(action.busy).toBe(false);
     request.answer('late');
     expect(await running).toEqual({ kind: 'stale' });
     expect(done).not.toHaveBeenCalled();
@@ -130,7 +130,7 @@ describe('an action in flight', () => {
     expect(request.send).toHaveBeenCalledTimes(2);
     request.answerFirst('old');
     expect(await older).toEqual({ kind: 'stale' });
-    expect(action.busy.value).toBe(true);
+    expect(action.busy).toBe(true);
     request.answer('new');
     expect(await newer).toEqual({ kind: 'done', value: 'new' });
     expect(done.mock.calls).toEqual([['new']]);
@@ -142,7 +142,7 @@ describe('an action in flight', () => {
       defineComponent({
         setup() {
           const action = useAction(request.send);
-          return () => h('button', { ...action.attrs.value, onClick: () => void action.run() }, '确认支付');
+          return () => h('button', { ...action.attrs, onClick: () => void action.run() }, '确认支付');
         },
       }),
     );
@@ -159,5 +159,27 @@ describe('an action in flight', () => {
       expect(button.attributes('aria-busy')).toBeUndefined();
     });
     wrapper.unmount();
+  });
+});
+
+describe('an action with one control per key', () => {
+  it('ignores a second tap on the same key only; each key is busy on its own', async () => {
+    const answers = new Map<number, (value: string) => void>();
+    const send = vi.fn((id: number) => new Promise<string>((resolve) => answers.set(id, resolve)));
+    const done = vi.fn();
+    const { value: action } = inScope(() => useAction(send, { done: (value, id) => done(id, value) }, { key: (id) => id }));
+    const five = action.run(5);
+    expect(await action.run(5)).toEqual({ kind: 'ignored' });
+    const six = action.run(6);
+    expect(send.mock.calls).toEqual([[5], [6]]);
+    expect([action.isBusy(5), action.isBusy(6), action.isBusy(7)]).toEqual([true, true, false]);
+    expect(action.attrsFor(7)['aria-busy']).toBeUndefined();
+    answers.get(6)!('second');
+    await six;
+    expect([action.isBusy(5), action.isBusy(6), action.busy]).toEqual([true, false, true]);
+    answers.get(5)!('first');
+    await five;
+    expect(done.mock.calls).toEqual([[6, 'second'], [5, 'first']]);
+    expect(action.busy).toBe(false);
   });
 });
