@@ -212,6 +212,35 @@ describe('the checkout in view mode', () => {
   });
 });
 
+describe('an order that is paid or cancelled already', () => {
+  beforeEach(() => {
+    resetShown();
+    sessionStorage.clear();
+    rememberOrderToSettle(7);
+  });
+
+  it.each<[string, OrderDetail['order']['status'], string, string, string]>([
+    ['paid, back from the order list after paying', '1002', '/balance', '该订单已支付', '2'],
+    ['paid and delivered, from a stale "去支付"', '1000', '/balance?isNotEdit=1', '该订单已支付', '3'],
+    ['cancelled, from a stale "去支付"', '2001', '/balance?isNotEdit=1', '该订单已取消', '0'],
+  ])('%s: says so, offers no payment and nothing to change, and "查看订单" opens its tab of the order list', async (_case, status, path, said, tab) => {
+    const detail = orderDetail({ status, balanceValue: 5, reduceAmount: 2, orderNote: '敲门' });
+    const { wrapper, backend, router } = await openCheckout(detail, { path });
+    expect(text(wrapper, '.checkout__settled')).toBe(said);
+    expect(wrapper.findAll('button').map((button) => button.text())).not.toContain('确认支付');
+    expect(wrapper.find('#checkout-balance').exists()).toBe(false);
+    expect(wrapper.find('button.checkout__coupon').exists()).toBe(false);
+    expect(wrapper.get<HTMLTextAreaElement>('textarea').element.disabled).toBe(true);
+    expect(text(wrapper, '.checkout__coupon')).toBe('现金券-¥2.00');
+
+    const replace = vi.spyOn(router, 'replace');
+    await wrapper.findAll('button').find((button) => button.text() === '查看订单')!.trigger('click');
+    await flushPromises();
+    expect(replace).toHaveBeenCalledWith({ path: '/orderList', query: { id: tab } });
+    expect(sentPayment(backend)).toEqual([]);
+  });
+});
+
 describe('the coupon picker and back', () => {
   beforeEach(() => {
     resetShown();

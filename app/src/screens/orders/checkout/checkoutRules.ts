@@ -1,4 +1,5 @@
 /** The checkout's sums and its balance checks, as plain functions of what the screen holds. */
+import { ORDER_STATUS } from '../../../../../contract/orderCodes';
 import { amountOf, compare, minus, money, plus, times, yuanText, ZERO, type Amount } from '../../../core/money';
 
 type Value = number | string | null | undefined;
@@ -45,4 +46,15 @@ export function failingBalanceCheck(statisNum: string, statis: Value, payAmount:
   if (compare(typed, amountOf(payAmount)) > 0) return 'over-pay';
   if (!isMem) return 'not-member';
   return undefined;
+}
+
+/**
+ * An order that is no longer to be paid, as the checkout shows it: its state and the order list's tab on
+ * which it stands (a cancelled one under "全部"). Undefined for an unpaid order.
+ */
+export function settledOrder(status: string): { text: string; tab: string } | undefined {
+  if (status === ORDER_STATUS.unpaid) return undefined;
+  if (status === ORDER_STATUS.cancelled) return { text: '该订单已取消', tab: '0' };
+  if (status === ORDER_STATUS.completed) return { text: '该订单已支付', tab: '3' };
+  return { text: '该订单已支付', tab: '2' };
 }
