@@ -73,7 +73,7 @@ test.describe('the older shop', () => {
     await expect(page.locator('.van-toast', { hasText: '加入购物车成功' })).toBeVisible();
     const lines = await shop.api('/api/shop/GetConfirmSelectedProductList', { method: 'POST', token });
     expect((lines.Data as { counter: number; product: { productNo: number } }[]).map((line) => [line.product.productNo, line.counter])).toEqual([[3, 1]]);
-    expect((await shop.api('/shopCar/queryTotal', { token })).rst).toBe(0);
+    expect((await shop.api('/shopCar/queryTotal', { token })).rst).toBe(1);
     expect(((await shop.api('/system/GetShop', { method: 'POST', body: { ShopId: 1 }, server: 'main' })).Data as { like_count: number }).like_count).toBe(1);
 
     await page.getByRole('tab', { name: '详情' }).click();
@@ -93,8 +93,26 @@ test.describe('the older shop', () => {
     await expect(page.getByRole('heading', { name: titleOf(2) })).toBeVisible();
   });
 
+  test('what "加入购物车" adds is in the cart that "购物车" opens, with the tab bar count', async ({ page, loginAs }) => {
+    await loginAs(page);
+    await page.goto('/#/product/3');
+    await expect(page.getByRole('heading', { name: titleOf(3) })).toBeVisible();
+    await page.getByRole('button', { name: '加入购物车', exact: true }).click();
+    await expect(page.locator('.van-toast', { hasText: '加入购物车成功' })).toBeVisible();
+    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    await expect(page).toHaveURL(/#\/cart$/);
+    const line = page.locator('.cart-line', { hasText: titleOf(3) });
+    await expect(line).toBeVisible();
+    await expect(line.locator('.cart-line__num')).toHaveText('1');
+    await picture(page, 'added-in-cart');
+  });
+
   test('"/createOrder": the address chooser, "提交订单", a wrong and then the right password, "/orderList/2" with the balance reduced', async ({ page, shop, loginAs }) => {
     const token = await demoToken(shop, page, loginAs);
+    // The confirmation orders the whole cart: the demo account's seeded lines go first.
+    for (const { id } of (await shop.api('/shopCar/list', { token })).rst as { id: number }[]) {
+      expect((await shop.api('/shopCar/delete', { token, query: { id } })).status).toBe(1001);
+    }
     const second = await shop.api('/orderReceiveAddress', {
       method: 'PUT',
       token,

@@ -2,7 +2,14 @@
  * The screen table, in matching order. Paths match without regard to letter case; every screen is its own
  * lazily loaded unit; `meta.keepAlive` keeps a screen alive between visits.
  */
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from './platform/router';
+import { createRouter, createWebHashHistory, type RouteLocationNormalized, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The screen is kept alive between visits instead of built anew. */
+    keepAlive?: boolean;
+  }
+}
 
 const kept = { keepAlive: true } as const;
 const built = { keepAlive: false } as const;
@@ -44,10 +51,42 @@ export const routes: RouteRecordRaw[] = [
   { path: '/welcome', name: 'welcome', meta: kept, component: () => import('./screens/account/WelcomeScreen.vue') },
 ];
 
-export function createAppRouter(history = createWebHashHistory()): Router {
-  const router = createRouter({ history, routes, sensitive: false });
-  // One guard before every navigation; screens are not guarded on the client.
-  router.beforeEach(() => true);
+type Position = { left: number; top: number };
+
+/**
+ * Where the page scrolls after a move: back and forward return to where that entry was left; a kept-alive
+ * screen entered anew returns to where it was last left (its list is still there); any other screen opens at
+ * the top.
+ */
+export function scrollPlanner(readScroll: () => Position) {
+  const keptAt = new Map<string, Position>();
+  return {
+    /** Notes where the screen being left was scrolled to, before the next one takes the page. */
+    leaving(from: RouteLocationNormalized): void {
+      if (from.meta.keepAlive === true && typeof from.name === 'string') keptAt.set(from.name, readScroll());
+    },
+    target(to: RouteLocationNormalized, savedPosition: Position | null): Position {
+      if (savedPosition) return savedPosition;
+      const kept = to.meta.keepAlive === true && typeof to.name === 'string' ? keptAt.get(to.name) : undefined;
+      return kept ?? { left: 0, top: 0 };
+    },
+  };
+}
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+  const scroll = scrollPlanner(() => ({ left: window.scrollX, top: window.scrollY }));
+  const router = createRouter({
+    history,
+    routes,
+    sensitive: false,
+    scrollBehavior: (to, _from, savedPosition) => scroll.target(to, savedPosition && { left: savedPosition.left ?? 0, top: savedPosition.top ?? 0 }),
+  });
+  // One guard before every navigation; screens are not guarded on the client. It notes the kept screen's
+  // scroll position while that screen still holds the page.
+  router.beforeEach((_to, from) => {
+    scroll.leaving(from);
+    return true;
+  });
   // A screen whose code cannot be loaded is not shown and the previous one stays. The failure goes to the
   // router's error handlers (the shell reports it); screens push and forget, so it ends there.
   const push = router.push.bind(router);

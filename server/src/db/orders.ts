@@ -19,6 +19,8 @@ export interface NewOrder {
   /** "YYYY-MM-DD H:mm" texts, as shown to the customer. */
   needDeliveryDate: string;
   presellDeliveryDate: string;
+  /** The delivery fee when it is not the shop's usual rule (deliveryFeeFen). */
+  transportAmountFen?: number;
 }
 
 export type OrderRefusal = 'missing-line' | 'missing-address' | 'several-communities' | 'address-elsewhere' | 'short';

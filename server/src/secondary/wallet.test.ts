@@ -11,6 +11,8 @@ import { yuan } from '../money';
 /** The customer's unpaid order of one piece of the product, made through the older cart; gives its number. */
 async function unpaidOrder(shop: OlderShop, who: OlderCustomer, productNo = 1): Promise<string> {
   const addressId = shop.addressOf(who);
+  // The older cart is the main cart: the demo account's seeded lines would be ordered with it.
+  shop.ctx.db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(who.userId);
   expect(await who.post('/api/shop/SelectProduct', { SelectedList: JSON.stringify([{ ProductNo: productNo }]), Increment: 1 })).toMatchObject({ status: 1001 });
   const created = await who.post('/api/shop/CreateOrder', { AddressId: addressId });
   expect(created).toMatchObject({ status: 1001 });

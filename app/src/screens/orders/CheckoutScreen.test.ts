@@ -49,24 +49,25 @@ describe('the checkout in edit mode', () => {
     expect(wrapper.findAll('.checkout-lines__line').map((line) => line.text())).toEqual(['海南香蕉 约1kgx3¥9.90', '阳澄湖大闸蟹 4只x1¥2.60']);
     expect(wrapper.findAll('.checkout-lines__delivery').map((row) => row.text())).toEqual(['预计送达时间： 大约 9:05送达', '预计送达时间： 大约明日08:00送达']);
     const summary = wrapper.get('.checkout__summary').text();
-    expect(summary).toContain('商品合计¥12.5');
-    expect(summary).toContain('配送费¥5');
-    expect(text(wrapper, '.checkout__coupon')).toBe('现金券- 5');
-    expect(text(wrapper, '.checkout__statis')).toBe('40');
-    expect(text(wrapper, '.checkout__payable')).toBe('¥17.5');
-    expect(text(wrapper, '.checkout__due')).toBe('¥ 12.50');
+    expect(summary).toContain('商品合计¥12.50');
+    expect(summary).toContain('配送费¥5.00');
+    expect(text(wrapper, '.checkout__coupon')).toBe('现金券-¥5.00');
+    expect(text(wrapper, '.checkout__statis')).toBe('¥40.00');
+    expect(text(wrapper, '.checkout__payable')).toBe('¥12.50');
+    expect(text(wrapper, '.checkout__due')).toBe('¥12.50');
     expect(checkoutCoupons()).toEqual(orderDetail().coupon);
   });
 
   it.each([
-    ['20', '¥ 0.00'],
-    ['7.5', '¥ 5.00'],
-    ['abc', '¥ 12.50'],
-    ['', '¥ 12.50'],
-  ])('a typed balance of "%s" gives %s', async (balance, due) => {
+    ['20', '¥0.00'],
+    ['7.5', '¥5.00'],
+    ['abc', '¥12.50'],
+    ['', '¥12.50'],
+  ])('a typed balance of "%s" gives %s, both as "应付" and as the footer\'s "合计"', async (balance, due) => {
     const { wrapper } = await openCheckout();
     await wrapper.get('#checkout-balance').setValue(balance);
     expect(text(wrapper, '.checkout__due')).toBe(due);
+    expect(text(wrapper, '.checkout__payable')).toBe(due);
   });
 
   it('without coupons shows "暂无现金券" and pays with an empty coupon id, the remark and the balance as typed', async () => {
@@ -189,12 +190,13 @@ describe('the checkout in view mode', () => {
     const detail = orderDetail({ balanceValue: 5, reduceAmount: 2, orderNote: '敲门' }, { isMem: false });
     const { wrapper, backend, router } = await openCheckout(detail, { path: '/balance?isNotEdit=1' });
     expect(wrapper.find('#checkout-balance').exists()).toBe(false);
-    expect(text(wrapper, '.checkout__statis')).toBe('-5');
+    expect(text(wrapper, '.checkout__statis')).toBe('-¥5.00');
     expect(wrapper.get<HTMLTextAreaElement>('textarea').element.disabled).toBe(true);
     expect(wrapper.get<HTMLTextAreaElement>('textarea').element.value).toBe('敲门');
-    expect(text(wrapper, '.checkout__coupon')).toBe('现金券- 2');
+    expect(text(wrapper, '.checkout__coupon')).toBe('现金券-¥2.00');
     expect(wrapper.find('button.checkout__coupon').exists()).toBe(false);
-    expect(text(wrapper, '.checkout__due')).toBe('¥ 10.50');
+    expect(text(wrapper, '.checkout__due')).toBe('¥10.50');
+    expect(text(wrapper, '.checkout__payable')).toBe('¥10.50');
 
     await payButton(wrapper).trigger('click');
     await flushPromises();
@@ -205,8 +207,37 @@ describe('the checkout in view mode', () => {
 
   it('without a recorded balance shows 0 on the balance line', async () => {
     const { wrapper } = await openCheckout(orderDetail(), { path: '/balance?isNotEdit=1' });
-    expect(text(wrapper, '.checkout__statis')).toBe('0');
+    expect(text(wrapper, '.checkout__statis')).toBe('¥0.00');
     expect(text(wrapper, '.checkout__coupon')).toBe('现金券暂无现金券');
+  });
+});
+
+describe('an order that is paid or cancelled already', () => {
+  beforeEach(() => {
+    resetShown();
+    sessionStorage.clear();
+    rememberOrderToSettle(7);
+  });
+
+  it.each<[string, OrderDetail['order']['status'], string, string, string]>([
+    ['paid, back from the order list after paying', '1002', '/balance', '该订单已支付', '2'],
+    ['paid and delivered, from a stale "去支付"', '1000', '/balance?isNotEdit=1', '该订单已支付', '3'],
+    ['cancelled, from a stale "去支付"', '2001', '/balance?isNotEdit=1', '该订单已取消', '0'],
+  ])('%s: says so, offers no payment and nothing to change, and "查看订单" opens its tab of the order list', async (_case, status, path, said, tab) => {
+    const detail = orderDetail({ status, balanceValue: 5, reduceAmount: 2, orderNote: '敲门' });
+    const { wrapper, backend, router } = await openCheckout(detail, { path });
+    expect(text(wrapper, '.checkout__settled')).toBe(said);
+    expect(wrapper.findAll('button').map((button) => button.text())).not.toContain('确认支付');
+    expect(wrapper.find('#checkout-balance').exists()).toBe(false);
+    expect(wrapper.find('button.checkout__coupon').exists()).toBe(false);
+    expect(wrapper.get<HTMLTextAreaElement>('textarea').element.disabled).toBe(true);
+    expect(text(wrapper, '.checkout__coupon')).toBe('现金券-¥2.00');
+
+    const replace = vi.spyOn(router, 'replace');
+    await wrapper.findAll('button').find((button) => button.text() === '查看订单')!.trigger('click');
+    await flushPromises();
+    expect(replace).toHaveBeenCalledWith({ path: '/orderList', query: { id: tab } });
+    expect(sentPayment(backend)).toEqual([]);
   });
 });
 
@@ -221,8 +252,8 @@ describe('the coupon picker and back', () => {
     rememberCheckoutCoupons([coupon(11, 10, 5), coupon(12, 50, 2, '1001')]);
     const picker = await mountScreen(CarCouponScreen, { path: '/carCoupon' });
     expect(picker.wrapper.findAll('.coupon-card').map((card) => card.text())).toEqual([
-      '栗园网满10元可使用长期有效¥5立即使用',
-      '栗园网满50元可使用2024.05.01-2024.06.30¥2立即使用',
+      '栗园网满¥10.00可使用长期有效¥5.00立即使用',
+      '栗园网满¥50.00可使用2024.05.01-2024.06.30¥2.00立即使用',
     ]);
     const push = vi.spyOn(picker.router, 'push');
     await picker.wrapper.findAll('.car-coupon__use')[1].trigger('click');
@@ -231,7 +262,7 @@ describe('the coupon picker and back', () => {
 
     const chosen = picker.store.getters.couponIds!;
     const { wrapper, backend } = await openCheckout(orderDetail(), { setup: (store) => store.commit('SET_COUPON_ID', chosen) });
-    expect(text(wrapper, '.checkout__coupon')).toBe('现金券- 2');
+    expect(text(wrapper, '.checkout__coupon')).toBe('现金券-¥2.00');
     await payButton(wrapper).trigger('click');
     await flushPromises();
     expect(sentPayment(backend)[0].couponId).toBe('12');
@@ -239,7 +270,7 @@ describe('the coupon picker and back', () => {
 
   it('a coupon chosen for another order is not applied: the first usable coupon is', async () => {
     const { wrapper } = await openCheckout(orderDetail(), { setup: (store) => store.commit('SET_COUPON_ID', [99, 8]) });
-    expect(text(wrapper, '.checkout__coupon')).toBe('现金券- 5');
+    expect(text(wrapper, '.checkout__coupon')).toBe('现金券-¥5.00');
   });
 
   it('with no handed-over coupons shows the header alone', async () => {

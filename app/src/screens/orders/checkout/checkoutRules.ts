@@ -1,5 +1,6 @@
 /** The checkout's sums and its balance checks, as plain functions of what the screen holds. */
-import { amountOf, compare, minus, plainText, plus, times, yuanText, ZERO, type Amount } from '../../../core/money';
+import { ORDER_STATUS } from '../../../../../contract/orderCodes';
+import { amountOf, compare, minus, money, plus, times, yuanText, ZERO, type Amount } from '../../../core/money';
 
 type Value = number | string | null | undefined;
 
@@ -10,21 +11,18 @@ export function typedBalance(text: Value): Amount {
   return trimmed !== '' && Number.isFinite(Number(trimmed)) ? amountOf(trimmed) : ZERO;
 }
 
-/** The amount due: goods + fee − coupon − balance, never below 0, with two decimals. */
+/**
+ * The amount the shopper will pay, shown both as "应付" and in the footer's "合计": goods + fee − coupon
+ * − balance, never below 0, as money text.
+ */
 export function amountDue(orderAmount: Value, transportAmount: Value, coupon: Value, statisNum: Value): string {
   const due = minus(minus(plus(amountOf(orderAmount), amountOf(transportAmount)), amountOf(coupon)), typedBalance(statisNum));
-  const text = yuanText(due);
-  return text.startsWith('-') ? '0.00' : text;
+  return yuanText(due).startsWith('-') ? money(0) : money(due);
 }
 
-/** "应付": goods + fee as a plain number (17.5, not 17.50). */
-export function payableText(orderAmount: Value, transportAmount: Value): string {
-  return plainText(plus(amountOf(orderAmount), amountOf(transportAmount)));
-}
-
-/** A line's sum: price × quantity with two decimals. */
+/** A line's sum: price × quantity as money text. */
 export function lineSum(price: Value, num: Value): string {
-  return yuanText(times(amountOf(price), num));
+  return money(times(amountOf(price), num));
 }
 
 export type BalanceCheck = 'over-balance' | 'over-pay' | 'not-member';
@@ -48,4 +46,15 @@ export function failingBalanceCheck(statisNum: string, statis: Value, payAmount:
   if (compare(typed, amountOf(payAmount)) > 0) return 'over-pay';
   if (!isMem) return 'not-member';
   return undefined;
+}
+
+/**
+ * An order that is no longer to be paid, as the checkout shows it: its state and the order list's tab on
+ * which it stands (a cancelled one under "全部"). Undefined for an unpaid order.
+ */
+export function settledOrder(status: string): { text: string; tab: string } | undefined {
+  if (status === ORDER_STATUS.unpaid) return undefined;
+  if (status === ORDER_STATUS.cancelled) return { text: '该订单已取消', tab: '0' };
+  if (status === ORDER_STATUS.completed) return { text: '该订单已支付', tab: '3' };
+  return { text: '该订单已支付', tab: '2' };
 }
