@@ -175,14 +175,21 @@ describe('cancelling and paying', () => {
     sessionStorage.clear();
   });
 
-  it('a confirmed cancel under "待付款" removes the card there and leaves it under "全部"', async () => {
-    const { wrapper, backend } = await openList('/orderList/1');
-    await visibleCards(wrapper)[0].get('.order-card__cancel').trigger('click');
+  it.each([
+    ['待付款', '/orderList/1'],
+    ['全部', '/orderList'],
+  ])('a confirmed cancel under "%s" takes the order off "待付款" and shows it cancelled, without buttons, under "全部"', async (_tab, path) => {
+    const { wrapper, backend } = await openList(path);
+    const card = visibleCards(wrapper).find((candidate) => candidate.text().includes('2024050100000005'))!;
+    await card.get('.order-card__cancel').trigger('click');
     await flushPromises();
     expect(shown.confirms).toEqual(['确认取消订单']);
     expect(backend.callsTo('GET /order/update').map((call) => call.fields)).toEqual([{ id: '5', status: '2001' }]);
-    expect(cardTexts(wrapper).map((text) => text.slice(0, 19))).toEqual(['订单号2024050100000004', '订单号2024050100000006']);
-    expect(cardTexts(wrapper, '全部')[0]).toContain('2024050100000005');
+    expect(cardTexts(wrapper, '待付款').map((text) => text.slice(0, 19))).toEqual(['订单号2024050100000004', '订单号2024050100000006']);
+    const underAll = cardTexts(wrapper, '全部').find((text) => text.includes('2024050100000005'))!;
+    expect(underAll).toContain('状态：已取消');
+    expect(underAll).not.toContain('取消订单');
+    expect(underAll).not.toContain('去支付');
   });
 
   it('a dismissed confirmation sends nothing', async () => {
