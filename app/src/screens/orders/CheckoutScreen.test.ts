@@ -152,12 +152,61 @@ describe('the checkout in edit mode', () => {
     expect(sentPayment(backend)).toHaveLength(2);
   });
 
-  it('a payment that gets no answer says so; the screen stays', async () => {
-    const { wrapper, router } = await openCheckout(orderDetail(), { pay: () => new Response('', { status: 502 }) });
+  it('"确认支付" is busy while the payment is out', async () => {
+    const answer = deferred<unknown>();
+    const { wrapper } = await openCheckout(orderDetail(), { pay: () => answer.promise });
     await payButton(wrapper).trigger('click');
     await flushPromises();
-    expect(shown.toasts.map((toast) => toast.message)).toContain('网络连接失败,请重试');
+    expect(payButton(wrapper).attributes('aria-busy')).toBe('true');
+    answer.resolve(refused('余额格式不正确'));
+    await flushPromises();
+    expect(payButton(wrapper).attributes('aria-busy')).toBeUndefined();
+  });
+
+  it('a payment without an answer reads the order again: still unpaid, it says the connection failed and may pay again', async () => {
+    const { wrapper, router, backend } = await openCheckout(orderDetail(), { pay: () => new Response('', { status: 502 }) });
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(backend.callsTo('GET /order/findDetail')).toHaveLength(2);
+    expect(shown.toasts.map((toast) => toast.message)).toEqual(['网络连接失败,请重试']);
     expect(router.currentRoute.value.path).toBe('/balance');
+    expect(payButton(wrapper).text()).toBe('确认支付');
+  });
+
+  it('a payment without an answer that was settled after all says "余额支付成功!" and opens "待配送"', async () => {
+    let reads = 0;
+    const { wrapper, router } = await openCheckout(() => ok(orderDetail(++reads === 1 ? {} : { status: '1002' })), {
+      pay: () => new Response('', { status: 504 }),
+    });
+    const push = vi.spyOn(router, 'push');
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(shown.toasts).toEqual([]);
+    expect(shown.alerts).toEqual(['余额支付成功!']);
+    expect(push).toHaveBeenCalledWith({ path: '/orderList', query: { id: '2' } });
+  });
+
+  it('a payment without an answer on an order cancelled meanwhile shows it cancelled, with no pay button', async () => {
+    let reads = 0;
+    const { wrapper } = await openCheckout(() => ok(orderDetail(++reads === 1 ? {} : { status: '2001' })), {
+      pay: () => new Response('', { status: 504 }),
+    });
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(wrapper.get('.checkout__settled').text()).toBe('该订单已取消');
+    expect(payButton(wrapper).text()).toBe('查看订单');
+    expect(shown.alerts).toEqual([]);
+  });
+
+  it('a typed negative balance never raises the amount and is sent for the backend to refuse, like any unreadable text', async () => {
+    const { wrapper, backend } = await openCheckout(orderDetail({}, { isMem: false }), { pay: () => refused('余额格式不正确') });
+    await wrapper.get('#checkout-balance').setValue('-5');
+    expect(text(wrapper, '.checkout__due')).toBe('¥12.50');
+    await payButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(shown.confirms).toEqual([]);
+    expect(sentPayment(backend).map((fields) => fields.balanceValue)).toEqual(['-5']);
+    expect(shown.toasts.map((toast) => toast.message)).toEqual(['余额格式不正确']);
   });
 
   it('a failed order detail offers "重新加载" and leaves "确认支付" without effect', async () => {
