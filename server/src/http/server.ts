@@ -12,6 +12,7 @@ import { NOT_FOUND_ENVELOPE, type RefusalEnvelope } from './envelope';
 import { originChecker } from './origins';
 import { Refusal, STATUS_REFUSED } from './refusal';
 import { BASIC_SECURITY_HEADERS, registerSecurityHeaders } from './securityHeaders';
+import { registerTurns } from './turns';
 import { INVALID_INPUT_MSG } from './validate';
 
 export interface BuildOptions {
@@ -99,6 +100,7 @@ export async function buildServer(ctx: ServerContext, routes: RouteModule[], opt
   app.server.maxConnections = ctx.settings.maxConnections;
   capConnectionsPerClient(app.server, ctx.settings.maxConnectionsPerClient);
 
+  registerTurns(app);
   registerSecurityHeaders(app);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed(origin)),
