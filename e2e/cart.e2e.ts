@@ -38,13 +38,13 @@ test.describe('the cart and the address book', () => {
     await page.goto('/#/index');
     await expect(page.locator('.footer-view .count-badge')).toHaveText('2');
     await page
-      .locator('.product-strip__tile', { hasText: titleOf(PRESELL_PRODUCT_ID) })
+      .locator('.product-strip .product-tile', { hasText: titleOf(PRESELL_PRODUCT_ID) })
       .first()
       .getByRole('button', { name: '加入购物车' })
       .click();
     await expect(page.locator('.footer-view .count-badge')).toHaveText('3');
     await page
-      .locator('.recommend__row', { hasText: titleOf(LAST_PIECE_PRODUCT_ID) })
+      .locator('.recommend .product-tile', { hasText: titleOf(LAST_PIECE_PRODUCT_ID) })
       .getByRole('button', { name: '加入购物车' })
       .click();
     await expect(page.locator('.footer-view .count-badge')).toHaveText('4');

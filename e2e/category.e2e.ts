@@ -7,7 +7,7 @@ const LEAF_45_ROOT = '休闲零食';
 const LEAF_45_NAME = '饼干';
 const SIBLING_LEAF_NAME = '糕点';
 
-const rows = (page: Page) => page.locator('.goods-row');
+const rows = (page: Page) => page.locator('.product-tile');
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
@@ -38,7 +38,7 @@ test.describe('browsing the categories', () => {
       await expect(hint).toBeVisible({ timeout: 1000 });
     }).toPass({ timeout: 15_000 });
     await expect(rows(page)).toHaveCount(45);
-    const soldOut = page.locator('.goods-row', { has: page.getByRole('img', { name: '已售罄' }) }).first();
+    const soldOut = page.locator('.product-tile', { has: page.getByRole('img', { name: '已售罄' }) }).first();
     await soldOut.scrollIntoViewIfNeeded();
     await expect(soldOut.getByText('库存：0')).toBeVisible();
     await expect(soldOut.getByRole('button', { name: '加入购物车' })).toHaveCount(0);
@@ -91,8 +91,8 @@ test.describe('browsing the categories', () => {
     await field.press('Enter');
     await expect(page).toHaveURL(/#\/list$/);
     await expect(rows(page)).toHaveCount(5);
-    await expect(page.locator('.goods-row__name').first()).toContainText('苏打饼干');
-    await expect(page.locator('.goods-row__stock')).toHaveCount(0);
+    await expect(page.locator('.product-tile__name').first()).toContainText('苏打饼干');
+    await expect(page.locator('.product-tile__stock')).toHaveCount(0);
 
     // A fresh run of the app has bound no community: the add goes to the account's own.
     await rows(page).first().getByRole('button', { name: '加入购物车' }).click();

@@ -53,7 +53,7 @@ describe('the product detail screen', () => {
     expect(wrapper.find('.product__price').text()).toBe('¥3.46');
     expect(wrapper.find('.product__counter').text()).toBe('1/5');
     expect(wrapper.find('.shop-block').text()).toContain('关注人数3全部商品140');
-    expect(wrapper.find('.product__tile').text()).toBe('香蕉¥6.90好评率100%');
+    expect(wrapper.find('.product-tile').text()).toBe('香蕉¥6.90好评率100%');
   });
 
   it('a refused shop answer leaves the product unshown, with "重新加载"', async () => {
@@ -87,7 +87,7 @@ describe('the product detail screen', () => {
     vi.advanceTimersByTime(500);
     await flushPromises();
     expect(server.callsTo('POST /api/shop/GetCommentList')).toHaveLength(1);
-    expect(wrapper.findAll('.product__tile')).toHaveLength(1);
+    expect(wrapper.findAll('.product-tile')).toHaveLength(1);
     expect(wrapper.find('.product__indicator').attributes('style')).toContain('left: 5%');
   });
 

@@ -56,7 +56,7 @@ async function nextPage(): Promise<void> {
 
 const pagesAsked = (backend: FakeBackend) => backend.callsTo('GET /cProduct').map((call) => Number(call.fields.page));
 type Wrapper = Awaited<ReturnType<typeof mountScreen>>['wrapper'];
-const names = (wrapper: Wrapper) => wrapper.findAll('.goods-row__name').map((name) => name.text());
+const names = (wrapper: Wrapper) => wrapper.findAll('.product-tile__name').map((name) => name.text());
 const hint = (wrapper: Wrapper) => wrapper.find('.search-results__hint');
 const noData = (wrapper: Wrapper) => wrapper.find('img[alt="暂无数据"]');
 
@@ -177,7 +177,7 @@ describe('the search results screen', () => {
       const { wrapper } = await open();
       expect(noData(wrapper).exists()).toBe(true);
       expect(hint(wrapper).exists()).toBe(false);
-      expect(wrapper.findAll('.goods-row')).toHaveLength(0);
+      expect(wrapper.findAll('.product-tile')).toHaveLength(0);
     });
   });
 
@@ -188,8 +188,8 @@ describe('the search results screen', () => {
     ])('with %s shows "库存：0" and the sold-out picture without an add button', async (_name, stockNum) => {
       fakeBackend({ 'GET /cProduct': (f) => ok({ rows: f.page === '1' ? [good(1, { stockNum })] : [] }), 'GET /shopCar/queryTotal': () => ok(0) });
       const { wrapper } = await open();
-      const row = wrapper.get('.goods-row');
-      expect(row.get('.goods-row__stock').text()).toBe('库存：0');
+      const row = wrapper.get('.product-tile');
+      expect(row.get('.product-tile__stock').text()).toBe('库存：0');
       expect(row.find('img[alt="已售罄"]').exists()).toBe(true);
       expect(row.find('[aria-label="加入购物车"]').exists()).toBe(false);
     });
@@ -201,9 +201,9 @@ describe('the search results screen', () => {
     ])('with the member price %s', async (_name, productMembPrice, shownPrice) => {
       fakeBackend({ 'GET /cProduct': (f) => ok({ rows: f.page === '1' ? [good(1, { productMembPrice })] : [] }), 'GET /shopCar/queryTotal': () => ok(0) });
       const { wrapper } = await open();
-      const member = wrapper.find('.goods-row__member');
+      const member = wrapper.find('.product-tile__member');
       expect(member.exists() ? member.element.textContent : undefined).toBe(shownPrice);
-      expect(wrapper.get('.goods-row__price').text()).toBe('¥9.90');
+      expect(wrapper.get('.product-tile__price').text()).toBe('¥9.90');
     });
   });
 
