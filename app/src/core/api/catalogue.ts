@@ -84,7 +84,7 @@ export const catalogue = {
   GetInitPlatForm: op<None, T.Answer<T.HomeContent>>('/mIndex/initPlatForm', 'GET'),
   Login: op('/api/member/Login', 'POST'),
   LoginByAccount: op('/mLogin/account', 'GET'),
-  ShopFavorite: op<{ Id: T.Id }>('/api/member/ShopFavorite', 'POST'),
+  ShopFavorite: op<{ Id: T.Id }, S.DataAnswer<S.ShopFollowed>>('/api/member/ShopFavorite', 'POST'),
   PayByWallet: op<S.PayByWalletFields, S.CodeAnswer<null>>('/api/member/PayByWallet', 'POST'),
   GetDefaultAddress: op<None, S.DataAnswer<S.OlderAddress | null>>('/api/member/GetDefaultAddress', 'POST'),
   GetAddress: op('/api/member/GetAddress', 'POST'),
