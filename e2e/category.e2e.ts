@@ -28,7 +28,7 @@ test.describe('browsing the categories', () => {
     await page.locator('.category-panel__tile', { hasText: LEAF_45_NAME }).first().click();
     await expect(page).toHaveURL(new RegExp(`#/searchRusult\\?categoryId=${LEAF_45_CODE}$`));
     await expect(page.getByText('选择商品')).toBeVisible();
-    await expect(page.locator('.tab-strip__tab[aria-current="true"]')).toHaveText(LEAF_45_NAME);
+    await expect(page.locator('.tab-list__tab[aria-selected="true"]')).toHaveText(LEAF_45_NAME);
     await expect(rows(page)).toHaveCount(20);
     await expect(page.getByText('库存：', { exact: false }).first()).toBeVisible();
 
@@ -51,9 +51,9 @@ test.describe('browsing the categories', () => {
     await expect(cart).toHaveText(String(before + 1));
 
     // Another tab builds the list anew for its leaf; the cart count on the floating button is kept.
-    await page.locator('.tab-strip__tab', { hasText: SIBLING_LEAF_NAME }).click();
+    await page.locator('.tab-list__tab', { hasText: SIBLING_LEAF_NAME }).click();
     await expect(page).toHaveURL(/#\/searchRusult\?categoryId=/);
-    await expect(page.locator('.tab-strip__tab[aria-current="true"]')).toHaveText(SIBLING_LEAF_NAME);
+    await expect(page.locator('.tab-list__tab[aria-selected="true"]')).toHaveText(SIBLING_LEAF_NAME);
     await expect(rows(page)).toHaveCount(2);
     await expect(cart).toHaveText(String(before + 1));
 
@@ -73,7 +73,7 @@ test.describe('browsing the categories', () => {
     await loginAs(page);
     await page.goto(`/#/searchRusult?Keyword=${encodeURIComponent('苏打饼干')}`);
     await expect(rows(page)).toHaveCount(5);
-    await expect(page.locator('.tab-strip')).toHaveCount(0);
+    await expect(page.locator('.tab-list')).toHaveCount(0);
   });
 
   test('a title search that finds goods opens the product list; one that finds none says so', async ({ page, loginAs }) => {
