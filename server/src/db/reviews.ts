@@ -3,19 +3,6 @@
  * product line, each with pictures the same user uploaded. Comments are read per product, newest first.
  */
 import type { Db } from './connection';
-import { savePicture } from './pictures';
-
-export function saveUpload(db: Db, upload: { name: string; userId: number; originalName: string; contentType: string; body: Buffer }, now: Date): void {
-  db.transaction(() => {
-    savePicture(db, upload.name, upload.contentType, upload.body);
-    db.prepare('INSERT INTO uploads (name, user_id, original_name, created_at) VALUES (?, ?, ?, ?)').run(
-      upload.name,
-      upload.userId,
-      upload.originalName,
-      now.getTime(),
-    );
-  })();
-}
 
 /** Those of the names that are uploads of the user. */
 export function uploadsOf(db: Db, userId: number, names: readonly string[]): Set<string> {
