@@ -36,8 +36,8 @@ describe('the screen table', () => {
     expect(route.query).toEqual({ code: '330106', name: '西湖区' });
   });
 
-  it('matches no screen for an unknown path', () => {
-    expect(router.resolve('/nowhere').matched).toEqual([]);
+  it.each(['/nowhere', '/product', '/index/extra', '/a/b/c?x=1'])('shows "页面不存在" for the unknown path %s', (path) => {
+    expect(router.resolve(path).name).toBe('notFound');
   });
 
   it('keeps exactly the article feed, sign-in, benefit pages, membership rules and guidance alive', () => {

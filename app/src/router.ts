@@ -22,6 +22,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/login', name: 'login', meta: built, component: () => import('./screens/account/login/LoginScreen.vue') },
   { path: '/myhome', name: 'myhome', meta: built, component: () => import('./screens/account/myHome/MyHomeScreen.vue') },
   { path: '/register', name: 'register', meta: built, component: () => import('./screens/account/RegisterScreen.vue') },
+  { path: '/agreement', name: 'agreement', meta: built, component: () => import('./screens/account/policies/AgreementScreen.vue') },
+  { path: '/privacy', name: 'privacy', meta: built, component: () => import('./screens/account/policies/PrivacyScreen.vue') },
   { path: '/forget', name: 'forget', meta: built, component: () => import('./screens/account/ForgetScreen.vue') },
   { path: '/cart', name: 'cart', meta: built, component: () => import('./screens/orders/cart/CartScreen.vue') },
   { path: '/category', name: 'category', meta: built, component: () => import('./screens/catalogue/category/CategoryScreen.vue') },
@@ -49,6 +51,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/open', name: 'open', meta: built, component: () => import('./screens/membership/open/OpenScreen.vue') },
   { path: '/vipExplain', name: 'vipExplain', meta: kept, component: () => import('./screens/membership/VipExplainScreen.vue') },
   { path: '/welcome', name: 'welcome', meta: kept, component: () => import('./screens/account/WelcomeScreen.vue') },
+  // Last: any address that no route above names.
+  { path: '/:pathMatch(.*)*', name: 'notFound', meta: built, component: () => import('./screens/NotFoundScreen.vue') },
 ];
 
 type Position = { left: number; top: number };

@@ -161,3 +161,25 @@ describe('an action in flight', () => {
     wrapper.unmount();
   });
 });
+
+describe('an action with one control per key', () => {
+  it('ignores a second tap on the same key only; each key is busy on its own', async () => {
+    const answers = new Map<number, (value: string) => void>();
+    const send = vi.fn((id: number) => new Promise<string>((resolve) => answers.set(id, resolve)));
+    const done = vi.fn();
+    const { value: action } = inScope(() => useAction(send, { done: (value, id) => done(id, value) }, { key: (id) => id }));
+    const five = action.run(5);
+    expect(await action.run(5)).toEqual({ kind: 'ignored' });
+    const six = action.run(6);
+    expect(send.mock.calls).toEqual([[5], [6]]);
+    expect([action.isBusy(5), action.isBusy(6), action.isBusy(7)]).toEqual([true, true, false]);
+    expect(action.attrsFor(7)['aria-busy']).toBeUndefined();
+    answers.get(6)!('second');
+    await six;
+    expect([action.isBusy(5), action.isBusy(6), action.busy]).toEqual([true, false, true]);
+    answers.get(5)!('first');
+    await five;
+    expect(done.mock.calls).toEqual([[6, 'second'], [5, 'first']]);
+    expect(action.busy).toBe(false);
+  });
+});

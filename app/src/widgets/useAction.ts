@@ -16,7 +16,7 @@
  *
  * `busy` and `attrs` are plain values of a reactive object: `if (cancel.busy)`, `v-bind="cancel.attrs"`.
  */
-import { computed, getCurrentScope, onScopeDispose, reactive, readonly, ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue';
 import type { Envelope } from '../core/api/envelope';
 import { isRefusal } from '../core/api/failure';
 
@@ -45,12 +45,25 @@ export interface BusyAttrs {
 
 /** A reactive object: `busy` and `attrs` read as plain values in scripts and templates alike. */
 export interface Action<A extends unknown[], R> {
+  /** True while any run is out. */
   readonly busy: boolean;
   readonly attrs: BusyAttrs;
-  /** Runs the work unless it is already out; resolves once the work and its handler are through. */
+  /** Runs the work unless it is already out (for its key); resolves once the work and its handler are through. */
   run: (...args: A) => Promise<ActionOutcome<R>>;
-  /** Answers still out no longer apply, and the control is free again. */
+  /** Whether the run for one key is out (see the `key` option). */
+  isBusy: (key: unknown) => boolean;
+  /** The busy attributes of the control for one key. */
+  attrsFor: (key: unknown) => BusyAttrs;
+  /** Answers still out no longer apply, and the controls are free again. */
   invalidate: () => void;
+}
+
+export interface ActionOptions<A extends unknown[]> {
+  /**
+   * Controls of one action that may be out together, one per key (the cancel of each order card): a tap
+   * is ignored only while the run of its own key is out. Without it the action is out once at a time.
+   */
+  key?: (...args: A) => unknown;
 }
 
 /** The request layer rejects with nothing when no answer came. */
@@ -68,21 +81,34 @@ async function settle(handler: () => unknown): Promise<void> {
   }
 }
 
-export function useAction<A extends unknown[], R>(work: (...args: A) => Promise<R>, handlers: ActionHandlers<A, R> = {}): Action<A, R> {
-  const busy = ref(false);
-  let current = 0;
+const ONE = Symbol('one run at a time');
+
+const busyAttrs = (busy: boolean): BusyAttrs => ({
+  'aria-busy': busy ? 'true' : undefined,
+  'aria-disabled': busy ? 'true' : undefined,
+});
+
+export function useAction<A extends unknown[], R>(
+  work: (...args: A) => Promise<R>,
+  handlers: ActionHandlers<A, R> = {},
+  options: ActionOptions<A> = {},
+): Action<A, R> {
+  const out = reactive(new Set<unknown>());
+  /** Bumped by `invalidate()`: runs of an earlier epoch are no longer current. */
+  let epoch = 0;
 
   function invalidate(): void {
-    current += 1;
-    busy.value = false;
+    epoch += 1;
+    out.clear();
   }
   if (getCurrentScope()) onScopeDispose(invalidate);
 
   async function run(...args: A): Promise<ActionOutcome<R>> {
-    if (busy.value) return { kind: 'ignored' };
-    busy.value = true;
-    const mine = ++current;
-    const isCurrent = (): boolean => mine === current;
+    const key = options.key ? options.key(...args) : ONE;
+    if (out.has(key)) return { kind: 'ignored' };
+    out.add(key);
+    const mine = epoch;
+    const isCurrent = (): boolean => mine === epoch;
     try {
       let outcome: ActionOutcome<R>;
       try {
@@ -100,14 +126,14 @@ export function useAction<A extends unknown[], R>(work: (...args: A) => Promise<
       });
       return outcome;
     } finally {
-      if (isCurrent()) busy.value = false;
+      if (isCurrent()) out.delete(key);
     }
   }
 
-  const attrs = computed<BusyAttrs>(() => ({
-    'aria-busy': busy.value ? 'true' : undefined,
-    'aria-disabled': busy.value ? 'true' : undefined,
-  }));
+  const busy = computed(() => out.size > 0);
+  const attrs = computed(() => busyAttrs(busy.value));
+  const isBusy = (key: unknown): boolean => out.has(key);
+  const attrsFor = (key: unknown): BusyAttrs => busyAttrs(out.has(key));
 
-  return reactive({ busy: readonly(busy), attrs, run, invalidate }) as Action<A, R>;
+  return reactive({ busy, attrs, run, isBusy, attrsFor, invalidate }) as Action<A, R>;
 }

@@ -174,12 +174,44 @@ describe('the red-packet draw', () => {
     expect(shown.toasts).toEqual([{ message: '领取成功', position: 'bottom', duration: 2000 }]);
   });
 
-  it('a tap elsewhere on the dialog closes it and leaves the balance', async () => {
+  it('a credited packet raises the balance however the dialog is closed', async () => {
     await open({ [RED]: () => ok({ signed: false, val: '0.50' }) });
     await draw();
     await click(document.querySelector('.red-packet__dialog'));
     expect(document.querySelector('.red-packet')).toBeNull();
-    expect(figures()[0]).toBe('¥12.00');
+    expect(figures()[0]).toBe('¥12.50');
+    expect(shown.toasts).toEqual([]);
+  });
+
+  it('a double tap on a slow draw sends one draw, says it was credited and raises the balance once', async () => {
+    const answer = deferred<unknown>();
+    const backend = (await open({ [RED]: () => answer.promise })).backend;
+    await draw();
+    const button = document.querySelector('.my-home__draw')!;
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    await draw();
+    expect(backend.callsTo(RED)).toHaveLength(1);
+    answer.resolve(ok({ signed: false, val: '0.80' }));
+    await flushPromises();
+    expect(text('.red-packet__title')).toBe('恭喜您签到成功');
+    expect(figures()[0]).toBe('¥12.80');
+    expect(button.getAttribute('aria-busy')).toBeNull();
+  });
+
+  it('a packet taken before the counters arrive asks them again; the earlier late answer is dropped', async () => {
+    const firstCounters = deferred<unknown>();
+    let asked = 0;
+    const { backend } = await open({
+      [STATIS]: () => (++asked <= 2 ? firstCounters.promise : ok({ ...counters, balance: '12.80' })),
+      [RED]: () => ok({ signed: false, val: '0.80' }),
+    });
+    await draw();
+    await click(document.querySelector('[aria-label="收下红包"]'));
+    expect(figures()[0]).toBe('¥12.80');
+    firstCounters.resolve(ok(counters));
+    await flushPromises();
+    expect(figures()[0]).toBe('¥12.80');
+    expect(backend.callsTo(STATIS)).toHaveLength(4);
   });
 
   it('a second draw of the day says "您今日已签过到了" without the close picture', async () => {
@@ -192,11 +224,17 @@ describe('the red-packet draw', () => {
     expect(figures()[0]).toBe('¥12.00');
   });
 
-  it('a draw without an answer says the connection failed and opens no dialog', async () => {
-    await open({ [RED]: () => new Response('', { status: 502 }) });
+  it('a draw without an answer says the connection failed and reads the counters again to show what happened', async () => {
+    let asked = 0;
+    const { backend } = await open({
+      [STATIS]: () => ok({ ...counters, balance: ++asked <= 2 ? '12.00' : '12.80' }),
+      [RED]: () => new Response('', { status: 502 }),
+    });
     await draw();
     expect(document.querySelector('.red-packet')).toBeNull();
     expect(shown.toasts.map((toast) => toast.message)).toEqual(['网络连接失败,请重试']);
+    expect(backend.callsTo(STATIS)).toHaveLength(4);
+    expect(figures()[0]).toBe('¥12.80');
   });
 
   it('a refused draw opens no dialog', async () => {

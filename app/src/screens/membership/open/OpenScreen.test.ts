@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import OpenScreen from './OpenScreen.vue';
-import { fakeBackend, ok, refused, type Handler } from '../../../testing/fakeBackend';
+import { deferred, fakeBackend, ok, refused, type Handler } from '../../../testing/fakeBackend';
 import { flushPromises, mountScreen } from '../../../testing/mountScreen';
 import { alert, resetShown, shown } from '../../../testing/platformUi';
 import { leaveApp } from '../../../platform/navigation';
@@ -85,6 +85,18 @@ describe('the membership purchase', () => {
     await flushPromises();
     expect(backend.callsTo(ADD).map((call) => call.fields)).toEqual([{ memPriceId: '11' }]);
     expect(leaveApp).toHaveBeenCalledWith(`${settings.testServer}/pay/mobile/forward?mwebUrl=${mwebUrl}`);
+  });
+
+  it('a double tap on a slow AddMem opens one membership order and one payment; the footer is busy meanwhile', async () => {
+    const answer = deferred<unknown>();
+    const { wrapper, backend } = await open(() => ok({ memPrice: options, mem: nonMember }), { [ADD]: () => answer.promise });
+    await wrapper.get('.open__go').trigger('click');
+    await wrapper.get('.open__go').trigger('click');
+    expect(wrapper.get('.open__go').attributes('aria-busy')).toBe('true');
+    answer.resolve(ok({ mwebUrl: 'http://pay.test/1' }));
+    await flushPromises();
+    expect(backend.callsTo(ADD)).toHaveLength(1);
+    expect(leaveApp).toHaveBeenCalledTimes(1);
   });
 
   it('支付宝支付 shows the alert titled "提示" and sends nothing', async () => {
