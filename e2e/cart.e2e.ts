@@ -75,7 +75,7 @@ test.describe('the cart and the address book', () => {
     const listed = (await shop.api('/shopCar/list', { token, query: { mhld: DEMO_COMMUNITY_ID } })).rst as ListedLine[];
     expect(listed).toHaveLength(3);
 
-    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    await page.getByRole('button', { name: '购物车，4件商品', exact: true }).click();
     await expect(page).toHaveURL(/#\/cart$/);
     await expect(page.getByRole('heading', { name: '购物车' })).toBeVisible();
     const ordinary = page.getByRole('region', { name: '普通商品' });

@@ -44,11 +44,12 @@ test.describe('browsing the categories', () => {
     await expect(soldOut.getByRole('button', { name: '加入购物车' })).toHaveCount(0);
 
     await page.evaluate(() => window.scrollTo(0, 0));
-    const cart = page.getByRole('button', { name: '购物车', exact: true });
+    const cart = page.getByRole('button', { name: /^购物车/ });
     const before = Number(await cart.innerText());
     await page.getByRole('button', { name: '加入购物车' }).first().click();
     await expect(page.getByText('添加成功')).toBeVisible();
     await expect(cart).toHaveText(String(before + 1));
+    await expect(cart).toHaveAccessibleName(`购物车，${before + 1}件商品`);
 
     // Another tab builds the list anew for its leaf; the cart count on the floating button is kept.
     await page.locator('.tab-list__tab', { hasText: SIBLING_LEAF_NAME }).click();

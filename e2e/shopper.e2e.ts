@@ -170,11 +170,13 @@ test.describe('the cart count', () => {
     await loginAs(page);
     await bindSession(page);
     await page.goto(`/#/searchRusult?categoryId=${leafCode}`);
-    const floating = page.getByRole('button', { name: '购物车', exact: true });
+    const floating = page.locator('.floating-cart');
     await expect(page.locator('.product-tile').first()).toBeVisible();
     await expect(floating.locator('.count-badge')).toHaveCount(0);
+    await expect(floating).toHaveAccessibleName('购物车');
     await page.locator('.product-tile').first().getByRole('button', { name: '加入购物车' }).click();
     await expect(floating.locator('.count-badge')).toHaveText('1');
+    await expect(floating).toHaveAccessibleName('购物车，1件商品');
   });
 });
 
