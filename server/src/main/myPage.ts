@@ -6,18 +6,16 @@ import {
   AVATAR_NOT_PNG_MSG,
   AVATAR_TOO_LARGE_MSG,
   PNG_DATA_URL_PREFIX,
-  UserHeadUploadRequest,
   type GetStatisAnswer,
   type RedPacketAnswer,
 } from '../../../contract/myPage';
 import { AVATAR_PREFIX, replaceAvatar } from '../db/avatars';
 import { accountCounters, drawRedPacket } from '../db/rewards';
 import { usableCouponCount } from '../db/couponCount';
-import { requireUser } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { refuse } from '../http/refusal';
-import { parseBody } from '../http/validate';
+import { serve } from '../http/operations';
 import { localDate } from '../localDate';
 import { yuan } from '../money';
 
@@ -46,8 +44,7 @@ export function avatarPng(dataUrl: string): Buffer {
 }
 
 export const myPageRoutes: RouteModule = async (app, { ctx }) => {
-  app.get('/assets/statis', async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'GetStatis', async ({ user }) => {
     const counters = accountCounters(ctx.db, user.id);
     const answer: GetStatisAnswer = {
       balance: yuan(counters.balanceFen),
@@ -57,8 +54,7 @@ export const myPageRoutes: RouteModule = async (app, { ctx }) => {
     return ok(answer);
   });
 
-  app.get('/user/sign/redPacket', async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'RedPacket', async ({ user }) => {
     const now = ctx.clock.now();
     const { minFen, maxFen } = ctx.settings.redPacket;
     const draw = drawRedPacket(ctx.db, user.id, localDate(now), randomInt(minFen, maxFen + 1), now);
@@ -66,11 +62,15 @@ export const myPageRoutes: RouteModule = async (app, { ctx }) => {
     return ok(answer);
   });
 
-  app.post('/mLogin/headUpload', { bodyLimit: AVATAR_BODY_LIMIT }, async (request) => {
-    const user = requireUser(ctx, request);
-    const { base64Img } = parseBody(UserHeadUploadRequest, request);
-    const png = avatarPng(base64Img);
-    const name = `${AVATAR_PREFIX}${randomBytes(16).toString('hex')}.png`;
-    return ok(replaceAvatar(ctx.db, user.id, name, png));
-  });
+  serve(
+    app,
+    ctx,
+    'UserHeadUpload',
+    async ({ user, body: { base64Img } }) => {
+      const png = avatarPng(base64Img);
+      const name = `${AVATAR_PREFIX}${randomBytes(16).toString('hex')}.png`;
+      return ok(replaceAvatar(ctx.db, user.id, name, png));
+    },
+    { bodyLimit: AVATAR_BODY_LIMIT },
+  );
 };

@@ -1,17 +1,14 @@
 /** The older cart on the secondary server: adding, the confirmed lines, and ordering them. */
 import type { z } from 'zod';
 import {
-  CreateOrderRequest,
   SelectedList,
-  SelectProductRequest,
   type CreateOrderAnswer,
   type GetConfirmSelectedProductListAnswer,
 } from '../../../contract/secondaryShop';
 import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
-import { requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
-import { parseBody } from '../http/validate';
+import { serve } from '../http/operations';
 import { browsingCommunityId } from '../db/catalogue';
 import { addOlderCartLine, confirmedLines, orderOlderCart, type OlderAddResult } from '../db/olderCart';
 import { findOrder } from '../db/orders';
@@ -53,9 +50,7 @@ function parseSelectedList(text: string): z.output<typeof SelectedList> {
 export const olderCartRoutes: RouteModule = async (app, { ctx }) => {
   const { db, clock } = ctx;
 
-  app.post('/api/shop/SelectProduct', async (request) => {
-    const user = requireUser(ctx, request);
-    const { SelectedList: text, Increment } = parseBody(SelectProductRequest, request);
+  serve(app, ctx, 'SelectProduct', async ({ user, body: { SelectedList: text, Increment } }) => {
     const products = parseSelectedList(text);
     const communityId = browsingCommunityId(db, user.stayCellId);
     for (const { ProductNo } of products) {
@@ -65,8 +60,7 @@ export const olderCartRoutes: RouteModule = async (app, { ctx }) => {
     return { ...okData(null), Code: 0, Message: '加入购物车成功' };
   });
 
-  app.post('/api/shop/GetConfirmSelectedProductList', async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'GetConfirmSelectedProductList', async ({ user }) => {
     const answer: z.infer<typeof GetConfirmSelectedProductListAnswer> = confirmedLines(db, user.id).map((line) => ({
       status: line.status,
       counter: line.num,
@@ -75,9 +69,7 @@ export const olderCartRoutes: RouteModule = async (app, { ctx }) => {
     return okData(answer);
   });
 
-  app.post('/api/shop/CreateOrder', async (request) => {
-    const user = requireUser(ctx, request);
-    const { AddressId } = parseBody(CreateOrderRequest, request);
+  serve(app, ctx, 'CreateOrder', async ({ user, body: { AddressId } }) => {
     const now = clock.now();
     const result = orderOlderCart(db, { userId: user.id, addressId: AddressId, ...deliveryDates(now) }, now);
     if ('refused' in result) {

@@ -9,7 +9,7 @@ import type { z } from 'zod';
 import { MAX_UPLOAD_BYTES, UPLOAD_FIELD, type UploadAnswer } from '../../../contract/secondaryShop';
 import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
-import { requireUser } from '../http/auth';
+import { serve } from '../http/operations';
 import { refuse } from '../http/refusal';
 import { saveUpload } from '../db/reviews';
 
@@ -48,8 +48,8 @@ function shownName(filename: string): string {
 export const uploadRoutes: RouteModule = async (app, { ctx }) => {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
 
-  app.post(UPLOAD_PATH, async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'UploadFile', async (request) => {
+    const { user } = request;
     if (!request.isMultipart()) refuse('请选择图片');
     let body: Buffer | undefined;
     let filename = '';

@@ -1,7 +1,6 @@
 /** Paying an order from the wallet after its payment password, and the user as the older server shows it. */
 import type { z } from 'zod';
 import {
-  PayByWalletRequest,
   WALLET_LOCK_MS,
   WALLET_MESSAGES,
   WalletCode,
@@ -11,8 +10,7 @@ import {
 } from '../../../contract/secondaryShop';
 import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
-import { requireUser } from '../http/auth';
-import { parseBody } from '../http/validate';
+import { serve } from '../http/operations';
 import { passwordProvedRight, payFromWallet, startPasswordAttempt, walletOf, type WalletPayment } from '../db/wallet';
 import { paymentPasswordMatches } from '../paymentPassword';
 import { yuan } from '../money';
@@ -35,9 +33,7 @@ const PAYMENT_OUTCOMES: Record<WalletPayment, Outcome> = {
 export const walletRoutes: RouteModule = async (app, { ctx }) => {
   const { db, clock } = ctx;
 
-  app.post('/api/member/PayByWallet', async (request) => {
-    const user = requireUser(ctx, request);
-    const { PaymentNo, PaymentPassword } = parseBody(PayByWalletRequest, request);
+  serve(app, ctx, 'PayByWallet', async ({ user, body: { PaymentNo, PaymentPassword } }) => {
     const wallet = walletOf(db, user.id);
     if (wallet.passwordHash === null || wallet.passwordSalt === null) return walletAnswer('NO_PASSWORD');
     const now = clock.now();
@@ -49,8 +45,7 @@ export const walletRoutes: RouteModule = async (app, { ctx }) => {
     return walletAnswer(PAYMENT_OUTCOMES[payFromWallet(db, user.id, PaymentNo)]);
   });
 
-  app.post('/api/member/GetUserInfo', async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'GetUserInfo', async ({ user }) => {
     const wallet = walletOf(db, user.id);
     const answer: z.infer<typeof GetUserInfoAnswer> = {
       id: user.id,

@@ -5,6 +5,7 @@
  */
 import type { z } from 'zod';
 import type { CheckUpdateAnswer } from '../../../../contract/appVersion';
+import { OPERATIONS } from '../../../../contract/operations';
 import { APP_VERSION_TEXT, isSha256 } from '../../../../contract/rules';
 import type { NativeBridge } from './bridge';
 
@@ -21,7 +22,7 @@ export const CONFIRM_TITLE = '提示';
 export const CONFIRM_BUTTONS = ['确定', '取消'] as const;
 /** The update folder in the app's private documents. */
 export const UPDATE_FOLDER = 'update/';
-export const CHECK_UPDATE_PATH = '/appVersion/checkUpdate';
+export const CHECK_UPDATE_PATH = OPERATIONS.CheckUpdate.path;
 
 /** How a check ended. */
 export type UpdateEnd =
