@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { appVersionDefine } from './appVersion';
 import { START_SHELL_ID, START_SHELL_STYLE, startScript, startShellMarkup, type StartPreloads } from './startShell';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -274,6 +275,7 @@ export default defineConfig({
     },
   },
   define: {
+    ...appVersionDefine(),
     // Every component is written with `<script setup>`; the options API is not needed at run time.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

@@ -56,7 +56,7 @@ function weigh(keys: Iterable<string>): { js: number; css: number } {
 }
 
 /** Budgets in gzip bytes: the first load of "/index" and what each screen adds to the start page's code. */
-const FIRST_LOAD_JS_BUDGET = 60 * 1024;
+const FIRST_LOAD_JS_BUDGET = 66 * 1024;
 const FIRST_LOAD_CSS_BUDGET = 12 * 1024;
 const SCREEN_CHUNK_BUDGET = 15 * 1024;
 

@@ -77,6 +77,19 @@ export function zCleanText(max: number, msg: TextMessages) {
     .refine((text) => !isBlankText(text), msg.missing);
 }
 
+/**
+ * A free text that may be left empty (an order's note): trimmed, at most `max` characters, under the
+ * character rule of names and addresses; a text that shows nothing is read as empty.
+ */
+export function zOptionalText(max: number, msg: Omit<TextMessages, 'missing'>) {
+  return z
+    .string()
+    .trim()
+    .max(max, msg.tooLong)
+    .refine((text) => !hasForbiddenCharacters(text), msg.invalid)
+    .transform((text) => (isBlankText(text) ? '' : text));
+}
+
 /** A contact phone number (see `isPhoneNumber`), trimmed. */
 export function zPhoneNumber(missing: string) {
   return z.string({ error: missing }).trim().min(1, missing).refine(isPhoneNumber, PHONE_NUMBER_MSG);

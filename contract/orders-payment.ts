@@ -5,7 +5,7 @@
 import { z } from 'zod';
 import { CouponRecord, RowId } from './coupons';
 import { COME_FROM, MONEY_TEXT, ORDER_STATUS, ORDER_TYPE, PARENT_ORDER_MARK } from './orderCodes';
-import { zWholeNumber } from './fields';
+import { zOptionalText, zWholeNumber } from './fields';
 
 export { ORDER_STATUS, ORDER_TYPE, COME_FROM, PARENT_ORDER_MARK, MONEY_TEXT } from './orderCodes';
 
@@ -66,7 +66,7 @@ export const PayOrderRequest = z.object({
   id: RowId.optional(),
   orderCode: z.string().max(40).optional(),
   couponId: emptyOr(RowId),
-  orderNote: z.string().max(200, '备注不能超过200字').optional(),
+  orderNote: zOptionalText(200, { tooLong: '备注不能超过200字', invalid: '备注含有无效字符' }).optional(),
   balanceValue: emptyOr(z.string().regex(MONEY_TEXT, '余额格式不正确')),
   comeFrom: z.enum([COME_FROM.cart, COME_FROM.orderList], { error: '来源不正确' }).optional(),
 });

@@ -14,8 +14,6 @@ export const NICKNAME_MSG = '用户昵称不能为空或不能大于12位';
 export const NICKNAME_CHARACTERS_MSG = '昵称含有无效字符';
 export const isNickname = (text: string): boolean => text.length >= 1 && text.length <= NICKNAME_MAX_UNITS;
 
-/** The version text the phone app sends with its update check (not the package's own version). */
-export const APP_VERSION_TEXT = '1.0.3';
 /** A version made of dot-separated numbers, "1.0.3". */
 export const VERSION_PATTERN = /^[0-9]{1,6}(\.[0-9]{1,6}){0,3}$/;
 /** A SHA-256 in hexadecimal, as the update answer gives the package's hash. */

@@ -65,7 +65,7 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await expect(page).toHaveURL(/#\/balance$/);
     await expect(page.getByText('订单结算')).toBeVisible();
     await expect(page.locator('.checkout__store')).toHaveText('翠苑一区社区店');
-    await expect(page.locator('.checkout__coupon')).toHaveText('现金券- 2');
+    await expect(page.locator('.checkout__coupon')).toHaveText('现金券-¥2.00');
     await expect(page.locator('.checkout-lines__line')).toHaveText([new RegExp(`${plenty.title}x2¥`)]);
     await picture(page, 'checkout-edit');
     await expectNoSeriousViolations(page);
@@ -74,13 +74,13 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     // The picker shows the taken coupon; choosing it comes back to checkout with it applied.
     await page.locator('button.checkout__coupon').click();
     await expect(page).toHaveURL(/#\/carCoupon$/);
-    await expect(page.locator('.coupon-card')).toHaveText(['栗园网满10元可使用长期有效¥2立即使用']);
+    await expect(page.locator('.coupon-card')).toHaveText(['栗园网满¥10.00可使用长期有效¥2.00立即使用']);
     await picture(page, 'coupon-picker');
     await expectNoSeriousViolations(page);
     await expectTouchTargets(page);
     await page.getByRole('button', { name: '立即使用' }).click();
     await expect(page).toHaveURL(/#\/balance$/);
-    await expect(page.locator('.checkout__coupon')).toHaveText('现金券- 2');
+    await expect(page.locator('.checkout__coupon')).toHaveText('现金券-¥2.00');
 
     await page.getByRole('button', { name: '确认支付' }).click();
     await expect(page).toHaveURL(/\/provider\/pay\/[A-Za-z0-9_-]{43}$/);
@@ -97,6 +97,32 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await expectTouchTargets(page);
   });
 
+  test('a coupon chosen in the picker: checkout keeps the typed balance and remark, and back goes to the cart', async ({ page, shop, loginAs }) => {
+    const { token } = await loginAs(page);
+    await giveAddress(shop, token);
+    await shop.api('/coupon/receive', { token, query: { id: 1 } });
+    await shop.api('/shopCar/add', { token, query: { productId: plenty.id, tinyhouseId: DEMO_COMMUNITY_ID, num: 2 } });
+    await session(page, { mhId: String(DEMO_COMMUNITY_ID) });
+
+    await page.goto('/#/cart');
+    await page.getByRole('button', { name: '去结算' }).click();
+    await expect(page).toHaveURL(/#\/balance$/);
+    await page.getByLabel('余额').fill('1');
+    await page.getByRole('textbox', { name: '订单备注' }).fill('放门口');
+    await page.locator('button.checkout__coupon').click();
+    await expect(page).toHaveURL(/#\/carCoupon$/);
+    await page.getByRole('button', { name: '立即使用' }).click();
+    await expect(page).toHaveURL(/#\/balance$/);
+    await expect(page.locator('.checkout__coupon')).toHaveText('现金券-¥2.00');
+    await expect(page.getByLabel('余额')).toHaveValue('1');
+    await expect(page.getByRole('textbox', { name: '订单备注' })).toHaveValue('放门口');
+    await picture(page, 'checkout-after-picker');
+
+    // One checkout in the history, and no picker: back is the cart.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/cart$/);
+  });
+
   test('the demo member pays by balance and coupon at once: "余额支付成功!"', async ({ page, shop, loginAs }) => {
     const { token } = await loginAs(page, { phone: DEMO_PHONE });
     const orderId = await orderThroughApi(shop, token);
@@ -104,16 +130,27 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     const before = (await shop.api('/order/findDetail', { token, query: { id: orderId } })).rst as { order: { payAmount: number } };
 
     await page.goto('/#/balance');
-    await expect(page.locator('.checkout__coupon')).toHaveText(/现金券- \d/);
-    await expect(page.locator('.checkout__statis')).toHaveText('128.8');
+    await expect(page.locator('.checkout__coupon')).toHaveText(/现金券-¥\d+\.\d\d/);
+    await expect(page.locator('.checkout__statis')).toHaveText('¥128.80');
     await page.getByLabel('余额').fill(String(before.order.payAmount));
-    await expect(page.locator('.checkout__due')).toHaveText('¥ 0.00');
+    await expect(page.locator('.checkout__due')).toHaveText('¥0.00');
+    await expect(page.locator('.checkout__payable')).toHaveText('¥0.00');
     await page.getByRole('button', { name: '确认支付' }).click();
     await expect(page.getByText('余额支付成功!')).toBeVisible();
     await picture(page, 'checkout-paid-by-balance');
     await page.getByRole('button', { name: '确认', exact: true }).click();
     await expect(page).toHaveURL(/#\/orderList\?id=2$/);
     await expect(activePage(page).locator('.order-card').first()).toContainText(String(orderId).padStart(8, '0'));
+
+    // Back after paying: the checkout shows the order as paid and offers no second payment.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/balance$/);
+    await expect(page.getByRole('status').filter({ hasText: '该订单已支付' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '确认支付' })).toHaveCount(0);
+    await expect(page.getByLabel('余额')).toHaveCount(0);
+    await picture(page, 'checkout-back-after-paying');
+    await page.getByRole('button', { name: '查看订单' }).click();
+    await expect(page).toHaveURL(/#\/orderList\?id=2$/);
   });
 
   test('an unpaid order paid from "待付款" through checkout in view mode and the provider', async ({ page, shop, loginAs }) => {
@@ -161,12 +198,36 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await activePage(page).getByRole('button', { name: '取消订单' }).click();
     await expect(page.getByText('确认取消订单')).toBeVisible();
     await page.getByRole('button', { name: '确认', exact: true }).click();
+    // At once, on every tab: cancelled under "全部", gone from "待付款".
+    await expect(activePage(page).locator('.order-card')).toContainText('状态：已取消');
+    await expect(activePage(page).getByRole('button', { name: '去支付' })).toHaveCount(0);
+    await page.getByRole('tab', { name: '待付款' }).click();
     await expect(activePage(page).locator('.order-card')).toHaveCount(0);
 
     await page.reload();
     await expect(activePage(page).locator('.order-card')).toContainText('状态：已取消');
     await expect(activePage(page).getByRole('button', { name: '去支付' })).toHaveCount(0);
     await picture(page, 'order-list-cancelled');
+  });
+
+  test('a stale "去支付" of an order cancelled meanwhile opens the checkout on "该订单已取消", with no payment', async ({ page, shop, loginAs }) => {
+    const { token } = await loginAs(page);
+    await giveAddress(shop, token);
+    const orderId = await orderThroughApi(shop, token);
+    await page.goto('/#/orderList?id=1');
+    await expect(activePage(page).locator('.order-card')).toContainText('状态：未支付');
+    // Cancelled elsewhere (another phone, another tab) while this list stood.
+    expect((await shop.api('/order/update', { token, query: { id: orderId, status: '2001' } })).status).toBe(1001);
+
+    await activePage(page).getByRole('button', { name: '去支付' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '该订单已取消' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '确认支付' })).toHaveCount(0);
+    await picture(page, 'checkout-cancelled');
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
+    await page.getByRole('button', { name: '查看订单' }).click();
+    await expect(page).toHaveURL(/#\/orderList\?id=0$/);
+    await expect(activePage(page).locator('.order-card')).toContainText('状态：已取消');
   });
 
   test('the order list\'s pages follow a sideways swipe and a tap on a tab, and only the page shown can be reached', async ({ page, shop, loginAs }) => {

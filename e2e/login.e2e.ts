@@ -24,6 +24,17 @@ test.describe('login by SMS code and the community selection', () => {
     await expect(page.locator('.login-panel.van-popup-slide-bottom-enter-active')).toHaveCount(0);
 
     const codeButton = page.getByRole('button', { name: '获取验证码' });
+    // Nothing is sent before the consent is ticked; both pages it names are a tap away and back.
+    await phoneField.fill(phone);
+    await codeButton.click();
+    await expect(page.getByText('请先阅读并同意《用户协议》和《隐私政策》')).toBeVisible();
+    for (const [link, heading] of [['《用户协议》', '用户协议'], ['《隐私政策》', '隐私政策']]) {
+      await page.getByRole('link', { name: link }).click();
+      await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page).toHaveURL(/#\/login$/);
+    }
+    await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
     await phoneField.fill('1380013800');
     await codeButton.click();
     await expect(page.getByText('手机号码格式不正确')).toBeVisible();
@@ -135,14 +146,4 @@ test.describe('login by SMS code and the community selection', () => {
     await expect(page.locator('.home-header__name')).not.toBeEmpty();
     await expect(page).toHaveURL(/#\/index$/);
   });
-
-  for (const path of ['/#/register', '/#/forget']) {
-    test(`"${path}" shows an empty page`, async ({ page }) => {
-      await seedLocalStorage(page, { guidanceFlag: 'true' });
-      await page.goto(path);
-      await expect(page.locator('#app .screen')).toBeAttached();
-      await expect(page.locator('#app')).toHaveText('');
-      await expect(page.locator('#app').locator('button, input, a')).toHaveCount(0);
-    });
-  }
 });

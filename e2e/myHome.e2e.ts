@@ -43,7 +43,7 @@ test.describe('the my page', () => {
     await page.goto('/#/myhome');
     await expect(page.locator('.my-home__name')).toHaveText(/^用户\d{4}$/);
     await expect(page.locator('.my-home__community')).toHaveText('小区：翠苑一区');
-    await expect(figures(page)).toHaveText(['0.00', '0', '0']);
+    await expect(figures(page)).toHaveText(['¥0.00', '0', '0']);
     const avatar = page.getByRole('img', { name: '头像' });
     await expect(avatar).not.toHaveAttribute('src', /pictures/);
     await expect.poll(() => avatar.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
@@ -58,18 +58,18 @@ test.describe('the my page', () => {
     await page.goto('/#/myhome');
     await expect(page.locator('.my-home__name')).toHaveText('演示用户');
     await expect(page.getByRole('img', { name: '管家会员' })).toBeVisible();
-    await expect(figures(page).first()).toHaveText(/^\d+\.\d{2}$/);
+    await expect(figures(page).first()).toHaveText(/^¥\d+\.\d{2}$/);
     await expect(figures(page).nth(2)).toHaveText('268');
   });
 
   test('the red packet raises the shown balance once; a second draw says it was drawn today', async ({ page, loginAs }) => {
     await loginAs(page);
     await page.goto('/#/myhome');
-    await expect(figures(page).first()).toHaveText('0.00');
+    await expect(figures(page).first()).toHaveText('¥0.00');
     await page.getByRole('button', { name: '签到抽红包' }).first().click();
     await expect(dialog(page)).toContainText('恭喜您签到成功');
     const amount = (await dialog(page).locator('strong').textContent())!.trim();
-    expect(amount).toMatch(/^\d+\.\d{2}$/);
+    expect(amount).toMatch(/^¥\d+\.\d{2}$/);
     await expectNoSeriousViolations(page);
     await expectTouchTargets(page);
     await page.getByRole('button', { name: '收下红包' }).click();
@@ -145,7 +145,7 @@ test.describe('the steward membership', () => {
     await page.getByRole('button', { name: /会员权益/ }).first().click();
     await expect(page).toHaveURL(/#\/open$/);
     await expect(page.locator('.open__card--chosen')).toContainText('季卡');
-    await expect(page.locator('.open__due')).toHaveText('需支付：39.00元');
+    await expect(page.locator('.open__due')).toHaveText('需支付：¥39.00');
     await expect(page.getByText('会员到期')).toHaveCount(0);
     await expectNoSeriousViolations(page);
     await expectTouchTargets(page);
@@ -157,7 +157,7 @@ test.describe('the steward membership', () => {
 
     await page.getByRole('button', { name: '微信支付' }).click();
     await page.getByRole('button', { name: '续费会员卡，继续享受3%返现' }).click();
-    await expect(page.getByText('¥39.00')).toBeVisible();
+    await expect(page.getByText('¥39.00', { exact: true })).toBeVisible();
     await expect(page.getByText('管家会员 季卡')).toBeVisible();
     await page.getByRole('button', { name: '确认支付' }).click();
     await expect(page).toHaveURL(/#\/myHome$/);

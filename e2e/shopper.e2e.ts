@@ -318,6 +318,8 @@ const builtScreens: { path: string; ready: string }[] = [
   { path: '/#/selectNearby?code=330106&name=西湖区', ready: '.select-nearby__row' },
   { path: '/#/area', ready: '.area-screen__row' },
   { path: '/#/list', ready: '.load-state__empty' },
+  { path: '/#/agreement', ready: '.policy-page__title' },
+  { path: '/#/privacy', ready: '.policy-page__title' },
 ];
 
 test.describe('every built screen', () => {

@@ -13,4 +13,9 @@ declare module '*.vue' {
   export default component;
 }
 
+declare global {
+  /** The app's version from package.json, put in when the app is built. */
+  const __APP_VERSION__: string;
+}
+
 export {};

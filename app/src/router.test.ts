@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
-import { createMemoryHistory, createRouter, type RouteRecordRaw } from './platform/router';
-import { createAppRouter, routes } from './router';
+import { createMemoryHistory, createRouter, type RouteLocationNormalized, type RouteRecordRaw } from 'vue-router';
+import { createAppRouter, routes, scrollPlanner } from './router';
 import App from './App.vue';
 
 // The redirect tests land on the home screen; its code is not what they test and is slow to build cold.
@@ -36,8 +36,8 @@ describe('the screen table', () => {
     expect(route.query).toEqual({ code: '330106', name: '西湖区' });
   });
 
-  it('matches no screen for an unknown path', () => {
-    expect(router.resolve('/nowhere').matched).toEqual([]);
+  it.each(['/nowhere', '/product', '/index/extra', '/a/b/c?x=1'])('shows "页面不存在" for the unknown path %s', (path) => {
+    expect(router.resolve(path).name).toBe('notFound');
   });
 
   it('keeps exactly the article feed, sign-in, benefit pages, membership rules and guidance alive', () => {
@@ -105,5 +105,24 @@ describe('a screen whose code cannot be loaded', () => {
     await expect(router.push('/broken')).resolves.toBeUndefined();
     expect(router.currentRoute.value.name).toBe('before');
     expect(reported).toHaveLength(1);
+  });
+});
+
+describe('where the page scrolls after a move', () => {
+  const at = (name: string, keepAlive: boolean) => ({ name, meta: { keepAlive } }) as unknown as RouteLocationNormalized;
+
+  it.each([
+    ['back to any entry goes where the entry was left', at('product', false), { left: 0, top: 640 }, { left: 0, top: 640 }],
+    ['a kept screen entered anew goes where it was last left', at('article', true), null, { left: 0, top: 1200 }],
+    ['a screen built anew opens at the top', at('product', false), null, { left: 0, top: 0 }],
+    ['a kept screen never left yet opens at the top', at('sign', true), null, { left: 0, top: 0 }],
+  ])('%s', (_case, to, saved, expected) => {
+    let scrolled = { left: 0, top: 1200 };
+    const planner = scrollPlanner(() => scrolled);
+    planner.leaving(at('article', true));
+    // A screen built anew that is left is not remembered.
+    scrolled = { left: 0, top: 300 };
+    planner.leaving(at('product', false));
+    expect(planner.target(to, saved)).toEqual(expected);
   });
 });

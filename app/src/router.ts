@@ -2,7 +2,14 @@
  * The screen table, in matching order. Paths match without regard to letter case; every screen is its own
  * lazily loaded unit; `meta.keepAlive` keeps a screen alive between visits.
  */
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from './platform/router';
+import { createRouter, createWebHashHistory, type RouteLocationNormalized, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The screen is kept alive between visits instead of built anew. */
+    keepAlive?: boolean;
+  }
+}
 
 const kept = { keepAlive: true } as const;
 const built = { keepAlive: false } as const;
@@ -15,6 +22,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/login', name: 'login', meta: built, component: () => import('./screens/account/login/LoginScreen.vue') },
   { path: '/myhome', name: 'myhome', meta: built, component: () => import('./screens/account/myHome/MyHomeScreen.vue') },
   { path: '/register', name: 'register', meta: built, component: () => import('./screens/account/RegisterScreen.vue') },
+  { path: '/agreement', name: 'agreement', meta: built, component: () => import('./screens/account/policies/AgreementScreen.vue') },
+  { path: '/privacy', name: 'privacy', meta: built, component: () => import('./screens/account/policies/PrivacyScreen.vue') },
   { path: '/forget', name: 'forget', meta: built, component: () => import('./screens/account/ForgetScreen.vue') },
   { path: '/cart', name: 'cart', meta: built, component: () => import('./screens/orders/cart/CartScreen.vue') },
   { path: '/category', name: 'category', meta: built, component: () => import('./screens/catalogue/category/CategoryScreen.vue') },
@@ -42,12 +51,46 @@ export const routes: RouteRecordRaw[] = [
   { path: '/open', name: 'open', meta: built, component: () => import('./screens/membership/open/OpenScreen.vue') },
   { path: '/vipExplain', name: 'vipExplain', meta: kept, component: () => import('./screens/membership/VipExplainScreen.vue') },
   { path: '/welcome', name: 'welcome', meta: kept, component: () => import('./screens/account/WelcomeScreen.vue') },
+  // Last: any address that no route above names.
+  { path: '/:pathMatch(.*)*', name: 'notFound', meta: built, component: () => import('./screens/NotFoundScreen.vue') },
 ];
 
-export function createAppRouter(history = createWebHashHistory()): Router {
-  const router = createRouter({ history, routes, sensitive: false });
-  // One guard before every navigation; screens are not guarded on the client.
-  router.beforeEach(() => true);
+type Position = { left: number; top: number };
+
+/**
+ * Where the page scrolls after a move: back and forward return to where that entry was left; a kept-alive
+ * screen entered anew returns to where it was last left (its list is still there); any other screen opens at
+ * the top.
+ */
+export function scrollPlanner(readScroll: () => Position) {
+  const keptAt = new Map<string, Position>();
+  return {
+    /** Notes where the screen being left was scrolled to, before the next one takes the page. */
+    leaving(from: RouteLocationNormalized): void {
+      if (from.meta.keepAlive === true && typeof from.name === 'string') keptAt.set(from.name, readScroll());
+    },
+    target(to: RouteLocationNormalized, savedPosition: Position | null): Position {
+      if (savedPosition) return savedPosition;
+      const kept = to.meta.keepAlive === true && typeof to.name === 'string' ? keptAt.get(to.name) : undefined;
+      return kept ?? { left: 0, top: 0 };
+    },
+  };
+}
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+  const scroll = scrollPlanner(() => ({ left: window.scrollX, top: window.scrollY }));
+  const router = createRouter({
+    history,
+    routes,
+    sensitive: false,
+    scrollBehavior: (to, _from, savedPosition) => scroll.target(to, savedPosition && { left: savedPosition.left ?? 0, top: savedPosition.top ?? 0 }),
+  });
+  // One guard before every navigation; screens are not guarded on the client. It notes the kept screen's
+  // scroll position while that screen still holds the page.
+  router.beforeEach((_to, from) => {
+    scroll.leaving(from);
+    return true;
+  });
   // A screen whose code cannot be loaded is not shown and the previous one stays. The failure goes to the
   // router's error handlers (the shell reports it); screens push and forget, so it ends there.
   const push = router.push.bind(router);

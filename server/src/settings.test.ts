@@ -88,6 +88,24 @@ describe('the update channel', () => {
     });
   });
 
+  it.each([
+    ['plain http to another host', { UPDATE_URL: 'http://cdn.example.com/a.apk' }, 'https, or plain http on the main server'],
+    ['plain http to the main server\'s host on another port', { UPDATE_URL: 'http://127.0.0.1:9000/a.apk' }, 'port 8080'],
+    ['plain http to a port picked at start', { PORT: '0', UPDATE_URL: 'http://127.0.0.1:0/a.apk' }, 'fixed by PORT'],
+    ['a user and password', { UPDATE_URL: 'https://user:secret@cdn.example.com/a.apk' }, 'user name or password'],
+    ['a user name alone', { UPDATE_URL: 'https://user@cdn.example.com/a.apk' }, 'user name or password'],
+  ])('refuses at start an address the app would never download from: %s', (_what, env, message) => {
+    expect(() => readSettings({ ...release, ...env })).toThrow(message);
+  });
+
+  it.each([
+    ['https anywhere', {}, 'https://cdn.example.com/a.apk'],
+    ['plain http on the main server', { PORT: '8080' }, 'http://localhost:8080/downloads/a.apk'],
+    ['plain http on a host named in APP_ORIGINS, on the main server\'s port', { APP_ORIGINS: 'http://shop.example:80', PORT: '80' }, 'http://shop.example/a.apk'],
+  ])('takes %s', (_what, env, address) => {
+    expect(readSettings({ ...release, ...env, UPDATE_URL: address }).updateChannel.latest?.downloadUrl).toBe(address);
+  });
+
   it.each(['UPDATE_VERSION', 'UPDATE_URL', 'UPDATE_SHA256'] as const)('refuses a package without %s', (missing) => {
     const partial: Record<string, string> = { ...release };
     delete partial[missing];

@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { z } from 'zod';
 import { SHA256_PATTERN, VERSION_PATTERN } from '../../contract/rules';
+import { knownHosts } from './http/origins';
 
 /** The key that the app's development build sends with error reports; set ERROR_REPORT_KEY in production. */
 export const DEV_ERROR_REPORT_KEY = 'd'.repeat(64);
@@ -92,6 +93,19 @@ export interface ServerSettings {
   paymentProviderUrl: string;
 }
 
+/**
+ * Why the app would refuse to download the package at `address`, or undefined when it would not: the
+ * app takes an https address, or a plain http one on the main server itself, and a fetch never takes an
+ * address with a user name or password in it.
+ */
+export function packageUrlProblem(address: string, main: { host: string; port: number; appOrigins: string[] }): string | undefined {
+  const url = new URL(address);
+  if (url.username !== '' || url.password !== '') return 'UPDATE_URL must not hold a user name or password';
+  if (url.protocol === 'https:') return undefined;
+  const onMainServer = main.port !== 0 && knownHosts(main).has(url.hostname.toLowerCase()) && Number(url.port || 80) === main.port;
+  return onMainServer ? undefined : `UPDATE_URL must be https, or plain http on the main server (port ${main.port === 0 ? 'fixed by PORT' : main.port})`;
+}
+
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
   const present = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined && value !== ''));
   const parsed = EnvSchema.safeParse(present);
@@ -104,6 +118,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   if (release.some((value) => value !== undefined) && release.some((value) => value === undefined)) {
     throw new Error('invalid settings: UPDATE_VERSION, UPDATE_URL and UPDATE_SHA256 go together');
   }
+  const appOrigins = e.APP_ORIGINS.split(',').map((origin) => origin.trim()).filter((origin) => origin !== '');
+  const packageProblem = e.UPDATE_URL && packageUrlProblem(e.UPDATE_URL, { host: e.HOST, port: e.PORT, appOrigins });
+  if (packageProblem) throw new Error(`invalid settings: ${packageProblem}`);
   const latest =
     e.UPDATE_VERSION && e.UPDATE_URL && e.UPDATE_SHA256
       ? { version: e.UPDATE_VERSION, downloadUrl: e.UPDATE_URL, sha256: e.UPDATE_SHA256.toLowerCase() }
@@ -115,7 +132,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     host: e.HOST,
     dataDir: path.resolve(e.DATA_DIR),
     appDir: path.resolve(e.APP_DIR),
-    appOrigins: e.APP_ORIGINS.split(',').map((origin) => origin.trim()).filter((origin) => origin !== ''),
+    appOrigins,
     errorReportKey: e.ERROR_REPORT_KEY.toLowerCase(),
     smsGateway: e.SMS_GATEWAY,
     updateChannel: { appKey: e.UPDATE_APP_KEY, ...(latest ? { latest } : {}) },

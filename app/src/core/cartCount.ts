@@ -89,8 +89,11 @@ export function useCartCount(): CartCount {
   return cartCountOf(useAppStore());
 }
 
-/** The actions after whose success the backend's count may have changed in ways no screen steps through. */
-export const COUNT_CHANGING_ACTIONS: readonly string[] = ['LoginByMobile', 'UpdateUserMh', 'AddOrder'];
+/**
+ * The actions after whose success the backend's count may have changed in ways no screen steps through
+ * (the wallet confirmation's `CreateOrder` orders the lines of the one cart).
+ */
+export const COUNT_CHANGING_ACTIONS: readonly string[] = ['LoginByMobile', 'UpdateUserMh', 'AddOrder', 'CreateOrder'];
 
 /**
  * The shell's part: ask for the count after every login, binding and order. The question waits for the

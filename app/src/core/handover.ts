@@ -3,7 +3,7 @@
  * with its value type. Screens use these accessors and never the raw keys: what a value means, how it is
  * written and how an unreadable text is read back stands here once.
  */
-import { getLasting, getSession, LastingKey, readJson, removeLasting, SessionKey, setLasting, setSession } from './storage';
+import { getLasting, getSession, LastingKey, readJson, removeLasting, removeSession, SessionKey, setLasting, setSession, type LastingKeyName } from './storage';
 
 /** A row id as the backend sends it. */
 export type HandoverId = string | number;
@@ -16,8 +16,17 @@ export function rememberLogin(token: string, loginName: string): void {
   setLasting(LastingKey.token, token);
   setLasting(LastingKey.loginName, loginName);
 }
-/** Logging out forgets only the token: the login name and the other lasting values stay. */
-export const forgetLogin = (): void => removeLasting(LastingKey.token);
+/** What a logout keeps on the phone: the guidance seen once, and the login name for the next login. */
+const KEPT_AFTER_LOGOUT: readonly LastingKeyName[] = [LastingKey.guidanceFlag, LastingKey.loginName];
+/**
+ * Logging out forgets everything that belongs to the account: every lasting value but the guidance flag
+ * and the login name (the token, the user id that the invitation shares, the search words, the category
+ * tree of its community) and every value handed between screens.
+ */
+export function forgetAccount(): void {
+  for (const key of Object.values(LastingKey)) if (!KEPT_AFTER_LOGOUT.includes(key)) removeLasting(key);
+  for (const key of Object.values(SessionKey)) removeSession(key);
+}
 
 // ---- the bound community -----------------------------------------------------------------------------
 
@@ -91,6 +100,21 @@ export function checkoutCoupons<T>(): T[] {
   return Array.isArray(list) ? (list as T[]) : [];
 }
 export const rememberCheckoutCoupons = (coupons: readonly unknown[]): void => setSession(SessionKey.couponList, coupons);
+
+/** What the customer typed at checkout, kept while the coupon picker is open. */
+export interface CheckoutDraft {
+  statisNum: string;
+  note: string;
+}
+export const rememberCheckoutDraft = (orderId: HandoverId, draft: CheckoutDraft): void =>
+  setSession(SessionKey.checkoutDraft, { orderId: String(orderId), ...draft });
+/** The draft typed for the order, once: it is forgotten as it is read, and a draft of another order is dropped. */
+export function takeCheckoutDraft(orderId: HandoverId): CheckoutDraft | undefined {
+  const kept = readJson<Partial<CheckoutDraft & { orderId: string }> | null>(getSession(SessionKey.checkoutDraft), null);
+  removeSession(SessionKey.checkoutDraft);
+  if (!kept || kept.orderId !== String(orderId)) return undefined;
+  return { statisNum: typeof kept.statisNum === 'string' ? kept.statisNum : '', note: typeof kept.note === 'string' ? kept.note : '' };
+}
 
 // ---- the user block, from the my page to the membership purchase ------------------------------------
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountOf, compare, minus, plainText, plus, totalOf, yuanText } from './money';
+import { amountOf, compare, minus, money, moneyFigure, plus, totalOf, yuanText } from './money';
 
 type Line = { price: number | string | null | undefined; quantity: number | string | null | undefined };
 
@@ -34,19 +34,7 @@ describe('money sums', () => {
   });
 });
 
-describe('plain amounts and comparisons', () => {
-  it.each([
-    [['12.5', 5], '17.5'],
-    [[12.5, '5.00'], '17.5'],
-    [['30', '5'], '35'],
-    [['0.1', '0.2'], '0.3'],
-    [['0.05'], '0.05'],
-    [[], '0'],
-    [['-1.50'], '-1.5'],
-  ])('%j sum as a plain number %s', (values, text) => {
-    expect(plainText(plus(...values.map((value) => amountOf(value))))).toBe(text);
-  });
-
+describe('comparisons', () => {
   it.each([
     ['50', '40', 1],
     ['40', '40.00', 0],
@@ -54,5 +42,26 @@ describe('plain amounts and comparisons', () => {
     ['100', '99.999', 1],
   ])('compares %s with %s', (a, b, sign) => {
     expect(compare(amountOf(a), amountOf(b))).toBe(sign);
+  });
+});
+
+describe('the one money format of the screens', () => {
+  it.each<[string, Parameters<typeof money>[0], string]>([
+    ['a delivered number with one decimal', 47.7, '¥47.70'],
+    ['a delivered whole number', 200, '¥200.00'],
+    ['zero', 0, '¥0.00'],
+    ['a delivered text', '47.70', '¥47.70'],
+    ['a text with blanks', ' 5 ', '¥5.00'],
+    ['a computed amount', plus(amountOf('12.5'), amountOf(5)), '¥17.50'],
+    ['a negative amount puts the minus before the sign', -2, '-¥2.00'],
+    ['a half of a fen rounds up', '0.125', '¥0.13'],
+    ['a missing value', undefined, '¥0.00'],
+    ['an unreadable text', 'abc', '¥0.00'],
+  ])('%s', (_case, value, text) => {
+    expect(money(value)).toBe(text);
+  });
+
+  it('gives the figure alone for a layout that sets the sign apart', () => {
+    expect(moneyFigure('10')).toBe('10.00');
   });
 });

@@ -1,4 +1,8 @@
 /**
+ * Money on the screens. Every amount the app shows goes through `money`: "¥", yuan with two decimals,
+ * a minus in front of a negative amount ("¥47.70", "¥0.00", "-¥2.00"), whether a screen computed it or
+ * the backend delivered it.
+ *
  * Sums of money that a screen computes. Prices arrive as numbers or as texts ("2.50"); every amount is
  * read as the exact decimal it is written as, summed exactly, and only the shown text is rounded: two
  * decimals, a half rounding up (away from zero). So 1.005 gives "1.01" and 3.3 × 3 gives "9.90", which
@@ -94,12 +98,19 @@ export function compare(a: Amount, b: Amount): number {
   return difference < 0n ? -1 : difference > 0n ? 1 : 0;
 }
 
-/** The amount as a plain decimal number text, without trailing zeros: 17.5, 17, 0.05. */
-export function plainText(amount: Amount): string {
-  const negative = amount.units < 0n;
-  const digits = (negative ? -amount.units : amount.units).toString().padStart(amount.scale + 1, '0');
-  const whole = digits.slice(0, digits.length - amount.scale);
-  const fraction = digits.slice(digits.length - amount.scale).replace(/0+$/, '');
-  const text = fraction === '' ? whole : `${whole}.${fraction}`;
-  return negative && text !== '0' ? `-${text}` : text;
+type MoneyValue = Amount | number | string | null | undefined;
+
+function asAmount(value: MoneyValue): Amount {
+  return typeof value === 'object' && value !== null ? value : amountOf(value);
+}
+
+/** The figure of an amount without the sign, for a layout that sets "¥" apart: "47.70", "-2.00". */
+export function moneyFigure(value: MoneyValue): string {
+  return yuanText(asAmount(value));
+}
+
+/** An amount as the app shows it: "¥47.70"; a negative one as "-¥2.00". Unreadable values show as "¥0.00". */
+export function money(value: MoneyValue): string {
+  const figure = moneyFigure(value);
+  return figure.startsWith('-') ? `-¥${figure.slice(1)}` : `¥${figure}`;
 }

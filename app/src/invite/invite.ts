@@ -7,6 +7,7 @@ import type { ShareMessage, ShareOutcome } from '../platform/native/bridge';
 import { isNativeShell } from '../platform/native/shellCheck';
 import { shareInBrowser } from '../platform/native/webShare';
 import { settings } from '../settings';
+import { leaveInvite, type SameOriginEntries } from './leaveInvite';
 import { outcomeText } from './outcome';
 import { buildShareMessage } from './shareMessage';
 import './invite.css';
@@ -45,4 +46,11 @@ button?.addEventListener('click', () => {
   if (button.getAttribute('aria-busy') === 'true') return;
   button.setAttribute('aria-busy', 'true');
   void shareHref().finally(() => button.removeAttribute('aria-busy'));
+});
+
+const back = document.getElementById('back');
+back?.addEventListener('click', (event) => {
+  event.preventDefault();
+  const navigation = (window as { navigation?: SameOriginEntries }).navigation;
+  leaveInvite(window.history, navigation, (url) => window.location.replace(url), back.getAttribute('href') ?? './');
 });

@@ -1,4 +1,22 @@
 /** Leaving the app's screens for an outside address: the start page is replaced by that address. */
-export function leaveApp(url: string): void {
-  window.location.assign(url);
+
+/** How long a control that left the app stays busy when the page is not replaced after all. */
+export const LEAVE_HOLD_MS = 10_000;
+
+/**
+ * Replaces the start page by `url`. Resolves once the page is hidden (so a page brought back from the
+ * browser's cache finds its controls free) or, should the page stay, after `LEAVE_HOLD_MS`: a control that
+ * awaits it takes no second tap while the page is going.
+ */
+export function leaveApp(url: string): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      window.removeEventListener('pagehide', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, LEAVE_HOLD_MS);
+    window.addEventListener('pagehide', done);
+    window.location.assign(url);
+  });
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { isNickname, NICKNAME_MSG } from '../../../contract/rules';
 import { openPrompt } from './promptBox';
@@ -95,5 +95,53 @@ describe('the prompt box', () => {
     await type('一二三四五六七八九十一二三');
     button('取消').click();
     expect(await answer).toBeNull();
+  });
+});
+
+describe('the prompt box that sends its text', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('stays open while the text is out, takes no second confirm and no cancel, and closes when it is taken', async () => {
+    let finish!: (message: string | undefined) => void;
+    const submit = vi.fn(() => new Promise<string | undefined>((resolve) => (finish = resolve)));
+    const answer = openPrompt({ message: '请输入昵称', validate: nickname, submit });
+    await flushPromises();
+    await type('栗子');
+    button('确认').click();
+    await flushPromises();
+    document.body.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
+    button('取消').click();
+    input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await flushPromises();
+    expect(submit.mock.calls).toEqual([['栗子']]);
+    expect(await settled(answer)).toEqual({ done: false });
+    finish(undefined);
+    expect(await answer).toBe('栗子');
+  });
+
+  it('a message back shows under the field and keeps the box open with the typed text; typing clears it', async () => {
+    const submit = vi.fn(async () => '昵称含有无效字符');
+    const answer = openPrompt({ message: '请输入昵称', validate: nickname, submit });
+    await flushPromises();
+    await type('栗子');
+    button('确认').click();
+    await flushPromises();
+    expect(errorText()).toBe('昵称含有无效字符');
+    expect(input().value).toBe('栗子');
+    expect(box()).not.toBeNull();
+    expect(await settled(answer)).toEqual({ done: false });
+    await type('栗子2');
+    expect(errorText()).toBe('');
+  });
+
+  it('a text that breaks the rule is not sent', async () => {
+    const submit = vi.fn(async () => undefined);
+    void openPrompt({ message: '请输入昵称', validate: nickname, submit });
+    await flushPromises();
+    button('确认').click();
+    await flushPromises();
+    expect(submit).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@
  * table (in memory), the display filters and `v-focus`. The platform's toasts are replaced by a recorder.
  */
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { createMemoryHistory, type Router } from '../platform/router';
+import { createMemoryHistory, type Router } from 'vue-router';
 import type { Component } from 'vue';
 import { createAppRouter } from '../router';
 import { createAppStore, storeKey, typed, type AppStore } from '../core/store';

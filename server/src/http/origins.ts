@@ -37,6 +37,29 @@ export function knownHosts(settings: Pick<ServerSettings, 'host' | 'appOrigins'>
   return new Set([...reachableHosts(settings.host), ...named].map((host) => host.toLowerCase()));
 }
 
+/** The listening host as a browser writes it; for a wildcard address, the loopback name. */
+function listeningHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return hostForUrl(host);
+}
+
+const knownBySettings = new WeakMap<object, Set<string>>();
+
+/**
+ * The host to write in an address meant for the customer (a page's server addresses, a payment page, the
+ * way back to the app): the host the request came to when the servers are known under it (see
+ * `knownHosts`), else the listening host, so a forged Host header can never make an answer name another site.
+ */
+export function customerHost(settings: Pick<ServerSettings, 'host' | 'appOrigins'>, requestHostname: string): string {
+  let known = knownBySettings.get(settings);
+  if (!known) {
+    known = knownHosts(settings);
+    knownBySettings.set(settings, known);
+  }
+  const named = requestHostname.toLowerCase();
+  return known.has(named) ? named : listeningHost(settings.host);
+}
+
 /** A check that reads the main server's port when asked, so it holds after a listen on port 0. */
 export function originChecker(settings: Pick<ServerSettings, 'host' | 'port' | 'appOrigins'>): (origin: string) => boolean {
   const hosts = reachableHosts(settings.host);

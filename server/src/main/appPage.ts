@@ -7,7 +7,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../http/context';
-import { knownHosts } from '../http/origins';
+import { customerHost } from '../http/origins';
 import { inlineScriptHashes, pagePolicy } from '../http/securityHeaders';
 import type { ServerSettings } from '../settings';
 
@@ -20,23 +20,8 @@ export interface InjectedAppSettings {
 
 export const NOT_BUILT_TEXT = 'The app is not built yet: run `npm run build`, then reload this page.';
 
-/** The listening host as a browser writes it; for a wildcard address, the loopback name. */
-function listeningHost(settings: ServerSettings): string {
-  if (settings.host === '0.0.0.0' || settings.host === '::') return 'localhost';
-  return settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-}
-
-/**
- * The host that the browser used when the servers are known under it (see `knownHosts`); any other
- * Host header gets the listening host, so a request can never make the page name another site.
- */
-function browserHost(request: FastifyRequest, settings: ServerSettings, known: Set<string>): string {
-  const named = request.hostname.toLowerCase();
-  return known.has(named) ? named : listeningHost(settings);
-}
-
-export function appSettingsFor(request: FastifyRequest, settings: ServerSettings, known = knownHosts(settings)): InjectedAppSettings {
-  const base = (port: number) => `${request.protocol}://${browserHost(request, settings, known)}:${port}`;
+export function appSettingsFor(request: FastifyRequest, settings: ServerSettings): InjectedAppSettings {
+  const base = (port: number) => `${request.protocol}://${customerHost(settings, request.hostname)}:${port}`;
   return {
     mainServer: base(settings.port),
     secondaryServer: base(settings.secondaryPort),
@@ -80,14 +65,13 @@ function serverOrigins(servers: InjectedAppSettings): string[] {
 
 export const appPageRoutes: RouteModule = async (app, { ctx }) => {
   const { settings } = ctx;
-  const known = knownHosts(settings);
 
   // The app's files (scripts, a service worker, pictures) carry the app's policy. Refusals keep the
   // API's, and so does any page but the two below, which add the hashes of their inline scripts.
   app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
     if (!type.startsWith('application/json') && !type.startsWith('text/html')) {
-      reply.header('content-security-policy', pagePolicy({ servers: serverOrigins(appSettingsFor(request, settings, known)) }));
+      reply.header('content-security-policy', pagePolicy({ servers: serverOrigins(appSettingsFor(request, settings)) }));
     }
     return payload;
   });
@@ -113,7 +97,7 @@ export const appPageRoutes: RouteModule = async (app, { ctx }) => {
       if (name === 'index.html') return reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT);
       return reply.callNotFound();
     }
-    const servers = appSettingsFor(request, settings, known);
+    const servers = appSettingsFor(request, settings);
     const page = injectSettings(html, servers);
     return reply
       .header('cache-control', 'no-store')

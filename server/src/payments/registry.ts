@@ -29,6 +29,7 @@
  */
 import type { Db } from '../db/connection';
 import { insertPayment, type NewPayment, type Payment } from '../db/payments';
+import { customerHost } from '../http/origins';
 import type { ServerSettings } from '../settings';
 
 export { cancelOpenPayments, type Payment } from '../db/payments';
@@ -64,21 +65,22 @@ export function openPayment(db: Db, payment: NewPayment, now: Date): Payment {
   return insertPayment(db, payment, now);
 }
 
-function hostForUrl(hostname: string): string {
-  return hostname.includes(':') && !hostname.startsWith('[') ? `[${hostname}]` : hostname;
-}
+type AddressSettings = Pick<ServerSettings, 'host' | 'appOrigins'>;
 
-/** The provider's base address: the setting, or the test server's "/provider" on the request's host. */
-export function providerBase(settings: Pick<ServerSettings, 'paymentProviderUrl' | 'testPort'>, hostname: string): string {
-  return settings.paymentProviderUrl || `http://${hostForUrl(hostname)}:${settings.testPort}/provider`;
+/**
+ * The provider's base address: the setting, or the test server's "/provider" on the host the request came
+ * to when the servers are known under it (else the listening host).
+ */
+export function providerBase(settings: AddressSettings & Pick<ServerSettings, 'paymentProviderUrl' | 'testPort'>, hostname: string): string {
+  return settings.paymentProviderUrl || `http://${customerHost(settings, hostname)}:${settings.testPort}/provider`;
 }
 
 /** The provider page of one payment: the address the app receives as `mwebUrl`. */
-export function paymentAddress(settings: Pick<ServerSettings, 'paymentProviderUrl' | 'testPort'>, hostname: string, paymentId: string): string {
+export function paymentAddress(settings: AddressSettings & Pick<ServerSettings, 'paymentProviderUrl' | 'testPort'>, hostname: string, paymentId: string): string {
   return `${providerBase(settings, hostname)}/pay/${paymentId}`;
 }
 
-/** The app on the main server, reached under the host the customer used, followed by an app address. */
-export function appAddress(settings: Pick<ServerSettings, 'port'>, hostname: string, hash: string): string {
-  return `http://${hostForUrl(hostname)}:${settings.port}/${hash}`;
+/** The app on the main server, reached under the host the customer used (when known), followed by an app address. */
+export function appAddress(settings: AddressSettings & Pick<ServerSettings, 'port'>, hostname: string, hash: string): string {
+  return `http://${customerHost(settings, hostname)}:${settings.port}/${hash}`;
 }

@@ -1,4 +1,4 @@
-/** The older cart on the secondary server: adding, the confirmed lines, and ordering them. */
+/** The older cart on the secondary server (the main cart under its older names): adding, the confirmed lines, and ordering them. */
 import type { z } from 'zod';
 import {
   SelectedList,
@@ -10,14 +10,25 @@ import { okData } from '../http/envelope';
 import { refuse } from '../http/refusal';
 import { serve } from '../http/operations';
 import { browsingCommunityId } from '../db/catalogue';
-import { addOlderCartLine, confirmedLines, orderOlderCart, type OlderAddResult } from '../db/olderCart';
-import { findOrder } from '../db/orders';
+import type { AddResult } from '../db/cart';
+import { addOlderCartLine, confirmedLines, orderOlderCart } from '../db/olderCart';
+import { findOrder, type OrderRefusal } from '../db/orders';
 import { localDate } from '../localDate';
 import { recommended } from './productDetail';
 
-const ADD_REFUSALS: Record<Exclude<OlderAddResult, 'added'>, string> = {
+const ADD_REFUSALS: Record<Exclude<AddResult, 'added'>, string> = {
   'not-offered': '本小区暂无此商品',
   'sold-out': '商品已售罄',
+  short: '库存不足',
+};
+
+const ORDER_REFUSALS: Record<OrderRefusal | 'empty', string> = {
+  empty: '没有待结算的商品',
+  // A line that left the cart between the list and the order: nothing of it is ordered.
+  'missing-line': '没有待结算的商品',
+  'missing-address': '收货地址不存在',
+  'several-communities': '商品不属于同一小区',
+  'address-elsewhere': '收货地址不在本小区',
   short: '库存不足',
 };
 
@@ -61,7 +72,9 @@ export const olderCartRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'GetConfirmSelectedProductList', async ({ user }) => {
-    const answer: z.infer<typeof GetConfirmSelectedProductListAnswer> = confirmedLines(db, user.id).map((line) => ({
+    const communityId = browsingCommunityId(db, user.stayCellId);
+    const lines = confirmedLines(db, user.id, communityId, clock.now());
+    const answer: z.infer<typeof GetConfirmSelectedProductListAnswer> = lines.map((line) => ({
       status: line.status,
       counter: line.num,
       product: recommended({ id: line.productId, title: line.title, priceFen: line.priceFen, picture: line.picture }),
@@ -71,12 +84,9 @@ export const olderCartRoutes: RouteModule = async (app, { ctx }) => {
 
   serve(app, ctx, 'CreateOrder', async ({ user, body: { AddressId } }) => {
     const now = clock.now();
-    const result = orderOlderCart(db, { userId: user.id, addressId: AddressId, ...deliveryDates(now) }, now);
-    if ('refused' in result) {
-      if (result.refused === 'missing-address') refuse('收货地址不存在');
-      if (result.refused === 'short') refuse('库存不足');
-      refuse('没有待结算的商品');
-    }
+    const communityId = browsingCommunityId(db, user.stayCellId);
+    const result = orderOlderCart(db, { userId: user.id, communityId, addressId: AddressId, ...deliveryDates(now) }, now);
+    if ('refused' in result) refuse(ORDER_REFUSALS[result.refused]);
     const order = findOrder(db, user.id, result.orderId);
     if (!order) refuse('订单不存在');
     const answer: z.infer<typeof CreateOrderAnswer> = { PaymentNo: order.orderCode };

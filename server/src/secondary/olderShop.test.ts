@@ -68,7 +68,7 @@ describe('the product detail', () => {
 });
 
 describe('the older cart', () => {
-  it('adds to one line per product, within the stock of the community, and leaves the main cart alone', async () => {
+  it('adds to one line per product of the main cart, the cart that the cart screen shows', async () => {
     const shop = await olderShop();
     const who = shop.customer();
     await select(who, 3, 2);
@@ -80,7 +80,28 @@ describe('the older cart', () => {
       [1, 1, 9],
     ]);
     expect(lines[0].product).toMatchObject({ productName: '小台农芒果 1kg', price: 15.8 });
-    expect((await who.main.get('/shopCar/queryTotal')).rst).toBe(0);
+    expect((await who.main.get('/shopCar/queryTotal')).rst).toBe(4);
+    const cart = (await who.main.get('/shopCar/list', { mhld: 1 })).rst as { productId: number; num: number }[];
+    expect(cart.map((line) => [line.productId, line.num])).toEqual([
+      [3, 3],
+      [1, 1],
+    ]);
+  });
+
+  it('the confirmation shows what the cart screen added, and orders only the lines its stock covers', async () => {
+    const shop = await olderShop();
+    const who = shop.customer();
+    await who.main.get('/shopCar/add', { productId: 1, num: 2, tinyhouseId: 1 });
+    await select(who, LAST_PIECE_PRODUCT_ID);
+    shop.ctx.db.prepare('UPDATE stock SET num = 0 WHERE community_id = 1 AND product_id = ?').run(LAST_PIECE_PRODUCT_ID);
+    const lines = GetConfirmSelectedProductListAnswer.parse((await who.post('/api/shop/GetConfirmSelectedProductList')).Data);
+    expect(lines.map((line) => [line.product.productNo, line.counter, line.status])).toEqual([
+      [1, 2, 9],
+      [LAST_PIECE_PRODUCT_ID, 1, 3],
+    ]);
+    expect(await who.post('/api/shop/CreateOrder', { AddressId: shop.addressOf(who) })).toMatchObject({ status: 1001 });
+    const cart = (await who.main.get('/shopCar/list', { mhld: 1 })).rst as { productId: number }[];
+    expect(cart.map((line) => line.productId)).toEqual([LAST_PIECE_PRODUCT_ID]);
   });
 
   it.each([
@@ -104,7 +125,7 @@ describe('the older cart', () => {
     expect(await shop.customer().post('/api/shop/SelectProduct', body)).toEqual({ status: 1002, msg });
   });
 
-  it('ordering takes the stock, empties the older cart and answers the order number', async () => {
+  it('ordering takes the stock, empties the cart and answers the order number', async () => {
     const shop = await olderShop();
     const who = shop.customer();
     const addressId = shop.addressOf(who);
@@ -115,6 +136,7 @@ describe('the older cart', () => {
     expect(created).toEqual({ status: 1001, msg: '', Data: { PaymentNo: expect.stringMatching(/^\d{16}$/) } });
     expect(stockRow(shop, 3)).toBe(before - 2);
     expect((await who.post('/api/shop/GetConfirmSelectedProductList')).Data).toEqual([]);
+    expect((await who.main.get('/shopCar/queryTotal')).rst).toBe(0);
     const order = await who.post('/api/shop/GetOrder', { OrderNo: created.Data.PaymentNo });
     expect(order.Data.ProductList).toEqual([
       { counter: 2, product: { productNo: 3, productName: '小台农芒果 1kg', image_url: [{ url: '/pictures/p-3.svg', name: '小台农芒果 1kg' }] } },

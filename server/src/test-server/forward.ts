@@ -19,7 +19,7 @@ export function rawPaymentAddress(url: string): string | undefined {
 }
 
 /** The address when it is a payment page of the provider, else undefined. */
-export function providerTarget(settings: Pick<ServerSettings, 'paymentProviderUrl' | 'testPort'>, hostname: string, raw: string): string | undefined {
+export function providerTarget(settings: Pick<ServerSettings, 'paymentProviderUrl' | 'testPort' | 'host' | 'appOrigins'>, hostname: string, raw: string): string | undefined {
   let address: URL;
   let base: URL;
   try {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { changeBalance } from '../db/ledger';
 import { findPayment } from '../db/payments';
 import { testContext, userWithToken, type TestContext } from '../testing/testContext';
 import { openPayment, paymentAddress, registerPaymentKind } from '../payments/registry';
@@ -10,8 +11,8 @@ let refuseWith: string | undefined;
 registerPaymentKind({
   name: 'provider-test',
   describe: (_db, payment) => `测试 ${payment.referenceId}`,
-  settle(db, payment) {
-    db.prepare('UPDATE users SET balance_fen = balance_fen + 1 WHERE id = ?').run(payment.userId);
+  settle(db, payment, now) {
+    changeBalance(db, { userId: payment.userId, amountFen: 1, reason: 'adjustment', paymentId: payment.id }, now);
     if (refuseWith) return refuseWith;
     settled.push(payment.id);
     return undefined;

@@ -5,7 +5,9 @@
 import type { ActionContext, ActionTree, Module, MutationTree } from 'vuex';
 import { callOperation, type OperationName } from '../api/catalogue';
 import type { Envelope } from '../api/envelope';
-import { removeSession, SessionKey, setSession } from '../storage';
+import { SessionKey, setSession } from '../storage';
+import { forgetAccount } from '../handover';
+import { accountChanged } from '../account';
 import { toast } from '../../platform/ui';
 import { forwardedBy, type ModuleName } from './forwardedBy';
 import { mutationFields, type CmsState, type RootState, type ShopState, type UserState } from './state';
@@ -79,9 +81,11 @@ export const userModule: Module<UserState, RootState> = {
       setSession(SessionKey.MemberToken, answer.Data);
       return answer;
     },
+    /** Forgets the account: what the phone keeps of it (see forgetAccount), every store value, the kept screens. */
     LogOut({ commit }: Context) {
-      removeSession(SessionKey.MemberToken);
-      commit('SET_USERINFO_DATA', null);
+      forgetAccount();
+      for (const mutation of Object.keys(mutationFields)) commit(mutation, null);
+      accountChanged();
     },
     async SendPhoneMessage(_context: Context, payload?: Record<string, unknown>) {
       const answer = await callOperation('SendPhoneMessage', payload);

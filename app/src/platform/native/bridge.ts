@@ -46,8 +46,12 @@ export interface NativeBridge {
   httpGet(url: string): Promise<HttpAnswer>;
   /** Downloads the address into `folder` of the app's private documents. */
   download(url: string, folder: string): Promise<DownloadedFile>;
-  /** Hands the package to the system's installer; rejects when it cannot. */
-  install(path: string): Promise<void>;
+  /**
+   * Hands the package to the system's installer and waits until the user is back from it: true when the
+   * system installed the package (the app's installed version changed), false when it was left without.
+   * Rejects when the installer cannot be opened.
+   */
+  install(path: string): Promise<boolean>;
   restart(): Promise<void>;
   /** A native message box; gives the index of the pressed button (0 = the first), -1 when it was dismissed. */
   confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;

@@ -8,8 +8,10 @@ const plugins = vi.hoisted(() => ({
   share: vi.fn(),
   httpGet: vi.fn(),
   openFile: vi.fn(),
+  getInfo: vi.fn(),
+  addListener: vi.fn(),
 }));
-vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
+vi.mock('@capacitor/app', () => ({ App: { addListener: plugins.addListener, exitApp: vi.fn(), getInfo: plugins.getInfo } }));
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { get: plugins.httpGet } }));
 vi.mock('@capacitor/dialog', () => ({ Dialog: { confirm: plugins.confirm, alert: vi.fn() } }));
 vi.mock('@capacitor/filesystem', () => ({
@@ -39,9 +41,40 @@ describe('the native shell bridge', () => {
     });
   });
 
-  it('hands the package to the system installer as an Android package', async () => {
-    await capacitorBridge().install('/data/update/a.apk');
-    expect(plugins.openFile).toHaveBeenCalledWith({ path: '/data/update/a.apk', mimeType: 'application/vnd.android.package-archive' });
+  describe('the installation', () => {
+    /** The app's build before and after the installer, and a resume when the user comes back from it. */
+    function installer(before: string, after: string) {
+      const remove = vi.fn();
+      let resume: () => void = () => undefined;
+      const info = (build: string) => ({ version: build === '67' ? '1.0.3' : '1.0.4', build });
+      plugins.getInfo.mockReset().mockResolvedValueOnce(info(before)).mockResolvedValueOnce(info(after));
+      plugins.addListener.mockImplementation((_event: string, listener: () => void) => {
+        resume = listener;
+        return Promise.resolve({ remove });
+      });
+      plugins.openFile.mockImplementation(async () => void setTimeout(() => resume(), 0));
+      return { remove };
+    }
+
+    it('hands the package to the system installer as an Android package and waits until the user is back', async () => {
+      const { remove } = installer('67', '68');
+      expect(await capacitorBridge().install('/data/update/a.apk')).toBe(true);
+      expect(plugins.openFile).toHaveBeenCalledWith({ path: '/data/update/a.apk', mimeType: 'application/vnd.android.package-archive' });
+      expect(plugins.addListener).toHaveBeenCalledWith('resume', expect.any(Function));
+      expect(remove).toHaveBeenCalled();
+    });
+
+    it('an installer opened and left without installing is no installation', async () => {
+      installer('67', '67');
+      expect(await capacitorBridge().install('/data/update/a.apk')).toBe(false);
+    });
+
+    it('an installer that cannot be opened rejects and stops listening', async () => {
+      const { remove } = installer('67', '67');
+      plugins.openFile.mockRejectedValue(new Error('No Activity found'));
+      await expect(capacitorBridge().install('/data/update/a.apk')).rejects.toThrow('No Activity found');
+      expect(remove).toHaveBeenCalled();
+    });
   });
 
   it.each([

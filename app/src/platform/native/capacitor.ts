@@ -56,7 +56,23 @@ export function capacitorBridge(): NativeBridge {
       const { uri } = await Filesystem.getUri({ path, directory: Directory.Data });
       return { path: saved.path ?? uri, sha256: await sha256Hex(bytes) };
     },
-    install: (path) => FileOpener.openFile({ path, mimeType: PACKAGE_TYPE }),
+    async install(path) {
+      // Opening the installer says nothing of what the user does there: the installed build is compared
+      // once the app is in front again. (When Android replaces the running app it ends this process, and
+      // the next start already runs, and reports, the new version.)
+      const before = await App.getInfo();
+      let resumed = (): void => undefined;
+      const back = new Promise<void>((resolve) => (resumed = resolve));
+      const listening = App.addListener('resume', () => resumed());
+      try {
+        await FileOpener.openFile({ path, mimeType: PACKAGE_TYPE });
+        await back;
+      } finally {
+        void listening.then((handle) => handle.remove());
+      }
+      const after = await App.getInfo();
+      return after.build !== before.build || after.version !== before.version;
+    },
     // The installer replaces the app; what is left to do here is to start the start page afresh.
     restart: async () => window.location.reload(),
     async confirm(message, title, buttons) {

@@ -13,6 +13,8 @@ export interface FakeScript {
   download?: DownloadedFile | Error;
   /** The error the installation fails with; it succeeds without one. */
   installError?: unknown;
+  /** False when the user leaves the installer without installing. */
+  installed?: boolean;
   share?: ShareOutcome;
 }
 
@@ -51,6 +53,7 @@ export function fakeBridge(script: FakeScript = {}): FakeBridge {
     async install(path) {
       log.push(`install ${path}`);
       if (script.installError !== undefined) throw script.installError;
+      return script.installed ?? true;
     },
     restart: async () => void log.push('restart'),
     async confirm(message, title, buttons) {

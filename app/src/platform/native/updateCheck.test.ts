@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { DownloadedFile, HttpAnswer } from './bridge';
 import { fakeBridge, type FakeScript } from './fake';
-import { checkForUpdate, checkUpdateUrl, errorJson, trustedPackageUrl, UpdateText } from './updateCheck';
+import { APP_VERSION, checkForUpdate, checkUpdateUrl, errorJson, trustedPackageUrl, UpdateText } from './updateCheck';
 
 const MAIN = 'http://127.0.0.1:8080';
 const HASH = 'ab'.repeat(32);
@@ -17,15 +18,23 @@ const DOWNLOAD = `download ${PACKAGE} into update/`;
 const ASK_INSTALL = `confirm ${UpdateText.downloaded} [提示: 确定/取消]`;
 const INSTALL = `install ${FILE.path}`;
 
-async function run(script: FakeScript) {
+async function run(script: FakeScript, version?: string) {
   const bridge = fakeBridge({ download: FILE, ...script });
-  const end = await checkForUpdate({ bridge, mainServer: MAIN, appKey: 'LY0000001' });
+  const end = await checkForUpdate({ bridge, mainServer: MAIN, appKey: 'LY0000001', version });
   return { end, log: bridge.log };
 }
 
+const packageJson = JSON.parse(readFileSync(new URL('../../../../package.json', import.meta.url), 'utf8')) as { version: string };
+
 describe('the update check', () => {
-  it('asks the main server with the app key and the version text 1.0.3', () => {
-    expect(checkUpdateUrl(`${MAIN}/`, 'LY0000001')).toBe(`${MAIN}/appVersion/checkUpdate?appkey=LY0000001&version=1.0.3`);
+  it("asks the main server with the app key and this build's version, package.json's", () => {
+    expect(APP_VERSION).toBe(packageJson.version);
+    expect(checkUpdateUrl(`${MAIN}/`, 'LY0000001')).toBe(`${MAIN}/appVersion/checkUpdate?appkey=LY0000001&version=${packageJson.version}`);
+  });
+
+  it('an app that runs 1.0.4 asks with 1.0.4, so the package it installed is not offered again', async () => {
+    const { log } = await run({ http: json({ status: 1001, msg: '', rst: { needUpdate: false } }) }, '1.0.4');
+    expect(log).toEqual([`get ${MAIN}/appVersion/checkUpdate?appkey=LY0000001&version=1.0.4`]);
   });
 
   it('downloads, checks, installs, tells and restarts when every answer is yes', async () => {
@@ -54,6 +63,10 @@ describe('the update check', () => {
 
   it('a declined installation keeps the old package running: nothing installed, no restart', async () => {
     expect(await run({ http: offer(), presses: [0, 1] })).toEqual({ end: 'install-declined', log: [GET, ASK_UPDATE, DOWNLOAD, ASK_INSTALL] });
+  });
+
+  it('an installer left without installing says nothing of an update and does not restart', async () => {
+    expect(await run({ http: offer(), installed: false })).toEqual({ end: 'not-installed', log: [GET, ASK_UPDATE, DOWNLOAD, ASK_INSTALL, INSTALL] });
   });
 
   it('a failed download says "下载失败"', async () => {

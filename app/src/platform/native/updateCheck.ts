@@ -1,12 +1,14 @@
 /**
- * The check for a newer app package at start-up, with its download and installation. A package is
- * installed only when it comes from a trusted address (https, or the main server itself) and its SHA-256
- * equals the one the update answer gives; anything else is refused with "安装包校验失败".
+ * The check for a newer app package at start-up, with its download and installation. The check sends the
+ * app's own version (package.json's, put in at build time). A package is installed only when it comes
+ * from a trusted address (https, or the main server itself) and its SHA-256 equals the one the update
+ * answer gives; anything else is refused with "安装包校验失败". "更新完毕，将重启应用！" is said only when
+ * the system reports the package installed, not when its installer was merely opened.
  */
 import type { z } from 'zod';
 import type { CheckUpdateAnswer } from '../../../../contract/appVersion';
 import { OPERATIONS } from '../../../../contract/operations';
-import { APP_VERSION_TEXT, isSha256 } from '../../../../contract/rules';
+import { isSha256 } from '../../../../contract/rules';
 import type { NativeBridge } from './bridge';
 
 export const UpdateText = {
@@ -23,6 +25,8 @@ export const CONFIRM_BUTTONS = ['确定', '取消'] as const;
 /** The update folder in the app's private documents. */
 export const UPDATE_FOLDER = 'update/';
 export const CHECK_UPDATE_PATH = OPERATIONS.CheckUpdate.path;
+/** The version of this build of the app. */
+export const APP_VERSION: string = __APP_VERSION__;
 
 /** How a check ended. */
 export type UpdateEnd =
@@ -33,6 +37,7 @@ export type UpdateEnd =
   | 'download-failed'
   | 'install-declined'
   | 'install-failed'
+  | 'not-installed'
   | 'installed';
 
 export interface UpdateCheckOptions {
@@ -41,12 +46,14 @@ export interface UpdateCheckOptions {
   mainServer: string;
   /** The app's key in the update service. */
   appKey: string;
+  /** The version the check sends; this build's own unless told. */
+  version?: string;
 }
 
 type Answer = z.infer<typeof CheckUpdateAnswer>;
 
-export function checkUpdateUrl(mainServer: string, appKey: string): string {
-  const query = new URLSearchParams({ appkey: appKey, version: APP_VERSION_TEXT });
+export function checkUpdateUrl(mainServer: string, appKey: string, version: string = APP_VERSION): string {
+  const query = new URLSearchParams({ appkey: appKey, version });
   return `${mainServer.replace(/\/+$/, '')}${CHECK_UPDATE_PATH}?${query}`;
 }
 
@@ -84,12 +91,12 @@ export function errorJson(error: unknown): string {
   }
 }
 
-export async function checkForUpdate({ bridge, mainServer, appKey }: UpdateCheckOptions): Promise<UpdateEnd> {
+export async function checkForUpdate({ bridge, mainServer, appKey, version = APP_VERSION }: UpdateCheckOptions): Promise<UpdateEnd> {
   const ask = async (message: string) => (await bridge.confirm(message, CONFIRM_TITLE, CONFIRM_BUTTONS)) === 0;
 
   let text: string;
   try {
-    const answer = await bridge.httpGet(checkUpdateUrl(mainServer, appKey));
+    const answer = await bridge.httpGet(checkUpdateUrl(mainServer, appKey, version));
     if (answer.status !== 200) return 'no-answer';
     text = answer.text;
   } catch {
@@ -120,13 +127,17 @@ export async function checkForUpdate({ bridge, mainServer, appKey }: UpdateCheck
 
   // Declined: the file stays in the update folder and the app keeps running the old package.
   if (!(await ask(UpdateText.downloaded))) return 'install-declined';
+  let installed: boolean;
   try {
-    await bridge.install(file.path);
+    installed = await bridge.install(file.path);
   } catch (error) {
     await bridge.alert(errorJson(error));
     bridge.toast(UpdateText.installFailed);
     return 'install-failed';
   }
+  // The installer was left without installing: the old package runs on, and the update is offered again
+  // at the next start.
+  if (!installed) return 'not-installed';
   await bridge.alert(UpdateText.installed);
   await bridge.restart();
   return 'installed';

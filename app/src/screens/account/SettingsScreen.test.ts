@@ -24,8 +24,9 @@ const row = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], label: string
 describe('the account settings', () => {
   beforeEach(() => {
     resetShown();
-    prompt.mockClear();
+    prompt.mockReset();
     localStorage.clear();
+    sessionStorage.clear();
   });
 
   it('shows the title, the two rows and "退出登录"', async () => {
@@ -52,21 +53,52 @@ describe('the account settings', () => {
     ).toEqual([NICKNAME_MSG, NICKNAME_MSG, NICKNAME_MSG, undefined, undefined, undefined]);
   });
 
+  /** The box as the shopper uses it: types `text` and confirms; the box closes only when `submit` took it. */
+  function typeInBox(text: string): { messages: (string | undefined)[] } {
+    const seen = { messages: [] as (string | undefined)[] };
+    prompt.mockImplementation(async (request) => {
+      const message = await request.submit?.(text);
+      seen.messages.push(message);
+      return message === undefined ? text : new Promise<never>(() => undefined);
+    });
+    return seen;
+  }
+
   it('a confirmed nickname is sent exactly as typed and "昵称修改成功" shows at the bottom for 2 s', async () => {
     const { wrapper, backend } = await open();
-    answers.prompt = ' 小栗子 ';
+    typeInBox(' 小栗子 ');
     await row(wrapper, '修改昵称').trigger('click');
     await flushPromises();
     expect(backend.callsTo(EDIT).map((call) => call.fields)).toEqual([{ userName: ' 小栗子 ' }]);
     expect(shown.toasts).toEqual([{ message: '昵称修改成功', position: 'bottom', duration: 2000 }]);
   });
 
-  it('a refusal shows the backend\'s message, then "昵称修改失败"', async () => {
-    const { wrapper } = await open(() => refused('昵称含有无效字符'));
-    answers.prompt = '小栗';
+  it.each([
+    ['a refusal keeps the box open with the backend\'s reason', () => refused('昵称含有无效字符'), '昵称含有无效字符', ['昵称含有无效字符']],
+    ['a refusal without a readable reason says "昵称修改失败" in the box', () => refused(''), '昵称修改失败', ['网络错误,请重试']],
+    ['no answer says the connection failed in the box', () => new Response('', { status: 502 }), '网络连接失败,请重试', ['网络连接失败,请重试']],
+  ])('%s', async (_case, answer, inBox, toasts) => {
+    const { wrapper } = await open(answer);
+    const box = typeInBox('小栗');
     await row(wrapper, '修改昵称').trigger('click');
     await flushPromises();
-    expect(shown.toasts.map((toast) => toast.message)).toEqual(['昵称含有无效字符', '昵称修改失败']);
+    expect(box.messages).toEqual([inBox]);
+    expect(shown.toasts.map((toast) => toast.message)).toEqual(toasts);
+  });
+
+  it('a double tap on "修改昵称" opens one box; the row is busy while it is open', async () => {
+    const { wrapper } = await open();
+    let close!: (text: string | null) => void;
+    prompt.mockImplementation(() => new Promise((resolve) => (close = resolve)));
+    await row(wrapper, '修改昵称').trigger('click');
+    await row(wrapper, '修改昵称').trigger('click');
+    expect(prompt).toHaveBeenCalledTimes(1);
+    expect(row(wrapper, '修改昵称').attributes('aria-busy')).toBe('true');
+    close(null);
+    await flushPromises();
+    expect(row(wrapper, '修改昵称').attributes('aria-busy')).toBeUndefined();
+    await row(wrapper, '修改昵称').trigger('click');
+    expect(prompt).toHaveBeenCalledTimes(2);
   });
 
   it('cancel sends nothing', async () => {
@@ -78,15 +110,18 @@ describe('the account settings', () => {
     expect(shown.toasts).toEqual([]);
   });
 
-  it('"退出登录" removes only the token and opens the login', async () => {
-    localStorage.setItem('token', 'abc');
-    localStorage.setItem('loginName', '13800138000');
-    localStorage.setItem('guidanceFlag', 'true');
-    sessionStorage.setItem('mhId', '1');
-    const { wrapper, router } = await open();
+  it('"退出登录" forgets everything of the account but the guidance flag and the login name, and opens the login', async () => {
+    const lasting = { token: 'abc', loginName: '13800138000', guidanceFlag: 'true', userId: '7', searchHistoryData: '[]', version: '3', typeData: '[]' };
+    for (const [key, value] of Object.entries(lasting)) localStorage.setItem(key, value);
+    for (const key of ['mhId', 'isMem', 'rst', 'couponList', 'userHeadUrl', 'userName', 'category', 'search', 'MemberToken']) sessionStorage.setItem(key, '1');
+    const { wrapper, router, store } = await open();
+    store.commit('SET_COUPON_ID', [3, 5]);
+    store.commit('SET_GOODS_NUM', 4);
+    store.commit('SET_MH_ID', 9);
     await row(wrapper, '退出登录').trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'), SCREEN_LOAD);
-    expect(localStorage.getItem('token')).toBeNull();
-    expect([localStorage.getItem('loginName'), localStorage.getItem('guidanceFlag'), sessionStorage.getItem('mhId')]).toEqual(['13800138000', 'true', '1']);
+    expect({ ...localStorage }).toEqual({ loginName: '13800138000', guidanceFlag: 'true' });
+    expect(sessionStorage.length).toBe(0);
+    expect([store.getters.couponIds, store.getters.goodsNum, store.getters.mhId]).toEqual([null, null, null]);
   });
 });

@@ -41,7 +41,7 @@ describe('the product list', () => {
     expect(wrapper.findAll('.goods-row__name').map((name) => name.text())).toEqual(['苹果3', '苹果1', '苹果2']);
     expect(wrapper.findAll('[aria-label="加入购物车"]')).toHaveLength(3);
     expect(wrapper.find('.goods-row__stock').exists()).toBe(false);
-    expect(wrapper.findAll('.goods-row__member').map((price) => price.element.textContent)).toEqual(['¥5.90 ']);
+    expect(wrapper.findAll('.goods-row__member').map((price) => price.element.textContent)).toEqual(['¥5.90']);
   });
 
   it('without found goods shows an empty list', async () => {

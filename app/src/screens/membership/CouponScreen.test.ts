@@ -34,11 +34,11 @@ describe('the coupon screen', () => {
     expect(backend.callsTo('GET /coupon/list')).toHaveLength(1);
     expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['未使用', '已使用', '已失效']);
     expect(cards(wrapper, 0).map((card) => [card.text(), card.classes().at(-1)])).toEqual([
-      ['满30元可使用2024.05.01-2024.06.30¥5立即领取', 'coupon-card--yellow'],
-      ['满30元可使用长期有效¥5立即使用', 'coupon-card--green'],
+      ['满¥30.00可使用2024.05.01-2024.06.30¥5.00立即领取', 'coupon-card--yellow'],
+      ['满¥30.00可使用长期有效¥5.00立即使用', 'coupon-card--green'],
     ]);
-    expect(cards(wrapper, 1).map((card) => [card.text(), card.classes().at(-1)])).toEqual([['满30元可使用2024.05.01-2024.06.30¥5', 'coupon-card--yellow']]);
-    expect(cards(wrapper, 2).map((card) => [card.text(), card.classes().at(-1)])).toEqual([['满30元可使用长期有效¥5', 'coupon-card--plain']]);
+    expect(cards(wrapper, 1).map((card) => [card.text(), card.classes().at(-1)])).toEqual([['满¥30.00可使用2024.05.01-2024.06.30¥5.00', 'coupon-card--yellow']]);
+    expect(cards(wrapper, 2).map((card) => [card.text(), card.classes().at(-1)])).toEqual([['满¥30.00可使用长期有效¥5.00', 'coupon-card--plain']]);
   });
 
   it('an empty answer shows the three empty texts', async () => {

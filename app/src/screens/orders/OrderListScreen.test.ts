@@ -89,14 +89,14 @@ describe('opening the order list', () => {
   it('shows each card with its number, time, picture, state text, total and the buttons its tab allows', async () => {
     const { wrapper } = await openList();
     expect(cardTexts(wrapper)).toEqual([
-      '订单号20240501000000052024-05-01 9:05状态：未支付总额：¥ 12.5取消订单去支付',
-      '订单号20240501000000042024-05-01 9:05状态：未支付总额：¥ 12.5',
-      '订单号20240501000000032024-05-01 9:05状态：待配送总额：¥ 12.5',
-      '订单号20240501000000022024-05-01 9:05状态：已取消总额：¥ 12.5',
-      '订单号20240501000000012024-05-01 9:05状态：待配送总额：¥ 12.5取消订单去支付',
+      '订单号20240501000000052024-05-01 9:05状态：未支付总额：¥12.50取消订单去支付',
+      '订单号20240501000000042024-05-01 9:05状态：未支付总额：¥12.50',
+      '订单号20240501000000032024-05-01 9:05状态：待配送总额：¥12.50',
+      '订单号20240501000000022024-05-01 9:05状态：已取消总额：¥12.50',
+      '订单号20240501000000012024-05-01 9:05状态：待配送总额：¥12.50取消订单去支付',
     ]);
     expect(visibleCards(wrapper)[0].get('img').attributes()).toMatchObject({ src: '/pictures/5.svg', alt: '商品5' });
-    expect(cardTexts(wrapper, '待配送')).toEqual(['订单号20240501000000032024-05-01 9:05状态：待配送总额：¥ 12.5']);
+    expect(cardTexts(wrapper, '待配送')).toEqual(['订单号20240501000000032024-05-01 9:05状态：待配送总额：¥12.50']);
     // The first screenful's thumbnails load at once; those further down and on the hidden pages when laid out.
     const loading = (label?: string) => visibleCards(wrapper, label).map((card) => card.get('img').attributes('loading'));
     expect(loading()).toEqual(['eager', 'eager', 'eager', 'lazy', 'lazy']);
@@ -175,14 +175,21 @@ describe('cancelling and paying', () => {
     sessionStorage.clear();
   });
 
-  it('a confirmed cancel under "待付款" removes the card there and leaves it under "全部"', async () => {
-    const { wrapper, backend } = await openList('/orderList/1');
-    await visibleCards(wrapper)[0].get('.order-card__cancel').trigger('click');
+  it.each([
+    ['待付款', '/orderList/1'],
+    ['全部', '/orderList'],
+  ])('a confirmed cancel under "%s" takes the order off "待付款" and shows it cancelled, without buttons, under "全部"', async (_tab, path) => {
+    const { wrapper, backend } = await openList(path);
+    const card = visibleCards(wrapper).find((candidate) => candidate.text().includes('2024050100000005'))!;
+    await card.get('.order-card__cancel').trigger('click');
     await flushPromises();
     expect(shown.confirms).toEqual(['确认取消订单']);
     expect(backend.callsTo('GET /order/update').map((call) => call.fields)).toEqual([{ id: '5', status: '2001' }]);
-    expect(cardTexts(wrapper).map((text) => text.slice(0, 19))).toEqual(['订单号2024050100000004', '订单号2024050100000006']);
-    expect(cardTexts(wrapper, '全部')[0]).toContain('2024050100000005');
+    expect(cardTexts(wrapper, '待付款').map((text) => text.slice(0, 19))).toEqual(['订单号2024050100000004', '订单号2024050100000006']);
+    const underAll = cardTexts(wrapper, '全部').find((text) => text.includes('2024050100000005'))!;
+    expect(underAll).toContain('状态：已取消');
+    expect(underAll).not.toContain('取消订单');
+    expect(underAll).not.toContain('去支付');
   });
 
   it('a dismissed confirmation sends nothing', async () => {
@@ -196,14 +203,44 @@ describe('cancelling and paying', () => {
 
   it.each([
     ['a refusal', () => refused('只能取消未支付的订单'), '删除失败'],
-    ['no answer', () => new Response('', { status: 502 }), '网络连接失败,请重试'],
+    ['no answer, and the order read again is still unpaid', () => new Response('', { status: 502 }), '网络连接失败,请重试'],
   ])('%s keeps the card and says its message', async (_case, answer, message) => {
     const { wrapper, backend } = await openList('/orderList');
     backend.on('GET /order/update', answer);
+    backend.on('GET /order/findDetail', () => ok({ order: { id: 5, status: '1001' } }));
     await visibleCards(wrapper)[0].get('.order-card__cancel').trigger('click');
     await flushPromises();
     expect(shown.toasts.at(-1)).toEqual({ message, position: 'bottom', duration: 1500 });
     expect(cardTexts(wrapper)).toHaveLength(5);
+  });
+
+  it('a cancel without an answer reads the order again: cancelled after all, the card goes without a word', async () => {
+    const { wrapper, backend } = await openList('/orderList/1');
+    backend.on('GET /order/update', () => new Response('', { status: 504 }));
+    backend.on('GET /order/findDetail', () => ok({ order: { id: 5, status: '2001' } }));
+    await visibleCards(wrapper)[0].get('.order-card__cancel').trigger('click');
+    await flushPromises();
+    expect(backend.callsTo('GET /order/findDetail').map((call) => call.fields)).toEqual([{ id: '5' }]);
+    expect(cardTexts(wrapper).map((text) => text.slice(0, 19))).toEqual(['订单号2024050100000004', '订单号2024050100000006']);
+    expect(shown.toasts).toEqual([]);
+  });
+
+  it('a second "取消订单" during a slow cancel sends nothing and says nothing; the card goes once the cancel is done', async () => {
+    const { wrapper, backend } = await openList('/orderList/1');
+    const answer = deferred<unknown>();
+    backend.on('GET /order/update', () => answer.promise);
+    const button = () => visibleCards(wrapper)[0].get('.order-card__cancel');
+    await button().trigger('click');
+    await flushPromises();
+    expect(button().attributes('aria-busy')).toBe('true');
+    await button().trigger('click');
+    await flushPromises();
+    expect(shown.confirms).toEqual(['确认取消订单']);
+    expect(backend.callsTo('GET /order/update')).toHaveLength(1);
+    answer.resolve(ok(null));
+    await flushPromises();
+    expect(shown.toasts).toEqual([]);
+    expect(cardTexts(wrapper).map((text) => text.slice(0, 19))).toEqual(['订单号2024050100000004', '订单号2024050100000006']);
   });
 
   it('two cancels that finish out of order each remove their own card', async () => {

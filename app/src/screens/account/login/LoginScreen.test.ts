@@ -24,14 +24,17 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function openLogin() {
+/** The login screen; `agreed` ticks the consent first, as a shopper does before asking for a code. */
+async function openLogin({ agreed = true } = {}) {
   const mounted = await mountScreen(LoginScreen, { path: '/login', attachTo: document.body });
   const { wrapper } = mounted;
+  const consent = wrapper.get('[role="checkbox"]');
+  if (agreed) await consent.trigger('click');
   const phone = wrapper.get('input[placeholder="请输入手机号码"]');
   const code = wrapper.get('input[placeholder="请输入验证码"]');
   const codeButton = wrapper.findAll('button').find((button) => button.text() === '获取验证码' || button.text().endsWith('秒后重新获取'))!;
   const loginButton = wrapper.findAll('button').find((button) => button.text() === '登录')!;
-  return { ...mounted, phone, code, codeButton, loginButton };
+  return { ...mounted, phone, code, codeButton, loginButton, consent };
 }
 
 describe('the login panel', () => {
@@ -44,6 +47,37 @@ describe('the login panel', () => {
     expect(document.activeElement).toBe(phone.element);
     expect(codeButton.attributes('disabled')).toBeUndefined();
     expect(loginButton.exists()).toBe(true);
+  });
+
+  it('shows the shop\'s logo and the consent, unticked, with the agreement and the privacy policy a tap away', async () => {
+    const { wrapper, consent } = await openLogin({ agreed: false });
+    expect(wrapper.get('img.login-panel__logo').attributes('alt')).toBe('栗园生鲜');
+    expect(consent.attributes('aria-checked')).toBe('false');
+    expect(wrapper.get('.login-panel__consent').text()).toBe('我已阅读并同意《用户协议》和《隐私政策》');
+    expect(wrapper.findAll('.login-panel__consent a').map((link) => [link.text(), link.attributes('href')])).toEqual([
+      ['《用户协议》', '/agreement'],
+      ['《隐私政策》', '/privacy'],
+    ]);
+  });
+
+  it.each([
+    ['the code button', 'codeButton'],
+    ['the login button', 'loginButton'],
+  ] as const)('before the consent is ticked %s sends nothing and asks for it', async (_label, button) => {
+    const controls = await openLogin({ agreed: false });
+    await controls.phone.setValue('13800138000');
+    await controls.code.setValue('123456');
+    await controls[button].trigger('click');
+    await flushPromises();
+    expect(backend.calls).toEqual([]);
+    expect(shown.toasts).toEqual([{ message: '请先阅读并同意《用户协议》和《隐私政策》', position: 'bottom', duration: 2000 }]);
+    expect(controls.codeButton.attributes('disabled')).toBeUndefined();
+
+    await controls.consent.trigger('click');
+    expect(controls.consent.attributes('aria-checked')).toBe('true');
+    await controls[button].trigger('click');
+    await flushPromises();
+    expect(backend.calls).toHaveLength(1);
   });
 
   it('offers no way to registration or password reset', async () => {

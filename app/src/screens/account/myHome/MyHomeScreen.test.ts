@@ -64,7 +64,7 @@ describe('the my page', () => {
     await flushPromises();
     expect(text('.my-home__name')).toBe('用户0001');
     expect(text('.my-home__community')).toBe('小区：翠苑一区');
-    expect(figures()).toEqual(['12.00', '3', '268']);
+    expect(figures()).toEqual(['¥12.00', '3', '268']);
   });
 
   it('a user without an avatar sees the default one and hands over empty text; no member badge', async () => {
@@ -86,7 +86,7 @@ describe('the my page', () => {
     let call = 0;
     const { backend } = await open({ [STATIS]: () => ok(call++ === 0 ? counters : { ...counters, balance: '99.00' }) });
     expect(backend.callsTo(STATIS)).toHaveLength(2);
-    expect(figures()[0]).toBe('12.00');
+    expect(figures()[0]).toBe('¥12.00');
   });
 
   it('a refused details request shows the failure with "重新加载", which loads again', async () => {
@@ -144,10 +144,10 @@ describe('the my page', () => {
     expect(router.currentRoute.value.path).toBe('/myhome');
   });
 
-  it('shows "节省839.5" as its own piece, the invitation link and the service number as a tel: link', async () => {
+  it('shows "节省¥839.50" as its own piece, the invitation link and the service number as a tel: link', async () => {
     await open();
-    expect(text('.my-home__saving')).toBe('成为栗园管家会员，预计一年为您 节省839.5 元。');
-    expect(text('.my-home__accent')).toBe('节省839.5');
+    expect(text('.my-home__saving')).toBe('成为栗园管家会员，预计一年为您 节省¥839.50。');
+    expect(text('.my-home__accent')).toBe('节省¥839.50');
     expect(document.querySelector('.my-home__share')!.getAttribute('href')).toBe('./invite.html');
     expect(document.querySelector('.my-home__phone')!.getAttribute('href')).toBe(`tel:${settings.servicePhone}`);
   });
@@ -167,19 +167,51 @@ describe('the red-packet draw', () => {
     await open({ [RED]: () => ok({ signed: false, val: '0.5' }) });
     await draw();
     expect(text('.red-packet__title')).toBe('恭喜您签到成功');
-    expect(text('.red-packet__amount')).toBe('获得 0.5元 红包');
+    expect(text('.red-packet__amount')).toBe('获得 ¥0.50 红包');
     await click(document.querySelector('[aria-label="收下红包"]'));
     expect(document.querySelector('.red-packet')).toBeNull();
-    expect(figures()[0]).toBe('12.50');
+    expect(figures()[0]).toBe('¥12.50');
     expect(shown.toasts).toEqual([{ message: '领取成功', position: 'bottom', duration: 2000 }]);
   });
 
-  it('a tap elsewhere on the dialog closes it and leaves the balance', async () => {
+  it('a credited packet raises the balance however the dialog is closed', async () => {
     await open({ [RED]: () => ok({ signed: false, val: '0.50' }) });
     await draw();
     await click(document.querySelector('.red-packet__dialog'));
     expect(document.querySelector('.red-packet')).toBeNull();
-    expect(figures()[0]).toBe('12.00');
+    expect(figures()[0]).toBe('¥12.50');
+    expect(shown.toasts).toEqual([]);
+  });
+
+  it('a double tap on a slow draw sends one draw, says it was credited and raises the balance once', async () => {
+    const answer = deferred<unknown>();
+    const backend = (await open({ [RED]: () => answer.promise })).backend;
+    await draw();
+    const button = document.querySelector('.my-home__draw')!;
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    await draw();
+    expect(backend.callsTo(RED)).toHaveLength(1);
+    answer.resolve(ok({ signed: false, val: '0.80' }));
+    await flushPromises();
+    expect(text('.red-packet__title')).toBe('恭喜您签到成功');
+    expect(figures()[0]).toBe('¥12.80');
+    expect(button.getAttribute('aria-busy')).toBeNull();
+  });
+
+  it('a packet taken before the counters arrive asks them again; the earlier late answer is dropped', async () => {
+    const firstCounters = deferred<unknown>();
+    let asked = 0;
+    const { backend } = await open({
+      [STATIS]: () => (++asked <= 2 ? firstCounters.promise : ok({ ...counters, balance: '12.80' })),
+      [RED]: () => ok({ signed: false, val: '0.80' }),
+    });
+    await draw();
+    await click(document.querySelector('[aria-label="收下红包"]'));
+    expect(figures()[0]).toBe('¥12.80');
+    firstCounters.resolve(ok(counters));
+    await flushPromises();
+    expect(figures()[0]).toBe('¥12.80');
+    expect(backend.callsTo(STATIS)).toHaveLength(4);
   });
 
   it('a second draw of the day says "您今日已签过到了" without the close picture', async () => {
@@ -189,14 +221,20 @@ describe('the red-packet draw', () => {
     expect(text('.red-packet__hint')).toBe('每天签到,天天抽红包');
     expect(document.querySelector('[aria-label="收下红包"]')).toBeNull();
     await click(document.querySelector('.red-packet'));
-    expect(figures()[0]).toBe('12.00');
+    expect(figures()[0]).toBe('¥12.00');
   });
 
-  it('a draw without an answer says the connection failed and opens no dialog', async () => {
-    await open({ [RED]: () => new Response('', { status: 502 }) });
+  it('a draw without an answer says the connection failed and reads the counters again to show what happened', async () => {
+    let asked = 0;
+    const { backend } = await open({
+      [STATIS]: () => ok({ ...counters, balance: ++asked <= 2 ? '12.00' : '12.80' }),
+      [RED]: () => new Response('', { status: 502 }),
+    });
     await draw();
     expect(document.querySelector('.red-packet')).toBeNull();
     expect(shown.toasts.map((toast) => toast.message)).toEqual(['网络连接失败,请重试']);
+    expect(backend.callsTo(STATIS)).toHaveLength(4);
+    expect(figures()[0]).toBe('¥12.80');
   });
 
   it('a refused draw opens no dialog', async () => {

@@ -53,7 +53,7 @@ describe('the product detail screen', () => {
     expect(wrapper.find('.product__price').text()).toBe('¥3.46');
     expect(wrapper.find('.product__counter').text()).toBe('1/5');
     expect(wrapper.find('.shop-block').text()).toContain('关注人数3全部商品140');
-    expect(wrapper.find('.product__tile').text()).toBe('香蕉¥6.9好评率100%');
+    expect(wrapper.find('.product__tile').text()).toBe('香蕉¥6.90好评率100%');
   });
 
   it('a refused shop answer leaves the product unshown, with "重新加载"', async () => {
@@ -101,13 +101,13 @@ describe('the product detail screen', () => {
     expect(wrapper.find('.product__indicator').attributes('style')).toContain('left: 38.63%');
   });
 
-  it('"加入购物车" adds one piece to the older cart and leaves the cart count alone', async () => {
+  it('"加入购物车" adds one piece to the cart and raises the cart count by it', async () => {
     const { wrapper, server, store } = await open((backendServer) => backendServer.on('POST /api/shop/SelectProduct', () => okData(null)));
     await wrapper.findAll('button').find((button) => button.text() === '加入购物车')!.trigger('click');
     await flushPromises();
     expect(server.callsTo('POST /api/shop/SelectProduct')[0].fields).toEqual({ SelectedList: '[{"ProductNo":7}]', Increment: 1 });
     expect(shown.toasts).toEqual([{ message: '加入购物车成功', position: 'bottom' }]);
-    expect(store.getters.goodsNum).toBe(4);
+    expect(store.getters.goodsNum).toBe(5);
   });
 
   it.each([

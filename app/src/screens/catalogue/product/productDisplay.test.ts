@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { containerTab, priceText, starCount, swipedTab } from './productDisplay';
+import { containerTab, starCount, swipedTab } from './productDisplay';
 
 describe('the product detail', () => {
-  it.each([
-    [12, '12.00'],
-    [3.456, '3.46'],
-    [1.005, '1.01'],
-    ['6.9', '6.90'],
-    [0, '0.00'],
-  ])('the price %s shows as %s', (price, text) => {
-    expect(priceText(price)).toBe(text);
-  });
-
   it.each([
     ['mainLayout', '5%'],
     ['goodDetail', '38.63%'],

@@ -1,6 +1,4 @@
-/** The product detail's fixed rules: its tabs and where their indicator stands, the price and the stars. */
-import { amountOf, yuanText } from '../../../core/money';
-
+/** The product detail's fixed rules: its tabs and where their indicator stands and the stars. */
 export type ContainerTab = 'mainLayout' | 'goodDetail' | 'goodcommentList';
 export type DetailTab = 'description' | 'skuContent' | 'service';
 
@@ -30,9 +28,6 @@ export function swipedTab(current: ContainerTab, direction: 'left' | 'right'): C
   const index = CONTAINER_TABS.findIndex((tab) => tab.id === current) + (direction === 'left' ? 1 : -1);
   return CONTAINER_TABS[Math.min(CONTAINER_TABS.length - 1, Math.max(0, index))].id;
 }
-
-/** The product's price with exactly two decimals, a half rounding up. */
-export const priceText = (price: number | string): string => yuanText(amountOf(price));
 
 /** The number of star icons a comment shows: its whole `star`, within 0 and 5. */
 export const starCount = (star: number): number => Math.min(5, Math.max(0, Math.trunc(Number(star) || 0)));

@@ -197,7 +197,7 @@ describe('the search results screen', () => {
     it.each([
       ['0: none', 0, undefined],
       ['"0.00": none', '0.00', undefined],
-      ['"8.80": "¥8.80 "', '8.80', '¥8.80 '],
+      ['"8.80": "¥8.80"', '8.80', '¥8.80'],
     ])('with the member price %s', async (_name, productMembPrice, shownPrice) => {
       fakeBackend({ 'GET /cProduct': (f) => ok({ rows: f.page === '1' ? [good(1, { productMembPrice })] : [] }), 'GET /shopCar/queryTotal': () => ok(0) });
       const { wrapper } = await open();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import OpenScreen from './OpenScreen.vue';
-import { fakeBackend, ok, refused, type Handler } from '../../../testing/fakeBackend';
+import { deferred, fakeBackend, ok, refused, type Handler } from '../../../testing/fakeBackend';
 import { flushPromises, mountScreen } from '../../../testing/mountScreen';
 import { alert, resetShown, shown } from '../../../testing/platformUi';
 import { leaveApp } from '../../../platform/navigation';
@@ -43,14 +43,14 @@ describe('the membership purchase', () => {
 
   it('shows three cards with the second highlighted and its price to pay', async () => {
     const { wrapper } = await open(() => ok({ memPrice: options, mem: nonMember }));
-    expect(cards(wrapper).map((card) => card.text())).toEqual(['月卡特惠价：¥15.00￥30.00', '季卡特惠价：¥39.00￥90.00', '年卡特惠价：¥128.00￥360.00']);
+    expect(cards(wrapper).map((card) => card.text())).toEqual(['月卡特惠价：¥15.00¥30.00', '季卡特惠价：¥39.00¥90.00', '年卡特惠价：¥128.00¥360.00']);
     expect(cards(wrapper).map((card) => card.classes('open__card--chosen'))).toEqual([false, true, false]);
-    expect(due(wrapper)).toBe('需支付：39.00元');
+    expect(due(wrapper)).toBe('需支付：¥39.00');
   });
 
   it.each([
-    ['one option selects it', [options[0]], '需支付：15.00元', [true]],
-    ['no option selects nothing and says so', [], '需支付：0元', []],
+    ['one option selects it', [options[0]], '需支付：¥15.00', [true]],
+    ['no option selects nothing and says so', [], '需支付：¥0.00', []],
   ])('%s', async (_case, list, amount, chosen) => {
     const { wrapper } = await open(() => ok({ memPrice: list, mem: nonMember }));
     expect(due(wrapper)).toBe(amount);
@@ -80,11 +80,23 @@ describe('the membership purchase', () => {
     const mwebUrl = 'http://127.0.0.1:8081/provider/pay/abc?x=1&y=2';
     const { wrapper, backend } = await open(() => ok({ memPrice: options, mem: nonMember }), { [ADD]: () => ok({ mwebUrl }) });
     await cards(wrapper)[0].trigger('click');
-    expect(due(wrapper)).toBe('需支付：15.00元');
+    expect(due(wrapper)).toBe('需支付：¥15.00');
     await wrapper.get('.open__go').trigger('click');
     await flushPromises();
     expect(backend.callsTo(ADD).map((call) => call.fields)).toEqual([{ memPriceId: '11' }]);
     expect(leaveApp).toHaveBeenCalledWith(`${settings.testServer}/pay/mobile/forward?mwebUrl=${mwebUrl}`);
+  });
+
+  it('a double tap on a slow AddMem opens one membership order and one payment; the footer is busy meanwhile', async () => {
+    const answer = deferred<unknown>();
+    const { wrapper, backend } = await open(() => ok({ memPrice: options, mem: nonMember }), { [ADD]: () => answer.promise });
+    await wrapper.get('.open__go').trigger('click');
+    await wrapper.get('.open__go').trigger('click');
+    expect(wrapper.get('.open__go').attributes('aria-busy')).toBe('true');
+    answer.resolve(ok({ mwebUrl: 'http://pay.test/1' }));
+    await flushPromises();
+    expect(backend.callsTo(ADD)).toHaveLength(1);
+    expect(leaveApp).toHaveBeenCalledTimes(1);
   });
 
   it('支付宝支付 shows the alert titled "提示" and sends nothing', async () => {
@@ -119,7 +131,7 @@ describe('the membership purchase', () => {
   it('a failed price list shows "重新加载", the amount 0 and no member lines', async () => {
     const { wrapper } = await open(() => refused('服务暂不可用'));
     expect(wrapper.text()).toContain('重新加载');
-    expect(due(wrapper)).toBe('需支付：0元');
+    expect(due(wrapper)).toBe('需支付：¥0.00');
     expect(wrapper.find('.open__member').exists()).toBe(false);
   });
 

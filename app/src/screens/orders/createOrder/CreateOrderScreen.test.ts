@@ -60,7 +60,7 @@ describe('the wallet order confirmation', () => {
     expect(wrapper.find('.create-order__address').text()).toContain('张三 13900000000');
     expect(wrapper.find('.create-order__address').text()).toContain('默认');
     expect(wrapper.find('.create-order__where').text()).toBe('浙江省杭州市西湖区\u00a0\u00a0翠苑一区 1幢');
-    expect(wrapper.findAll('.create-order__line').map((row) => row.text())).toEqual(['香蕉¥3.5x 2', '香蕉¥10x 1', '香蕉¥1x 5']);
+    expect(wrapper.findAll('.create-order__line').map((row) => row.text())).toEqual(['香蕉¥3.50x 2', '香蕉¥10.00x 1', '香蕉¥1.00x 5']);
   });
 
   it('takes the stored address list instead of asking for it', async () => {

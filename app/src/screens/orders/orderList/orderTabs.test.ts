@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryTab, showsButtons, stateText, type TabValue } from './orderTabs';
+import { entryTab, showCancelled, showsButtons, stateText, type TabValue } from './orderTabs';
 
 describe('the entry tab', () => {
   it.each([
@@ -49,5 +49,27 @@ describe('the buttons by status and parent mark', () => {
     ['3', '1000', 'Y', false],
   ])('tab %s, status %s, notParentOrder %s: %s', (tab, status, notParentOrder, shown) => {
     expect(showsButtons(tab, { status, notParentOrder })).toBe(shown);
+  });
+});
+
+describe('a cancelled order on every tab', () => {
+  const order = (id: number, status = '1001') => ({ id, status });
+  const lists = () => ({ '0': [order(1), order(2, '1002'), order(3)], '1': [order(1), order(3)], '2': [order(2, '1002')], '3': [] });
+
+  it.each([1, 3])('order %i leaves "待付款" and stands cancelled, without buttons, under "全部"', (id) => {
+    const shown: Record<TabValue, { id: number; status: string }[]> = lists();
+    showCancelled(shown, id);
+    expect(shown['1'].map((entry) => entry.id)).toEqual([1, 3].filter((other) => other !== id));
+    const cancelled = shown['0'].find((entry) => entry.id === id)!;
+    expect(stateText('0', cancelled.status)).toBe('已取消');
+    expect(showsButtons('0', cancelled)).toBe(false);
+    expect(shown['0'].filter((entry) => entry.id !== id)).toEqual(lists()['0'].filter((entry) => entry.id !== id));
+    expect(shown['2']).toEqual(lists()['2']);
+  });
+
+  it('an order no tab holds changes nothing', () => {
+    const shown: Record<TabValue, { id: number; status: string }[]> = lists();
+    showCancelled(shown, 9);
+    expect(shown).toEqual(lists());
   });
 });

@@ -45,3 +45,17 @@ export function showsButtons(tab: TabValue, order: { status: string; notParentOr
   if (tab === '0') return !SETTLED.includes(order.status);
   return tab === '1';
 }
+
+/**
+ * A cancel, on whichever tab it was made, as every tab shows it afterwards: the order leaves "待付款" and
+ * stands as "已取消" (without buttons) under "全部", where the backend lists cancelled orders too.
+ */
+export function showCancelled<Order extends { id: unknown; status: string }>(lists: Record<TabValue, Order[]>, id: unknown): void {
+  const unpaid = lists['1'];
+  const at = unpaid.findIndex((entry) => entry.id === id);
+  if (at >= 0) unpaid.splice(at, 1);
+  const all = lists['0'];
+  all.forEach((entry, index) => {
+    if (entry.id === id) all[index] = { ...entry, status: ORDER_STATUS.cancelled };
+  });
+}

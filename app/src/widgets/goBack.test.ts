@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWebHashHistory } from 'vue-router';
+import { createAppRouter } from '../router';
+import { goBack } from './goBack';
+
+beforeEach(() => {
+  vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  window.history.replaceState(null, '', '/');
+});
+
+async function startAt(path: string) {
+  window.history.replaceState(null, '', `/#${path}`);
+  const router = createAppRouter(createWebHashHistory());
+  await router.push(path);
+  await router.isReady();
+  return router;
+}
+
+describe('goBack', () => {
+  it('on the first screen of a visit opens home in its place', async () => {
+    const router = await startAt('/list');
+    const back = vi.spyOn(router, 'back');
+    goBack(router);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'));
+    expect(back).not.toHaveBeenCalled();
+    // Home took the first screen's place: nothing of the app is under it.
+    expect(router.options.history.state.back).toBeNull();
+  });
+
+  it('with a screen of the app under this one steps back to it', async () => {
+    const router = await startAt('/category');
+    await router.push('/list');
+    const back = vi.spyOn(router, 'back').mockImplementation(() => undefined);
+    goBack(router);
+    expect(back).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,86 @@
+/**
+ * No screen is a dead end: every screen, also one opened first from a link, has a way back or home, and an
+ * address that names no screen says "页面不存在" with a way home. A phone's web view may have no back of its
+ * own, so the screen's own is the only way out.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, seedLocalStorage } from './fixtures';
+import { expectNoSeriousViolations } from './axe';
+import { expectTouchTargets } from './touch';
+
+const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true });
+
+test.describe('a way back from every screen', () => {
+  test('the product list and the coupons, opened first, have a header whose back leads home', async ({ page, loginAs }) => {
+    await loginAs(page);
+    for (const [path, title] of [
+      ['/#/list', '商品列表'],
+      ['/#/coupon', '我的现金券'],
+    ]) {
+      await page.goto(path);
+      await expect(page.locator('.header-bar__title')).toHaveText(title);
+      await expectNoSeriousViolations(page);
+      await expectTouchTargets(page);
+      await back(page).click();
+      await expect(page).toHaveURL(/#\/index$/);
+      await expect(page.locator('.home-header__name')).not.toBeEmpty();
+    }
+  });
+
+  test('back from the product list returns to the category search that opened it', async ({ page, loginAs }) => {
+    await loginAs(page);
+    await page.goto('/#/category');
+    await expect(page.locator('.root-column__entry').first()).toBeVisible();
+    const field = page.getByPlaceholder('搜索你想要的');
+    await field.fill('苏打饼干');
+    await field.press('Enter');
+    await expect(page).toHaveURL(/#\/list$/);
+    await back(page).click();
+    await expect(page).toHaveURL(/#\/category$/);
+  });
+
+  for (const [path, message, action, to] of [
+    ['/#/register', '无需注册', '去登录', /#\/login$/],
+    ['/#/forget', '无需密码', '去登录', /#\/login$/],
+    ['/#/shop', '店铺页面暂未开放', '返回首页', /#\/index$/],
+    ['/#/order', '暂无待确认的订单', '去购物车', /#\/cart$/],
+    ['/#/nowhere', '页面不存在', '返回首页', /#\/index$/],
+    ['/#/product', '页面不存在', '返回首页', /#\/index$/],
+  ] as const) {
+    test(`"${path}" says "${message}" and leads on with "${action}" or back`, async ({ page, loginAs }) => {
+      await loginAs(page);
+      await page.goto(path);
+      await expect(page.getByRole('heading', { name: message, level: 1 })).toBeVisible();
+      await expectNoSeriousViolations(page);
+      await expectTouchTargets(page);
+      await page.getByRole('button', { name: action }).click();
+      await expect(page).toHaveURL(to);
+      // The way on took the notice's place: back does not return to it.
+      await page.goBack();
+      await expect(page).not.toHaveURL(new RegExp(path.slice(2)));
+
+      await page.goto(path);
+      await expect(page.getByRole('heading', { name: message, level: 1 })).toBeVisible();
+      await back(page).click();
+      await expect(page).toHaveURL(/#\/index$/);
+    });
+  }
+
+  test('the invitation page goes back to the my page that opened it, and home to the my page when opened first', async ({ page, loginAs }) => {
+    await loginAs(page);
+    await page.goto('/#/myhome');
+    await page.getByRole('link', { name: '邀请好友' }).click();
+    await expect(page).toHaveURL(/\/invite\.html$/);
+    await expectTouchTargets(page);
+    await page.getByRole('link', { name: '返回' }).click();
+    await expect(page).toHaveURL(/#\/myhome$/);
+    await expect(page.locator('.my-home__name')).not.toBeEmpty();
+
+    const fresh = await page.context().newPage();
+    await seedLocalStorage(fresh, { guidanceFlag: 'true' });
+    await fresh.goto('/invite.html');
+    await fresh.getByRole('link', { name: '返回' }).click();
+    await expect(fresh).toHaveURL(/#\/myhome$/);
+    await expect(fresh.locator('.my-home__name')).not.toBeEmpty();
+  });
+});
