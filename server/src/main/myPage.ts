@@ -1,5 +1,6 @@
 /** The customer's own page: the account's counters, the daily red packet and the avatar. */
 import { randomBytes, randomInt } from 'node:crypto';
+import { Readable } from 'node:stream';
 import {
   AVATAR_MAX_BYTES,
   AVATAR_MAX_SIDE,
@@ -14,6 +15,7 @@ import { accountCounters, drawRedPacket } from '../db/rewards';
 import { usableCouponCount } from '../db/couponCount';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
+import { AVATAR_LIMITS, withRateLimits } from '../http/rateLimits';
 import { refuse } from '../http/refusal';
 import { serve } from '../http/operations';
 import { localDate } from '../localDate';
@@ -62,15 +64,20 @@ export const myPageRoutes: RouteModule = async (app, { ctx }) => {
     return ok(answer);
   });
 
-  serve(
-    app,
-    ctx,
-    'UserHeadUpload',
-    async ({ user, body: { base64Img } }) => {
-      const png = avatarPng(base64Img);
-      const name = `${AVATAR_PREFIX}${randomBytes(16).toString('hex')}.png`;
-      return ok(replaceAvatar(ctx.db, user.id, name, png));
-    },
-    { bodyLimit: AVATAR_BODY_LIMIT },
-  );
+  await withRateLimits(app, ctx.settings, AVATAR_LIMITS, (scope) => {
+    serve(
+      scope,
+      ctx,
+      'UserHeadUpload',
+      async ({ user, body: { base64Img } }) => {
+        const png = avatarPng(base64Img);
+        const name = `${AVATAR_PREFIX}${randomBytes(16).toString('hex')}.png`;
+        await ctx.files.put(name, Readable.from([png]));
+        const { url, former } = replaceAvatar(ctx.db, user.id, name);
+        if (former) await ctx.files.remove(former);
+        return ok(url);
+      },
+      { bodyLimit: AVATAR_BODY_LIMIT },
+    );
+  });
 };
