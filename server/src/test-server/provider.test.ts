@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { findPayment } from '../db/payments';
 import { testContext, userWithToken, type TestContext } from '../testing/testContext';
 import { openPayment, paymentAddress, registerPaymentKind } from '../payments/registry';
 import { buildTestServer } from './index';
+import { DECIDE_IN_PLACE } from './provider';
 
 /** A kind of payment for these tests: it credits one fen per settlement, or refuses after crediting. */
 const settled: string[] = [];
@@ -26,13 +28,14 @@ async function shop(amountFen = 1250) {
   const payment = openPayment(ctx.db, { kind: 'provider-test', referenceId: 7, userId, amountFen }, ctx.clock.now());
   const server = await buildTestServer(ctx);
   const balance = () => (ctx.db.prepare('SELECT balance_fen AS b FROM users WHERE id = ?').get(userId) as { b: number }).b;
-  const post = (action: 'confirm' | 'cancel', id = payment.id) =>
-    server.inject({ method: 'POST', url: `/provider/pay/${id}/${action}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+  // The page's buttons post their decision to the page's own address.
+  const post = (decision: string, id = payment.id) =>
+    server.inject({ method: 'POST', url: `/provider/pay/${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `decision=${decision}` });
   return { ctx, server, payment, balance, post };
 }
 
 describe('the provider page', () => {
-  it('shows the merchant, the recorded amount and the description, with both buttons and no scripts', async () => {
+  it('shows the merchant, the recorded amount and the description, with both buttons and only its own script', async () => {
     const { server, payment } = await shop(1250);
     const answer = await server.inject({ method: 'GET', url: `/provider/pay/${payment.id}?amount=0.01` });
     expect(answer.statusCode).toBe(200);
@@ -42,8 +45,35 @@ describe('the provider page', () => {
     expect(answer.body).toContain('测试 7');
     expect(answer.body).toContain('确认支付');
     expect(answer.body).toContain('取消');
-    expect(answer.body).not.toContain('<script');
+    expect(answer.body.match(/<script>[\s\S]*?<\/script>/g)).toEqual([`<script>${DECIDE_IN_PLACE}</script>`]);
+    const hash = createHash('sha256').update(DECIDE_IN_PLACE).digest('base64');
+    expect(answer.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'`);
     expect(answer.body).not.toContain('0.01');
+    // Both buttons post their decision to the page's own address, so nothing lands on top of it.
+    expect([...answer.body.matchAll(/<form method="post" action="([^"]+)"><button [^>]*name="decision" value="(\w+)"/g)].map((m) => [m[1], m[2]])).toEqual([
+      [`/provider/pay/${payment.id}`, 'confirm'],
+      [`/provider/pay/${payment.id}`, 'cancel'],
+    ]);
+  });
+
+  it.each([
+    ['paid', 'confirm', '这笔支付已完成。', '#/done'],
+    ['cancelled', 'cancel', '这笔支付已取消。', '#/again'],
+  ])('a %s payment\'s page, asked again (back from the app), moves on to the app at once and is never kept', async (_state, decision, text, hash) => {
+    const { server, payment, post } = await shop();
+    await post(decision);
+    const answer = await server.inject({ method: 'GET', url: `/provider/pay/${payment.id}` });
+    expect(answer.body).toContain(text);
+    expect(answer.body).toContain(`<meta http-equiv="refresh" content="0;url=http://localhost:8080/${hash}">`);
+    expect(answer.body).not.toContain('确认支付');
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each(['', 'decision=pay', 'decision='])('a post without a known decision (%j) settles nothing', async (payload) => {
+    const { ctx, server, payment } = await shop();
+    const answer = await server.inject({ method: 'POST', url: `/provider/pay/${payment.id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+    expect(answer.statusCode).toBe(404);
+    expect(findPayment(ctx.db, payment.id)?.state).toBe('open');
   });
 
   it.each(['unknown-payment-id-000000000000', 'short', '../../etc'])('answers "支付不存在" for the id %s', async (id) => {
