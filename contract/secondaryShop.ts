@@ -114,6 +114,8 @@ export const WalletCode = {
   NO_PASSWORD: 3,
   SHORT: 4,
   NOT_PAYABLE: 5,
+  NOT_MEMBER: 6,
+  COUPON: 7,
 } as const;
 export const WALLET_MESSAGES: Record<keyof typeof WalletCode, string> = {
   PAID: '支付成功',
@@ -122,6 +124,8 @@ export const WALLET_MESSAGES: Record<keyof typeof WalletCode, string> = {
   NO_PASSWORD: '未设置支付密码',
   SHORT: '余额不足',
   NOT_PAYABLE: '订单无需支付',
+  NOT_MEMBER: '只有会员才能使用余额',
+  COUPON: '现金券不可用',
 };
 /** Wrong passwords in a row that lock wallet payments, and for how long. */
 export const WRONG_PASSWORD_LIMIT = 5;
@@ -136,7 +140,13 @@ export const OrderProductLine = z.object({
   counter: z.number(),
   product: z.object({ productNo: z.number(), productName: z.string(), image_url: z.array(Picture) }),
 });
-export const GetOrderAnswer = z.object({ OrderNo: z.string(), status: z.string(), ProductList: z.array(OrderProductLine) });
+export const GetOrderAnswer = z.object({
+  OrderNo: z.string(),
+  status: z.string(),
+  /** True once the order has its review (an order is reviewed once). */
+  reviewed: z.boolean(),
+  ProductList: z.array(OrderProductLine),
+});
 
 export const MAX_COMMENT_LENGTH = 500;
 export const MAX_PICTURES_PER_LINE = 5;

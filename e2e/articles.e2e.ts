@@ -3,7 +3,7 @@
  * article, and a body whose scripts never run; axe-core over both screens.
  */
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, PARSED_EVENT_HANDLER_REPORT } from './fixtures';
 import { expectNoSeriousViolations } from './axe';
 import { expectTouchTargets } from './touch';
 import { UNSAFE_ARTICLE_TITLE, VIDEO_WITHOUT_FILE_TITLE } from '../server/src/db/seed/articles';
@@ -154,23 +154,27 @@ test.describe('a text article', () => {
     await expect(tab(page, '生活')).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('runs no script of its body, whatever it tries', async ({ page, shop }) => {
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
+  test.describe('with hostile markup in its body', () => {
+    test.use({ expectedCspReports: [PARSED_EVENT_HANDLER_REPORT] });
+
+    test('runs no script of its body, whatever it tries', async ({ page, shop }) => {
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      await page.goto(`/#/articleDetail/${await articleId(shop, UNSAFE_ARTICLE_TITLE)}`);
+      const body = page.locator('.article-detail__body');
+      await expect(body.getByText('喝饮品也要适量哦。')).toBeVisible();
+      await expect(body.locator('script, [onerror], [onclick], [onmouseover], [style]')).toHaveCount(0);
+      const bait = body.getByText('点这里领取配方');
+      await expect(bait).not.toHaveAttribute('href', /.*/);
+      await bait.click();
+      await body.getByText('喝饮品也要适量哦。').hover();
+      // The broken picture has failed to load by now: its load-error handler would have run.
+      await expect.poll(() => body.locator('img[alt="坏图片"]').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+      expect(await page.evaluate(() => (window as unknown as { __articleScript?: string }).__articleScript)).toBeUndefined();
+      expect(dialogs).toEqual([]);
     });
-    await page.goto(`/#/articleDetail/${await articleId(shop, UNSAFE_ARTICLE_TITLE)}`);
-    const body = page.locator('.article-detail__body');
-    await expect(body.getByText('喝饮品也要适量哦。')).toBeVisible();
-    await expect(body.locator('script, [onerror], [onclick], [onmouseover], [style]')).toHaveCount(0);
-    const bait = body.getByText('点这里领取配方');
-    await expect(bait).not.toHaveAttribute('href', /.*/);
-    await bait.click();
-    await body.getByText('喝饮品也要适量哦。').hover();
-    // The broken picture has failed to load by now: its load-error handler would have run.
-    await expect.poll(() => body.locator('img[alt="坏图片"]').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as { __articleScript?: string }).__articleScript)).toBeUndefined();
-    expect(dialogs).toEqual([]);
   });
 });

@@ -2,6 +2,11 @@ import type { Page } from '@playwright/test';
 import { test, expect, DEMO_COMMUNITY_ID } from './fixtures';
 import type { Backend } from './backend';
 import { LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID } from '../server/src/db/seed/shop';
+import { SOLD_OUT_PRODUCT_ID } from '../server/src/db/seed/shopData';
+import { DEMO_CART } from '../server/src/db/seed/demoCart';
+import { DEMO_PHONE } from '../server/src/db/seed/places';
+import { expectNoSeriousViolations } from './axe';
+import { expectTouchTargets } from './touch';
 import { SEED_PRODUCTS, seedStock } from '../server/src/db/seed/shopData';
 import { totalOf } from '../app/src/core/money';
 
@@ -28,6 +33,25 @@ async function bindSession(page: Page): Promise<void> {
     if (!sessionStorage.getItem('mhId')) sessionStorage.setItem('mhId', id);
   }, String(DEMO_COMMUNITY_ID));
 }
+
+/** Starts noting the text of every toast that the page shows from now on. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = new WeakSet<Element>();
+    const texts: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = texts;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.van-toast')) {
+        const text = toast.textContent?.trim() ?? '';
+        if (seen.has(toast) || text === '') continue;
+        seen.add(toast);
+        texts.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const shownToasts = (page: Page) => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
 
 test.describe('the cart and the address book', () => {
   test('a cart with both groups, a refused step at the stock limit, an address from the book, and the order', async ({ page, shop, loginAs }) => {
@@ -68,7 +92,7 @@ test.describe('the cart and the address book', () => {
     // The last piece: one more is refused and the step is undone.
     const lastPiece = ordinary.getByRole('listitem').filter({ hasText: titleOf(LAST_PIECE_PRODUCT_ID) });
     await lastPiece.getByRole('button', { name: '增加' }).click();
-    await expect(page.getByText('库存不足,添加失败')).toBeVisible();
+    await expect(page.locator('.van-toast', { hasText: '库存不足' })).toBeVisible();
     await expect(lastPiece.locator('.cart-line__num')).toHaveText('1');
 
     // One more of a good in stock is taken, and the tab bar counts it.
@@ -112,6 +136,51 @@ test.describe('the cart and the address book', () => {
     await expect(page).toHaveURL(/#\/cart$/);
     await expect(page.getByText('购物车是空的')).toBeVisible();
     await expect(page.locator('.footer-view .count-badge')).toHaveCount(0);
+  });
+
+  test('the demo cart: select-all leaves "补货中" and "库存不足" out, a refused "+" says so once, a short line stops "去结算" by name', async ({ page, loginAs }) => {
+    await loginAs(page, { phone: DEMO_PHONE });
+    await bindSession(page);
+    await page.goto('/#/cart');
+    const lines = page.locator('li.cart-line');
+    await expect(lines).toHaveCount(DEMO_CART.length);
+    const lineOf = (productId: number) => lines.filter({ hasText: titleOf(productId) });
+    const mark = (productId: number) => lineOf(productId).getByRole('checkbox', { name: '选择' });
+    const selectAll = page.getByRole('checkbox', { name: '全选' });
+    const total = page.locator('.cart__total');
+    const orderable = DEMO_CART.filter((line) => line.productId !== LAST_PIECE_PRODUCT_ID && line.productId !== SOLD_OUT_PRODUCT_ID);
+
+    await expect(lineOf(LAST_PIECE_PRODUCT_ID)).toContainText('库存不足');
+    await expect(lineOf(SOLD_OUT_PRODUCT_ID)).toContainText('补货中');
+    // The lines an order can take start selected, and so the select-all mark is set.
+    for (const line of DEMO_CART) await expect(mark(line.productId)).toHaveAttribute('aria-checked', String(orderable.includes(line)));
+    await expect(selectAll).toHaveAttribute('aria-checked', 'true');
+    const orderableTotal = (await total.textContent())!.trim();
+    await selectAll.click();
+    await expect(total).toHaveText('合计：¥0.00');
+    await selectAll.click();
+    for (const line of DEMO_CART) await expect(mark(line.productId)).toHaveAttribute('aria-checked', String(orderable.includes(line)));
+    await expect(total).toHaveText(orderableTotal);
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
+
+    // "+" beyond the stock: the step is undone and one message says why (a second would queue behind it).
+    const shortLine = lineOf(LAST_PIECE_PRODUCT_ID);
+    await recordToasts(page);
+    await shortLine.getByRole('button', { name: '增加' }).click();
+    const stockToast = page.locator('.van-toast', { hasText: '库存不足' });
+    await expect(stockToast).toBeVisible();
+    await expect(shortLine.locator('.cart-line__num')).toHaveText('3');
+    await expect(stockToast).toBeHidden({ timeout: 5000 });
+    await page.waitForTimeout(800);
+    expect(await shownToasts(page)).toEqual(['库存不足']);
+
+    // The short line chosen by hand: the order is refused with the good's name, and the cart stays.
+    await mark(LAST_PIECE_PRODUCT_ID).click();
+    await page.getByRole('button', { name: '去结算' }).click();
+    await expect(page.locator('.van-toast:visible')).toHaveText(`${titleOf(LAST_PIECE_PRODUCT_ID)}库存不足`);
+    await expect(page).toHaveURL(/#\/cart$/);
+    await expect(lines).toHaveCount(DEMO_CART.length);
   });
 
   test('editing and deleting addresses in the book', async ({ page, shop, loginAs }) => {

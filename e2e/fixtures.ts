@@ -77,14 +77,25 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   loginAs: (page: Page, options?: LoginOptions) => Promise<LoggedIn>;
+  /**
+   * Reports of the content security policy that a journey expects. Chromium reports an event-handler
+   * attribute as blocked as soon as markup is parsed into an inert document, so a journey that feeds the
+   * rich-text cleaner hostile markup on purpose expects those; it checks separately that nothing ran.
+   */
+  expectedCspReports: RegExp[];
 }
+
+/** What Chromium reports when the rich-text cleaner parses markup that carries event handlers. */
+export const PARSED_EVENT_HANDLER_REPORT = /^Executing inline event handler violates/;
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Every journey fails on anything that the pages' content security policy blocked.
-  page: async ({ page }, use) => {
+  expectedCspReports: [[], { option: true }],
+  page: async ({ page, expectedCspReports }, use) => {
     const blocked: string[] = [];
     page.on('console', (message) => {
-      if (message.text().includes('Content Security Policy')) blocked.push(message.text());
+      const text = message.text();
+      if (text.includes('Content Security Policy') && !expectedCspReports.some((report) => report.test(text))) blocked.push(text);
     });
     await use(page);
     expect(blocked, 'content blocked by the content security policy').toEqual([]);

@@ -3,7 +3,7 @@
  * order review, with their accessibility checked by axe-core.
  */
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, PARSED_EVENT_HANDLER_REPORT } from './fixtures';
 import type { Backend } from './backend';
 import { expectNoSeriousViolations } from './axe';
 import { expectTouchTargets } from './touch';
@@ -227,33 +227,37 @@ test.describe('the older shop', () => {
     expect(gallery.y).toBeGreaterThanOrEqual(back.y + back.height - 0.5);
   });
 
-  test('a description with a script, an onerror picture and a javascript: link runs nothing and keeps its formatting', async ({ page, loginAs }) => {
-    await loginAs(page);
-    await page.route('**/api/shop/GetProduct', async (route) => {
-      const response = await route.fetch();
-      const answer = await response.json();
-      answer.Data.content =
-        '<p><strong>保留的粗体</strong></p><script>window.__ran = "script"</script>' +
-        '<img src="/no-such-picture.png" alt="坏图" onerror="window.__ran = \'onerror\'">' +
-        '<a href="javascript:window.__ran=\'link\'">点我</a><a href="https://example.com/x">外链</a>';
-      await route.fulfill({ response, json: answer });
+  test.describe('with hostile markup in its description', () => {
+    test.use({ expectedCspReports: [PARSED_EVENT_HANDLER_REPORT] });
+
+    test('a description with a script, an onerror picture and a javascript: link runs nothing and keeps its formatting', async ({ page, loginAs }) => {
+      await loginAs(page);
+      await page.route('**/api/shop/GetProduct', async (route) => {
+        const response = await route.fetch();
+        const answer = await response.json();
+        answer.Data.content =
+          '<p><strong>保留的粗体</strong></p><script>window.__ran = "script"</script>' +
+          '<img src="/no-such-picture.png" alt="坏图" onerror="window.__ran = \'onerror\'">' +
+          '<a href="javascript:window.__ran=\'link\'">点我</a><a href="https://example.com/x">外链</a>';
+        await route.fulfill({ response, json: answer });
+      });
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      await page.goto('/#/product/1');
+      await page.getByRole('tab', { name: '详情' }).click();
+      const rich = page.locator('.product__rich-text');
+      await expect(rich.locator('strong')).toHaveText('保留的粗体');
+      await expect(rich.locator('img')).toHaveAttribute('alt', '坏图');
+      await expect(rich.locator('img')).not.toHaveAttribute('onerror', /.*/);
+      await expect(rich.locator('script')).toHaveCount(0);
+      await rich.getByText('点我').click();
+      await expect(rich.getByText('外链')).toHaveAttribute('target', '_blank');
+      await expect.poll(() => rich.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+      expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
+      expect(dialogs).toEqual([]);
     });
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
-    await page.goto('/#/product/1');
-    await page.getByRole('tab', { name: '详情' }).click();
-    const rich = page.locator('.product__rich-text');
-    await expect(rich.locator('strong')).toHaveText('保留的粗体');
-    await expect(rich.locator('img')).toHaveAttribute('alt', '坏图');
-    await expect(rich.locator('img')).not.toHaveAttribute('onerror', /.*/);
-    await expect(rich.locator('script')).toHaveCount(0);
-    await rich.getByText('点我').click();
-    await expect(rich.getByText('外链')).toHaveAttribute('target', '_blank');
-    await expect.poll(() => rich.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
-    expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
-    expect(dialogs).toEqual([]);
   });
 });

@@ -15,7 +15,8 @@ afterEach(() => folders.splice(0).forEach((folder) => rmSync(folder, { recursive
 function databaseWithOlderCart() {
   const older = mkdtempSync(path.join(tmpdir(), 'schema-'));
   folders.push(older);
-  for (const name of readdirSync(SCHEMA_DIR).filter((file) => file < '12-one-cart.sql')) copyFileSync(path.join(SCHEMA_DIR, name), path.join(older, name));
+  // Every migration but the one cart's, which comes last (today's seed needs the later tables).
+  for (const name of readdirSync(SCHEMA_DIR).filter((file) => file.endsWith('.sql') && file !== '12-one-cart.sql')) copyFileSync(path.join(SCHEMA_DIR, name), path.join(older, name));
   const db = openDatabase(':memory:', older);
   seedDatabase(db);
   return db;

@@ -1,14 +1,10 @@
 /**
- * Settling and following orders: the order as checkout shows it, the choice recorded for its payment,
- * settling it (coupon and balance re-checked and spent in the settling transaction), cancelling it with
- * its stock given back, the pages of the order list, and the simulated delivery.
+ * Following orders: the order as checkout shows it, the choice recorded for its payment (spent when it is
+ * settled, see ./settlement), cancelling it with its stock given back, the pages of the order list, and
+ * the simulated delivery.
  */
 import type { Db } from './connection';
-import { spendBalance } from './balance';
-import { spendCoupon } from './coupons';
 import { cancelOpenPayments } from './payments';
-import { findUserById } from './users';
-import { localDate } from '../localDate';
 
 export const ORDER_PAYMENT_KIND = 'order';
 
@@ -92,25 +88,6 @@ export function recordChoice(db: Db, userId: number, orderId: number, choice: Pa
     .run(choice.couponId, choice.reduceAmountFen, choice.balanceFen, choice.orderNote, orderId, userId).changes;
   cancelOpenPayments(db, ORDER_PAYMENT_KIND, orderId, now);
   return changed === 1;
-}
-
-/**
- * Inside a settling transaction: pays an unpaid order with its recorded choice. The coupon and the
- * balance are checked again here and spent; a text says why nothing was kept (the caller rolls back).
- */
-export function settleRecordedOrder(db: Db, userId: number, orderId: number, now: Date): string | undefined {
-  const order = findPayableOrder(db, userId, orderId);
-  if (!order) return '订单不存在';
-  if (order.status !== '1001') return '订单已支付或已取消';
-  if (order.couponId !== null && !spendCoupon(db, userId, order.couponId, orderId, order.orderAmountFen, now, localDate(now))) {
-    return '现金券不可用';
-  }
-  if (order.balanceFen > 0) {
-    if (!findUserById(db, userId, now)?.isMem) return '只有会员才能使用余额';
-    if (!spendBalance(db, userId, order.balanceFen)) return '余额不足';
-  }
-  db.prepare("UPDATE orders SET status = '1002', paid_at = ? WHERE id = ? AND status = '1001'").run(now.getTime(), orderId);
-  return undefined;
 }
 
 export type CancelResult = 'cancelled' | 'missing' | 'not-unpaid' | 'parent';

@@ -52,9 +52,12 @@ export function closePayment(db: Db, id: string, state: 'paid' | 'cancelled', no
   );
 }
 
-/** Cancels every open payment for one row of a kind (a new choice, or the row itself cancelled). */
-export function cancelOpenPayments(db: Db, kind: string, referenceId: number, now: Date): number {
+/**
+ * Cancels every open payment for one row of a kind (a new choice, the row paid another way, or the row
+ * itself cancelled), but the one named `keep`.
+ */
+export function cancelOpenPayments(db: Db, kind: string, referenceId: number, now: Date, keep?: string): number {
   return db
-    .prepare("UPDATE payments SET state = 'cancelled', settled_at = ? WHERE kind = ? AND reference_id = ? AND state = 'open'")
-    .run(now.getTime(), kind, referenceId).changes;
+    .prepare("UPDATE payments SET state = 'cancelled', settled_at = ? WHERE kind = ? AND reference_id = ? AND state = 'open' AND id IS NOT ?")
+    .run(now.getTime(), kind, referenceId, keep ?? null).changes;
 }

@@ -1,5 +1,6 @@
 /** The account's counters (balance, points) and its daily rewards: the red-packet draw and the sign-in. */
 import type { Db } from './connection';
+import { changeBalance } from './ledger';
 
 export interface AccountCounters {
   balanceFen: number;
@@ -30,7 +31,7 @@ export function drawRedPacket(db: Db, userId: number, day: string, amountFen: nu
       .prepare('INSERT OR IGNORE INTO red_packet_draws (user_id, day, amount_fen, drawn_at) VALUES (?, ?, ?, ?)')
       .run(userId, day, amountFen, now.getTime());
     if (recorded.changes === 0) return { signed: true, amountFen: 0 };
-    db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(amountFen, userId);
+    changeBalance(db, { userId, amountFen, reason: 'red_packet' }, now);
     return { signed: false, amountFen };
   });
   return draw.immediate();
@@ -58,17 +59,29 @@ export function dayBefore(day: string): string {
   return before.toISOString().slice(0, 10);
 }
 
-/** The longest row of days counted back; older sign-ins do not matter. */
+/** The longest row of days counted back; older sign-ins do not matter (nor, past it, the bonus). */
 const LOOK_BACK_DAYS = 400;
 
-/** Records the day's sign-in once and tells how many days in a row the user has signed in. */
+/** "连续签到七天送5元红包": every seventh day in a row credits this to the balance. */
+export const SIGN_IN_BONUS_FEN = 500;
+export const SIGN_IN_BONUS_DAYS = 7;
+
+/**
+ * Records the day's sign-in once and tells how many days in a row the user has signed in. The sign-in
+ * that completes seven days in a row (and each further seven) credits the bonus, in the same transaction,
+ * so a day signed twice credits it once.
+ */
 export function signIn(db: Db, userId: number, day: string, now: Date): SignInResult {
   const sign = db.transaction((): SignInResult => {
     const recorded = db.prepare('INSERT OR IGNORE INTO sign_ins (user_id, day, signed_at) VALUES (?, ?, ?)').run(userId, day, now.getTime());
     const rows = db
       .prepare('SELECT day FROM sign_ins WHERE user_id = ? AND day <= ? ORDER BY day DESC LIMIT CAST(? AS INTEGER)')
       .all(userId, day, LOOK_BACK_DAYS) as { day: string }[];
-    return { signed: recorded.changes === 0, days: consecutiveDays(rows.map((row) => row.day), day) };
+    const days = consecutiveDays(rows.map((row) => row.day), day);
+    if (recorded.changes === 1 && days % SIGN_IN_BONUS_DAYS === 0) {
+      changeBalance(db, { userId, amountFen: SIGN_IN_BONUS_FEN, reason: 'sign_in_bonus' }, now);
+    }
+    return { signed: recorded.changes === 0, days };
   });
   return sign.immediate();
 }

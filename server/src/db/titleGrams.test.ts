@@ -124,7 +124,8 @@ describe('a shop whose goods were there before the title index', () => {
     const schema = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema');
     const older = mkdtempSync(path.join(tmpdir(), 'schema-'));
     onTestFinished(() => rmSync(older, { recursive: true }));
-    const before = readdirSync(schema).filter((name) => name.endsWith('.sql') && name < '10-hot-reads.sql');
+    // Every migration but the title index's, which comes last.
+    const before = readdirSync(schema).filter((name) => name.endsWith('.sql') && name !== '10-hot-reads.sql');
     for (const name of before) copyFileSync(path.join(schema, name), path.join(older, name));
     const db = openDatabase(':memory:', older);
     seedDatabase(db);

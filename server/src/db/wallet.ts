@@ -1,8 +1,10 @@
 /**
- * The wallet: the user's balance (the same balance the checkout spends, `users.balance_fen`) and payment password (kept only as a salted hash), the run of wrong
- * passwords and the lock they lead to, and paying an unpaid order from the balance in one transaction.
+ * The wallet: the user's balance (the same balance the checkout spends, `users.balance_fen`) and payment
+ * password (kept only as a salted hash), the run of wrong passwords and the lock they lead to, and paying
+ * an unpaid order from the balance through the one settlement path.
  */
 import type { Db } from './connection';
+import { settleOrder, type SettleRefusal } from './settlement';
 
 export interface WalletState {
   balanceFen: number;
@@ -39,53 +41,47 @@ export function setPaymentPasswordHash(db: Db, userId: number, hash: string, sal
   );
 }
 
-/** Adds to the balance (for tests; the shop's own credits write the same column). */
-export function creditWallet(db: Db, userId: number, amountFen: number): void {
-  db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(amountFen, userId);
-}
+export type AttemptOutcome = 'wrong' | 'locked';
 
-export type AttemptStart = { started: false } | { started: true; /** the last one allowed before the lock */ last: boolean };
+/** Whether wrong passwords have locked the user's wallet payments at `now`. */
+export function passwordLocked(db: Db, userId: number, now: Date): boolean {
+  return walletOf(db, userId).lockedUntil > now.getTime();
+}
 
 /**
- * Counts a password attempt before it is checked, so a burst of guesses at once is cut off at `limit`
- * like guesses one after the other: the `limit`-th in a row locks payments until `lockUntil` (lifted
- * again if that very attempt proves right); while locked no attempt starts.
+ * Counts a wrong password, after it was checked, in one statement: the `limit`-th in a row locks payments
+ * until `lockUntil` and the run starts over.
  */
-export function startPasswordAttempt(db: Db, userId: number, limit: number, now: Date, lockUntil: number): AttemptStart {
-  return db.transaction((): AttemptStart => {
-    ensureWallet(db, userId);
-    const { failedAttempts, lockedUntil } = walletOf(db, userId);
-    if (lockedUntil > now.getTime()) return { started: false };
-    const attempts = failedAttempts + 1;
-    const last = attempts >= limit;
-    db.prepare('UPDATE wallets SET failed_attempts = ?, locked_until = ? WHERE user_id = ?').run(last ? 0 : attempts, last ? lockUntil : 0, userId);
-    return { started: true, last };
-  }).immediate();
+export function recordWrongPassword(db: Db, userId: number, limit: number, lockUntil: number): AttemptOutcome {
+  const row = db
+    .prepare(
+      'UPDATE wallets SET failed_attempts = CASE WHEN failed_attempts + 1 >= @limit THEN 0 ELSE failed_attempts + 1 END, ' +
+        'locked_until = CASE WHEN failed_attempts + 1 >= @limit THEN @lockUntil ELSE locked_until END ' +
+        'WHERE user_id = @userId RETURNING failed_attempts AS failedAttempts',
+    )
+    .get({ userId, limit, lockUntil }) as { failedAttempts: number } | undefined;
+  // Only the locking attempt leaves the run at 0.
+  return row?.failedAttempts === 0 ? 'locked' : 'wrong';
 }
 
-/** A right password ends the run of wrong ones and lifts the lock its attempt may have set. */
+/** A right password ends the run of wrong ones. */
 export function passwordProvedRight(db: Db, userId: number): void {
-  db.prepare('UPDATE wallets SET failed_attempts = 0, locked_until = 0 WHERE user_id = ?').run(userId);
+  db.prepare('UPDATE wallets SET failed_attempts = 0 WHERE user_id = ?').run(userId);
 }
 
-export type WalletPayment = 'paid' | 'missing' | 'not-unpaid' | 'short';
+export type WalletPayment = 'paid' | SettleRefusal;
 
 /**
- * Pays one of the user's unpaid orders, named by its order number, from the balance: the order's state
- * and the balance are checked and changed in one transaction with the write lock taken first, so one
- * order is paid once and a balance is never spent twice.
+ * Pays one of the user's unpaid orders, named by its order number, from the balance through the one
+ * settlement path (the coupon and balance chosen at checkout are spent, the wallet pays the rest), with
+ * the write lock taken first, so one order is paid once and a balance is never spent twice.
  */
-export function payFromWallet(db: Db, userId: number, orderCode: string): WalletPayment {
-  return db.transaction((): WalletPayment => {
-    const wallet = walletOf(db, userId);
-    const order = db
-      .prepare('SELECT id, status, pay_amount_fen AS payFen FROM orders WHERE order_code = ? AND user_id = ?')
-      .get(orderCode, userId) as { id: number; status: string; payFen: number } | undefined;
-    if (!order) return 'missing';
-    if (order.status !== '1001') return 'not-unpaid';
-    if (wallet.balanceFen < order.payFen) return 'short';
-    db.prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ?').run(order.payFen, userId);
-    db.prepare("UPDATE orders SET status = '1002' WHERE id = ? AND status = '1001'").run(order.id);
-    return 'paid';
-  }).immediate();
+export function payFromWallet(db: Db, userId: number, orderCode: string, now: Date): WalletPayment {
+  return db
+    .transaction((): WalletPayment => {
+      const order = db.prepare('SELECT id FROM orders WHERE order_code = ? AND user_id = ?').get(orderCode, userId) as { id: number } | undefined;
+      if (!order) return 'missing';
+      return settleOrder(db, userId, order.id, { way: 'wallet' }, now) ?? 'paid';
+    })
+    .immediate();
 }

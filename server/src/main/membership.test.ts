@@ -1,5 +1,8 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { AddMemAnswer, AddUserSignAnswer, GetMemPriceAnswer } from '../../../contract/membership';
+import { balanceOf } from '../db/balance';
+import { ledgerOf } from '../db/ledger';
+import { SIGN_IN_BONUS_FEN } from '../db/rewards';
 import { DAY_MS, extendedEnd, findMembershipPrice, openMembershipOrder, payMembershipOrder } from '../db/membership';
 import { MEMBERSHIP_PRICES } from '../db/seed/membership';
 import { DEMO_PHONE } from '../db/seed/places';
@@ -107,6 +110,34 @@ describe('the daily sign-in', () => {
     expect((await app.get('/user/sign')).rst).toEqual({ signed: false, days: 1 });
   });
 
+  it('the seventh day in a row credits 5.00 once, with its ledger row; a missed day starts the count again', async () => {
+    const shop = await freshShop();
+    const who = shop.customer();
+    const signOn = async (day: number, hours = 9) => {
+      setLocalTime(shop.ctx.clock, 2024, 5, day, hours, 0);
+      return (await who.app.get('/user/sign')).rst;
+    };
+    const bonuses = () => ledgerOf(shop.ctx.db, who.userId).filter((row) => row.reason === 'sign_in_bonus').map((row) => row.amountFen);
+    for (let day = 1; day <= 6; day++) await signOn(day);
+    expect(bonuses()).toEqual([]);
+    expect(await signOn(7)).toEqual({ signed: false, days: 7 });
+    expect(bonuses()).toEqual([SIGN_IN_BONUS_FEN]);
+    expect((await who.app.get('/assets/statis')).rst.balance).toBe('5.00');
+    // The day signed again, also at once, credits nothing more.
+    await Promise.all([signOn(7, 20), signOn(7, 21)]);
+    expect(bonuses()).toEqual([500]);
+    for (let day = 8; day <= 13; day++) await signOn(day);
+    expect(bonuses()).toEqual([500]);
+    expect(await signOn(14)).toEqual({ signed: false, days: 14 });
+    expect(bonuses()).toEqual([500, 500]);
+    // Day 16 after a missed day 15: the count starts at 1, and day 22 is only the seventh of the new row.
+    for (let day = 16; day <= 21; day++) await signOn(day);
+    expect(bonuses()).toEqual([500, 500]);
+    expect(await signOn(22)).toEqual({ signed: false, days: 7 });
+    expect(bonuses()).toEqual([500, 500, 500]);
+    expect(balanceOf(shop.ctx.db, who.userId)).toBe(1500);
+  });
+
   it('concurrent sign-ins of one day record one', async () => {
     const shop = await freshShop();
     const { app } = shop.customer();
@@ -199,7 +230,7 @@ describe('buying the membership through the provider', () => {
   ])('refuses %s and opens no payment', async (_case, query, msg) => {
     const shop = await freshShop();
     expect(await shop.customer().app.get('/recharge/order/addH5', query)).toEqual({ status: 1002, msg });
-    expect(shop.ctx.db.prepare('SELECT count(*) AS n FROM payments').get()).toEqual({ n: 0 });
+    expect(shop.ctx.db.prepare("SELECT count(*) AS n FROM payments WHERE kind = 'membership'").get()).toEqual({ n: 0 });
   });
 
   it('needs a login', async () => {

@@ -32,10 +32,10 @@ import {
   listOrders,
   ORDER_PAYMENT_KIND,
   recordChoice,
-  settleRecordedOrder,
   type PayableOrder,
   type PaymentChoice,
 } from '../db/orderPayment';
+import { SETTLE_REFUSAL_MSG, settleOrder } from '../db/settlement';
 import { localDate } from '../localDate';
 import { fenOf, yuan, yuanNumber } from '../money';
 import { openPayment, paymentAddress } from '../payments/registry';
@@ -96,8 +96,8 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
         recordChoice(db, user.id, order.id, choice, now);
         const due = dueFen(order, choice);
         if (due <= 0) {
-          const refusal = settleRecordedOrder(db, user.id, order.id, now);
-          if (refusal !== undefined) refuse(refusal);
+          const refusal = settleOrder(db, user.id, order.id, { way: 'checkout' }, now);
+          if (refusal !== undefined) refuse(SETTLE_REFUSAL_MSG[refusal]);
           return { payed: true };
         }
         const payment = openPayment(db, { kind: ORDER_PAYMENT_KIND, referenceId: order.id, userId: user.id, amountFen: due }, now);

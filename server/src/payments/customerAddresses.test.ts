@@ -52,9 +52,9 @@ describe('the addresses written for the customer along the payment chain', () =>
     const mwebUrl = await asked(shop, who, `/pay/wx/mobile?id=${id}&couponId=&balanceValue=&orderNote=&comeFrom=shc`, 'localhost');
     const answer = await shop.test.inject({
       method: 'POST',
-      url: new URL(mwebUrl).pathname,
+      url: `${new URL(mwebUrl).pathname}/confirm`,
       headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'decision=confirm',
+      payload: '',
     });
     expect(answer.body).toContain('支付成功');
     const links = [...answer.body.matchAll(/(?:href|url)="?([^"\s>]+)/g)].map((match) => match[1]);

@@ -1,5 +1,6 @@
-/** Orders paid online: the provider settles an order with the choice recorded at its last payment. */
-import { dueFen, findPayableOrder, ORDER_PAYMENT_KIND, settleRecordedOrder } from '../db/orderPayment';
+/** Orders paid online: the provider's confirmation settles an order with the choice recorded at its last payment. */
+import { findPayableOrder, ORDER_PAYMENT_KIND } from '../db/orderPayment';
+import { SETTLE_REFUSAL_MSG, settleOrder } from '../db/settlement';
 import { registerPaymentKind } from './registry';
 
 registerPaymentKind({
@@ -9,9 +10,8 @@ registerPaymentKind({
     return order ? `订单 ${order.orderCode}` : '订单';
   },
   settle(db, payment, now) {
-    const order = findPayableOrder(db, payment.userId, payment.referenceId);
-    if (order && order.status === '1001' && dueFen(order, order) !== payment.amountFen) return '订单金额已变化';
-    return settleRecordedOrder(db, payment.userId, payment.referenceId, now);
+    const refusal = settleOrder(db, payment.userId, payment.referenceId, { way: 'provider', paymentId: payment.id, amountFen: payment.amountFen }, now);
+    return refusal && SETTLE_REFUSAL_MSG[refusal];
   },
   returnTo: '#/orderList?id=2',
   cancelTo: '#/orderList?id=1',

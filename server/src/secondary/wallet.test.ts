@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PayByWalletAnswer, WALLET_LOCK_MS, WalletCode } from '../../../contract/secondaryShop';
-import { creditWallet, setPaymentPasswordHash, walletOf } from '../db/wallet';
+import { changeBalance } from '../db/ledger';
+import { setPaymentPasswordHash, walletOf } from '../db/wallet';
 import { DEMO_PAYMENT_PASSWORD, DEMO_WALLET_FEN } from '../db/seed/secondaryShop';
 import { findOrderByCode } from '../db/reviews';
 import { hashPaymentPassword } from '../paymentPassword';
@@ -59,6 +60,33 @@ describe('paying from the wallet', () => {
     expect(walletOf(shop.ctx.db, demo.userId).balanceFen).toBe(DEMO_WALLET_FEN);
   });
 
+  it('right passwords sent at once are never taken for wrong ones: six orders paid together are all paid', async () => {
+    const shop = await olderShop();
+    const demo = shop.demo();
+    shop.ctx.db.prepare('UPDATE stock SET num = 100 WHERE product_id = 1').run();
+    const orders: string[] = [];
+    for (let i = 0; i < 6; i++) orders.push(await unpaidOrder(shop, demo));
+    const answers = await Promise.all(orders.map((orderNo) => pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)));
+    expect(answers.map((answer) => answer.Code)).toEqual(orders.map(() => WalletCode.PAID));
+    // Twenty at once for one order: one pays it, the others are told it needs no payment.
+    const last = await unpaidOrder(shop, demo);
+    const race = await Promise.all(Array.from({ length: 20 }, () => pay(demo, last, DEMO_PAYMENT_PASSWORD)));
+    expect(race.map((answer) => answer.Code).sort()).toEqual([WalletCode.PAID, ...Array.from({ length: 19 }, () => WalletCode.NOT_PAYABLE)]);
+  });
+
+  it('wrong passwords among right ones at once count only as themselves', async () => {
+    const shop = await olderShop();
+    const demo = shop.demo();
+    shop.ctx.db.prepare('UPDATE stock SET num = 100 WHERE product_id = 1').run();
+    const orders: string[] = [];
+    for (let i = 0; i < 4; i++) orders.push(await unpaidOrder(shop, demo));
+    const passwords = ['1', DEMO_PAYMENT_PASSWORD, '2', DEMO_PAYMENT_PASSWORD, '3', DEMO_PAYMENT_PASSWORD, '4', DEMO_PAYMENT_PASSWORD];
+    const answers = await Promise.all(passwords.map((password, i) => pay(demo, orders[Math.floor(i / 2)], password)));
+    expect(answers.map((answer) => answer.Code)).toEqual([1, 0, 1, 0, 1, 0, 1, 0]);
+    // Each right one ended the run: one more wrong one does not lock.
+    expect((await pay(demo, await unpaidOrder(shop, demo), 'wrong')).Code).toBe(WalletCode.WRONG_PASSWORD);
+  });
+
   it('a right password ends the run of wrong ones', async () => {
     const shop = await olderShop();
     const demo = shop.demo();
@@ -82,12 +110,15 @@ describe('paying from the wallet', () => {
   });
 
   it.each([
-    ['without a payment password', { password: null, credit: 100_00 }, WalletCode.NO_PASSWORD, '未设置支付密码'],
-    ['with too small a balance', { password: '8642', credit: 1 }, WalletCode.SHORT, '余额不足'],
+    ['without a payment password', { password: null, credit: 100_00, member: true }, WalletCode.NO_PASSWORD, '未设置支付密码'],
+    ['with too small a balance', { password: '8642', credit: 1, member: true }, WalletCode.SHORT, '余额不足'],
+    // The checkout's rule for the balance holds for the wallet as well.
+    ['who is not a member', { password: '8642', credit: 100_00, member: false }, WalletCode.NOT_MEMBER, '只有会员才能使用余额'],
   ])('a customer %s is told why and nothing is spent', async (_case, wallet, code, message) => {
     const shop = await olderShop();
     const who = shop.customer();
-    creditWallet(shop.ctx.db, who.userId, wallet.credit);
+    shop.ctx.db.prepare('UPDATE users SET is_mem = ? WHERE id = ?').run(wallet.member ? 1 : 0, who.userId);
+    changeBalance(shop.ctx.db, { userId: who.userId, amountFen: wallet.credit, reason: 'opening' }, shop.ctx.clock.now());
     if (wallet.password) {
       const { hash, salt } = hashPaymentPassword(wallet.password);
       setPaymentPasswordHash(shop.ctx.db, who.userId, hash, salt);

@@ -13,7 +13,8 @@ import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import { parseBody } from '../http/validate';
-import { passwordProvedRight, payFromWallet, startPasswordAttempt, walletOf, type WalletPayment } from '../db/wallet';
+import { passwordLocked, passwordProvedRight, payFromWallet, recordWrongPassword, walletOf, type WalletPayment } from '../db/wallet';
+import { oneAtATime } from '../oneAtATime';
 import { paymentPasswordMatches } from '../paymentPassword';
 import { yuan } from '../money';
 
@@ -29,24 +30,45 @@ const PAYMENT_OUTCOMES: Record<WalletPayment, Outcome> = {
   paid: 'PAID',
   missing: 'NOT_PAYABLE',
   'not-unpaid': 'NOT_PAYABLE',
+  parent: 'NOT_PAYABLE',
   short: 'SHORT',
+  'not-member': 'NOT_MEMBER',
+  coupon: 'COUPON',
+  // The wallet pays whatever the choice leaves: these do not arise.
+  'amount-changed': 'NOT_PAYABLE',
+  'not-covered': 'NOT_PAYABLE',
 };
 
 export const walletRoutes: RouteModule = async (app, { ctx }) => {
   const { db, clock } = ctx;
 
+  /**
+   * One user's passwords are checked one at a time, and a wrong one is counted once it has been checked:
+   * a burst of guesses stops at the limit like guesses one after the other, and right passwords sent at
+   * once are never taken for wrong ones.
+   */
+  const checkOneAtATime = oneAtATime<number>();
+
+  function checkPassword(userId: number, password: string): Promise<Outcome | undefined> {
+    return checkOneAtATime(userId, async () => {
+      const wallet = walletOf(db, userId);
+      if (wallet.passwordHash === null || wallet.passwordSalt === null) return 'NO_PASSWORD';
+      if (passwordLocked(db, userId, clock.now())) return 'LOCKED';
+      if (await paymentPasswordMatches(password, { hash: wallet.passwordHash, salt: wallet.passwordSalt })) {
+        passwordProvedRight(db, userId);
+        return undefined;
+      }
+      const counted = recordWrongPassword(db, userId, WRONG_PASSWORD_LIMIT, clock.now().getTime() + WALLET_LOCK_MS);
+      return counted === 'locked' ? 'LOCKED' : 'WRONG_PASSWORD';
+    });
+  }
+
   app.post('/api/member/PayByWallet', async (request) => {
     const user = requireUser(ctx, request);
     const { PaymentNo, PaymentPassword } = parseBody(PayByWalletRequest, request);
-    const wallet = walletOf(db, user.id);
-    if (wallet.passwordHash === null || wallet.passwordSalt === null) return walletAnswer('NO_PASSWORD');
-    const now = clock.now();
-    const attempt = startPasswordAttempt(db, user.id, WRONG_PASSWORD_LIMIT, now, now.getTime() + WALLET_LOCK_MS);
-    if (!attempt.started) return walletAnswer('LOCKED');
-    const matches = await paymentPasswordMatches(PaymentPassword ?? '', { hash: wallet.passwordHash, salt: wallet.passwordSalt });
-    if (!matches) return walletAnswer(attempt.last ? 'LOCKED' : 'WRONG_PASSWORD');
-    passwordProvedRight(db, user.id);
-    return walletAnswer(PAYMENT_OUTCOMES[payFromWallet(db, user.id, PaymentNo)]);
+    const refusal = await checkPassword(user.id, PaymentPassword ?? '');
+    if (refusal) return walletAnswer(refusal);
+    return walletAnswer(PAYMENT_OUTCOMES[payFromWallet(db, user.id, PaymentNo, clock.now())]);
   });
 
   app.post('/api/member/GetUserInfo', async (request) => {

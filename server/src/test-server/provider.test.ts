@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { changeBalance } from '../db/ledger';
 import { findPayment } from '../db/payments';
 import { testContext, userWithToken, type TestContext } from '../testing/testContext';
 import { openPayment, paymentAddress, registerPaymentKind } from '../payments/registry';
@@ -12,8 +13,8 @@ let refuseWith: string | undefined;
 registerPaymentKind({
   name: 'provider-test',
   describe: (_db, payment) => `测试 ${payment.referenceId}`,
-  settle(db, payment) {
-    db.prepare('UPDATE users SET balance_fen = balance_fen + 1 WHERE id = ?').run(payment.userId);
+  settle(db, payment, now) {
+    changeBalance(db, { userId: payment.userId, amountFen: 1, reason: 'adjustment', paymentId: payment.id }, now);
     if (refuseWith) return refuseWith;
     settled.push(payment.id);
     return undefined;
@@ -28,9 +29,8 @@ async function shop(amountFen = 1250) {
   const payment = openPayment(ctx.db, { kind: 'provider-test', referenceId: 7, userId, amountFen }, ctx.clock.now());
   const server = await buildTestServer(ctx);
   const balance = () => (ctx.db.prepare('SELECT balance_fen AS b FROM users WHERE id = ?').get(userId) as { b: number }).b;
-  // The page's buttons post their decision to the page's own address.
-  const post = (decision: string, id = payment.id) =>
-    server.inject({ method: 'POST', url: `/provider/pay/${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `decision=${decision}` });
+  const post = (action: 'confirm' | 'cancel', id = payment.id) =>
+    server.inject({ method: 'POST', url: `/provider/pay/${id}/${action}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
   return { ctx, server, payment, balance, post };
 }
 
@@ -49,17 +49,12 @@ describe('the provider page', () => {
     const hash = createHash('sha256').update(DECIDE_IN_PLACE).digest('base64');
     expect(answer.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'`);
     expect(answer.body).not.toContain('0.01');
-    // Both buttons post their decision to the page's own address, so nothing lands on top of it.
-    expect([...answer.body.matchAll(/<form method="post" action="([^"]+)"><button [^>]*name="decision" value="(\w+)"/g)].map((m) => [m[1], m[2]])).toEqual([
-      [`/provider/pay/${payment.id}`, 'confirm'],
-      [`/provider/pay/${payment.id}`, 'cancel'],
-    ]);
   });
 
   it.each([
     ['paid', 'confirm', '这笔支付已完成。', '#/done'],
     ['cancelled', 'cancel', '这笔支付已取消。', '#/again'],
-  ])('a %s payment\'s page, asked again (back from the app), moves on to the app at once and is never kept', async (_state, decision, text, hash) => {
+  ] as const)('a %s payment\'s page, asked again (back from the app), moves on to the app at once and is never kept', async (_state, decision, text, hash) => {
     const { server, payment, post } = await shop();
     await post(decision);
     const answer = await server.inject({ method: 'GET', url: `/provider/pay/${payment.id}` });
@@ -67,13 +62,6 @@ describe('the provider page', () => {
     expect(answer.body).toContain(`<meta http-equiv="refresh" content="0;url=http://localhost:8080/${hash}">`);
     expect(answer.body).not.toContain('确认支付');
     expect(answer.headers['cache-control']).toBe('no-store');
-  });
-
-  it.each(['', 'decision=pay', 'decision='])('a post without a known decision (%j) settles nothing', async (payload) => {
-    const { ctx, server, payment } = await shop();
-    const answer = await server.inject({ method: 'POST', url: `/provider/pay/${payment.id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
-    expect(answer.statusCode).toBe(404);
-    expect(findPayment(ctx.db, payment.id)?.state).toBe('open');
   });
 
   it.each(['unknown-payment-id-000000000000', 'short', '../../etc'])('answers "支付不存在" for the id %s', async (id) => {

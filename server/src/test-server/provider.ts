@@ -3,7 +3,7 @@
  * actions. The amount shown and charged is the one recorded with the payment, never one from the address.
  *
  * Back from the app must never show a provider's page that is done with, its "确认支付" still active. The
- * page's one script sends a button's decision itself and then puts the next page in the provider page's
+ * page's one script posts a button's form itself and then puts the next page in the provider page's
  * place in the history (a form post would add an entry on top of it); the answer moves on to the app by
  * a refresh, which replaces too. Without the script the forms post as usual, and then no page is kept
  * for back (no-store) and a payment that is no longer open moves on to the app at once.
@@ -22,17 +22,15 @@ import '../payments/kinds';
 const MERCHANT_NAME = '栗园生鲜到家';
 
 const Params = z.object({ id: z.string().regex(PAYMENT_ID) });
-/** What the page's buttons post to its own address. */
-const Decision = z.object({ decision: z.enum(['confirm', 'cancel']) });
 
 /**
- * The payment page's script: a button's decision is posted by fetch; an answer that moves on (a refresh)
- * goes on in this page's place, any other answer is shown in place. Without fetch the form posts itself.
+ * The payment page's script: a button's form is posted by fetch; an answer that moves on (a refresh) goes
+ * on in this page's place, any other answer is shown in place. Without fetch the form posts itself.
  */
 export const DECIDE_IN_PLACE =
-  'document.addEventListener("submit",function(e){var b=e.submitter;if(!b||!window.fetch)return;e.preventDefault();' +
+  'document.addEventListener("submit",function(e){if(!window.fetch)return;e.preventDefault();' +
   'var all=document.querySelectorAll("button");for(var i=0;i<all.length;i++)all[i].disabled=true;' +
-  'fetch(e.target.action,{method:"POST",headers:{"content-type":"application/x-www-form-urlencoded"},body:"decision="+encodeURIComponent(b.value)})' +
+  'fetch(e.target.action,{method:"POST",headers:{"content-type":"application/x-www-form-urlencoded"},body:""})' +
   '.then(function(r){return r.text()}).then(function(t){var d=new DOMParser().parseFromString(t,"text/html"),' +
   'm=d.querySelector("meta[http-equiv=refresh]");if(m){location.replace(m.content.replace(/^\\d+;url=/,""));return}' +
   'document.title=d.title;document.body.replaceWith(document.adoptNode(d.body))},function(){location.replace(location.href)})})';
@@ -60,10 +58,8 @@ function paymentId(request: FastifyRequest): string | undefined {
 
 export const providerRoutes: RouteModule = async (app, { ctx }) => {
   const { db, settings, clock } = ctx;
-  // The provider's forms post their one field, `decision`.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-  );
+  // The provider's forms post without fields.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) => done(null, {}));
 
   const back = (request: FastifyRequest, hash: string) => appAddress(settings, request.hostname, hash);
   const missing = (reply: FastifyReply) => sendPage(reply, 404, notice('支付不存在', '没有找到这笔支付。'));
@@ -83,8 +79,8 @@ export const providerRoutes: RouteModule = async (app, { ctx }) => {
       `<dt>商户</dt><dd>${escapeHtml(MERCHANT_NAME)}</dd>` +
       `<dt>金额</dt><dd class="amount">¥${escapeHtml(yuan(payment.amountFen))}</dd>` +
       `<dt>订单</dt><dd>${escapeHtml(kind.describe(db, payment))}</dd></dl></div>` +
-      `<form method="post" action="/provider/pay/${escapeHtml(payment.id)}"><button class="confirm" type="submit" name="decision" value="confirm">确认支付</button></form>` +
-      `<form method="post" action="/provider/pay/${escapeHtml(payment.id)}"><button class="cancel" type="submit" name="decision" value="cancel">取消</button></form>`;
+      `<form method="post" action="/provider/pay/${escapeHtml(payment.id)}/confirm"><button class="confirm" type="submit">确认支付</button></form>` +
+      `<form method="post" action="/provider/pay/${escapeHtml(payment.id)}/cancel"><button class="cancel" type="submit">取消</button></form>`;
     return sendPage(reply, 200, page('模拟支付', body, undefined, DECIDE_IN_PLACE));
   });
 
@@ -122,9 +118,6 @@ export const providerRoutes: RouteModule = async (app, { ctx }) => {
     return sendPage(reply, 200, notice('支付已取消', '没有扣款。', cancelled, true));
   }
 
-  app.post('/provider/pay/:id', async (request, reply) => {
-    const decision = Decision.safeParse(request.body);
-    if (!decision.success) return missing(reply);
-    return decision.data.decision === 'confirm' ? confirm(request, reply) : cancel(request, reply);
-  });
+  app.post('/provider/pay/:id/confirm', confirm);
+  app.post('/provider/pay/:id/cancel', cancel);
 };

@@ -1,11 +1,15 @@
 /**
  * The demo's coupons and the demo account's settling history: coupon templates (one long-term, some
  * dated, one expired, one above every demo cart), the demo account as a member with a balance and a
- * default address, its orders in every state (one a parent order) and its coupons in every state.
+ * default address, its orders in every state (one a parent order, the paid ones with their online
+ * payments) and its coupons in every state.
  * Dates are relative to the day of seeding.
  */
 import type { Db } from '../connection';
 import { communityRegion, createAddress } from '../addresses';
+import { changeBalance } from '../ledger';
+import { ORDER_PAYMENT_KIND } from '../orderPayment';
+import { closePayment, insertPayment } from '../payments';
 import { deliveryFeeFen } from '../orders';
 import { findUserByPhone } from '../users';
 import { localDate } from '../../localDate';
@@ -82,6 +86,16 @@ const DEMO_ORDERS: readonly SeedOrder[] = [
   { status: '1001', lines: [[9, 1], [12, 2]], daysAgo: 0, parent: true },
 ];
 
+/** A seeded order's payment of what its coupon leaves, confirmed at `at`: the books of every paid order add up. */
+export function seedOnlinePayment(db: Db, orderId: number, at: Date): void {
+  const order = db
+    .prepare('SELECT user_id AS userId, pay_amount_fen - CASE WHEN coupon_id IS NULL THEN 0 ELSE reduce_amount_fen END AS amountFen FROM orders WHERE id = ?')
+    .get(orderId) as { userId: number; amountFen: number };
+  const payment = insertPayment(db, { kind: ORDER_PAYMENT_KIND, referenceId: orderId, ...order }, at);
+  closePayment(db, payment.id, 'paid', at);
+  db.prepare('UPDATE orders SET paid_at = ? WHERE id = ?').run(at.getTime(), orderId);
+}
+
 function seedDemoOrders(db: Db, userId: number, addressId: number, now: Date): void {
   const product = db.prepare('SELECT title, picture, price_fen AS priceFen, presell FROM products WHERE id = ?');
   const takeStock = db.prepare('UPDATE stock SET num = num - ? WHERE community_id = ? AND product_id = ? AND num >= ?');
@@ -129,6 +143,7 @@ function seedDemoOrders(db: Db, userId: number, addressId: number, now: Date): v
       if (order.status === '1001') takeStock.run(line.num, DEMO_COMMUNITY_ID, line.id, line.num);
     }
     if (coupon) useCoupon.run(orderId, made.getTime(), userId, coupon.id);
+    if (paid) seedOnlinePayment(db, orderId, made);
   }
 }
 
@@ -136,7 +151,8 @@ export function seedOrdersAndCoupons(db: Db, now: Date = new Date()): void {
   seedCouponTemplates(db, now);
   const demo = findUserByPhone(db, DEMO_PHONE, now);
   if (!demo) return;
-  db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ?, balance_fen = ? WHERE id = ?').run(now.getTime() + 365 * DAY_MS, DEMO_BALANCE_FEN, demo.id);
+  db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ? WHERE id = ?').run(now.getTime() + 365 * DAY_MS, demo.id);
+  changeBalance(db, { userId: demo.id, amountFen: DEMO_BALANCE_FEN, reason: 'opening' }, now);
   const addressId = createAddress(
     db,
     demo.id,

@@ -9,7 +9,7 @@ import { pictureUrl, savePicture } from '../pictures';
 import { placeOrder } from '../orders';
 import { saveProductDetail, SHOP_LOGO_PICTURE } from '../productDetail';
 import { setPaymentPasswordHash } from '../wallet';
-import { DEMO_BALANCE_FEN } from './orders-coupons';
+import { DEMO_BALANCE_FEN, seedOnlinePayment } from './orders-coupons';
 import { findUserByPhone } from '../users';
 import { hashPaymentPassword } from '../../paymentPassword';
 import { DEMO_COMMUNITY_ID, DEMO_PHONE } from './places';
@@ -115,6 +115,7 @@ export function seedSecondaryShop(db: Db): void {
     };
   });
   const orderId = placeOrder(db, { userId: demo.id, lines, address, needDeliveryDate: '2024-05-01 9:28', presellDeliveryDate: '2024-05-02 08:00' }, now);
+  seedOnlinePayment(db, orderId, now);
   markCompleted(db, orderId, DEMO_REVIEW_ORDER_NO);
 }
 

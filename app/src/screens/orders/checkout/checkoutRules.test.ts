@@ -8,6 +8,9 @@ describe('the amount due', () => {
     ['more balance than needed never goes below 0', 30, 5, 10, '40', '¥0.00'],
     ['no coupon and an empty balance', '12.5', '5', '', '', '¥17.50'],
     ['a balance text that is not a number counts as 0', 30, 5, 0, '12abc', '¥35.00'],
+    ['a negative balance is unreadable and counts as 0, never raising the amount', 30, 5, 0, '-5', '¥35.00'],
+    ['an exponent is unreadable too', 30, 5, 0, '1e1', '¥35.00'],
+    ['spaces around a readable amount do not matter', 30, 5, 0, ' 5 ', '¥30.00'],
     ['decimals that binary floating point gets wrong', 0.1, 0.2, '', '0.1', '¥0.20'],
     ['a coupon given as text', '39.9', 0, '5', '0', '¥34.90'],
   ])('%s', (_case, orderAmount, transportAmount, coupon, statisNum, due) => {
@@ -34,6 +37,7 @@ describe('the balance checks, in their order', () => {
     ['a member within both passes', '30', 40, 30, true, undefined],
     ['an empty field skips all three', '', 0, 30, false, undefined],
     ['a text that is not a number passes all three', 'abc', 0, 30, false, undefined],
+    ['a negative amount is unreadable like it and passes all three for the backend to refuse', '-5', 0, 30, false, undefined],
     ['equal amounts pass', '40.00', '40', '40', true, undefined],
   ])('%s', (_case, statisNum, statis, payAmount, isMem, check) => {
     expect(failingBalanceCheck(statisNum, statis, payAmount, isMem)).toBe(check);

@@ -1,14 +1,24 @@
 /** The checkout's sums and its balance checks, as plain functions of what the screen holds. */
-import { ORDER_STATUS } from '../../../../../contract/orderCodes';
+import { MONEY_TEXT, ORDER_STATUS } from '../../../../../contract/orderCodes';
 import { amountOf, compare, minus, money, plus, times, yuanText, ZERO, type Amount } from '../../../core/money';
 
 type Value = number | string | null | undefined;
 
-/** The typed balance as an amount; a text that is not a number (or is empty) counts as 0. */
-export function typedBalance(text: Value): Amount {
-  if (text === null || text === undefined) return ZERO;
+/**
+ * A typed balance the backend reads: digits with at most two decimals (the payment's own rule). Anything
+ * else — a text that is not a number, a negative amount, an exponent — is unreadable: it counts as 0 here
+ * and passes the checks, and the backend refuses it when it is sent.
+ */
+function readableBalance(text: Value): string | undefined {
+  if (text === null || text === undefined) return undefined;
   const trimmed = String(text).trim();
-  return trimmed !== '' && Number.isFinite(Number(trimmed)) ? amountOf(trimmed) : ZERO;
+  return MONEY_TEXT.test(trimmed) ? trimmed : undefined;
+}
+
+/** The typed balance as an amount; an unreadable text (or an empty one) counts as 0. */
+export function typedBalance(text: Value): Amount {
+  const readable = readableBalance(text);
+  return readable === undefined ? ZERO : amountOf(readable);
 }
 
 /**
@@ -36,11 +46,11 @@ export const BALANCE_CHECK_TEXT: Record<BalanceCheck, string> = {
 
 /**
  * The first of the three balance checks that stops a payment, in their order, or undefined. They run
- * only on a filled field ("0" counts as filled); a text that is not a number passes all three.
+ * only on a filled field ("0" counts as filled); an unreadable text passes all three (the backend refuses it).
  */
 export function failingBalanceCheck(statisNum: string, statis: Value, payAmount: Value, isMem: boolean): BalanceCheck | undefined {
-  const text = statisNum.trim();
-  if (text === '' || !Number.isFinite(Number(text))) return undefined;
+  const text = readableBalance(statisNum);
+  if (text === undefined) return undefined;
   const typed = amountOf(text);
   if (compare(typed, amountOf(statis)) > 0) return 'over-balance';
   if (compare(typed, amountOf(payAmount)) > 0) return 'over-pay';
