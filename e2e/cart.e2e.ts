@@ -183,38 +183,58 @@ test.describe('the cart and the address book', () => {
     await expect(lines).toHaveCount(DEMO_CART.length);
   });
 
-  test('editing and deleting addresses in the book', async ({ page, shop, loginAs }) => {
+  test('editing keeps an address as default or not, titled "编辑收货地址"; deleting the default makes the newest remaining one the default', async ({ page, shop, loginAs }) => {
     const { token } = await loginAs(page);
-    for (const receiveName of ['李四', '王五']) {
+    for (const [receiveName, isDefault] of [['张三', '0'], ['李四', '0'], ['王五', '1']]) {
       const saved = await shop.api('/orderReceiveAddress', {
         method: 'PUT',
         token,
-        body: { receiveName, receivePhone: '13900000002', address: `${receiveName}家`, isDefault: '0', id: '' },
+        body: { receiveName, receivePhone: '13900000002', address: `${receiveName}家`, isDefault, id: '' },
       });
       expect(saved.status, JSON.stringify(saved)).toBe(1001);
     }
+    await addToCart(shop, token, plenty.id, 1);
     await bindSession(page);
     await page.goto('/#/addressList');
     const blocks = page.getByRole('listitem');
-    await expect(blocks).toHaveCount(2);
+    const block = (name: string) => blocks.filter({ hasText: `${name} 13900000002` });
+    await expect(blocks).toHaveCount(3);
+    await expect(block('王五')).toContainText('默认');
 
-    await blocks.filter({ hasText: '李四' }).getByRole('button', { name: '编辑' }).click();
+    // An address that is not the default opens with the switch off and stays so when saved.
+    await block('李四').getByRole('button', { name: '编辑' }).click();
     await expect(page).toHaveURL(/#\/address\?data=/);
+    await expect(page.locator('.header-bar__title')).toHaveText('编辑收货地址');
     await expect(page.locator('input[name="receiveName"]')).toHaveValue('李四');
+    await expect(page.getByRole('switch', { name: '设为默认地址' })).toHaveAttribute('aria-checked', 'false');
+    await page.screenshot({ path: '/tmp/figures/address-edit.png' });
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
     await page.locator('input[name="receiveName"]').fill('李四四');
     await page.getByRole('button', { name: '保存' }).click();
     await expect(page).toHaveURL(/#\/addressList$/);
-    await expect(blocks.filter({ hasText: '李四四' })).toContainText('默认');
+    await expect(block('李四四')).not.toContainText('默认');
+    await expect(block('王五')).toContainText('默认');
 
-    await blocks.filter({ hasText: '王五' }).getByRole('button', { name: '删除' }).click();
+    await block('王五').getByRole('button', { name: '删除' }).click();
     await expect(page.getByText('是否确认删除地址?')).toBeVisible();
     await page.getByRole('button', { name: '取消' }).click();
-    await expect(blocks).toHaveCount(2);
+    await expect(blocks).toHaveCount(3);
 
-    await blocks.filter({ hasText: '王五' }).getByRole('button', { name: '删除' }).click();
+    // The default deleted: the newest of the rest (李四四, made after 张三) becomes the default.
+    await block('王五').getByRole('button', { name: '删除' }).click();
     await page.getByRole('button', { name: '确认' }).click();
-    await expect(blocks).toHaveCount(1);
-    const remaining = (await shop.api('/orderReceiveAddress', { token })).rst as { receiveName: string }[];
-    expect(remaining.map((address) => address.receiveName)).toEqual(['李四四']);
+    await expect(blocks).toHaveCount(2);
+    await expect(block('李四四')).toContainText('默认');
+    await expect(block('张三')).not.toContainText('默认');
+    await expect(page.getByText('是否确认删除地址?')).toBeHidden();
+    await page.screenshot({ path: '/tmp/figures/address-list-after-delete.png' });
+    const remaining = (await shop.api('/orderReceiveAddress', { token })).rst as { receiveName: string; isDefault: string }[];
+    expect(remaining.map((address) => [address.receiveName, address.isDefault])).toEqual([['李四四', '1'], ['张三', '0']]);
+
+    // The cart (which shows its address line once it has lines) delivers to it.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/#\/cart$/);
+    await expect(page.locator('.cart__site')).toContainText('李四四');
   });
 });
