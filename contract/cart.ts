@@ -62,5 +62,19 @@ export const AddShopAnswer = z.null();
 export const UpdateShopAnswer = z.null();
 export const DeleteShopAnswer = z.null();
 
-/** The refusal when a line asks for more pieces than the community holds; the order placement says the same. */
+/** The refusal when a line asks for more pieces than the community holds. */
 export const SHORT_OF_STOCK_MSG = '库存不足';
+
+/** The longest refusal text the app shows (the request layer drops longer ones). */
+const SHOWN_REFUSAL_LENGTH = 20;
+
+/**
+ * The refusal of an order one of whose goods is short, naming it: "原切牛腩 500g库存不足". A long name is cut
+ * with "…" so that the whole text stays short enough to be shown.
+ */
+export function shortOfStockText(productName: string): string {
+  const room = SHOWN_REFUSAL_LENGTH - SHORT_OF_STOCK_MSG.length;
+  const name = [...productName.trim()];
+  const shown = name.length <= room ? name.join('') : `${name.slice(0, room - 1).join('')}…`;
+  return `${shown}${SHORT_OF_STOCK_MSG}`;
+}

@@ -140,7 +140,13 @@ export const OrderProductLine = z.object({
   counter: z.number(),
   product: z.object({ productNo: z.number(), productName: z.string(), image_url: z.array(Picture) }),
 });
-export const GetOrderAnswer = z.object({ OrderNo: z.string(), status: z.string(), ProductList: z.array(OrderProductLine) });
+export const GetOrderAnswer = z.object({
+  OrderNo: z.string(),
+  status: z.string(),
+  /** True once the order has its review (an order is reviewed once). */
+  reviewed: z.boolean(),
+  ProductList: z.array(OrderProductLine),
+});
 
 export const MAX_COMMENT_LENGTH = 500;
 export const MAX_PICTURES_PER_LINE = 5;

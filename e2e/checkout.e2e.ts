@@ -97,6 +97,32 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
     await expectTouchTargets(page);
   });
 
+  test('a coupon chosen in the picker: checkout keeps the typed balance and remark, and back goes to the cart', async ({ page, shop, loginAs }) => {
+    const { token } = await loginAs(page);
+    await giveAddress(shop, token);
+    await shop.api('/coupon/receive', { token, query: { id: 1 } });
+    await shop.api('/shopCar/add', { token, query: { productId: plenty.id, tinyhouseId: DEMO_COMMUNITY_ID, num: 2 } });
+    await session(page, { mhId: String(DEMO_COMMUNITY_ID) });
+
+    await page.goto('/#/cart');
+    await page.getByRole('button', { name: '去结算' }).click();
+    await expect(page).toHaveURL(/#\/balance$/);
+    await page.getByLabel('余额').fill('1');
+    await page.getByRole('textbox', { name: '订单备注' }).fill('放门口');
+    await page.locator('button.checkout__coupon').click();
+    await expect(page).toHaveURL(/#\/carCoupon$/);
+    await page.getByRole('button', { name: '立即使用' }).click();
+    await expect(page).toHaveURL(/#\/balance$/);
+    await expect(page.locator('.checkout__coupon')).toHaveText('现金券-¥2.00');
+    await expect(page.getByLabel('余额')).toHaveValue('1');
+    await expect(page.getByRole('textbox', { name: '订单备注' })).toHaveValue('放门口');
+    await picture(page, 'checkout-after-picker');
+
+    // One checkout in the history, and no picker: back is the cart.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/cart$/);
+  });
+
   test('the demo member pays by balance and coupon at once: "余额支付成功!"', async ({ page, shop, loginAs }) => {
     const { token } = await loginAs(page, { phone: DEMO_PHONE });
     const orderId = await orderThroughApi(shop, token);

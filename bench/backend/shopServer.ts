@@ -17,6 +17,7 @@ import { systemClock, type ServerContext } from '../../server/src/http/context';
 import { buildMainServer } from '../../server/src/main/index';
 import { buildSecondaryServer } from '../../server/src/secondary/index';
 import { readSettings } from '../../server/src/settings';
+import { folderFileStore } from '../../server/src/files/fileStore';
 import type { AddressInfo } from 'node:net';
 
 const started = performance.now();
@@ -63,7 +64,7 @@ const settings = { ...readSettings({ ...process.env, CLIENT_RATE_LIMITS: 'off' }
 const token = issueToken(db, user.id, now, tokenIdleMs(settings));
 // The demo account's cart lines, those that stock allows.
 for (const line of DEMO_CART) addToCart(db, { userId: user.id, communityId: 1, productId: line.productId, flashSaleId: null, num: 1 }, now);
-const ctx: ServerContext = { db, settings, clock: systemClock, sms: { send: async () => undefined } };
+const ctx: ServerContext = { db, settings, clock: systemClock, sms: { send: async () => undefined }, files: folderFileStore(path.join(dataDir, 'files')) };
 
 const main = await buildMainServer(ctx, { logger: false });
 const secondary = await buildSecondaryServer(ctx, { logger: false });

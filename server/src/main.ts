@@ -5,6 +5,9 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase } from './db/connection';
+import { folderFileStore } from './files/fileStore';
+import { UPLOAD_SWEEP_INTERVAL_MS } from './uploads/quota';
+import { moveUploadedPicturesToStore, sweepUnusedUploads } from './uploads/sweep';
 import { setDemoFlashSale } from './db/seed/flashSaleSwitch';
 import { seedIfEmpty } from './db/seed/index';
 import { systemClock, type Clock, type ServerContext } from './http/context';
@@ -55,7 +58,10 @@ export async function startServers(given: ServerSettings, options: StartOptions 
     settings,
     clock: options.clock ?? systemClock,
     sms: options.sms ?? createSmsGateway(settings),
+    files: folderFileStore(path.join(settings.dataDir, UPLOADS_FOLDER)),
   };
+  await moveUploadedPicturesToStore(ctx);
+  const upkeep = startUploadUpkeep(ctx);
   const build = { logger: options.logger ?? true };
   const main = await buildMainServer(ctx, build);
   const secondary = await buildSecondaryServer(ctx, build);
@@ -70,6 +76,7 @@ export async function startServers(given: ServerSettings, options: StartOptions 
     await test.listen({ port: settings.testPort, host: settings.host });
     settings.testPort = portOf(test);
   } catch (error) {
+    clearInterval(upkeep);
     await Promise.all(servers.map((server) => server.close()));
     db.close();
     throw error;
@@ -83,12 +90,27 @@ export async function startServers(given: ServerSettings, options: StartOptions 
 
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> => {
+    clearInterval(upkeep);
     closing ??= Promise.all(servers.map((server) => server.close())).then(() => {
       db.close();
     });
     return closing;
   };
   return { main, secondary, test, settings, close };
+}
+
+/** The folder of the file store under DATA_DIR. */
+export const UPLOADS_FOLDER = 'uploads';
+
+/** Sweeps the unused uploads now and then every UPLOAD_SWEEP_INTERVAL_MS; a failed sweep is logged and tried again later. */
+function startUploadUpkeep(ctx: ServerContext): NodeJS.Timeout {
+  const sweep = () => {
+    sweepUnusedUploads(ctx, ctx.clock.now()).catch((error: unknown) => console.error('sweeping unused uploads failed:', error));
+  };
+  sweep();
+  const timer = setInterval(sweep, UPLOAD_SWEEP_INTERVAL_MS);
+  timer.unref();
+  return timer;
 }
 
 async function runFromCommandLine(): Promise<void> {

@@ -101,6 +101,21 @@ export function checkoutCoupons<T>(): T[] {
 }
 export const rememberCheckoutCoupons = (coupons: readonly unknown[]): void => setSession(SessionKey.couponList, coupons);
 
+/** What the customer typed at checkout, kept while the coupon picker is open. */
+export interface CheckoutDraft {
+  statisNum: string;
+  note: string;
+}
+export const rememberCheckoutDraft = (orderId: HandoverId, draft: CheckoutDraft): void =>
+  setSession(SessionKey.checkoutDraft, { orderId: String(orderId), ...draft });
+/** The draft typed for the order, once: it is forgotten as it is read, and a draft of another order is dropped. */
+export function takeCheckoutDraft(orderId: HandoverId): CheckoutDraft | undefined {
+  const kept = readJson<Partial<CheckoutDraft & { orderId: string }> | null>(getSession(SessionKey.checkoutDraft), null);
+  removeSession(SessionKey.checkoutDraft);
+  if (!kept || kept.orderId !== String(orderId)) return undefined;
+  return { statisNum: typeof kept.statisNum === 'string' ? kept.statisNum : '', note: typeof kept.note === 'string' ? kept.note : '' };
+}
+
 // ---- the user block, from the my page to the membership purchase ------------------------------------
 
 export interface UserBlock {

@@ -24,6 +24,7 @@ export const SessionKey = {
   search: 'search',
   rst: 'rst',
   couponList: 'couponList',
+  checkoutDraft: 'checkoutDraft',
   userHeadUrl: 'userHeadUrl',
   userName: 'userName',
 } as const;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebHashHistory } from 'vue-router';
 import { createAppRouter } from '../router';
 import { goBack } from './goBack';
+import { SCREEN_LOAD } from '../testing/mountScreen';
 
 beforeEach(() => {
   vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
@@ -29,6 +30,13 @@ describe('goBack', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'));
     expect(back).not.toHaveBeenCalled();
     // Home took the first screen's place: nothing of the app is under it.
+    expect(router.options.history.state.back).toBeNull();
+  });
+
+  it('with a fallback opens that screen in its place instead', async () => {
+    const router = await startAt('/sign');
+    goBack(router, '/myHome');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/myHome'), SCREEN_LOAD);
     expect(router.options.history.state.back).toBeNull();
   });
 

@@ -25,9 +25,14 @@ export interface NewOrder {
 
 export type OrderRefusal = 'missing-line' | 'missing-address' | 'several-communities' | 'address-elsewhere' | 'short';
 
-export type OrderResult = { orderId: number } | { refused: OrderRefusal };
+/** An order that could not be made; a short stock names the first good that is short. */
+export type OrderResult = { orderId: number } | { refused: OrderRefusal; productName?: string };
 
-class ShortOfStock extends Error {}
+class ShortOfStock extends Error {
+  constructor(readonly productName: string) {
+    super('short of stock');
+  }
+}
 
 /** The order number: the day it was made and the id, "2024050100000012". */
 function orderCode(now: Date, id: number): string {
@@ -65,8 +70,8 @@ export function placeOrder(db: Db, order: PlacedOrder, now: Date): number {
   const takeStock = db.prepare(
     'UPDATE stock SET num = num - @num WHERE community_id = @communityId AND product_id = @productId AND num >= @num',
   );
-  for (const { num, communityId, productId } of lines) {
-    if (takeStock.run({ num, communityId, productId }).changes !== 1) throw new ShortOfStock();
+  for (const { num, communityId, productId, title } of lines) {
+    if (takeStock.run({ num, communityId, productId }).changes !== 1) throw new ShortOfStock(title);
   }
 
   const orderAmountFen = lines.reduce((sum, line) => sum + line.priceFen * line.num, 0);
@@ -111,7 +116,7 @@ export function withStockTaken(db: Db, make: () => OrderResult): OrderResult {
   try {
     return db.transaction(make).immediate();
   } catch (error) {
-    if (error instanceof ShortOfStock) return { refused: 'short' };
+    if (error instanceof ShortOfStock) return { refused: 'short', productName: error.productName };
     throw error;
   }
 }

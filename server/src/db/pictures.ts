@@ -1,4 +1,7 @@
-/** Pictures kept in the database and served by the main server under PICTURE_PATH. */
+/**
+ * Pictures served by the main server under PICTURE_PATH: the seed's are kept in the database; uploaded
+ * ones (`inStore`) have only their name and type here, their body is in the file store.
+ */
 import type { Db } from './connection';
 
 export const PICTURE_PATH = '/pictures/';
@@ -8,10 +11,7 @@ export function pictureUrl(name: string): string {
   return PICTURE_PATH + name;
 }
 
-export interface StoredPicture {
-  contentType: string;
-  body: Buffer;
-}
+export type StoredPicture = { contentType: string } & ({ inStore: false; body: Buffer } | { inStore: true });
 
 export function savePicture(db: Db, name: string, contentType: string, body: Buffer): void {
   db.prepare(
@@ -21,8 +21,9 @@ export function savePicture(db: Db, name: string, contentType: string, body: Buf
 }
 
 export function findPicture(db: Db, name: string): StoredPicture | undefined {
-  const row = db.prepare('SELECT content_type, body FROM pictures WHERE name = ?').get(name) as
-    | { content_type: string; body: Buffer }
+  const row = db.prepare("SELECT content_type, in_store, CASE in_store WHEN 0 THEN body ELSE x'' END AS body FROM pictures WHERE name = ?").get(name) as
+    | { content_type: string; in_store: number; body: Buffer }
     | undefined;
-  return row && { contentType: row.content_type, body: row.body };
+  if (!row) return undefined;
+  return row.in_store ? { contentType: row.content_type, inStore: true } : { contentType: row.content_type, inStore: false, body: row.body };
 }

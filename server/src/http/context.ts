@@ -1,6 +1,7 @@
 /** What every server and route module of the backend is built from. */
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connection';
+import type { FileStore } from '../files/fileStore';
 import type { ServerSettings } from '../settings';
 import type { SmsGateway } from '../sms';
 
@@ -16,6 +17,8 @@ export interface ServerContext {
   settings: ServerSettings;
   clock: Clock;
   sms: SmsGateway;
+  /** The uploaded files (review pictures, avatars). */
+  files: FileStore;
 }
 
 /**

@@ -37,6 +37,11 @@ export const SMS_CHECK_LIMITS: RateLimits = { perClient: { max: 20, windowMs: MI
 /** Sending an error report. */
 export const ERROR_REPORT_LIMITS: RateLimits = { perClient: { max: 30, windowMs: MINUTE } };
 
+/** Uploading a picture (the daily quota per user comes on top). */
+export const UPLOAD_LIMITS: RateLimits = { perClient: { max: 20, windowMs: MINUTE } };
+/** Changing the avatar. */
+export const AVATAR_LIMITS: RateLimits = { perClient: { max: 10, windowMs: MINUTE } };
+
 type Layer = { rate: Rate; key: (request: { ip: string }) => string };
 
 export async function withRateLimits(

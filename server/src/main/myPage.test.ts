@@ -105,6 +105,14 @@ describe('the avatar upload', () => {
     expect(second).not.toBe(first);
     expect((await shop.server.inject({ method: 'GET', url: first })).statusCode).toBe(404);
     expect((await shop.server.inject({ method: 'GET', url: second })).statusCode).toBe(200);
+    // The picture's bytes are in the file store, not in the database.
+    expect(shop.ctx.files.names()).toEqual([second.slice('/pictures/'.length)]);
+  });
+
+  it('one client address changes avatars at most 10 times a minute', async () => {
+    const shop = await freshShop({ clientRateLimits: true });
+    for (let i = 0; i < 10; i += 1) expect((await upload(shop.customer().app, dataUrl(pngOfSize(10, 10)))).status).toBe(1001);
+    expect(await upload(shop.customer().app, dataUrl(pngOfSize(10, 10)))).toEqual({ status: 429, msg: '操作太频繁,请稍后再试' });
   });
 
   const fakePng = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40)]);

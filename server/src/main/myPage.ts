@@ -1,5 +1,6 @@
 /** The customer's own page: the account's counters, the daily red packet and the avatar. */
 import { randomBytes, randomInt } from 'node:crypto';
+import { Readable } from 'node:stream';
 import {
   AVATAR_MAX_BYTES,
   AVATAR_MAX_SIDE,
@@ -16,6 +17,7 @@ import { usableCouponCount } from '../db/couponCount';
 import { requireUser } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
+import { AVATAR_LIMITS, withRateLimits } from '../http/rateLimits';
 import { refuse } from '../http/refusal';
 import { parseBody } from '../http/validate';
 import { localDate } from '../localDate';
@@ -66,11 +68,16 @@ export const myPageRoutes: RouteModule = async (app, { ctx }) => {
     return ok(answer);
   });
 
-  app.post('/mLogin/headUpload', { bodyLimit: AVATAR_BODY_LIMIT }, async (request) => {
-    const user = requireUser(ctx, request);
-    const { base64Img } = parseBody(UserHeadUploadRequest, request);
-    const png = avatarPng(base64Img);
-    const name = `${AVATAR_PREFIX}${randomBytes(16).toString('hex')}.png`;
-    return ok(replaceAvatar(ctx.db, user.id, name, png));
+  await withRateLimits(app, ctx.settings, AVATAR_LIMITS, (scope) => {
+    scope.post('/mLogin/headUpload', { bodyLimit: AVATAR_BODY_LIMIT }, async (request) => {
+      const user = requireUser(ctx, request);
+      const { base64Img } = parseBody(UserHeadUploadRequest, request);
+      const png = avatarPng(base64Img);
+      const name = `${AVATAR_PREFIX}${randomBytes(16).toString('hex')}.png`;
+      await ctx.files.put(name, Readable.from([png]));
+      const { url, former } = replaceAvatar(ctx.db, user.id, name);
+      if (former) await ctx.files.remove(former);
+      return ok(url);
+    });
   });
 };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findOrder } from '../db/orders';
 import { LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID } from '../db/seed/shop';
+import { SEED_PRODUCTS } from '../db/seed/shopData';
 import { nextDeliveryDate, tomorrowDeliveryDate } from './orders';
 import { localTime, seededShop, setLocalTime, type Answer, type Customer as ShopCustomer } from '../testing/testShop';
 
@@ -115,7 +116,9 @@ describe('making an order', () => {
     const lines = [await cartLine(first, LAST_PIECE_PRODUCT_ID), await cartLine(second, LAST_PIECE_PRODUCT_ID)];
     const answers = await Promise.all([order(first, [lines[0]]), order(second, [lines[1]])]);
     expect(answers.map((answer) => answer.status).sort()).toEqual([1001, 1002]);
-    expect(answers.find((answer) => answer.status === 1002)).toEqual({ status: 1002, msg: '库存不足' });
+    const lastPiece = SEED_PRODUCTS.find((product) => product.id === LAST_PIECE_PRODUCT_ID)!;
+    // The refusal names the good, so the cart can tell which line stopped the order.
+    expect(answers.find((answer) => answer.status === 1002)).toEqual({ status: 1002, msg: `${lastPiece.title}库存不足` });
     expect(await stockOf(first, LAST_PIECE_PRODUCT_ID)).toBe(0);
   });
 

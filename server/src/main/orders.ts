@@ -8,7 +8,7 @@ import { refuse } from '../http/refusal';
 import { parseQuery } from '../http/validate';
 import { createOrder, type OrderRefusal } from '../db/orders';
 import { addDays, localDate, secondsOfDay } from '../localDate';
-import { SHORT_OF_STOCK_MSG } from '../../../contract/cart';
+import { SHORT_OF_STOCK_MSG, shortOfStockText } from '../../../contract/cart';
 
 const ORDER_REFUSALS: Record<OrderRefusal, string> = {
   'missing-line': '商品已不在购物车',
@@ -65,7 +65,7 @@ export const orderRoutes: RouteModule = async (app, { ctx }) => {
       },
       now,
     );
-    if ('refused' in result) refuse(ORDER_REFUSALS[result.refused]);
+    if ('refused' in result) refuse(result.productName === undefined ? ORDER_REFUSALS[result.refused] : shortOfStockText(result.productName));
     return ok(result.orderId);
   });
 };

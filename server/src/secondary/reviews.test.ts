@@ -3,24 +3,13 @@ import { GetCommentListAnswer, UploadAnswer } from '../../../contract/secondaryS
 import { DEMO_REVIEW_LINES, DEMO_REVIEW_ORDER_NO, markCompleted } from '../db/seed/secondaryShop';
 import { findOrderByCode } from '../db/reviews';
 import { olderShop, type OlderCustomer, type OlderShop } from './testSecondary';
+import { multipart, postUpload } from '../testing/multipart';
+import { gif, jpeg, png, webp } from '../testing/pictures';
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
-
-/** A multipart body with one file in the given field. */
-function multipart(filename: string, body: Buffer, field = 'file', contentType = 'image/png') {
-  const boundary = '----liyuan-test-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`),
-    body,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
+const PNG = png(2, 2);
 
 async function upload(shop: OlderShop, who: OlderCustomer | undefined, filename: string, body: Buffer, field?: string) {
-  const { payload, headers } = multipart(filename, body, field);
-  const answer = await shop.secondary.inject({ method: 'POST', url: '/Unit/uploadfile', payload, headers: who ? { ...headers, kqw_user_token: who.token } : headers });
-  return answer.json();
+  return (await postUpload(shop.secondary, who?.token, multipart(filename, body, field))).envelope;
 }
 
 const review = (who: OlderCustomer, OrderNo: string, CommentList: object[]) => who.post('/api/shop/CommitMessage', { OrderNo, CommentList });
@@ -30,9 +19,9 @@ const line = (ProductNo: number, fields: object = {}) => ({ ProductNo, Star: 5, 
 describe('picture uploads', () => {
   it.each([
     ['a PNG', 'photo.PNG', PNG, 'png', 'image/png'],
-    ['a JPEG', 'a.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg', 'image/jpeg'],
-    ['a GIF', 'b.gif', Buffer.from('GIF89a\x01\x00\x01\x00'), 'gif', 'image/gif'],
-    ['a WebP', 'c.webp', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 '), 'webp', 'image/webp'],
+    ['a JPEG', 'a.jpg', jpeg(640, 480), 'jpg', 'image/jpeg'],
+    ['a GIF', 'b.gif', gif(1, 1), 'gif', 'image/gif'],
+    ['a WebP', 'c.webp', webp(300, 200), 'webp', 'image/webp'],
   ])('%s is stored under a random name and served back with nosniff', async (_case, filename, body, extension, contentType) => {
     const shop = await olderShop();
     const answer = await upload(shop, shop.customer(), filename, body);
@@ -104,6 +93,18 @@ describe('reviewing an order', () => {
     const page = async (pageIndex: number) =>
       ((await reviewers[0].post('/api/shop/GetCommentList', { ProductNo: 3, pageSize: 2, pageIndex })).Data as { content: string }[]).map((entry) => entry.content);
     expect([await page(1), await page(2), await page(3)]).toEqual([['第3条', '第2条'], ['第1条'], []]);
+  });
+
+  it('the order tells its state and whether it has its review, so the screen can say so before anything is typed', async () => {
+    const shop = await olderShop();
+    const demo = shop.demo();
+    const before = await demo.post('/api/shop/GetOrder', { OrderNo: DEMO_REVIEW_ORDER_NO });
+    expect([before.Data.status, before.Data.reviewed]).toEqual(['1000', false]);
+    expect(await review(demo, DEMO_REVIEW_ORDER_NO, DEMO_REVIEW_LINES.map((entry) => line(entry.productId)))).toMatchObject({ status: 1001 });
+    expect((await demo.post('/api/shop/GetOrder', { OrderNo: DEMO_REVIEW_ORDER_NO })).Data.reviewed).toBe(true);
+    await demo.post('/api/shop/SelectProduct', { SelectedList: '[{"ProductNo":3}]', Increment: 1 });
+    const { Data } = await demo.post('/api/shop/CreateOrder', { AddressId: shop.addressOf(demo) });
+    expect((await demo.post('/api/shop/GetOrder', { OrderNo: Data.PaymentNo })).Data).toMatchObject({ status: '1001', reviewed: false });
   });
 
   it("another user's order and an unfinished order are refused", async () => {

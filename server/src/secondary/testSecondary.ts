@@ -13,6 +13,7 @@ import { testContext, userWithToken, type TestContext } from '../testing/testCon
 import { buildMainServer } from '../main/index';
 import { appRequests, type AppRequests, type Answer } from '../testing/testShop';
 import { buildSecondaryServer } from './index';
+import type { ServerSettings } from '../settings';
 
 export type { Answer };
 
@@ -35,8 +36,8 @@ export interface OlderShop {
   addressOf(who: OlderCustomer): number;
 }
 
-export async function olderShop(): Promise<OlderShop> {
-  const ctx = testContext();
+export async function olderShop(settings: Partial<ServerSettings> = {}): Promise<OlderShop> {
+  const ctx = testContext(settings);
   seedDatabase(ctx.db);
   const main = await buildMainServer(ctx);
   const secondary = await buildSecondaryServer(ctx);

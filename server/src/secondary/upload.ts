@@ -1,42 +1,29 @@
 /**
- * Picture uploads: one file in the multipart field `file`, from a logged-in user, at most 5 MB, and only
- * a JPEG, PNG, GIF or WebP picture as its first bytes show (the name and the declared type are not
- * trusted). It is stored under a random name and served by the main server with `nosniff`.
+ * Picture uploads: one file in the multipart field `file`, from a logged-in user within the daily quota,
+ * at most 5 MB, and only a JPEG, PNG, GIF or WebP picture of at most 4000 px a side as its first bytes
+ * show (the name and the declared type are not trusted). It streams into the file store under a random
+ * name and is served by the main server with `nosniff`. A body that is no readable multipart form, two
+ * files, too many fields: each is refused with its own reason.
  */
 import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { MAX_UPLOAD_BYTES, UPLOAD_FIELD, type UploadAnswer } from '../../../contract/secondaryShop';
-import type { RouteModule } from '../http/context';
+import type { RouteModule, ServerContext } from '../http/context';
 import { okData } from '../http/envelope';
 import { requireUser } from '../http/auth';
-import { refuse } from '../http/refusal';
-import { saveUpload } from '../db/reviews';
+import { STATUS_TOO_FREQUENT, TOO_FREQUENT_MSG, UPLOAD_LIMITS, withRateLimits } from '../http/rateLimits';
+import { Refusal, refuse } from '../http/refusal';
+import { recordUpload, releaseReservation, reserveUpload, type Reservation } from '../db/uploads';
+import { NO_PICTURE_MSG, receivePicture, type ReceivedPicture } from '../uploads/receivePicture';
+import { UPLOAD_QUOTA } from '../uploads/quota';
 
 export const UPLOAD_PATH = '/Unit/uploadfile';
-const NOT_A_PICTURE_MSG = '只能上传图片';
-const TOO_LARGE_MSG = '图片不能超过5MB';
-
-interface PictureKind {
-  extension: string;
-  contentType: string;
-  matches: (head: Buffer) => boolean;
-}
-
-const startsWith = (head: Buffer, bytes: number[], at = 0) => bytes.every((byte, i) => head[at + i] === byte);
-const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
-
-const KINDS: PictureKind[] = [
-  { extension: 'jpg', contentType: 'image/jpeg', matches: (head) => startsWith(head, [0xff, 0xd8, 0xff]) },
-  { extension: 'png', contentType: 'image/png', matches: (head) => startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
-  { extension: 'gif', contentType: 'image/gif', matches: (head) => startsWith(head, ascii('GIF87a')) || startsWith(head, ascii('GIF89a')) },
-  { extension: 'webp', contentType: 'image/webp', matches: (head) => startsWith(head, ascii('RIFF')) && startsWith(head, ascii('WEBP'), 8) },
-];
-
-/** The kind of picture the bytes hold, by their first bytes; undefined for anything else. */
-export function pictureKind(body: Buffer): PictureKind | undefined {
-  return KINDS.find((kind) => kind.matches(body));
-}
+export const TOO_LARGE_MSG = '图片不能超过5MB';
+export const MALFORMED_MSG = '上传内容格式不正确';
+export const TWO_FILES_MSG = '一次只能上传一张图片';
+export const TOO_MANY_FIELDS_MSG = '上传内容字段过多';
 
 /** The picked file's own name, kept for showing: no folders, no control characters, at most 100 characters. */
 function shownName(filename: string): string {
@@ -45,34 +32,72 @@ function shownName(filename: string): string {
   return [...base].slice(0, 100).join('') || 'picture';
 }
 
-export const uploadRoutes: RouteModule = async (app, { ctx }) => {
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
+/**
+ * What a failure while reading the form is answered with: a refusal with the reason, except a failure
+ * of the file store itself (a system error), which is the server's own.
+ */
+function formRefusal(error: unknown): unknown {
+  if (error instanceof Refusal) return error;
+  const { code, syscall } = error as { code?: string; syscall?: string };
+  if (code === 'FST_FILES_LIMIT') return new Refusal(TWO_FILES_MSG);
+  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return new Refusal(TOO_MANY_FIELDS_MSG);
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal(TOO_LARGE_MSG);
+  if (syscall !== undefined) return error;
+  // Busboy's own errors (an unexpected end, a malformed part header, no boundary) and a prototype field name.
+  return new Refusal(MALFORMED_MSG);
+}
 
-  app.post(UPLOAD_PATH, async (request) => {
-    const user = requireUser(ctx, request);
-    if (!request.isMultipart()) refuse('请选择图片');
-    let body: Buffer | undefined;
-    let filename = '';
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file' && part.fieldname === UPLOAD_FIELD && body === undefined) {
-          body = await part.toBuffer();
-          filename = part.filename;
-        } else if (part.type === 'file') {
-          part.file.resume();
-        }
+/** Reads the form and streams its picture into the store; the file name the customer picked comes along. */
+async function receiveForm(ctx: ServerContext, request: FastifyRequest, reservation: Reservation): Promise<ReceivedPicture & { filename: string }> {
+  const limit = reservation.short
+    ? { bytes: reservation.bytes, msg: TOO_FREQUENT_MSG, status: STATUS_TOO_FREQUENT }
+    : { bytes: reservation.bytes, msg: TOO_LARGE_MSG };
+  let received: (ReceivedPicture & { filename: string }) | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== UPLOAD_FIELD) {
+        part.file.resume();
+        continue;
       }
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(TOO_LARGE_MSG);
-      throw error;
+      const picture = await receivePicture(part.file, limit, ctx.files, (kind) => `u-${randomBytes(16).toString('hex')}.${kind.extension}`);
+      received = { ...picture, filename: part.filename };
     }
-    if (!body || body.length === 0) refuse('请选择图片');
-    const kind = pictureKind(body);
-    if (!kind) refuse(NOT_A_PICTURE_MSG);
-    const name = `u-${randomBytes(16).toString('hex')}.${kind.extension}`;
-    const originalName = shownName(filename);
-    saveUpload(ctx.db, { name, userId: user.id, originalName, contentType: kind.contentType, body }, ctx.clock.now());
-    const answer: z.infer<typeof UploadAnswer> = [{ filename: name, originalname: originalName }];
-    return okData(answer);
+  } catch (error) {
+    if (received) await ctx.files.remove(received.name);
+    throw formRefusal(error);
+  }
+  return received ?? refuse(NO_PICTURE_MSG);
+}
+
+export const uploadRoutes: RouteModule = async (app, { ctx }) => {
+  // busboy stops a file one byte past the largest, so that the picture's own count refuses it.
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 5, parts: 6 } });
+
+  await withRateLimits(app, ctx.settings, UPLOAD_LIMITS, (scope) => {
+    scope.post(UPLOAD_PATH, async (request) => {
+      const user = requireUser(ctx, request);
+      if (!request.isMultipart()) refuse(NO_PICTURE_MSG);
+      // The file is shorter than the body that carries it: uploads sent at once reserve only what they can bring.
+      const bodyBytes = Number(request.headers['content-length'] ?? MAX_UPLOAD_BYTES);
+      const asked = Number.isSafeInteger(bodyBytes) && bodyBytes > 0 ? bodyBytes : MAX_UPLOAD_BYTES;
+      const reservation = reserveUpload(ctx.db, user.id, UPLOAD_QUOTA, asked, ctx.clock.now()) ?? refuse(TOO_FREQUENT_MSG, STATUS_TOO_FREQUENT);
+      let received: Awaited<ReturnType<typeof receiveForm>>;
+      try {
+        received = await receiveForm(ctx, request, reservation);
+      } catch (error) {
+        releaseReservation(ctx.db, reservation.id);
+        throw error;
+      }
+      const originalName = shownName(received.filename);
+      recordUpload(
+        ctx.db,
+        reservation.id,
+        { name: received.name, userId: user.id, originalName, contentType: received.kind.contentType, byteSize: received.bytes },
+        ctx.clock.now(),
+      );
+      const answer: z.infer<typeof UploadAnswer> = [{ filename: received.name, originalname: originalName }];
+      return okData(answer);
+    });
   });
 };

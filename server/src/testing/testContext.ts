@@ -5,6 +5,7 @@ import { readSettings, type ServerSettings } from '../settings';
 import type { SmsGateway } from '../sms';
 import { issueToken, tokenIdleMs } from '../http/auth';
 import type { Clock, ServerContext } from '../http/context';
+import { memoryFileStore, type MemoryFileStore } from '../files/memoryFileStore';
 
 export interface MovableClock extends Clock {
   advance(ms: number): void;
@@ -45,6 +46,7 @@ export function smsOutbox(): SmsOutbox {
 export interface TestContext extends ServerContext {
   clock: MovableClock;
   sms: SmsOutbox;
+  files: MemoryFileStore;
 }
 
 export function testContext(settings: Partial<ServerSettings> = {}): TestContext {
@@ -53,6 +55,7 @@ export function testContext(settings: Partial<ServerSettings> = {}): TestContext
     settings: { ...readSettings({}), ...settings },
     clock: movableClock(),
     sms: smsOutbox(),
+    files: memoryFileStore(),
   };
 }
 

@@ -22,3 +22,22 @@ export function refusalMessage(reason: unknown): string | undefined {
 export function failureText(reason: unknown, refusedText: string): string {
   return isRefusal(reason) ? refusedText : TRANSPORT_FAILURE;
 }
+
+/**
+ * Whether the request layer has shown a refusal already: it shows every refusal whose `msg` is empty (its
+ * fallback) or short enough, and says nothing of longer ones.
+ */
+export function refusalToldByRequestLayer(reason: unknown): boolean {
+  if (!isRefusal(reason)) return false;
+  const msg = typeof reason.msg === 'string' ? reason.msg : '';
+  return msg.length <= MSG_MAX_LENGTH;
+}
+
+/**
+ * What a screen still has to say about a failed step so that the shopper reads one message, not two: nothing
+ * after a refusal the request layer has shown, its own words after one it could not show, the connection's
+ * after no answer (which the layer does not tell for GET requests).
+ */
+export function wordsLeftToSay(reason: unknown, refusedText: string): string | undefined {
+  return refusalToldByRequestLayer(reason) ? undefined : failureText(reason, refusedText);
+}

@@ -127,6 +127,30 @@ describe('the address list', () => {
       expect(backend.callsTo('PUT /orderReceiveAddress')).toHaveLength(0);
     });
 
+    it('deleting the default reads the list again, which shows the address the backend made the default', async () => {
+      const { wrapper, backend } = await openList();
+      backend.on('DELETE /orderReceiveAddress/1', () => ({ status: 1001 }));
+      backend.on('GET /orderReceiveAddress', () => ok([{ ...addresses[2], isDefault: '1' }, addresses[1]]));
+      await tapDelete(wrapper, 0);
+      expect(backend.callsTo('GET /orderReceiveAddress')).toHaveLength(2);
+      expect(blocks(wrapper).map((block) => block.text())).toEqual(['王五 13800000003东湖小区-3栋303默认编辑 删除', '李四 13800000002栗园小区-2栋202编辑 删除']);
+    });
+
+    it('a "删除" is busy while its deletion is out, and a second tap asks nothing more', async () => {
+      const { wrapper, backend } = await openList();
+      let answer: (value: unknown) => void = () => undefined;
+      backend.on('DELETE /orderReceiveAddress/2', () => new Promise((resolve) => (answer = resolve)));
+      await tapDelete(wrapper, 1);
+      const button = blocks(wrapper)[1].findAll('button').find((candidate) => candidate.text() === '删除')!;
+      expect(button.attributes('aria-busy')).toBe('true');
+      await button.trigger('click');
+      await flushPromises();
+      expect(shown.confirms).toHaveLength(1);
+      answer({ status: 1001 });
+      await flushPromises();
+      expect(blocks(wrapper)).toHaveLength(2);
+    });
+
     it.each([
       ['a refusal', () => ({ status: 1002, msg: '无权删除' })],
       ['an answer that is not JSON', () => new Response('oops', { status: 500 })],

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { createWebHashHistory, type Router } from 'vue-router';
+import { createAppRouter } from '../../router';
 import CheckoutScreen from './CheckoutScreen.vue';
 import CarCouponScreen from './CarCouponScreen.vue';
 import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
@@ -10,7 +13,7 @@ import { checkoutCoupons, rememberCheckoutCoupons, rememberOrderToSettle } from 
 import { settings } from '../../settings';
 import { coupon, orderDetail } from './checkout/checkoutFixture';
 import type { OrderDetail } from '../../../../contract/orders-payment';
-import type { AppStore } from '../../core/store';
+import { createAppStore, storeKey, type AppStore } from '../../core/store';
 
 vi.mock('../../platform/ui', () => import('../../testing/platformUi'));
 const leaveApp = vi.hoisted(() => vi.fn());
@@ -304,10 +307,11 @@ describe('the coupon picker and back', () => {
       '栗园网满¥10.00可使用长期有效¥5.00立即使用',
       '栗园网满¥50.00可使用2024.05.01-2024.06.30¥2.00立即使用',
     ]);
-    const push = vi.spyOn(picker.router, 'push');
+    // Opened as the first screen of a visit: the checkout takes the picker's place.
+    const replace = vi.spyOn(picker.router, 'replace');
     await picker.wrapper.findAll('.car-coupon__use')[1].trigger('click');
     expect(picker.store.getters.couponIds).toEqual([12, 2]);
-    expect(push).toHaveBeenCalledWith('/balance');
+    expect(replace).toHaveBeenCalledWith('/balance');
 
     const chosen = picker.store.getters.couponIds!;
     const { wrapper, backend } = await openCheckout(orderDetail(), { setup: (store) => store.commit('SET_COUPON_ID', chosen) });
@@ -328,10 +332,60 @@ describe('the coupon picker and back', () => {
     expect(picker.wrapper.text()).toBe('选择现金券');
   });
 
-  it('"现金券" opens the picker in edit mode', async () => {
-    const { wrapper, router } = await openCheckout();
-    const push = vi.spyOn(router, 'push');
-    await wrapper.get('button.checkout__coupon').trigger('click');
-    expect(push).toHaveBeenCalledWith('/carCoupon');
+  describe('in the browser history, which tells what lies behind and ahead', () => {
+    const backend = () =>
+      fakeBackend({ 'GET /order/findDetail': () => ok(orderDetail()), 'GET /pay/wx/mobile': () => ok({ payed: false, mwebUrl: '' }) });
+    const routers: Router[] = [];
+    async function historyAt(...paths: string[]) {
+      window.history.replaceState(null, '', '/');
+      const router = createAppRouter(createWebHashHistory());
+      routers.push(router);
+      for (const path of paths) await router.push(path);
+      await router.isReady();
+      return router;
+    }
+    const show = (screen: Component, router: Router, store = createAppStore()) =>
+      mount(screen, { global: { plugins: [[store, storeKey], router], stubs: { transition: false } } });
+    afterEach(() => window.history.replaceState(null, '', '/'));
+
+    it('"立即使用" over a checkout steps back to it instead of opening another', async () => {
+      backend();
+      rememberCheckoutCoupons([coupon(11, 10, 5)]);
+      const router = await historyAt('/cart', '/balance', '/carCoupon');
+      const push = vi.spyOn(router, 'push');
+      const picker = show(CarCouponScreen, router);
+      await picker.get('.car-coupon__use').trigger('click');
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/balance'));
+      expect(push).not.toHaveBeenCalled();
+      expect(router.options.history.state.back).toBe('/cart');
+    });
+
+    it('"现金券" keeps the typed balance and remark for the checkout the picker returns to, and for no other', async () => {
+      backend();
+      const router = await historyAt('/cart', '/balance');
+      const first = show(CheckoutScreen, router);
+      await flushPromises();
+      await first.get('#checkout-balance').setValue('3');
+      await first.get('textarea').setValue('放门口');
+      await first.get('button.checkout__coupon').trigger('click');
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/carCoupon'));
+
+      // Back from the picker (or its choice): the checkout is built again with what was typed.
+      router.back();
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/balance'));
+      const again = show(CheckoutScreen, router);
+      await flushPromises();
+      first.unmount();
+      expect(again.get<HTMLInputElement>('#checkout-balance').element.value).toBe('3');
+      expect(again.get<HTMLTextAreaElement>('textarea').element.value).toBe('放门口');
+      expect(text(again, '.checkout__due')).toBe('¥9.50');
+      again.unmount();
+
+      // The draft is taken once: a later visit of the checkout starts empty.
+      const later = show(CheckoutScreen, await historyAt('/cart', '/balance'));
+      await flushPromises();
+      expect(later.get<HTMLInputElement>('#checkout-balance').element.value).toBe('');
+      expect(later.get<HTMLTextAreaElement>('textarea').element.value).toBe('');
+    });
   });
 });

@@ -68,7 +68,8 @@ describe('the cart', () => {
       expect(marks(wrapper)).toEqual(['true', 'false', 'true']);
       expect(lineItems(wrapper)[1].text()).toContain('补货中');
       expect(lineItems(wrapper)[0].find('.cart-line__notice').exists()).toBe(false);
-      expect(selectAllMark(wrapper).attributes('aria-checked')).toBe('false');
+      // Every line an order can take is selected: the "补货中" line does not hold the select-all mark back.
+      expect(selectAllMark(wrapper).attributes('aria-checked')).toBe('true');
       expect(total(wrapper)).toBe('合计：¥8.70');
     });
 
@@ -157,15 +158,25 @@ describe('the cart', () => {
       expect(selectAllMark(wrapper).attributes('aria-checked')).toBe('false');
     });
 
-    it('select-all selects every line, short of stock included, and clears them all when everything is selected', async () => {
-      const { wrapper } = await openCart();
+    it('select-all takes only the lines an order can take: "补货中" and "库存不足" lines stay out', async () => {
+      const { wrapper } = await openCart([line(1, '0', 1, '2.50', 3), line(2, '0', -1, 4, 1), line(3, '0', 0, 9, 2), line(4, '1', 1, 1.2, 1)]);
+      // Everything an order can take is selected at first, so the mark is set and a tap clears all.
+      expect(selectAllMark(wrapper).attributes('aria-checked')).toBe('true');
       await selectAllMark(wrapper).trigger('click');
-      expect(marks(wrapper)).toEqual(['true', 'true', 'true']);
+      expect(marks(wrapper)).toEqual(['false', 'false', 'false', 'false']);
+      expect(total(wrapper)).toBe('合计：¥0.00');
+      await selectAllMark(wrapper).trigger('click');
+      expect(marks(wrapper)).toEqual(['true', 'false', 'false', 'true']);
+      expect(selectAllMark(wrapper).attributes('aria-checked')).toBe('true');
+      expect(total(wrapper)).toBe('合计：¥8.70');
+    });
+
+    it('a line short of stock can still be chosen by its own mark; select-all then clears it with the rest', async () => {
+      const { wrapper } = await openCart();
+      await tap(wrapper, 1, '选择');
       expect(total(wrapper)).toBe('合计：¥12.70');
       await selectAllMark(wrapper).trigger('click');
       expect(marks(wrapper)).toEqual(['false', 'false', 'false']);
-      expect(selectAllMark(wrapper).attributes('aria-checked')).toBe('false');
-      expect(total(wrapper)).toBe('合计：¥0.00');
     });
   });
 
@@ -184,15 +195,26 @@ describe('the cart', () => {
       expect(store.getters.goodsNum).toBe(6);
     });
 
-    it('a refused "+" takes its step back and says so at the bottom for 2000 ms', async () => {
+    it('a refused "+" takes its step back and shows one message: the backend\'s reason', async () => {
       const { wrapper, backend, store } = await openCart(mixedCart, home, 5);
       backend.on('GET /shopCar/update', () => refused('库存不足'));
       await tap(wrapper, 0, '增加');
       await flushPromises();
       expect(quantity(wrapper, 0)).toBe('3');
-      expect(shown.toasts.at(-1)).toEqual({ message: '库存不足,添加失败', position: 'bottom', duration: 2000 });
+      expect(shown.toasts).toEqual([{ message: '库存不足', position: 'middle' }]);
       expect(total(wrapper)).toBe('合计：¥8.70');
       expect(store.getters.goodsNum).toBe(5);
+    });
+
+    it.each([
+      ['"+"', '增加', '库存不足,添加失败'],
+      ['"-"', '减少', '删除失败,请重试'],
+    ] as const)('a refused %s whose reason is too long to show says the screen\'s own words at the bottom for 2000 ms, once', async (_case, label, words) => {
+      const { wrapper, backend } = await openCart(mixedCart, home, 5);
+      backend.on('GET /shopCar/update', () => refused('这件商品今天的库存已经全部被其他顾客买走了'));
+      await tap(wrapper, 0, label);
+      await flushPromises();
+      expect(shown.toasts).toEqual([{ message: words, position: 'bottom', duration: 2000 }]);
     });
 
     it.each([
@@ -215,7 +237,7 @@ describe('the cart', () => {
       expect(quantity(wrapper, 0)).toBe('2');
       expect(total(wrapper)).toBe('合计：¥3.00');
       expect(store.getters.goodsNum).toBe(2);
-      expect(toastTexts()).toContain('库存不足,添加失败');
+      expect(toastTexts()).toEqual(['网络错误,请重试']);
     });
 
     it('"-" above 1 sends the lower quantity and lowers the cart count', async () => {
@@ -228,13 +250,13 @@ describe('the cart', () => {
       expect(store.getters.goodsNum).toBe(4);
     });
 
-    it('a refused "-" takes its step back and says "删除失败,请重试"', async () => {
+    it('a refused "-" takes its step back and shows the one message of the request layer', async () => {
       const { wrapper, backend, store } = await openCart(mixedCart, home, 5);
       backend.on('GET /shopCar/update', () => refused());
       await tap(wrapper, 0, '减少');
       await flushPromises();
       expect(quantity(wrapper, 0)).toBe('3');
-      expect(shown.toasts.at(-1)).toEqual({ message: '删除失败,请重试', position: 'bottom', duration: 2000 });
+      expect(toastTexts()).toEqual(['网络错误,请重试']);
       expect(store.getters.goodsNum).toBe(5);
     });
 
@@ -260,7 +282,7 @@ describe('the cart', () => {
       await tap(wrapper, 1, '减少');
       await flushPromises();
       expect(quantity(wrapper, 1)).toBe('1');
-      expect(toastTexts()).toEqual(['网络错误,请重试', '删除失败,请重试']);
+      expect(toastTexts()).toEqual(['网络错误,请重试']);
       expect(backend.callsTo('GET /shopCar/list')).toHaveLength(1);
       expect(store.getters.goodsNum).toBe(5);
     });

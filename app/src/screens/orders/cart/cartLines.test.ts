@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cartTotals, groupLines, orderRequest, stockNotice } from './cartLines';
+import { cartTotals, groupLines, orderRequest, selectAllLines, stockNotice } from './cartLines';
 import { cartLine } from '../../../testing/cartLineFixture';
 
 const line = cartLine;
@@ -31,11 +31,24 @@ describe('the cart lines', () => {
   });
 
   it.each([
-    ['two of three lines selected', [line(1, '0', 1, '2.50', 3), line(2, '0', -1, 9), line(3, '1', 1, 1.2, 1)], 3, '8.70', false],
-    ['every line selected', [line(1, '0', 1, '2.50', 2), line(2, '1', 1, '0.5', 1)], 2, '5.50', true],
-    ['an empty cart', [], 0, '0.00', false],
-  ])('totals with %s', (_case, lines, len, totalPrice, isSelectAll) => {
-    expect(cartTotals(groupLines(lines), len)).toEqual({ totalPrice, isSelectAll });
+    ['every line that can be ordered selected, one being restocked', [line(1, '0', 1, '2.50', 3), line(2, '0', -1, 9), line(3, '1', 1, 1.2, 1)], '8.70', true],
+    ['every line selected', [line(1, '0', 1, '2.50', 2), line(2, '1', 1, '0.5', 1)], '5.50', true],
+    ['only lines that cannot be ordered', [line(1, '0', -1, 9), line(2, '0', 0, 4)], '0.00', false],
+    ['an empty cart', [], '0.00', false],
+  ])('totals with %s', (_case, lines, totalPrice, isSelectAll) => {
+    expect(cartTotals(groupLines(lines))).toEqual({ totalPrice, isSelectAll });
+  });
+
+  it('select-all takes the lines that can be ordered and leaves the restocked and short ones out; clearing clears all', () => {
+    const groups = groupLines([line(1, '0', 1, 3), line(2, '0', -1, 9), line(3, '0', 0, 4), line(4, '1', -1, 2)]);
+    groups.noPresell[0].isSelect = false;
+    groups.noPresell[2].isSelect = true;
+    selectAllLines(groups, true);
+    expect([...groups.noPresell, ...groups.isPresell].map((entry) => entry.isSelect)).toEqual([true, false, false, true]);
+    expect(cartTotals(groups)).toEqual({ totalPrice: '5.00', isSelectAll: true });
+    selectAllLines(groups, false);
+    expect([...groups.noPresell, ...groups.isPresell].map((entry) => entry.isSelect)).toEqual([false, false, false, false]);
+    expect(cartTotals(groups)).toEqual({ totalPrice: '0.00', isSelectAll: false });
   });
 });
 

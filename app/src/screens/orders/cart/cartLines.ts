@@ -29,16 +29,20 @@ export function stockNotice(line: Pick<CartLine, 'poor'>): '补货中' | '库存
   return poor === RESTOCKING ? '补货中' : '库存不足';
 }
 
+/** A line that an order can take: a pre-sale line, or an ordinary line in stock. */
+export function canOrder(line: Pick<CartLine, 'presell' | 'poor'>): boolean {
+  return isPresellLine(line) || stockNotice(line) === undefined;
+}
+
 /**
- * Splits the answer into the two groups; a line starts selected when it is pre-sale or in stock. The
+ * Splits the answer into the two groups; a line starts selected when it can be ordered. The
  * quantity is kept as a whole number, also when it arrives as text.
  */
 export function groupLines(lines: readonly CartLine[]): CartGroups {
   const groups: CartGroups = { noPresell: [], isPresell: [] };
   for (const line of lines) {
     const entry = { ...line, num: Number(quantityOf(line.num)) };
-    if (isPresellLine(line)) groups.isPresell.push({ ...entry, isSelect: true });
-    else groups.noPresell.push({ ...entry, isSelect: stockNotice(line) === undefined });
+    (isPresellLine(line) ? groups.isPresell : groups.noPresell).push({ ...entry, isSelect: canOrder(line) });
   }
   return groups;
 }
@@ -48,13 +52,23 @@ export interface CartTotals {
   isSelectAll: boolean;
 }
 
-/** The total of the selected lines, and whether every one of the `len` lines is selected. */
-export function cartTotals(groups: CartGroups, len: number): CartTotals {
-  const selected = [...groups.noPresell, ...groups.isPresell].filter((line) => line.isSelect);
+/**
+ * The total of the selected lines, and the select-all mark: set while every line that can be ordered is
+ * selected (and there is one). A line being restocked or short of stock never keeps it cleared.
+ */
+export function cartTotals(groups: CartGroups): CartTotals {
+  const lines = [...groups.noPresell, ...groups.isPresell];
+  const selected = lines.filter((line) => line.isSelect);
+  const orderable = lines.filter(canOrder);
   return {
     totalPrice: totalOf(selected.map((line) => ({ price: line.price, quantity: line.num }))),
-    isSelectAll: len !== 0 && selected.length === len,
+    isSelectAll: orderable.length > 0 && orderable.every((line) => line.isSelect),
   };
+}
+
+/** Select-all: `mark` selects every line that can be ordered and no other; clearing it clears every line. */
+export function selectAllLines(groups: CartGroups, mark: boolean): void {
+  for (const line of [...groups.noPresell, ...groups.isPresell]) line.isSelect = mark && canOrder(line);
 }
 
 /** The order for the selected lines: pre-sale lines first, then ordinary ones, each group in screen order. */

@@ -4,12 +4,13 @@
  * order. A refusal undoes exactly its own step (one up or one down from whatever is shown then), never
  * by restoring an earlier snapshot, which would also undo steps that succeeded meanwhile. The totals are
  * computed again after every answer, so they always match the quantities shown. A step that got no answer
- * says so ("网络连接失败,请重试"); only a refusal blames the stock or the deletion. Each confirmed step moves
- * the one cart count.
+ * says so ("网络连接失败,请重试"); a refusal shows one message: the backend's reason as the request layer
+ * shows it, or the screen's own words when the layer could not show it. Each confirmed step moves the one
+ * cart count.
  */
 import type { AppStore } from '../../../core/store';
 import type { CartCount } from '../../../core/cartCount';
-import { failureText } from '../../../core/api/failure';
+import { wordsLeftToSay } from '../../../core/api/failure';
 import { toast } from '../../../platform/ui';
 import { isPresellLine, type CartEntry } from './cartLines';
 
@@ -33,8 +34,10 @@ export interface QuantitySteps {
 }
 
 export function useQuantitySteps({ store, cartCount, recount, reload }: QuantityStepsOptions): QuantitySteps {
-  function notice(message: string): void {
-    toast({ message, position: 'bottom', duration: NOTICE_MS });
+  /** One message per failed step: the request layer's reason, or these words where it showed none. */
+  function notice(reason: unknown, refusedText: string): void {
+    const message = wordsLeftToSay(reason, refusedText);
+    if (message !== undefined) toast({ message, position: 'bottom', duration: NOTICE_MS });
   }
 
   async function increase(line: CartEntry): Promise<void> {
@@ -47,7 +50,7 @@ export function useQuantitySteps({ store, cartCount, recount, reload }: Quantity
       // A "-" may have taken the line to 0 meanwhile; the quantity never shows below 0.
       line.num = Math.max(0, line.num - 1);
       recount();
-      notice(failureText(reason, ADD_REFUSED));
+      notice(reason, ADD_REFUSED);
       return;
     }
     recount();
@@ -65,7 +68,7 @@ export function useQuantitySteps({ store, cartCount, recount, reload }: Quantity
     } catch (reason) {
       line.num += 1;
       recount();
-      notice(failureText(reason, REMOVE_REFUSED));
+      notice(reason, REMOVE_REFUSED);
       return;
     }
     cartCount.add(-1);
