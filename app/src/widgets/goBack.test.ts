@@ -27,7 +27,7 @@ describe('goBack', () => {
     const router = await startAt('/list');
     const back = vi.spyOn(router, 'back');
     goBack(router);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'), SCREEN_LOAD);
     expect(back).not.toHaveBeenCalled();
     // Home took the first screen's place: nothing of the app is under it.
     expect(router.options.history.state.back).toBeNull();

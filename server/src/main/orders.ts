@@ -1,11 +1,10 @@
 /** Making an order from selected cart lines. */
 import type { z } from 'zod';
-import { AddOrderRequest, BAD_ORDER_MSG, OrderRequest } from '../../../contract/orders';
+import { BAD_ORDER_MSG, OrderRequest } from '../../../contract/orders';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
-import { requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
-import { parseQuery } from '../http/validate';
+import { serve } from '../http/operations';
 import { createOrder, type OrderRefusal } from '../db/orders';
 import { addDays, localDate, secondsOfDay } from '../localDate';
 import { SHORT_OF_STOCK_MSG, shortOfStockText } from '../../../contract/cart';
@@ -49,9 +48,8 @@ function parseOrderRequest(text: string): z.output<typeof OrderRequest> {
 export const orderRoutes: RouteModule = async (app, { ctx }) => {
   const { db, clock } = ctx;
 
-  app.get('/order/add', async (request) => {
-    const user = requireUser(ctx, request);
-    const order = parseOrderRequest(parseQuery(AddOrderRequest, request).jsonParams);
+  serve(app, ctx, 'AddOrder', async ({ user, query }) => {
+    const order = parseOrderRequest(query.jsonParams);
     if (typeof order.receiveId !== 'number') refuse('请选择收货地址');
     const now = clock.now();
     const result = createOrder(

@@ -1,17 +1,14 @@
 /** The older cart on the secondary server (the main cart under its older names): adding, the confirmed lines, and ordering them. */
 import type { z } from 'zod';
 import {
-  CreateOrderRequest,
   SelectedList,
-  SelectProductRequest,
   type CreateOrderAnswer,
   type GetConfirmSelectedProductListAnswer,
 } from '../../../contract/secondaryShop';
 import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
-import { requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
-import { parseBody } from '../http/validate';
+import { serve } from '../http/operations';
 import { browsingCommunityId } from '../db/catalogue';
 import type { AddResult } from '../db/cart';
 import { addOlderCartLine, confirmedLines, orderOlderCart } from '../db/olderCart';
@@ -59,9 +56,7 @@ function parseSelectedList(text: string): z.output<typeof SelectedList> {
 export const olderCartRoutes: RouteModule = async (app, { ctx }) => {
   const { db, clock } = ctx;
 
-  app.post('/api/shop/SelectProduct', async (request) => {
-    const user = requireUser(ctx, request);
-    const { SelectedList: text, Increment } = parseBody(SelectProductRequest, request);
+  serve(app, ctx, 'SelectProduct', async ({ user, body: { SelectedList: text, Increment } }) => {
     const products = parseSelectedList(text);
     const communityId = browsingCommunityId(db, user.stayCellId);
     for (const { ProductNo } of products) {
@@ -71,8 +66,7 @@ export const olderCartRoutes: RouteModule = async (app, { ctx }) => {
     return { ...okData(null), Code: 0, Message: '加入购物车成功' };
   });
 
-  app.post('/api/shop/GetConfirmSelectedProductList', async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'GetConfirmSelectedProductList', async ({ user }) => {
     const communityId = browsingCommunityId(db, user.stayCellId);
     const lines = confirmedLines(db, user.id, communityId, clock.now());
     const answer: z.infer<typeof GetConfirmSelectedProductListAnswer> = lines.map((line) => ({
@@ -83,9 +77,7 @@ export const olderCartRoutes: RouteModule = async (app, { ctx }) => {
     return okData(answer);
   });
 
-  app.post('/api/shop/CreateOrder', async (request) => {
-    const user = requireUser(ctx, request);
-    const { AddressId } = parseBody(CreateOrderRequest, request);
+  serve(app, ctx, 'CreateOrder', async ({ user, body: { AddressId } }) => {
     const now = clock.now();
     const communityId = browsingCommunityId(db, user.stayCellId);
     const result = orderOlderCart(db, { userId: user.id, communityId, addressId: AddressId, ...deliveryDates(now) }, now);
