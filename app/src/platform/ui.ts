@@ -70,6 +70,21 @@ export function isLoadingOpen(): boolean {
 /** The message boxes load with their first use: most screens never show one. */
 const dialogKit = () => import('./dialogKit');
 
+/**
+ * Fetches the code of the toasts and of the message boxes ahead of their first use, once the first screen
+ * shows. On a first visit no service worker serves the page yet: a toast that tells of a lost connection
+ * could not be fetched once the connection is lost. Fetched, they stay with the page; a failure here is
+ * quiet (the first use tries again).
+ */
+export function loadFeedbackAhead(): Promise<void> {
+  return toastKit()
+    .then(dialogKit)
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
 /** A message box with one button (and a title when given); resolves when it is closed. */
 export async function alert(message: string, title?: string): Promise<void> {
   const { showDialog } = await dialogKit();
