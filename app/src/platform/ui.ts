@@ -1,8 +1,9 @@
 /**
  * A small typed facade over the controls kit's function controls: toasts, the shared loading indicator
  * and the message boxes. Screens and the request layer use these, never the kit's functions directly,
- * so tests can replace one module. The kit's toast and message boxes load with their first use; the
- * loading indicator is the app's own (see loadingIndicator) so that it shows at once.
+ * so tests can replace one module. The kit's toast and message boxes are not part of the start-up code:
+ * they load once the first screen shows (`loadFeedbackAhead`) or with their first use, whichever comes
+ * first; the loading indicator is the app's own (see loadingIndicator) so that it shows at once.
  */
 import type { PromptRequest } from './promptBox';
 import { iconDataUri } from './icons';
