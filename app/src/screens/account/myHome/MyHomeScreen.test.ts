@@ -273,9 +273,9 @@ describe('the avatar upload', () => {
     const { backend } = await open({ [UPLOAD]: () => answer.promise });
     vi.useFakeTimers();
     await choose(picture('image/jpeg'));
-    // Under way from the choice: the avatar says so and takes no second choice.
+    // Under way from the choice: the avatar says so.
     expect(uploading()?.textContent).toBe('上传中');
-    expect(chooser().disabled).toBe(true);
+    expect(chooser().getAttribute('aria-busy')).toBe('true');
     await vi.advanceTimersByTimeAsync(999);
     expect(scaledPngDataUrl).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -290,7 +290,27 @@ describe('the avatar upload', () => {
     expect(document.querySelector('.my-home__head')!.getAttribute('src')).toBe('/pictures/avatar-2.png');
     expect(shown.toasts).toEqual([{ message: AVATAR_SAVED_MSG, icon: 'success', duration: 1500, position: 'middle' }]);
     expect(uploading()).toBeNull();
-    expect(chooser().disabled).toBe(false);
+    expect(chooser().hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('a newer choice wins: the older upload answering last does not bring its picture back', async () => {
+    vi.mocked(scaledPngDataUrl)
+      .mockResolvedValueOnce({ outcome: 'drawn', dataUrl: 'data:image/png;base64,OLD', size: { width: 200, height: 150 } })
+      .mockResolvedValueOnce({ outcome: 'drawn', dataUrl: 'data:image/png;base64,NEW', size: { width: 200, height: 150 } });
+    const older = deferred<unknown>();
+    await open({ [UPLOAD]: (fields) => (fields.base64Img === 'data:image/png;base64,OLD' ? older.promise : ok('/pictures/new.png')) });
+    vi.useFakeTimers();
+    await choose(picture('image/png'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.querySelector('.my-home__chooser')!.getAttribute('aria-busy')).toBe('true');
+    await choose(picture('image/png'));
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await flushPromises();
+    expect(document.querySelector('.my-home__head')!.getAttribute('src')).toBe('/pictures/new.png');
+    older.resolve(ok('/pictures/old.png'));
+    await flushPromises();
+    expect(document.querySelector('.my-home__head')!.getAttribute('src')).toBe('/pictures/new.png');
   });
 
   it.each([
@@ -298,7 +318,7 @@ describe('the avatar upload', () => {
     ['a HEIC picture', new File(['x'], 'IMG_0001.HEIC', { type: 'image/heic' }), UNSUPPORTED_TYPE_MSG],
     ['a file without a type', new File(['x'], 'head'), UNSUPPORTED_TYPE_MSG],
     ['a picture over 100 MiB', Object.defineProperty(new File(['x'], 'big.png', { type: 'image/png' }), 'size', { value: 104_857_601 }), TOO_LARGE_MSG],
-  ])('says why %s is not taken, uploads nothing and takes the next choice', async (_label, file, message) => {
+  ])('says why %s is not taken and uploads nothing', async (_label, file, message) => {
     const { backend } = await open();
     vi.useFakeTimers();
     await choose(file);
@@ -309,7 +329,7 @@ describe('the avatar upload', () => {
     expect(backend.callsTo(UPLOAD)).toHaveLength(0);
     expect(shown.toasts).toEqual([{ message, position: 'bottom' }]);
     expect(uploading()).toBeNull();
-    expect(chooser().disabled).toBe(false);
+    expect(chooser().hasAttribute('aria-busy')).toBe(false);
   });
 
   it('an upload that got no answer says so and keeps the avatar', async () => {

@@ -1,15 +1,16 @@
 /**
  * The avatar upload: a chosen file is examined one second after the choice; an accepted picture is
- * scaled to 200 pixels wide, encoded as PNG and uploaded. From the choice to the answer the upload is
- * under way (`busy`: the avatar shows it and takes no other choice); a stored avatar is announced. A file
- * of a type the phone cannot convert here (WebP, HEIC…) or too large is refused with a word instead of
- * in silence. Pending examinations and answers end when the screen is left.
+ * scaled to 200 pixels wide, encoded as PNG and uploaded. Every choice runs on its own, and the newest
+ * wins: an upload still out when a newer one starts no longer changes the avatar when it answers. From a
+ * choice to its upload's answer the upload is under way (`busy`: the avatar shows it); a stored avatar is
+ * announced. A file of a type the phone cannot convert here (WebP, HEIC…) or too large is refused with a
+ * word instead of in silence. Pending examinations end when the screen is left.
  */
 import { computed, onBeforeUnmount, ref, type ComputedRef } from 'vue';
 import { useAppStore } from '../../../core/store';
 import { avatarFileRefusal, scaledPngDataUrl } from '../../../platform/picture';
 import { toast } from '../../../platform/ui';
-import { useAction } from '../../../widgets/useAction';
+import { useAction, type Action } from '../../../widgets/useAction';
 
 export const AVATAR_DELAY_MS = 1000;
 export const TOO_TALL_MSG = '图片过长,请换一张';
@@ -20,7 +21,8 @@ export const AVATAR_SAVED_MSG = '头像已更新';
 
 export interface AvatarUpload {
   getBase64: (event: Event) => void;
-  /** From the choice until the upload's answer (or the refusal of the file). */
+  upload: Action<[string], unknown>;
+  /** From a choice until its upload's answer (or the refusal of the file). */
   busy: ComputedRef<boolean>;
 }
 
@@ -28,16 +30,21 @@ export function useAvatarUpload(uploaded: (address: string) => void): AvatarUplo
   const { dispatch } = useAppStore();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let shown = true;
-  /** The chosen file is waiting for its examination or being scaled. */
-  const preparing = ref(false);
+  /** Choices waiting for their examination, being scaled or uploaded. */
+  const pending = ref(0);
 
+  // A refusal or a lost answer has been told by the request layer; the avatar stays as it was.
   const upload = useAction((base64Img: string) => dispatch('UserHeadUpload', { base64Img }), {
-    done: (answer) => {
-      uploaded(answer.rst);
+    done: ({ rst }) => {
+      uploaded(rst);
       toast({ message: AVATAR_SAVED_MSG, icon: 'success', duration: 1500 });
     },
-    // A refusal or a lost answer has been told by the request layer; the avatar stays.
   });
+
+  async function uploadHead(base64Img: string): Promise<void> {
+    upload.invalidate();
+    await upload.run(base64Img);
+  }
 
   async function examine(file: File): Promise<void> {
     const refused = avatarFileRefusal(file);
@@ -49,7 +56,7 @@ export function useAvatarUpload(uploaded: (address: string) => void): AvatarUplo
     if (!shown) return;
     if (picture.outcome === 'too-tall') toast({ message: TOO_TALL_MSG, position: 'bottom' });
     else if (picture.outcome === 'unreadable') toast({ message: UNREADABLE_MSG, position: 'bottom' });
-    else void upload.run(picture.dataUrl);
+    else await uploadHead(picture.dataUrl);
   }
 
   function getBase64(event: Event): void {
@@ -57,12 +64,12 @@ export function useAvatarUpload(uploaded: (address: string) => void): AvatarUplo
     const file = input.files?.[0];
     // The same file may be chosen again later.
     input.value = '';
-    if (!file || preparing.value || upload.busy) return;
-    preparing.value = true;
+    if (!file) return;
+    pending.value += 1;
     const timer = setTimeout(() => {
       timers.delete(timer);
       void examine(file).finally(() => {
-        preparing.value = false;
+        pending.value -= 1;
       });
     }, AVATAR_DELAY_MS);
     timers.add(timer);
@@ -74,5 +81,5 @@ export function useAvatarUpload(uploaded: (address: string) => void): AvatarUplo
     timers.clear();
   });
 
-  return { getBase64, busy: computed(() => preparing.value || upload.busy) };
+  return { getBase64, upload, busy: computed(() => pending.value > 0 || upload.busy) };
 }
