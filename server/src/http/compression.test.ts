@@ -22,7 +22,7 @@ writeFileSync(path.join(appDir, 'index.html'), PAGE);
 afterAll(() => rmSync(appDir, { recursive: true }));
 
 const probeRoutes: RouteModule = async (app) => {
-  app.get('/probe/list', { schema: { querystring: z.object({ n: z.coerce.number() }) } }, async (request) =>
+  app.get<{ Querystring: { n: number } }>('/probe/list', { schema: { querystring: z.object({ n: z.coerce.number() }) } }, async (request) =>
     ok(Array.from({ length: request.query.n }, (_, i) => ({ id: i, name: `第${i}件商品` }))),
   );
   app.post('/probe/echo', async (request) => ok(request.body));
