@@ -7,10 +7,14 @@ import { memoized } from '../db/memo';
 import { requireUser } from '../http/auth';
 import { parseBody } from '../http/validate';
 import { browsingCommunityId, findGoods } from '../db/catalogue';
+import { listPopularSearches } from '../db/popularSearches';
 
 export type SearchHit = z.infer<typeof SearchHitSchema>;
 
 export const searchRoutes: RouteModule = async (app, { ctx }) => {
+  // The search bar's popular searches: the shop's own words, the same for every customer.
+  app.post('/api/shop/GetHotSearch', async () => okData(listPopularSearches(ctx.db)));
+
   app.post('/api/shop/SearchGoods', async (request, reply) => {
     const user = requireUser(ctx, request);
     const { Keyword, pageSize, pageIndex } = parseBody(SearchGoodsRequest, request);

@@ -41,6 +41,7 @@ export const catalogue = {
   CommitMessage: op<S.CommitMessageFields, S.CodeAnswer<null>>('/api/shop/CommitMessage', 'POST'),
   GetSelectedProductList: op('/api/shop/GetSelectedProductList', 'POST'),
   SearchGoods: op<T.SearchGoodsFields, T.DataAnswer<T.SearchHit[]>>('/api/shop/SearchGoods', 'POST'),
+  GetHotSearch: op<None, T.DataAnswer<string[]>>('/api/shop/GetHotSearch', 'POST'),
   GetCategory: op<T.GoodsFields, T.Answer<T.GoodsPage>>('/cProduct', 'GET'),
   GetProduct: op<S.GetProductFields, S.DataAnswer<S.ProductInfo>>('/api/shop/GetProduct', 'POST'),
   GetProductList: op('/api/shop/GetProductList', 'POST'),
