@@ -201,7 +201,7 @@ test.describe('the steward membership', () => {
       await expect(page).toHaveURL(/#\/open$/);
       await page.goBack();
       await page.getByRole('button', { name: '返回' }).click();
-      await expect(page).toHaveURL(/#\/myHome$/);
+      await expect(page).toHaveURL(/#\/myHome$/i);
       await expect(page.locator('.my-home__name')).toBeVisible();
     }
     await page.getByRole('button', { name: '会员权益说明' }).click();
@@ -209,7 +209,32 @@ test.describe('the steward membership', () => {
     await expectNoSeriousViolations(page);
     await expectTouchTargets(page);
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(page).toHaveURL(/#\/myHome$/);
+    await expect(page).toHaveURL(/#\/myHome$/i);
+  });
+
+  test.describe('the header back of the purchase, sign-in and benefit pages goes back', () => {
+    for (const path of ['/open', '/sign', '/vipExplain', ...benefits.map(([, benefit]) => benefit)]) {
+      test(`${path}: back to the my page, and the phone's back then goes on to the screen before it`, async ({ page, loginAs }) => {
+        await loginAs(page);
+        await page.goto('/#/index');
+        await page.getByRole('button', { name: '我的' }).click();
+        await expect(page).toHaveURL(/#\/myHome$/i);
+        await page.evaluate((to) => (location.hash = `#${to}`), path);
+        await expect(page).toHaveURL(new RegExp(`#${path}$`));
+        await page.getByRole('button', { name: '返回' }).first().click();
+        await expect(page).toHaveURL(/#\/myHome$/i);
+        await page.goBack();
+        await expect(page).toHaveURL(/#\/index$/);
+      });
+    }
+
+    test('opened first, the header back puts the my page in its place', async ({ page, loginAs }) => {
+      await loginAs(page);
+      await page.goto('/#/sign');
+      await page.getByRole('button', { name: '返回' }).first().click();
+      await expect(page).toHaveURL(/#\/myHome$/);
+      await expect(page.locator('.my-home__name')).toBeVisible();
+    });
   });
 
   test('the sign-in is sent once per run and shows the days in a row', async ({ page, loginAs }) => {

@@ -57,4 +57,18 @@ test.describe('the first-run guidance', () => {
     await expect(page).toHaveURL(/#\/index$/);
     await expect(page.locator('.welcome')).toHaveCount(0);
   });
+
+  test('back from home after "立即体验" does not show the guidance again: home took its place', async ({ page, loginAs }) => {
+    await loginAs(page, { guidanceSeen: false });
+    await page.goto('/#/index');
+    await expect(page).toHaveURL(/#\/welcome$/);
+    await swipe(page, -250);
+    await swipe(page, -250);
+    await page.getByRole('button', { name: '立即体验' }).click();
+    await expect(page).toHaveURL(/#\/index$/);
+    await expect(page.locator('.home-header')).toBeVisible();
+    await page.goBack();
+    await expect(page).not.toHaveURL(/#\/welcome/);
+    await expect(page.locator('.welcome')).toHaveCount(0);
+  });
 });

@@ -22,6 +22,7 @@ describe('readSettings', () => {
       demoFlashSale: 'open',
       redPacket: { minFen: 10, maxFen: 200 },
       paymentProviderUrl: '',
+      shopTimeZone: 'Asia/Shanghai',
     });
   });
 
@@ -43,7 +44,9 @@ describe('readSettings', () => {
       DEMO_FLASH_SALE: 'closed',
       RED_PACKET_RANGE: '0.50-0.50',
       PAYMENT_PROVIDER_URL: 'https://pay.example/provider/',
+      SHOP_TIME_ZONE: 'Europe/Berlin',
     });
+    expect(settings.shopTimeZone).toBe('Europe/Berlin');
     expect(settings.paymentProviderUrl).toBe('https://pay.example/provider');
     expect(settings).toMatchObject({ port: 9000, secondaryPort: 9001, testPort: 0, host: '0.0.0.0', dataDir: '/tmp/shop', appDir: '/srv/app' });
     expect(settings).toMatchObject({ clientRateLimits: false, maxConnections: 500, maxConnectionsPerClient: 50, tokenIdleDays: 7, demoFlashSale: 'closed' });
@@ -73,6 +76,8 @@ describe('readSettings', () => {
     ['RED_PACKET_RANGE', '2'],
     ['RED_PACKET_RANGE', '2.00-1.00'],
     ['RED_PACKET_RANGE', '0.00-1.00'],
+    ['SHOP_TIME_ZONE', 'Mars/Olympus'],
+    ['SHOP_TIME_ZONE', 'Shanghai'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

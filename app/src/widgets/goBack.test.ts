@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebHashHistory } from 'vue-router';
 import { createAppRouter } from '../router';
 import { goBack } from './goBack';
+import { SCREEN_LOAD } from '../testing/mountScreen';
 
 beforeEach(() => {
   vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
@@ -26,9 +27,16 @@ describe('goBack', () => {
     const router = await startAt('/list');
     const back = vi.spyOn(router, 'back');
     goBack(router);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'), SCREEN_LOAD);
     expect(back).not.toHaveBeenCalled();
     // Home took the first screen's place: nothing of the app is under it.
+    expect(router.options.history.state.back).toBeNull();
+  });
+
+  it('with a fallback opens that screen in its place instead', async () => {
+    const router = await startAt('/sign');
+    goBack(router, '/myHome');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/myHome'), SCREEN_LOAD);
     expect(router.options.history.state.back).toBeNull();
   });
 

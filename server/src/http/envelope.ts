@@ -9,8 +9,7 @@
  *   import { okData } from '../http/envelope';      // secondary server: { status: 1001, msg: '', Data }
  *   import { refuse } from '../http/refusal';
  *
- *   app.get('/shopCar/queryTotal', async (request) => {
- *     const user = requireUser(ctx, request);
+ *   serve(app, ctx, 'GetOrderTotal', async ({ user }) => {
  *     if (!community) refuse('小区不存在');          // answers { status: 1002, msg: '小区不存在' }
  *     return ok(countCartPieces(ctx.db, user.id));
  *   });
@@ -19,13 +18,13 @@ import type { FastifyReply } from 'fastify';
 import { STATUS_OK } from './refusal';
 
 export interface MainEnvelope<T> {
-  status: number;
+  status: typeof STATUS_OK;
   msg: string;
   rst: T;
 }
 
 export interface SecondaryEnvelope<T> {
-  status: number;
+  status: typeof STATUS_OK;
   msg: string;
   Data: T;
 }

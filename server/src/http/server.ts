@@ -5,6 +5,8 @@
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { serializerCompiler } from 'fastify-type-provider-zod';
+import type { ServerName } from '../../../contract/operations';
 import { capConnectionsPerClient, KEEP_ALIVE_TIMEOUT_MS, TIMEOUTS, type Timeouts } from './connections';
 import { REPORT_KEY_HEADER, TOKEN_HEADER } from '../../../contract/envelope';
 import type { RouteModule, ServerContext } from './context';
@@ -12,7 +14,8 @@ import { NOT_FOUND_ENVELOPE, type RefusalEnvelope } from './envelope';
 import { originChecker } from './origins';
 import { Refusal, STATUS_REFUSED } from './refusal';
 import { BASIC_SECURITY_HEADERS, registerSecurityHeaders } from './securityHeaders';
-import { INVALID_INPUT_MSG } from './validate';
+import { refuseNotServed } from './operations';
+import { INVALID_INPUT_MSG, validatorCompiler } from './validate';
 
 export interface BuildOptions {
   /** Log warnings and errors (the running servers); tests leave it off. */
@@ -67,7 +70,12 @@ function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   }
 }
 
-export async function buildServer(ctx: ServerContext, routes: RouteModule[], options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  ctx: ServerContext,
+  server: ServerName,
+  routes: RouteModule[],
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const allowed = originChecker(ctx.settings);
   const timeouts = options.timeouts ?? TIMEOUTS;
 
@@ -98,6 +106,10 @@ export async function buildServer(ctx: ServerContext, routes: RouteModule[], opt
   });
   app.server.maxConnections = ctx.settings.maxConnections;
   capConnectionsPerClient(app.server, ctx.settings.maxConnectionsPerClient);
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  app.decorateRequest('user', undefined);
 
   registerSecurityHeaders(app);
   await app.register(cors, {
@@ -134,5 +146,6 @@ export async function buildServer(ctx: ServerContext, routes: RouteModule[], opt
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(NOT_FOUND_ENVELOPE));
 
   for (const routeModule of routes) await app.register(routeModule, { ctx });
+  refuseNotServed(app, server);
   return app;
 }

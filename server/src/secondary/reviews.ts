@@ -1,21 +1,18 @@
 /** An order by its number, and its review: stars, words and uploaded pictures per product line. */
 import type { z } from 'zod';
-import { CommitMessageRequest, GetOrderRequest, type CommitMessageAnswer, type GetOrderAnswer } from '../../../contract/secondaryShop';
+import { type CommitMessageAnswer, type GetOrderAnswer } from '../../../contract/secondaryShop';
 import { ORDER_STATUS, REVIEW_DONE_MSG, REVIEW_NOT_COMPLETED_MSG } from '../../../contract/orderCodes';
 import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
-import { requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
-import { parseBody } from '../http/validate';
+import { serve } from '../http/operations';
 import { findOrderByCode, saveReview, uploadsOf } from '../db/reviews';
 
 
 export const reviewRoutes: RouteModule = async (app, { ctx }) => {
   const { db, clock } = ctx;
 
-  app.post('/api/shop/GetOrder', async (request) => {
-    const user = requireUser(ctx, request);
-    const { OrderNo } = parseBody(GetOrderRequest, request);
+  serve(app, ctx, 'GetOrder', async ({ user, body: { OrderNo } }) => {
     const order = findOrderByCode(db, user.id, OrderNo);
     if (!order) refuse('订单不存在');
     const answer: z.infer<typeof GetOrderAnswer> = {
@@ -30,9 +27,7 @@ export const reviewRoutes: RouteModule = async (app, { ctx }) => {
     return okData(answer);
   });
 
-  app.post('/api/shop/CommitMessage', async (request) => {
-    const user = requireUser(ctx, request);
-    const { OrderNo, CommentList } = parseBody(CommitMessageRequest, request);
+  serve(app, ctx, 'CommitMessage', async ({ user, body: { OrderNo, CommentList } }) => {
     const order = findOrderByCode(db, user.id, OrderNo);
     if (!order) refuse('订单不存在');
     if (order.status !== ORDER_STATUS.completed) refuse(REVIEW_NOT_COMPLETED_MSG);

@@ -90,7 +90,6 @@ export const forwardedBy = {
   UserHeadUpload: user,
   LoginByMobile: user,
   ReSetToken: user,
-  DeleteOrderReceiveAddress: user,
   UpdateUser: user,
   GetShop: none,
 } as const satisfies Record<OperationName, readonly ModuleName[]>;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import ProductListScreen from './ProductListScreen.vue';
 import { flushPromises, mountScreen } from '../../testing/mountScreen';
-import { fakeBackend, ok, refused } from '../../testing/fakeBackend';
+import { deferred, fakeBackend, ok, refused } from '../../testing/fakeBackend';
 import { resetShown, shown } from '../../testing/platformUi';
 import type { Good, Id } from '../../core/api/types';
 
@@ -63,6 +63,22 @@ describe('the product list', () => {
     expect(backend.callsTo('GET /shopCar/add')[0].fields).toEqual({ productId: '1', categoryId: 'A1', actId: '', num: '1', ...community });
     expect(shown.toasts).toEqual([{ message: '添加成功', position: 'middle', duration: 1500, icon: 'success' }]);
     expect(store.getters.goodsNum).toBe(3);
+  });
+
+  it('a second tap on a good whose add is out sends nothing; another good\'s button is free', async () => {
+    const answer = deferred<unknown>();
+    const backend = fakeBackend({ 'GET /shopCar/add': () => answer.promise });
+    const { wrapper, store } = await open([good(1), good(2)]);
+    store.commit('SET_GOODS_NUM', 0);
+    const [first, second] = wrapper.findAll('[aria-label="加入购物车"]');
+    await first.trigger('click');
+    await first.trigger('click');
+    expect([first.attributes('aria-busy'), second.attributes('aria-busy')]).toEqual(['true', undefined]);
+    answer.resolve(ok(null));
+    await flushPromises();
+    expect(backend.callsTo('GET /shopCar/add')).toHaveLength(1);
+    expect(store.getters.goodsNum).toBe(1);
+    expect(first.attributes('aria-busy')).toBeUndefined();
   });
 
   it('with nothing handed over says "暂无商品"', async () => {
