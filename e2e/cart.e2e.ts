@@ -62,20 +62,20 @@ test.describe('the cart and the address book', () => {
     await page.goto('/#/index');
     await expect(page.locator('.footer-view .count-badge')).toHaveText('2');
     await page
-      .locator('.product-strip__tile', { hasText: titleOf(PRESELL_PRODUCT_ID) })
+      .locator('.product-strip .product-tile', { hasText: titleOf(PRESELL_PRODUCT_ID) })
       .first()
       .getByRole('button', { name: '加入购物车' })
       .click();
     await expect(page.locator('.footer-view .count-badge')).toHaveText('3');
     await page
-      .locator('.recommend__row', { hasText: titleOf(LAST_PIECE_PRODUCT_ID) })
+      .locator('.recommend .product-tile', { hasText: titleOf(LAST_PIECE_PRODUCT_ID) })
       .getByRole('button', { name: '加入购物车' })
       .click();
     await expect(page.locator('.footer-view .count-badge')).toHaveText('4');
     const listed = (await shop.api('/shopCar/list', { token, query: { mhld: DEMO_COMMUNITY_ID } })).rst as ListedLine[];
     expect(listed).toHaveLength(3);
 
-    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    await page.getByRole('button', { name: '购物车，4件商品', exact: true }).click();
     await expect(page).toHaveURL(/#\/cart$/);
     await expect(page.getByRole('heading', { name: '购物车' })).toBeVisible();
     const ordinary = page.getByRole('region', { name: '普通商品' });

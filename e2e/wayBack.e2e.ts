@@ -96,8 +96,8 @@ test.describe('no loop in the history', () => {
     await page.locator('.category-panel__tile', { hasText: '饼干' }).first().click();
     await expect(page).toHaveURL(/#\/searchRusult\?categoryId=/);
     // Another leaf of the strip shows in place of the first: back does not walk through the tabs.
-    await page.locator('.tab-strip__tab', { hasText: '糕点' }).click();
-    await expect(page.locator('.tab-strip__tab[aria-current="true"]')).toHaveText('糕点');
+    await page.locator('.tab-list__tab', { hasText: '糕点' }).click();
+    await expect(page.locator('.tab-list__tab[aria-selected="true"]')).toHaveText('糕点');
     await back(page).click();
     await expect(page).toHaveURL(/#\/category$/);
     await page.goBack();

@@ -93,7 +93,7 @@ export const catalogue = {
   GetInitPlatForm: op<None, T.Answer<T.HomeContent>>('GetInitPlatForm'),
   Login: op('Login'),
   LoginByAccount: op('LoginByAccount'),
-  ShopFavorite: op<{ Id: T.Id }>('ShopFavorite'),
+  ShopFavorite: op<{ Id: T.Id }, S.DataAnswer<S.ShopFollowed>>('ShopFavorite'),
   PayByWallet: op<S.PayByWalletFields, S.CodeAnswer<null>>('PayByWallet'),
   GetDefaultAddress: op<None, S.DataAnswer<S.OlderAddress | null>>('GetDefaultAddress'),
   GetAddress: op('GetAddress'),

@@ -38,16 +38,16 @@ describe('the product list', () => {
   it('shows the goods the search found, in order, without stock and each with an add button', async () => {
     fakeBackend();
     const { wrapper } = await open([good(3), good(1, { productMembPrice: '5.90' }), good(2)]);
-    expect(wrapper.findAll('.goods-row__name').map((name) => name.text())).toEqual(['苹果3', '苹果1', '苹果2']);
+    expect(wrapper.findAll('.product-tile__name').map((name) => name.text())).toEqual(['苹果3', '苹果1', '苹果2']);
     expect(wrapper.findAll('[aria-label="加入购物车"]')).toHaveLength(3);
-    expect(wrapper.find('.goods-row__stock').exists()).toBe(false);
-    expect(wrapper.findAll('.goods-row__member').map((price) => price.element.textContent)).toEqual(['¥5.90']);
+    expect(wrapper.find('.product-tile__stock').exists()).toBe(false);
+    expect(wrapper.findAll('.product-tile__member').map((price) => price.element.textContent)).toEqual(['¥5.90']);
   });
 
   it('without found goods shows an empty list', async () => {
     fakeBackend();
     const { wrapper } = await open(undefined);
-    expect(wrapper.findAll('.goods-row')).toHaveLength(0);
+    expect(wrapper.findAll('.product-tile')).toHaveLength(0);
   });
 
   it.each([

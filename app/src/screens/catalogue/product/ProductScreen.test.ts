@@ -58,7 +58,7 @@ describe('the product detail screen', () => {
     expect(wrapper.find('.product__price').text()).toBe('¥3.46');
     expect(wrapper.find('.product__counter').text()).toBe('1/5');
     expect(wrapper.find('.shop-block').text()).toContain('关注人数3全部商品140');
-    expect(wrapper.find('.product__tile').text()).toBe('香蕉¥6.90好评率100%');
+    expect(wrapper.find('.product-tile').text()).toBe('香蕉¥6.90好评率100%');
   });
 
   it('a refused shop answer leaves the product unshown, with "重新加载"', async () => {
@@ -92,18 +92,18 @@ describe('the product detail screen', () => {
     vi.advanceTimersByTime(500);
     await flushPromises();
     expect(server.callsTo('POST /api/shop/GetCommentList')).toHaveLength(1);
-    expect(wrapper.findAll('.product__tile')).toHaveLength(1);
-    expect(wrapper.find('.product__indicator').attributes('style')).toContain('left: 5%');
+    expect(wrapper.findAll('.product-tile')).toHaveLength(1);
+    expect(tab('商品').attributes('aria-selected')).toBe('true');
   });
 
   it('the description is shown sanitised, without scripts or event attributes', async () => {
     const { wrapper, tab } = await open();
     await tab('详情').trigger('click');
+    expect(tab('详情').attributes('aria-selected')).toBe('true');
     const rich = wrapper.find('.product__rich-text');
     await vi.waitFor(() => expect(rich.html()).toContain('<strong>产地</strong>'));
     expect(rich.find('img').attributes()).toEqual({ src: '/x.svg', alt: '果园' });
     expect(rich.find('script').exists()).toBe(false);
-    expect(wrapper.find('.product__indicator').attributes('style')).toContain('left: 38.63%');
   });
 
   it.each([
@@ -139,5 +139,40 @@ describe('the product detail screen', () => {
     expect(server.callsTo(key)[0].fields).toEqual(fields);
     expect(shown.toasts.map((toast) => toast.message)).toEqual(['库存不足']);
     expect(shown.toasts.map((toast) => toast.message)).not.toContain(success);
+  });
+
+  it('"关注" shows the followers the answer counts, the shopper now among them', async () => {
+    const { wrapper } = await open((server) => server.on('POST /api/member/ShopFavorite', () => okData({ like_count: 4 })));
+    expect(wrapper.get('.shop-block').text()).toContain('关注人数3');
+    const follow = wrapper.findAll('button').find((button) => button.text() === '关注')!;
+    await follow.trigger('click');
+    expect(follow.attributes('aria-busy')).toBe('true');
+    await flushPromises();
+    expect(wrapper.get('.shop-block').text()).toContain('关注人数4');
+    expect(shown.toasts).toEqual([{ message: '收藏店铺成功', position: 'bottom' }]);
+  });
+
+  it('does not recommend the product shown', async () => {
+    const { wrapper } = await open((server) =>
+      server.on('POST /api/cms/GetRecommend', (fields) =>
+        okData(fields.pageIndex === 1 ? [7, 8].map((productNo) => ({ productNo, productName: `商品${productNo}`, price: 1, image_url: [] })) : []),
+      ),
+    );
+    expect(wrapper.findAll('.product-tile__name').map((name) => name.text())).toEqual(['商品8']);
+    expect(wrapper.get('.product-tile a').attributes('href')).toBe('/product/8');
+  });
+
+  it('after another tab, the pictures open at the one the counter names', async () => {
+    const { wrapper, tab } = await open();
+    const carousel = () => wrapper.findComponent({ name: 'SlideCarousel' });
+    carousel().vm.$emit('change', 2);
+    await flushPromises();
+    expect(wrapper.get('.product__counter').text()).toBe('3/5');
+    await tab('详情').trigger('click');
+    await tab('商品').trigger('click');
+    await flushPromises();
+    expect(wrapper.get('.product__counter').text()).toBe('3/5');
+    expect(carousel().props('initial')).toBe(2);
+    expect(wrapper.get('.slide-carousel__slide[aria-current="true"]').attributes('aria-label')).toBe('图3');
   });
 });
