@@ -278,6 +278,26 @@ describe('the avatar upload', () => {
     expect(document.querySelector('.my-home__head')!.getAttribute('src')).toBe('/pictures/avatar-2.png');
   });
 
+  it('a newer choice wins: the older upload answering last does not bring its picture back', async () => {
+    vi.mocked(scaledPngDataUrl)
+      .mockResolvedValueOnce({ outcome: 'drawn', dataUrl: 'data:image/png;base64,OLD', size: { width: 200, height: 150 } })
+      .mockResolvedValueOnce({ outcome: 'drawn', dataUrl: 'data:image/png;base64,NEW', size: { width: 200, height: 150 } });
+    const older = deferred<unknown>();
+    await open({ [UPLOAD]: (fields) => (fields.base64Img === 'data:image/png;base64,OLD' ? older.promise : ok('/pictures/new.png')) });
+    vi.useFakeTimers();
+    await choose(picture('image/png'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.querySelector('.my-home__chooser')!.getAttribute('aria-busy')).toBe('true');
+    await choose(picture('image/png'));
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await flushPromises();
+    expect(document.querySelector('.my-home__head')!.getAttribute('src')).toBe('/pictures/new.png');
+    older.resolve(ok('/pictures/old.png'));
+    await flushPromises();
+    expect(document.querySelector('.my-home__head')!.getAttribute('src')).toBe('/pictures/new.png');
+  });
+
   it('ignores a picture of another type without a word', async () => {
     const { backend } = await open();
     vi.useFakeTimers();
