@@ -83,7 +83,13 @@ test.describe('the older shop', () => {
     await expect(page.locator('.product__rich-text img')).toHaveCount(2);
     await picture(page, 'detail');
     await page.getByRole('tab', { name: '规格参数' }).click();
-    await expect(page.locator('.product__fixed')).toHaveText('skuContent');
+    await expect(page.locator('.product__spec').first()).toHaveText(`品名${titleOf(3).split(' ')[0]}`);
+    await expect(page.locator('.product__spec', { hasText: '产地' })).toBeVisible();
+    await picture(page, 'detail-specs');
+    await expectAccessible(page);
+    await page.getByRole('tab', { name: '包装售后' }).click();
+    await expect(page.locator('.product__service p')).toHaveText([/^包装：/, /^售后：/]);
+    await picture(page, 'detail-service');
     await expectAccessible(page);
 
     await page.getByRole('tab', { name: '评价' }).click();

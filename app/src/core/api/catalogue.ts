@@ -49,6 +49,7 @@ export const catalogue = {
   CommitMessage: op<S.CommitMessageFields, S.CodeAnswer<null>>('CommitMessage'),
   GetSelectedProductList: op('GetSelectedProductList'),
   SearchGoods: op<T.SearchGoodsFields, T.DataAnswer<T.SearchHit[]>>('SearchGoods'),
+  GetHotSearch: op<None, T.DataAnswer<string[]>>('GetHotSearch'),
   GetCategory: op<T.GoodsFields, T.Answer<T.GoodsPage>>('GetCategory'),
   GetProduct: op<S.GetProductFields, S.DataAnswer<S.ProductInfo>>('GetProduct'),
   GetProductList: op('GetProductList'),

@@ -15,6 +15,11 @@ const product = {
   productName: '烟台红富士 5斤',
   summary: '脆甜多汁',
   content: '<p><strong>产地</strong>烟台</p><img src="/x.svg" alt="果园" onerror="window.ran = 1"><script>window.ran = 2</script>',
+  skuContent: [
+    { name: '品名', value: '烟台红富士' },
+    { name: '规格', value: '5斤' },
+  ],
+  service: '包装：网套防撞。\n售后：签收后24小时内可退换。',
 };
 const shop = { _id: 1, shop_logo: [{ url: '/logo.svg', name: '店' }], shop_name: '栗园生鲜·翠苑一区店', like_count: 3, goods_total_num: 140 };
 const comment = (n: number) => ({ avatar: '', username: `用户${n}`, star: 4, createTime: new Date(2024, 4, 3, 14, 5).getTime(), content: `评论${n}`, image_url: [] });
@@ -99,6 +104,20 @@ describe('the product detail screen', () => {
     await vi.waitFor(() => expect(rich.html()).toContain('<strong>产地</strong>'));
     expect(rich.find('img').attributes()).toEqual({ src: '/x.svg', alt: '果园' });
     expect(rich.find('script').exists()).toBe(false);
+  });
+
+  it.each([
+    ['the product\'s own specification rows', product, '规格参数', ['品名烟台红富士', '规格5斤']],
+    ['its own packing and after-sales text, a paragraph a line', product, '包装售后', ['包装：网套防撞。', '售后：签收后24小时内可退换。']],
+    ['"暂无规格参数" for a product without rows', { ...product, skuContent: [] }, '规格参数', ['暂无规格参数']],
+    ['"暂无售后说明" for a product without the text', { ...product, service: '' }, '包装售后', ['暂无售后说明']],
+  ])('"详情" shows %s', async (_case, answer, subTab, texts) => {
+    const { wrapper, tab } = await open((server) => server.on('POST /api/shop/GetProduct', () => okData(answer)));
+    await tab('详情').trigger('click');
+    await tab(subTab).trigger('click');
+    const parts = wrapper.findAll('.product__spec, .product__service p, .product__detail .product__fixed').map((part) => part.text());
+    expect(parts).toEqual(texts);
+    expect(wrapper.find('.product__detail').text()).not.toMatch(/skuContent|service/);
   });
 
   it('"加入购物车" adds one piece to the cart and raises the cart count by it', async () => {
