@@ -41,6 +41,9 @@ export const SearchGoodsRequest = z.object({
   pageIndex: zPageNumber.default(1),
 });
 
+/** POST /api/shop/GetHotSearch (secondary server): the shop's popular searches; it takes no fields. */
+export const GetHotSearchRequest = z.object({});
+
 // ---- answers -----------------------------------------------------------------------------------------
 
 export interface CategoryNodeShape {
@@ -83,3 +86,4 @@ export const GetCategoryAnswer = z.strictObject({ rows: z.array(GoodsItem), tota
 
 export const SearchHit = z.strictObject({ productId: zAnswerId, productName: z.string() });
 export const SearchGoodsAnswer = z.array(SearchHit);
+export const GetHotSearchAnswer = z.array(z.string());

@@ -119,6 +119,7 @@ export const OPERATION_SCHEMAS = {
   ReportError: { request: errorReports.ErrorReportRequest, answer: rstEnvelope(errorReports.ErrorReportAnswer) },
 
   SearchGoods: { request: catalogue.SearchGoodsRequest, answer: dataEnvelope(catalogue.SearchGoodsAnswer) },
+  GetHotSearch: { request: catalogue.GetHotSearchRequest, answer: dataEnvelope(catalogue.GetHotSearchAnswer) },
   GetProduct: { request: older.GetProductRequest, answer: dataEnvelope(older.GetProductAnswer) },
   GetCommentList: { request: older.GetCommentListRequest, answer: dataEnvelope(older.GetCommentListAnswer) },
   GetRecommend: { request: older.GetRecommendRequest, answer: dataEnvelope(older.GetRecommendAnswer) },

@@ -111,6 +111,7 @@ export const OPERATIONS = {
 
   // ---- the secondary server: the older shop ----------------------------------------------------------
   SearchGoods: secondary('POST', '/api/shop/SearchGoods', 'required'),
+  GetHotSearch: secondary('POST', '/api/shop/GetHotSearch', 'none'),
   GetProduct: secondary('POST', '/api/shop/GetProduct', 'optional'),
   GetCommentList: secondary('POST', '/api/shop/GetCommentList', 'none'),
   GetRecommend: secondary('POST', '/api/cms/GetRecommend', 'optional'),

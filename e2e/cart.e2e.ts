@@ -62,20 +62,20 @@ test.describe('the cart and the address book', () => {
     await page.goto('/#/index');
     await expect(page.locator('.footer-view .count-badge')).toHaveText('2');
     await page
-      .locator('.product-strip__tile', { hasText: titleOf(PRESELL_PRODUCT_ID) })
+      .locator('.product-strip .product-tile', { hasText: titleOf(PRESELL_PRODUCT_ID) })
       .first()
       .getByRole('button', { name: '加入购物车' })
       .click();
     await expect(page.locator('.footer-view .count-badge')).toHaveText('3');
     await page
-      .locator('.recommend__row', { hasText: titleOf(LAST_PIECE_PRODUCT_ID) })
+      .locator('.recommend .product-tile', { hasText: titleOf(LAST_PIECE_PRODUCT_ID) })
       .getByRole('button', { name: '加入购物车' })
       .click();
     await expect(page.locator('.footer-view .count-badge')).toHaveText('4');
     const listed = (await shop.api('/shopCar/list', { token, query: { mhld: DEMO_COMMUNITY_ID } })).rst as ListedLine[];
     expect(listed).toHaveLength(3);
 
-    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    await page.getByRole('button', { name: '购物车，4件商品', exact: true }).click();
     await expect(page).toHaveURL(/#\/cart$/);
     await expect(page.getByRole('heading', { name: '购物车' })).toBeVisible();
     const ordinary = page.getByRole('region', { name: '普通商品' });
@@ -136,6 +136,11 @@ test.describe('the cart and the address book', () => {
     await expect(page).toHaveURL(/#\/cart$/);
     await expect(page.getByText('购物车是空的')).toBeVisible();
     await expect(page.locator('.footer-view .count-badge')).toHaveCount(0);
+
+    // The address book and the form stepped back to the screens under them: neither is left in the
+    // history between the cart and the screen before it.
+    await page.goBack();
+    await expect(page).not.toHaveURL(/#\/address/);
   });
 
   test('the demo cart: select-all leaves "补货中" and "库存不足" out, a refused "+" says so once, a short line stops "去结算" by name', async ({ page, loginAs }) => {

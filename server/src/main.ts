@@ -13,6 +13,7 @@ import { seedIfEmpty } from './db/seed/index';
 import { systemClock, type Clock, type ServerContext } from './http/context';
 import { buildMainServer } from './main/index';
 import { buildSecondaryServer } from './secondary/index';
+import { useShopTimeZone } from './localDate';
 import { readSettings, type ServerSettings } from './settings';
 import { createSmsGateway, type SmsGateway } from './sms';
 import { buildTestServer } from './test-server/index';
@@ -45,6 +46,8 @@ function printableHost(host: string): string {
 export async function startServers(given: ServerSettings, options: StartOptions = {}): Promise<RunningServers> {
   // One object that every server reads at request time, so the page's addresses follow the real ports.
   const settings: ServerSettings = { ...given };
+  // Before the seed: its days are the shop's days.
+  useShopTimeZone(settings.shopTimeZone);
   mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(path.join(settings.dataDir, 'shop.db'));
   seedIfEmpty(db);

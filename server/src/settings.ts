@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { z } from 'zod';
 import { SHA256_PATTERN, VERSION_PATTERN } from '../../contract/rules';
+import { DEFAULT_SHOP_TIME_ZONE, isTimeZone } from './localDate';
 import { knownHosts } from './http/origins';
 
 /** The key that the app's development build sends with error reports; set ERROR_REPORT_KEY in production. */
@@ -44,6 +45,10 @@ const EnvSchema = z.object({
     .string()
     .regex(/^https?:\/\/[^/?#]+(\/[^?#]*)?$/, 'PAYMENT_PROVIDER_URL must be an http(s) address without query')
     .default(''),
+  SHOP_TIME_ZONE: z
+    .string()
+    .refine(isTimeZone, 'SHOP_TIME_ZONE must be a time zone such as Asia/Shanghai')
+    .default(DEFAULT_SHOP_TIME_ZONE),
 });
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -99,6 +104,8 @@ export interface ServerSettings {
    * the request came to.
    */
   paymentProviderUrl: string;
+  /** The shop's time zone (IANA name): every day, date and time of day that the backend writes or compares. */
+  shopTimeZone: string;
 }
 
 /**
@@ -153,5 +160,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     demoFlashSale: e.DEMO_FLASH_SALE,
     redPacket: fenRange(e.RED_PACKET_RANGE),
     paymentProviderUrl: e.PAYMENT_PROVIDER_URL.replace(/\/+$/, ''),
+    shopTimeZone: e.SHOP_TIME_ZONE,
   };
 }

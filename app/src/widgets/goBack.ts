@@ -12,3 +12,15 @@ export function goBack(router: Router, fallback: string = HOME_PATH): void {
   if (router.options.history.state.back) router.back();
   else void router.replace(fallback);
 }
+
+/** The path of a history entry, without its query, in lower case (paths match whatever their case). */
+const pathOf = (entry: unknown): string => (typeof entry === 'string' ? entry.split(/[?#]/)[0].toLowerCase() : '');
+
+/**
+ * Opens the screen at `path`: one step back when it is the screen right under this one (so the history
+ * does not hold it twice and the phone's back key does not return here), else as a new screen.
+ */
+export function returnTo(router: Router, path: string): void {
+  if (pathOf(router.options.history.state.back) === pathOf(path)) router.back();
+  else void router.push(path);
+}

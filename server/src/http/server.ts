@@ -10,6 +10,7 @@ import underPressure from '@fastify/under-pressure';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import type { ServerName } from '../../../contract/operations';
+import { registerCompression } from './compression';
 import { capConnectionsPerClient, KEEP_ALIVE_TIMEOUT_MS, TIMEOUTS, type Timeouts } from './connections';
 import { REPORT_KEY_HEADER, TOKEN_HEADER } from '../../../contract/envelope';
 import type { RouteModule, ServerContext } from './context';
@@ -138,6 +139,7 @@ export async function buildServer(
 
   registerAccessLog(app);
   registerSecurityHeaders(app);
+  await registerCompression(app);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed(origin)),
     methods: ALLOWED_METHODS,

@@ -2,6 +2,7 @@
 import type { z } from 'zod';
 import { NO_COMMUNITY_MSG, SHORT_OF_STOCK_MSG, type CartLineItem as CartLineItemSchema } from '../../../contract/cart';
 import type { RouteModule } from '../http/context';
+import type { ReadyBytes } from '../http/compression';
 import { ok, readyAnswer, sendReady } from '../http/envelope';
 import { serve } from '../http/operations';
 import { refuse } from '../http/refusal';
@@ -56,7 +57,7 @@ function lineItem(line: CartLine): CartLineItem {
 }
 
 /** The list's answer as sent, until the next moment a flash sale of its lines opens or closes. */
-function listAnswer(lines: CartLine[], now: Date): Lasting<Buffer> {
+function listAnswer(lines: CartLine[], now: Date): Lasting<ReadyBytes> {
   const edges = lines.flatMap(({ saleOpensAt, saleClosesAt }) =>
     saleOpensAt === null || saleClosesAt === null ? [] : [saleOpensAt, saleClosesAt],
   );

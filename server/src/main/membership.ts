@@ -9,14 +9,9 @@ import { refuse } from '../http/refusal';
 import { serve } from '../http/operations';
 import { MEMBERSHIP_PAYMENT } from '../payments/membershipKind';
 import { openPayment, paymentAddress } from '../payments/registry';
-import { localDate } from '../localDate';
+import { localDate, localDateTime } from '../localDate';
 import { yuan } from '../money';
 
-/** A moment in the server's local time as "YYYY-MM-DD HH:mm:ss". */
-export function localDateTime(moment: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${localDate(moment)} ${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}`;
-}
 
 export const UNKNOWN_PRICE_MSG = '会员卡不存在';
 

@@ -6,7 +6,7 @@ import { ok } from '../http/envelope';
 import { refuse } from '../http/refusal';
 import { serve } from '../http/operations';
 import { createOrder, type OrderRefusal } from '../db/orders';
-import { localDate } from '../localDate';
+import { addDays, localDate, secondsOfDay } from '../localDate';
 import { SHORT_OF_STOCK_MSG, shortOfStockText } from '../../../contract/cart';
 
 const ORDER_REFUSALS: Record<OrderRefusal, string> = {
@@ -22,18 +22,15 @@ function minutesOf(clockTime: string): number {
   return hours * 60 + minutes;
 }
 
-/** The date on which the clock time next comes (today while it has not passed), a blank, the time. */
+/** The shop's date on which the clock time next comes (today while it has not passed), a blank, the time. */
 export function nextDeliveryDate(now: Date, clockTime: string): string {
-  const day = new Date(now);
-  if (minutesOf(clockTime) < now.getHours() * 60 + now.getMinutes()) day.setDate(day.getDate() + 1);
-  return `${localDate(day)} ${clockTime}`;
+  const passed = minutesOf(clockTime) < Math.floor(secondsOfDay(now) / 60);
+  return `${addDays(localDate(now), passed ? 1 : 0)} ${clockTime}`;
 }
 
-/** Tomorrow's date, a blank, the time. */
+/** The shop's date tomorrow, a blank, the time. */
 export function tomorrowDeliveryDate(now: Date, clockTime: string): string {
-  const day = new Date(now);
-  day.setDate(day.getDate() + 1);
-  return `${localDate(day)} ${clockTime}`;
+  return `${addDays(localDate(now), 1)} ${clockTime}`;
 }
 
 function parseOrderRequest(text: string): z.output<typeof OrderRequest> {

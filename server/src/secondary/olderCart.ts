@@ -13,7 +13,7 @@ import { browsingCommunityId } from '../db/catalogue';
 import type { AddResult } from '../db/cart';
 import { addOlderCartLine, confirmedLines, orderOlderCart } from '../db/olderCart';
 import { findOrder, type OrderRefusal } from '../db/orders';
-import { localDate } from '../localDate';
+import { addDays, localClockTime, localDate } from '../localDate';
 import { recommended } from './productDetail';
 
 const ADD_REFUSALS: Record<Exclude<AddResult, 'added'>, string> = {
@@ -35,15 +35,10 @@ const ORDER_REFUSALS: Record<OrderRefusal | 'empty', string> = {
 /** Ordinary goods come about this long after ordering; pre-sale goods the next morning at 08:00. */
 const DELIVERY_MINUTES = 28;
 
-function clockTime(at: Date): string {
-  return `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
-}
-
-function deliveryDates(now: Date): { needDeliveryDate: string; presellDeliveryDate: string } {
+/** The delivery times in the shop's time zone. */
+export function deliveryDates(now: Date): { needDeliveryDate: string; presellDeliveryDate: string } {
   const arrives = new Date(now.getTime() + DELIVERY_MINUTES * 60_000);
-  const tomorrow = new Date(now);
-  tomorrow.setDate(tomorrow.getDate() + 1);
-  return { needDeliveryDate: `${localDate(arrives)} ${clockTime(arrives)}`, presellDeliveryDate: `${localDate(tomorrow)} 08:00` };
+  return { needDeliveryDate: `${localDate(arrives)} ${localClockTime(arrives)}`, presellDeliveryDate: `${addDays(localDate(now), 1)} 08:00` };
 }
 
 function parseSelectedList(text: string): z.output<typeof SelectedList> {

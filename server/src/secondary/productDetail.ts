@@ -36,6 +36,8 @@ export const productDetailRoutes: RouteModule = async (app, { ctx }) => {
       productName: product.title,
       summary: product.subtitle,
       content: product.content,
+      skuContent: product.specs,
+      service: product.afterSale,
     };
     return okData(answer);
   });

@@ -1,4 +1,4 @@
-/** The search bar's live search: goods of the user's community whose titles hold the keyword. */
+/** The search bar: its live search (goods of the user's community whose titles hold the keyword) and the shop's popular searches. */
 import type { z } from 'zod';
 import { type SearchHit as SearchHitSchema } from '../../../contract/catalogue';
 import type { RouteModule } from '../http/context';
@@ -6,10 +6,14 @@ import { okData, readyAnswer, sendReady } from '../http/envelope';
 import { memoized } from '../db/memo';
 import { serve } from '../http/operations';
 import { browsingCommunityId, findGoods } from '../db/catalogue';
+import { listPopularSearches } from '../db/popularSearches';
 
 export type SearchHit = z.infer<typeof SearchHitSchema>;
 
 export const searchRoutes: RouteModule = async (app, { ctx }) => {
+  // The shop's own words, the same for every customer.
+  serve(app, ctx, 'GetHotSearch', async () => okData(listPopularSearches(ctx.db)));
+
   serve(app, ctx, 'SearchGoods', async ({ user, body: { Keyword, pageSize, pageIndex } }, reply) => {
     const keyword = Keyword.trim();
     if (keyword === '') return okData([] as SearchHit[]);

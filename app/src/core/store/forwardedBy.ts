@@ -21,6 +21,7 @@ export const forwardedBy = {
   CommitMessage: shop,
   GetSelectedProductList: shop,
   SearchGoods: shop,
+  GetHotSearch: shop,
   GetCategory: shop,
   GetProduct: shop,
   GetProductList: shop,

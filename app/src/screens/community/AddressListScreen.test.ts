@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import AddressListScreen from './AddressListScreen.vue';
-import { fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
+import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
 import { flushPromises, mountScreen, SCREEN_LOAD } from '../../testing/mountScreen';
 import { answers, resetShown, shown } from '../../testing/platformUi';
 import { rememberLogin } from '../../core/handover';
@@ -77,6 +77,18 @@ describe('the address list', () => {
     await blocks(wrapper)[1].trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/cart'), SCREEN_LOAD);
     expect(backend.callsTo('PUT /orderReceiveAddress').map((call) => call.fields)).toEqual([{ id: 2, isDefault: '1', meth: 'deafultAddress' }]);
+  });
+
+  it('a second choice while one is out sends nothing; the rows are busy', async () => {
+    const { wrapper, backend } = await openList();
+    const answer = deferred<unknown>();
+    backend.on('PUT /orderReceiveAddress', () => answer.promise);
+    await blocks(wrapper)[1].trigger('click');
+    await blocks(wrapper)[2].trigger('click');
+    expect(wrapper.findAll('.address-list__choose')[2].attributes('aria-busy')).toBe('true');
+    answer.resolve(ok());
+    await flushPromises();
+    expect(backend.callsTo('PUT /orderReceiveAddress').map((call) => call.fields.id)).toEqual([2]);
   });
 
   it('a refused choice says so at the bottom for 2 s and stays', async () => {

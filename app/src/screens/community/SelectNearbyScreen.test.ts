@@ -206,6 +206,19 @@ describe('binding a community', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'), SCREEN_LOAD);
   });
 
+  it('one binding at a time: taps on communities while it is out send nothing and the rows are busy', async () => {
+    const answer = deferred<unknown>();
+    backend.on(BIND, () => answer.promise);
+    const { wrapper, store } = await open();
+    await wrapper.findAll('.select-nearby__row')[1].trigger('click');
+    await wrapper.findAll('.select-nearby__row')[0].trigger('click');
+    expect(wrapper.findAll('.select-nearby__row')[0].attributes('aria-busy')).toBe('true');
+    answer.resolve(ok());
+    await flushPromises();
+    expect(backend.callsTo(BIND).map((call) => call.fields)).toEqual([{ stayCellId: 2 }]);
+    expect(store.getters.mhId).toBe(2);
+  });
+
   it('that is refused changes nothing and stays', async () => {
     backend.on(BIND, () => refused('小区不存在'));
     const { wrapper, store, router, names } = await open();

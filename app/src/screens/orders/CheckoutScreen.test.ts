@@ -87,7 +87,7 @@ describe('the checkout in edit mode', () => {
     const { wrapper } = await openCheckout();
     await payButton(wrapper).trigger('click');
     await flushPromises();
-    expect(leaveApp).toHaveBeenCalledWith(`${settings.testServer}/pay/mobile/forward?mwebUrl=http://pay.test/provider/pay/abc?x=1&y=2`);
+    expect(leaveApp).toHaveBeenCalledWith(`${settings.testServer}/pay/mobile/forward?mwebUrl=http://pay.test/provider/pay/abc?x=1&y=2`, { replace: true });
   });
 
   it('a payment settled by balance and coupon says "余额支付成功!" and opens the order list on "待配送"', async () => {
