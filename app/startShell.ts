@@ -23,12 +23,19 @@ function logoMarkup(): string {
   return svg.replace('<svg ', '<svg class="start-shell__logo" width="28" height="28" aria-hidden="true" focusable="false" ');
 }
 
-/** The tab bar's icons in its order; the first (home) is the current one. */
-const TABS: IconName[] = ['home', 'category', 'cart', 'user'];
+/** The tab bar's icons and names in its order; the first (home) is the current one. */
+const TABS: [IconName, string][] = [
+  ['home', '首页'],
+  ['category', '分类'],
+  ['cart', '购物车'],
+  ['user', '我的'],
+];
 
 /** The shell's markup, hidden from assistive technology: the app's own header and tab bar follow it. */
 export function startShellMarkup(): string {
-  const tabs = TABS.map((name, index) => `<span class="start-shell__tab${index === 0 ? ' start-shell__tab--active' : ''}">${icon(name, 26)}</span>`).join('');
+  const tabs = TABS.map(
+    ([name, label], index) => `<span class="start-shell__tab${index === 0 ? ' start-shell__tab--active' : ''}">${icon(name, 22)}<span>${label}</span></span>`,
+  ).join('');
   return (
     `<div class="start-shell__header">${logoMarkup()}` +
     `<span class="start-shell__arrow">${icon('arrow-down', 14)}</span></div>` +
@@ -50,7 +57,7 @@ export const START_SHELL_STYLE =
   '.start-shell__carousel{position:absolute;top:calc(46px + env(safe-area-inset-top,0px));left:0;width:100%;aspect-ratio:5/2;max-height:45vh;background:#eee}' +
   '.start-shell__tabs{position:fixed;left:0;right:0;bottom:0;z-index:99;display:flex;box-sizing:border-box;' +
   'height:calc(50px + env(safe-area-inset-bottom,0px));padding-bottom:env(safe-area-inset-bottom,0px);background:#fff;border-top:1px solid #eee}' +
-  '.start-shell__tab{flex:1;display:flex;align-items:center;justify-content:center;color:#6e6e6e}' +
+  '.start-shell__tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;color:#6e6e6e;font-size:11px;line-height:14px}' +
   '.start-shell__tab--active{color:#36801b}';
 
 /** The path of the home content, as the request layer joins it to the main server's address. */

@@ -41,6 +41,9 @@ export const SearchGoodsRequest = z.object({
   pageIndex: zPageNumber.default(1),
 });
 
+/** POST /api/shop/GetHotSearch (secondary server): the shop's popular searches; it takes no fields. */
+export const GetHotSearchRequest = z.object({});
+
 // ---- answers -----------------------------------------------------------------------------------------
 
 export interface CategoryNodeShape {
@@ -58,7 +61,7 @@ export const CategoryNode: z.ZodType<CategoryNodeShape> = z.strictObject({
   get children() {
     return z.array(CategoryNode);
   },
-});
+}).meta({ id: 'CategoryNode' }); // named, so that the API document can refer to it from its own children
 
 /** The tree travels only when the asked version is out of date; `rstName` and `version` sit beside `rst`. */
 export const GetByVersionAnswer = z.array(CategoryNode);
@@ -83,3 +86,4 @@ export const GetCategoryAnswer = z.strictObject({ rows: z.array(GoodsItem), tota
 
 export const SearchHit = z.strictObject({ productId: zAnswerId, productName: z.string() });
 export const SearchGoodsAnswer = z.array(SearchHit);
+export const GetHotSearchAnswer = z.array(z.string());

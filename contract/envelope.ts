@@ -10,6 +10,9 @@ export const STATUS_NOT_LOGGED_IN = -1;
 /** A refusal: the answer's `msg` says why. */
 export const STATUS_REFUSED = 1002;
 
+/** The refusal of an input that fails its check without a message of its own. */
+export const INVALID_INPUT_MSG = '参数错误';
+
 /** The longest `msg` the app shows; the backend keeps every refusal within it. */
 export const MSG_MAX_LENGTH = 20;
 

@@ -12,6 +12,10 @@ export const ORDER_TYPE = { ordinary: '1001', presell: '1002' } as const;
 /** Where a payment starts: the checkout after the cart ("shc") or an unpaid order of the list ("orli"). */
 export const COME_FROM = { cart: 'shc', orderList: 'orli' } as const;
 
+/** Why an order cannot be reviewed: only a completed order, and only once. */
+export const REVIEW_NOT_COMPLETED_MSG = '订单未完成,不能评价';
+export const REVIEW_DONE_MSG = '订单已评价';
+
 /** `notParentOrder` of a parent order, whose card offers no buttons. */
 export const PARENT_ORDER_MARK = 'N';
 

@@ -27,6 +27,10 @@ export const GetProductAnswer = z.object({
   productName: z.string(),
   summary: z.string(),
   content: z.string(),
+  /** The product's specification rows (名称 and 值), shown under "规格参数". */
+  skuContent: z.array(z.object({ name: z.string(), value: z.string() })),
+  /** The packing and after-sales text, one paragraph a line, shown under "包装售后". */
+  service: z.string(),
 });
 
 export const GetShopRequest = z.object({ ShopId: positiveId('店铺不存在') });
@@ -140,7 +144,13 @@ export const OrderProductLine = z.object({
   counter: z.number(),
   product: z.object({ productNo: z.number(), productName: z.string(), image_url: z.array(Picture) }),
 });
-export const GetOrderAnswer = z.object({ OrderNo: z.string(), status: z.string(), ProductList: z.array(OrderProductLine) });
+export const GetOrderAnswer = z.object({
+  OrderNo: z.string(),
+  status: z.string(),
+  /** True once the order has its review (an order is reviewed once). */
+  reviewed: z.boolean(),
+  ProductList: z.array(OrderProductLine),
+});
 
 export const MAX_COMMENT_LENGTH = 500;
 export const MAX_PICTURES_PER_LINE = 5;

@@ -112,6 +112,72 @@ test.describe('the article feed', () => {
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(scrolled);
   });
 
+  test('the player: its progress bar dragged by a finger, the menu on a long press, and full screen', async ({ page }) => {
+    await page.goto('/#/article');
+    await tab(page, '视频').click();
+    await page.locator('.article-card[data-layout="video"]').first().click();
+    const video = page.locator('video');
+    const bar = page.getByRole('slider', { name: '播放进度' });
+    await expect(bar).toBeEnabled();
+    const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
+    expect(duration).toBeGreaterThan(1);
+    await page.getByRole('button', { name: '暂停' }).click();
+
+    // One finger: down near the start of the bar, along it to three quarters, up.
+    const touch = await page.context().newCDPSession(page);
+    const box = (await bar.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const from = box.x + 20;
+    const to = box.x + 8 + (box.width - 16) * 0.75;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let step = 1; step <= 10; step += 1) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 10, y }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime / v.duration)).toBeGreaterThan(0.7);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime / v.duration)).toBeLessThan(0.8);
+    const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    const clock = (seconds: number) => `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(Math.floor(seconds % 60)).padStart(2, '0')}`;
+    await expect(page.locator('.video-player__time')).toHaveText(`${clock(at)} / ${clock(duration)}`);
+    await page.screenshot({ path: '/tmp/article-video-dragged.png' });
+
+    // A finger resting on the picture opens the player's menu; lifting it chooses nothing.
+    const picture = (await video.boundingBox())!;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: picture.x + picture.width / 2, y: picture.y + picture.height / 3 }] });
+    await page.waitForTimeout(700);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+    await expect(page.getByRole('menuitem')).toHaveText([/截图/, /循环播放/, /倍速/, /复制视频地址/]);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await page.screenshot({ path: '/tmp/article-video-long-press.png' });
+    await page.getByRole('menuitem', { name: /循环播放/ }).click();
+    await expect(page.getByRole('status').filter({ hasText: '已关闭循环播放' })).toBeVisible();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '全屏' }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.className ?? '')).toContain('video-player');
+    await expect(page.getByRole('button', { name: '退出全屏' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/article-video-fullscreen.png' });
+    await page.getByRole('button', { name: '退出全屏' }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+  });
+
+  test('a video file that cannot be loaded says "视频加载失败", and a tap on play says nothing else', async ({ page }) => {
+    await page.route('**/media/**', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto('/#/article');
+    await tab(page, '视频').click();
+    await page.locator('.article-card[data-layout="video"]').first().click();
+    await expect(page.getByRole('alert')).toContainText('视频加载失败');
+    await expect(page.locator('.video-player__time')).toHaveText('');
+    await page.getByRole('button', { name: '播放' }).click();
+    await page.locator('.video-player__failure').click({ position: { x: 40, y: 40 } });
+    await expect(page.getByText('点击播放按钮开始播放')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toContainText('视频加载失败');
+    await page.screenshot({ path: '/tmp/article-video-failed.png' });
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
+  });
+
   test('a video article without a video file shows as a text article', async ({ page, shop }) => {
     await page.goto(`/#/articleDetail/${await articleId(shop, VIDEO_WITHOUT_FILE_TITLE)}`);
     await expect(page.getByRole('heading', { level: 1, name: VIDEO_WITHOUT_FILE_TITLE })).toBeVisible();

@@ -50,9 +50,9 @@ export async function startBackend(appDir: string): Promise<Backend> {
   const child: ChildProcess = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
     cwd: root,
     // Every test logs in accounts of its own from this one address: the per-client limits would refuse them.
-    // The server writes days in its local time; it runs in the shop's zone, as the browser does (see
-    // playwright.config.ts), whatever the zone of the machine.
-    env: { ...process.env, TZ: 'Asia/Shanghai', PORT: '0', SECONDARY_PORT: '0', TEST_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, CLIENT_RATE_LIMITS: 'off' },
+    // The server keeps the shop's days and times in SHOP_TIME_ZONE (Asia/Shanghai), the browser's zone
+    // too (see playwright.config.ts), whatever the zone of the machine.
+    env: { ...process.env, PORT: '0', SECONDARY_PORT: '0', TEST_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, CLIENT_RATE_LIMITS: 'off' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 

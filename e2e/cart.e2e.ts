@@ -62,20 +62,20 @@ test.describe('the cart and the address book', () => {
     await page.goto('/#/index');
     await expect(page.locator('.footer-view .count-badge')).toHaveText('2');
     await page
-      .locator('.product-strip__tile', { hasText: titleOf(PRESELL_PRODUCT_ID) })
+      .locator('.product-strip .product-tile', { hasText: titleOf(PRESELL_PRODUCT_ID) })
       .first()
       .getByRole('button', { name: '加入购物车' })
       .click();
     await expect(page.locator('.footer-view .count-badge')).toHaveText('3');
     await page
-      .locator('.recommend__row', { hasText: titleOf(LAST_PIECE_PRODUCT_ID) })
+      .locator('.recommend .product-tile', { hasText: titleOf(LAST_PIECE_PRODUCT_ID) })
       .getByRole('button', { name: '加入购物车' })
       .click();
     await expect(page.locator('.footer-view .count-badge')).toHaveText('4');
     const listed = (await shop.api('/shopCar/list', { token, query: { mhld: DEMO_COMMUNITY_ID } })).rst as ListedLine[];
     expect(listed).toHaveLength(3);
 
-    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    await page.getByRole('button', { name: '购物车，4件商品', exact: true }).click();
     await expect(page).toHaveURL(/#\/cart$/);
     await expect(page.getByRole('heading', { name: '购物车' })).toBeVisible();
     const ordinary = page.getByRole('region', { name: '普通商品' });
@@ -136,6 +136,11 @@ test.describe('the cart and the address book', () => {
     await expect(page).toHaveURL(/#\/cart$/);
     await expect(page.getByText('购物车是空的')).toBeVisible();
     await expect(page.locator('.footer-view .count-badge')).toHaveCount(0);
+
+    // The address book and the form stepped back to the screens under them: neither is left in the
+    // history between the cart and the screen before it.
+    await page.goBack();
+    await expect(page).not.toHaveURL(/#\/address/);
   });
 
   test('the demo cart: select-all leaves "补货中" and "库存不足" out, a refused "+" says so once, a short line stops "去结算" by name', async ({ page, loginAs }) => {
@@ -183,38 +188,58 @@ test.describe('the cart and the address book', () => {
     await expect(lines).toHaveCount(DEMO_CART.length);
   });
 
-  test('editing and deleting addresses in the book', async ({ page, shop, loginAs }) => {
+  test('editing keeps an address as default or not, titled "编辑收货地址"; deleting the default makes the newest remaining one the default', async ({ page, shop, loginAs }) => {
     const { token } = await loginAs(page);
-    for (const receiveName of ['李四', '王五']) {
+    for (const [receiveName, isDefault] of [['张三', '0'], ['李四', '0'], ['王五', '1']]) {
       const saved = await shop.api('/orderReceiveAddress', {
         method: 'PUT',
         token,
-        body: { receiveName, receivePhone: '13900000002', address: `${receiveName}家`, isDefault: '0', id: '' },
+        body: { receiveName, receivePhone: '13900000002', address: `${receiveName}家`, isDefault, id: '' },
       });
       expect(saved.status, JSON.stringify(saved)).toBe(1001);
     }
+    await addToCart(shop, token, plenty.id, 1);
     await bindSession(page);
     await page.goto('/#/addressList');
     const blocks = page.getByRole('listitem');
-    await expect(blocks).toHaveCount(2);
+    const block = (name: string) => blocks.filter({ hasText: `${name} 13900000002` });
+    await expect(blocks).toHaveCount(3);
+    await expect(block('王五')).toContainText('默认');
 
-    await blocks.filter({ hasText: '李四' }).getByRole('button', { name: '编辑' }).click();
+    // An address that is not the default opens with the switch off and stays so when saved.
+    await block('李四').getByRole('button', { name: '编辑' }).click();
     await expect(page).toHaveURL(/#\/address\?data=/);
+    await expect(page.locator('.header-bar__title')).toHaveText('编辑收货地址');
     await expect(page.locator('input[name="receiveName"]')).toHaveValue('李四');
+    await expect(page.getByRole('switch', { name: '设为默认地址' })).toHaveAttribute('aria-checked', 'false');
+    await page.screenshot({ path: '/tmp/figures/address-edit.png' });
+    await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
     await page.locator('input[name="receiveName"]').fill('李四四');
     await page.getByRole('button', { name: '保存' }).click();
     await expect(page).toHaveURL(/#\/addressList$/);
-    await expect(blocks.filter({ hasText: '李四四' })).toContainText('默认');
+    await expect(block('李四四')).not.toContainText('默认');
+    await expect(block('王五')).toContainText('默认');
 
-    await blocks.filter({ hasText: '王五' }).getByRole('button', { name: '删除' }).click();
+    await block('王五').getByRole('button', { name: '删除' }).click();
     await expect(page.getByText('是否确认删除地址?')).toBeVisible();
     await page.getByRole('button', { name: '取消' }).click();
-    await expect(blocks).toHaveCount(2);
+    await expect(blocks).toHaveCount(3);
 
-    await blocks.filter({ hasText: '王五' }).getByRole('button', { name: '删除' }).click();
+    // The default deleted: the newest of the rest (李四四, made after 张三) becomes the default.
+    await block('王五').getByRole('button', { name: '删除' }).click();
     await page.getByRole('button', { name: '确认' }).click();
-    await expect(blocks).toHaveCount(1);
-    const remaining = (await shop.api('/orderReceiveAddress', { token })).rst as { receiveName: string }[];
-    expect(remaining.map((address) => address.receiveName)).toEqual(['李四四']);
+    await expect(blocks).toHaveCount(2);
+    await expect(block('李四四')).toContainText('默认');
+    await expect(block('张三')).not.toContainText('默认');
+    await expect(page.getByText('是否确认删除地址?')).toBeHidden();
+    await page.screenshot({ path: '/tmp/figures/address-list-after-delete.png' });
+    const remaining = (await shop.api('/orderReceiveAddress', { token })).rst as { receiveName: string; isDefault: string }[];
+    expect(remaining.map((address) => [address.receiveName, address.isDefault])).toEqual([['李四四', '1'], ['张三', '0']]);
+
+    // The cart (which shows its address line once it has lines) delivers to it.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/#\/cart$/);
+    await expect(page.locator('.cart__site')).toContainText('李四四');
   });
 });

@@ -7,7 +7,7 @@ const LEAF_45_ROOT = '休闲零食';
 const LEAF_45_NAME = '饼干';
 const SIBLING_LEAF_NAME = '糕点';
 
-const rows = (page: Page) => page.locator('.goods-row');
+const rows = (page: Page) => page.locator('.product-tile');
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
@@ -28,7 +28,7 @@ test.describe('browsing the categories', () => {
     await page.locator('.category-panel__tile', { hasText: LEAF_45_NAME }).first().click();
     await expect(page).toHaveURL(new RegExp(`#/searchRusult\\?categoryId=${LEAF_45_CODE}$`));
     await expect(page.getByText('选择商品')).toBeVisible();
-    await expect(page.locator('.tab-strip__tab[aria-current="true"]')).toHaveText(LEAF_45_NAME);
+    await expect(page.locator('.tab-list__tab[aria-selected="true"]')).toHaveText(LEAF_45_NAME);
     await expect(rows(page)).toHaveCount(20);
     await expect(page.getByText('库存：', { exact: false }).first()).toBeVisible();
 
@@ -38,22 +38,23 @@ test.describe('browsing the categories', () => {
       await expect(hint).toBeVisible({ timeout: 1000 });
     }).toPass({ timeout: 15_000 });
     await expect(rows(page)).toHaveCount(45);
-    const soldOut = page.locator('.goods-row', { has: page.getByRole('img', { name: '已售罄' }) }).first();
+    const soldOut = page.locator('.product-tile', { has: page.getByRole('img', { name: '已售罄' }) }).first();
     await soldOut.scrollIntoViewIfNeeded();
     await expect(soldOut.getByText('库存：0')).toBeVisible();
     await expect(soldOut.getByRole('button', { name: '加入购物车' })).toHaveCount(0);
 
     await page.evaluate(() => window.scrollTo(0, 0));
-    const cart = page.getByRole('button', { name: '购物车', exact: true });
+    const cart = page.getByRole('button', { name: /^购物车/ });
     const before = Number(await cart.innerText());
     await page.getByRole('button', { name: '加入购物车' }).first().click();
     await expect(page.getByText('添加成功')).toBeVisible();
     await expect(cart).toHaveText(String(before + 1));
+    await expect(cart).toHaveAccessibleName(`购物车，${before + 1}件商品`);
 
     // Another tab builds the list anew for its leaf; the cart count on the floating button is kept.
-    await page.locator('.tab-strip__tab', { hasText: SIBLING_LEAF_NAME }).click();
+    await page.locator('.tab-list__tab', { hasText: SIBLING_LEAF_NAME }).click();
     await expect(page).toHaveURL(/#\/searchRusult\?categoryId=/);
-    await expect(page.locator('.tab-strip__tab[aria-current="true"]')).toHaveText(SIBLING_LEAF_NAME);
+    await expect(page.locator('.tab-list__tab[aria-selected="true"]')).toHaveText(SIBLING_LEAF_NAME);
     await expect(rows(page)).toHaveCount(2);
     await expect(cart).toHaveText(String(before + 1));
 
@@ -73,7 +74,7 @@ test.describe('browsing the categories', () => {
     await loginAs(page);
     await page.goto(`/#/searchRusult?Keyword=${encodeURIComponent('苏打饼干')}`);
     await expect(rows(page)).toHaveCount(5);
-    await expect(page.locator('.tab-strip')).toHaveCount(0);
+    await expect(page.locator('.tab-list')).toHaveCount(0);
   });
 
   test('a title search that finds goods opens the product list; one that finds none says so', async ({ page, loginAs }) => {
@@ -91,8 +92,8 @@ test.describe('browsing the categories', () => {
     await field.press('Enter');
     await expect(page).toHaveURL(/#\/list$/);
     await expect(rows(page)).toHaveCount(5);
-    await expect(page.locator('.goods-row__name').first()).toContainText('苏打饼干');
-    await expect(page.locator('.goods-row__stock')).toHaveCount(0);
+    await expect(page.locator('.product-tile__name').first()).toContainText('苏打饼干');
+    await expect(page.locator('.product-tile__stock')).toHaveCount(0);
 
     // A fresh run of the app has bound no community: the add goes to the account's own.
     await rows(page).first().getByRole('button', { name: '加入购物车' }).click();

@@ -1,42 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO_COMMUNITY_ID } from './fixtures';
-import type { Backend } from './backend';
 import { expectNoSeriousViolations } from './axe';
 import { expectTouchTargets } from './touch';
 import { emulateSafeArea } from './network';
 import { DEMO_PHONE } from '../server/src/db/seed/places';
-import { LAST_PIECE_PRODUCT_ID } from '../server/src/db/seed/shop';
-import { SEED_PRODUCTS, seedStock } from '../server/src/db/seed/shopData';
-
-/** An ordinary good the demo community holds plenty of. */
-const plenty = SEED_PRODUCTS.find((product) => !product.presell && product.id !== LAST_PIECE_PRODUCT_ID && seedStock(product, DEMO_COMMUNITY_ID) >= 20)!;
-
-interface Listed {
-  id: number;
-  productId: number;
-}
-
-/** A default address for the account. */
-async function giveAddress(shop: Backend, token: string): Promise<void> {
-  const made = await shop.api('/orderReceiveAddress', {
-    method: 'PUT',
-    token,
-    body: { receiveName: '王小明', receivePhone: '13900000003', address: '5幢301', isDefault: '1', id: '' },
-  });
-  expect(made.status, JSON.stringify(made)).toBe(1001);
-}
-
-/** An unpaid order of `num` pieces of the good, made from the cart through the API; gives its id. */
-async function orderThroughApi(shop: Backend, token: string, num = 2): Promise<number> {
-  await shop.api('/shopCar/add', { token, query: { productId: plenty.id, tinyhouseId: DEMO_COMMUNITY_ID, num } });
-  const lines = (await shop.api('/shopCar/list', { token, query: { mhld: DEMO_COMMUNITY_ID } })).rst as Listed[];
-  const line = lines.find((entry) => entry.productId === plenty.id)!;
-  const address = (await shop.api('/orderReceiveAddress', { token, query: { isDefault: 1 } })).rst as { id: number };
-  const request = { list: [{ shopCarId: line.id }], needDeliveryDate: '23:59', presellDeliveryDate: '08:00', receiveId: address.id };
-  const made = await shop.api('/order/add', { token, query: { jsonParams: JSON.stringify(request) } });
-  expect(made.status, JSON.stringify(made)).toBe(1001);
-  return made.rst as number;
-}
+import { giveAddress, orderThroughApi, plenty } from './orders';
 
 /** The session values the login and the cart leave for this tab. */
 async function session(page: Page, values: Record<string, string>): Promise<void> {
@@ -254,7 +222,8 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
 
     await page.getByRole('tab', { name: '已完成' }).click();
     await expect(page.getByRole('tab', { selected: true })).toHaveText('已完成');
-    await expect(activePage(page).getByRole('img', { name: '暂无订单' })).toBeVisible();
+    await expect(activePage(page).locator('.no-orders img')).toBeVisible();
+    await expect(activePage(page).getByText('暂无订单')).toBeVisible();
     // The pages beside the one shown are inert: no control of theirs takes a tap or the focus.
     expect(await page.locator('[role="tabpanel"][inert]').count()).toBe(3);
   });

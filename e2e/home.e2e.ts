@@ -14,7 +14,7 @@ interface HomeContent {
 }
 
 const badge = (page: Page) => page.locator('.footer-view .count-badge');
-const tile = (page: Page, name: string) => page.locator('.product-strip__tile', { hasText: name }).first();
+const tile = (page: Page, name: string) => page.locator('.product-strip .product-tile', { hasText: name }).first();
 
 test.describe('the home screen', () => {
   test('a bound user sees the community and the sections in their order', async ({ page, loginAs }) => {

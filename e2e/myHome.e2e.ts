@@ -88,11 +88,21 @@ test.describe('the my page', () => {
     await expect(figures(page).first()).toHaveText(amount);
   });
 
-  test('a chosen picture of 800×600 becomes an avatar of 200×150', async ({ page, loginAs }) => {
+  test('a chosen picture of 800×600 becomes an avatar of 200×150; a WebP picture is refused with a word', async ({ page, loginAs }) => {
     await loginAs(page);
     await page.goto('/#/myhome');
     await expect(page.locator('.my-home__name')).toBeVisible();
-    await page.getByLabel('更换头像').setInputFiles({ name: 'head.png', mimeType: 'image/png', buffer: png(800, 600) });
+    const chooser = page.getByLabel('更换头像');
+    await chooser.setInputFiles({ name: 'head.webp', mimeType: 'image/webp', buffer: Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1') });
+    await expect(page.locator('.van-toast').getByText('不支持该图片格式,请选择JPG、PNG或GIF图片')).toBeVisible();
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
+
+    await chooser.setInputFiles({ name: 'head.png', mimeType: 'image/png', buffer: png(800, 600) });
+    await expect(page.locator('.my-home__avatar').getByRole('status')).toHaveText('上传中');
+    await page.screenshot({ path: test.info().outputPath('avatar-uploading.png') });
+    await expect(page.locator('.van-toast').getByText('头像已更新')).toBeVisible();
+    await expect(page.locator('.my-home__avatar').getByRole('status')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('avatar-done.png') });
     const avatar = page.getByRole('img', { name: '头像' });
     await expect(avatar).toHaveAttribute('src', /^\/pictures\/avatar-[0-9a-f]{32}\.png$/);
     await expect.poll(() => avatar.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([200, 150]);
@@ -201,7 +211,7 @@ test.describe('the steward membership', () => {
       await expect(page).toHaveURL(/#\/open$/);
       await page.goBack();
       await page.getByRole('button', { name: '返回' }).click();
-      await expect(page).toHaveURL(/#\/myHome$/);
+      await expect(page).toHaveURL(/#\/myHome$/i);
       await expect(page.locator('.my-home__name')).toBeVisible();
     }
     await page.getByRole('button', { name: '会员权益说明' }).click();
@@ -209,7 +219,32 @@ test.describe('the steward membership', () => {
     await expectNoSeriousViolations(page);
     await expectTouchTargets(page);
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(page).toHaveURL(/#\/myHome$/);
+    await expect(page).toHaveURL(/#\/myHome$/i);
+  });
+
+  test.describe('the header back of the purchase, sign-in and benefit pages goes back', () => {
+    for (const path of ['/open', '/sign', '/vipExplain', ...benefits.map(([, benefit]) => benefit)]) {
+      test(`${path}: back to the my page, and the phone's back then goes on to the screen before it`, async ({ page, loginAs }) => {
+        await loginAs(page);
+        await page.goto('/#/index');
+        await page.getByRole('button', { name: '我的' }).click();
+        await expect(page).toHaveURL(/#\/myHome$/i);
+        await page.evaluate((to) => (location.hash = `#${to}`), path);
+        await expect(page).toHaveURL(new RegExp(`#${path}$`));
+        await page.getByRole('button', { name: '返回' }).first().click();
+        await expect(page).toHaveURL(/#\/myHome$/i);
+        await page.goBack();
+        await expect(page).toHaveURL(/#\/index$/);
+      });
+    }
+
+    test('opened first, the header back puts the my page in its place', async ({ page, loginAs }) => {
+      await loginAs(page);
+      await page.goto('/#/sign');
+      await page.getByRole('button', { name: '返回' }).first().click();
+      await expect(page).toHaveURL(/#\/myHome$/);
+      await expect(page.locator('.my-home__name')).toBeVisible();
+    });
   });
 
   test('the sign-in is sent once per run and shows the days in a row', async ({ page, loginAs }) => {

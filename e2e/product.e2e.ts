@@ -31,18 +31,18 @@ async function picture(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/product-e2e-${name}.png` });
 }
 
-/** A sideways swipe of a finger across the element, right to left. */
-async function swipeLeft(target: Locator): Promise<void> {
-  await target.evaluate((element) => {
-    const box = (element.parentElement ?? element).getBoundingClientRect();
-    const y = box.top + box.height / 2;
-    const touch = (x: number) => new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
-    const fire = (type: string, x: number) =>
-      element.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(x)], changedTouches: [touch(x)] }));
-    fire('touchstart', box.right - 20);
-    for (let step = 1; step <= 5; step++) fire('touchmove', box.right - 20 - step * (box.width / 8));
-    fire('touchend', box.right - 20 - (5 * box.width) / 8);
-  });
+/** A sideways swipe of a finger (the browser's own touch input) across the element, right to left. */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 20;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 8; step += 1) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - (step * box.width * 0.6) / 8, y }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }
 
 async function demoToken(shop: Backend, page: Page, loginAs: (page: Page, options?: { phone?: string }) => Promise<{ token: string }>) {
@@ -56,19 +56,20 @@ test.describe('the older shop', () => {
     await expect(page.getByRole('heading', { name: titleOf(3) })).toBeVisible();
     await expect(page.locator('.product__price')).toHaveText('¥15.80');
     await expect(page.locator('.product__counter')).toHaveText('1/5');
-    const carousel = page.locator('.product__gallery .van-swipe__track');
-    await swipeLeft(carousel);
+    const carousel = page.locator('.product__gallery .slide-carousel__track');
+    await swipeLeft(page, carousel);
     await expect(page.locator('.product__counter')).toHaveText('2/5');
-    await swipeLeft(carousel);
+    await swipeLeft(page, carousel);
     await expect(page.locator('.product__counter')).toHaveText('3/5');
     await expect(page.locator('.shop-block')).toContainText('关注人数');
-    await expect(page.locator('.product__tile').first()).toContainText('好评率100%');
+    await expect(page.locator('.product-tile').first()).toContainText('好评率100%');
     await expectAccessible(page);
     await picture(page, 'main');
 
     await page.getByRole('button', { name: '关注' }).click();
     await expect(page.locator('.van-toast', { hasText: '收藏店铺成功' })).toBeVisible();
-    await expect(page.locator('.shop-block dl div').first()).toContainText('0');
+    // The followers' count follows the answer, which counts the shopper in.
+    await expect(page.locator('.shop-block dl div').first()).toContainText('1');
     await page.getByRole('button', { name: '加入购物车', exact: true }).click();
     await expect(page.locator('.van-toast', { hasText: '加入购物车成功' })).toBeVisible();
     const lines = await shop.api('/api/shop/GetConfirmSelectedProductList', { method: 'POST', token });
@@ -82,13 +83,19 @@ test.describe('the older shop', () => {
     await expect(page.locator('.product__rich-text img')).toHaveCount(2);
     await picture(page, 'detail');
     await page.getByRole('tab', { name: '规格参数' }).click();
-    await expect(page.locator('.product__fixed')).toHaveText('skuContent');
+    await expect(page.locator('.product__spec').first()).toHaveText(`品名${titleOf(3).split(' ')[0]}`);
+    await expect(page.locator('.product__spec', { hasText: '产地' })).toBeVisible();
+    await picture(page, 'detail-specs');
+    await expectAccessible(page);
+    await page.getByRole('tab', { name: '包装售后' }).click();
+    await expect(page.locator('.product__service p')).toHaveText([/^包装：/, /^售后：/]);
+    await picture(page, 'detail-service');
     await expectAccessible(page);
 
     await page.getByRole('tab', { name: '评价' }).click();
     await expect(page.getByText('暂无评价')).toBeVisible();
     await page.getByRole('tab', { name: '商品' }).click();
-    await page.locator('.product__tile').nth(1).click();
+    await page.locator('.product-tile', { hasText: titleOf(2) }).click();
     await expect(page).toHaveURL(/#\/product\/2$/);
     await expect(page.getByRole('heading', { name: titleOf(2) })).toBeVisible();
   });
@@ -204,6 +211,34 @@ test.describe('the older shop', () => {
     await expect.poll(() => entry.locator('.comment-entry__pictures img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
     await expectAccessible(page);
     await picture(page, 'comments');
+  });
+
+  test('the picture counter stays true across the tabs, the product is not among its recommendations, the add is green, and sideways the picture leaves the name in sight', async ({ page, loginAs }) => {
+    await loginAs(page);
+    await page.goto('/#/product/3');
+    await expect(page.getByRole('heading', { name: titleOf(3) })).toBeVisible();
+    const carousel = page.locator('.product__gallery .slide-carousel__track');
+    await swipeLeft(page, carousel);
+    await expect(page.locator('.product__counter')).toHaveText('2/5');
+    await page.getByRole('tab', { name: '详情' }).click();
+    await page.getByRole('tab', { name: '商品' }).click();
+    await expect(page.locator('.product__counter')).toHaveText('2/5');
+    // The picture in view is the second one, as the counter says.
+    await expect.poll(() => carousel.evaluate((track) => Math.round(track.scrollLeft / track.clientWidth))).toBe(1);
+
+    await expect(page.locator('.product-tile').first()).toBeVisible();
+    await expect(page.locator('.product-tile', { hasText: titleOf(3) })).toHaveCount(0);
+
+    const add = page.getByRole('button', { name: '加入购物车', exact: true });
+    const green = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--app-green').trim());
+    const rgb = await add.evaluate((button) => getComputedStyle(button).backgroundColor);
+    const hex = `#${(rgb.match(/\d+/g) ?? []).slice(0, 3).map((part) => Number(part).toString(16).padStart(2, '0')).join('')}`;
+    expect(hex).toBe(green.toLowerCase());
+
+    await page.setViewportSize({ width: 667, height: 375 });
+    const gallery = (await page.locator('.product__gallery').boundingBox())!;
+    expect(gallery.height).toBeLessThanOrEqual(375 * 0.6 + 1);
+    await expectAccessible(page);
   });
 
   test('the product header and bottom bar keep clear of an emulated notch and home indicator', async ({ page, loginAs }) => {

@@ -141,7 +141,7 @@ test.describe('a slow connection', () => {
     await slowNetwork(page, 3000);
     await page.goto(`/#/searchRusult?categoryId=${leafCode}`);
     await expect(page.locator('.skeleton-rows')).toBeVisible();
-    await expect(page.locator('.goods-row').first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('.product-tile').first()).toBeVisible({ timeout: 20_000 });
     expect(await page.evaluate(() => (window as unknown as { __seen: { noData: boolean } }).__seen.noData)).toBe(false);
   });
 });
@@ -170,11 +170,13 @@ test.describe('the cart count', () => {
     await loginAs(page);
     await bindSession(page);
     await page.goto(`/#/searchRusult?categoryId=${leafCode}`);
-    const floating = page.getByRole('button', { name: '购物车', exact: true });
-    await expect(page.locator('.goods-row').first()).toBeVisible();
+    const floating = page.locator('.floating-cart');
+    await expect(page.locator('.product-tile').first()).toBeVisible();
     await expect(floating.locator('.count-badge')).toHaveCount(0);
-    await page.locator('.goods-row').first().getByRole('button', { name: '加入购物车' }).click();
+    await expect(floating).toHaveAccessibleName('购物车');
+    await page.locator('.product-tile').first().getByRole('button', { name: '加入购物车' }).click();
     await expect(floating.locator('.count-badge')).toHaveText('1');
+    await expect(floating).toHaveAccessibleName('购物车，1件商品');
   });
 });
 
@@ -251,7 +253,7 @@ test.describe('the start page', () => {
 test.describe('the back-to-top button', () => {
   for (const [name, path, ready, bar] of [
     ['home', '/#/index', '.section h2', '.home-header'],
-    ['search results', `/#/searchRusult?categoryId=${leafCode}`, '.goods-row', '.header-bar'],
+    ['search results', `/#/searchRusult?categoryId=${leafCode}`, '.product-tile', '.header-bar'],
   ] as const) {
     test(`on ${name} sits in the fixed bar, over no control, and brings the page back to the top`, async ({ page, loginAs }) => {
       await loginAs(page);
@@ -311,7 +313,7 @@ test.describe('safe areas', () => {
 const builtScreens: { path: string; ready: string }[] = [
   { path: '/#/index', ready: '.section h2' },
   { path: '/#/category', ready: '.root-column__entry' },
-  { path: `/#/searchRusult?categoryId=${leafCode}`, ready: '.goods-row' },
+  { path: `/#/searchRusult?categoryId=${leafCode}`, ready: '.product-tile' },
   { path: '/#/cart', ready: 'li.cart-line' },
   { path: '/#/addressList', ready: '.address-list__new' },
   { path: '/#/address', ready: 'input[name="receiveName"]' },
@@ -406,7 +408,7 @@ test('screenshots of the shop at 375×667', async ({ page, shop, loginAs }) => {
   for (const [name, path, ready] of [
     ['home', '/#/index', '.section h2'],
     ['category', '/#/category', '.root-column__entry'],
-    ['search-results', `/#/searchRusult?categoryId=${leafCode}`, '.goods-row'],
+    ['search-results', `/#/searchRusult?categoryId=${leafCode}`, '.product-tile'],
     ['cart', '/#/cart', 'li.cart-line'],
   ] as const) {
     await page.goto(path);

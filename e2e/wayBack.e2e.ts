@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, seedLocalStorage } from './fixtures';
 import { expectNoSeriousViolations } from './axe';
 import { expectTouchTargets } from './touch';
+import { giveAddress, orderThroughApi } from './orders';
 
 const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true });
 
@@ -24,6 +25,27 @@ test.describe('a way back from every screen', () => {
       await back(page).click();
       await expect(page).toHaveURL(/#\/index$/);
       await expect(page.locator('.home-header__name')).not.toBeEmpty();
+    }
+  });
+
+  test('a product, an article, the order list and a policy page opened first lead back to where they belong', async ({ page, loginAs }) => {
+    await loginAs(page);
+    // The login lands in the browser's storage, which the fresh tabs share.
+    await page.goto('/#/index');
+    await expect(page.locator('.home-header__name')).not.toBeEmpty();
+    for (const [path, ready, to] of [
+      ['/#/product/3', '.product__price', /#\/index$/],
+      ['/#/articleDetail/1', 'h1', /#\/article$/],
+      ['/#/orderList', '.order-list', /#\/myhome$/],
+      ['/#/privacy', '.policy-page__title', /#\/login$/],
+    ] as const) {
+      // Each in a fresh tab, as from a link: nothing of the shop is under it.
+      const tab = await page.context().newPage();
+      await tab.goto(path);
+      await expect(tab.locator(ready).first()).toBeVisible();
+      await back(tab).click();
+      await expect(tab).toHaveURL(to);
+      await tab.close();
     }
   });
 
@@ -82,5 +104,49 @@ test.describe('a way back from every screen', () => {
     await fresh.getByRole('link', { name: '返回' }).click();
     await expect(fresh).toHaveURL(/#\/myhome$/);
     await expect(fresh.locator('.my-home__name')).not.toBeEmpty();
+  });
+});
+
+test.describe('no loop in the history', () => {
+  test('the search results\' back returns to the category screen, and the phone\'s back then leaves it', async ({ page, loginAs }) => {
+    await loginAs(page);
+    await page.goto('/#/index');
+    await page.getByRole('button', { name: '分类', exact: true }).click();
+    await expect(page).toHaveURL(/#\/category$/);
+    await page.getByRole('button', { name: '休闲零食' }).click();
+    await page.locator('.category-panel__tile', { hasText: '饼干' }).first().click();
+    await expect(page).toHaveURL(/#\/searchRusult\?categoryId=/);
+    // Another leaf of the strip shows in place of the first: back does not walk through the tabs.
+    await page.locator('.tab-list__tab', { hasText: '糕点' }).click();
+    await expect(page.locator('.tab-list__tab[aria-selected="true"]')).toHaveText('糕点');
+    await back(page).click();
+    await expect(page).toHaveURL(/#\/category$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/index$/);
+  });
+
+  test('back after paying through the provider never shows the provider\'s page again', async ({ page, shop, loginAs }) => {
+    const { token } = await loginAs(page);
+    await giveAddress(shop, token);
+    await orderThroughApi(shop, token);
+    await page.goto('/#/orderList?id=1');
+    await page.locator('[role="tabpanel"][aria-hidden="false"]').getByRole('button', { name: '去支付' }).click();
+    await expect(page).toHaveURL(/#\/balance\?isNotEdit=1$/);
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await expect(page).toHaveURL(/\/provider\/pay\//);
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await expect(page).toHaveURL(/#\/orderList\?id=2$/);
+    await expect(page.locator('[role="tabpanel"][aria-hidden="false"] .order-card')).toHaveCount(1);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/orderList\?id=1$/);
+    await expect(page.getByRole('button', { name: '确认支付' })).toHaveCount(0);
+    await expect(page.locator('[role="tabpanel"][aria-hidden="false"]').getByRole('button', { name: '去支付' })).toHaveCount(0);
+
+    // The header's back on the page the provider returned to steps back the same way.
+    await page.goForward();
+    await expect(page).toHaveURL(/#\/orderList\?id=2$/);
+    await back(page).click();
+    await expect(page).toHaveURL(/#\/orderList\?id=1$/);
   });
 });

@@ -3,7 +3,7 @@ import { createApp, nextTick } from 'vue';
 import App from './App.vue';
 import { createAppStore, storeKey } from './core/store';
 import { createAppRouter } from './router';
-import { configureApi } from './core/api/client';
+import { configureApi, TRANSPORT_FAILURE } from './core/api/client';
 import { installErrorHook } from './core/errorHook';
 import { installCartCountRefresh } from './core/cartCount';
 import { guidanceSeen, loginToken } from './core/handover';
@@ -16,10 +16,13 @@ import { isNativeShell, startPhoneIntegration } from './platform/native';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { installSwipeGuard } from './platform/swipeGuard';
 import { removeStartShell } from './platform/startShell';
+import { isModuleLoadFailure, whenIdle } from './platform/moduleLoad';
+import { loadFeedbackAhead, toast } from './platform/ui';
 // The kit's theme variables come first, so the app's own (styles/base.css) override them whichever
 // screen's kit styles load later.
 import 'vant/es/style/base.css';
 import './styles/base.css';
+import './styles/press.css';
 
 // The page script: inside the phone's shell the back key rule and the update check; in a browser the
 // service worker that lets the shell open offline.
@@ -52,14 +55,21 @@ if (loginToken() !== undefined && guidanceSeen()) void cartCount.refresh();
 // 7. The error hook and `errorEvent`; a screen whose code cannot be loaded is reported too.
 const reporter = createErrorReporter();
 installErrorHook(app, reporter);
-router.onError((error) => reporter.report(error, { componentName: 'root', propsData: null, info: 'loading a screen' }));
+router.onError((error) => {
+  reporter.report(error, { componentName: 'root', propsData: null, info: 'loading a screen' });
+  // The screen's code could not be fetched (no connection): the shopper is told, the screen shown stays.
+  if (isModuleLoadFailure(error)) toast({ message: TRANSPORT_FAILURE, position: 'bottom' });
+});
 app.config.globalProperties.$errorEvent = errorEvent;
 // 8. The root instance on the element `app`.
 app.use(store, storeKey);
 app.use(router);
 app.mount('#app');
 // The start page's static shell goes in the same frame as the first screen's own header and tab bar come.
+// Then, while nothing else is going on, the code of the toasts and message boxes, so that a failure can
+// still be told once the connection is gone.
 void router
   .isReady()
   .catch(() => undefined)
-  .then(() => nextTick(removeStartShell));
+  .then(() => nextTick(removeStartShell))
+  .then(() => whenIdle(() => void loadFeedbackAhead()));

@@ -5,6 +5,7 @@
  * the same host on their ports).
  */
 import bundledAvatar from './assets/images/avatar.svg';
+import { OPERATIONS } from '../../contract/operations';
 
 export interface AppSettings {
   /** Base address of the main backend server (paths without "/api"). */
@@ -76,7 +77,7 @@ function defaults(): AppSettings {
     testServer: sameHost(8081),
     cdn: mainServer,
     mapKey: '0'.repeat(32),
-    errorReportUrl: `${mainServer}/errorReports`,
+    errorReportUrl: `${mainServer}${OPERATIONS.ReportError.path}`,
     errorReportKey: 'd'.repeat(64),
     updateAppKey: 'LY0000001',
     servicePhone: '400-820-0000',
@@ -88,7 +89,7 @@ function defaults(): AppSettings {
 export function loadSettings(injected: Partial<AppSettings> | undefined = window.__APP_SETTINGS__): AppSettings {
   const merged = { ...defaults(), ...fromBuild(), ...(injected ?? {}) };
   if (!injected?.errorReportUrl && !import.meta.env.VITE_ERROR_REPORT_URL) {
-    merged.errorReportUrl = `${merged.mainServer}/errorReports`;
+    merged.errorReportUrl = `${merged.mainServer}${OPERATIONS.ReportError.path}`;
   }
   return merged;
 }

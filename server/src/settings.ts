@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { z } from 'zod';
 import { SHA256_PATTERN, VERSION_PATTERN } from '../../contract/rules';
+import { DEFAULT_SHOP_TIME_ZONE, isTimeZone } from './localDate';
 import { knownHosts } from './http/origins';
 
 /** The key that the app's development build sends with error reports; set ERROR_REPORT_KEY in production. */
@@ -32,6 +33,8 @@ const EnvSchema = z.object({
   CLIENT_RATE_LIMITS: z.enum(['on', 'off']).default('on'),
   MAX_CONNECTIONS: count(1000),
   MAX_CONNECTIONS_PER_CLIENT: count(200),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  MAX_EVENT_LOOP_DELAY_MS: z.coerce.number().int().min(0).max(60_000).default(1000),
   TOKEN_IDLE_DAYS: count(30),
   DEMO_FLASH_SALE: z.enum(['open', 'closed']).default('open'),
   RED_PACKET_RANGE: z
@@ -42,7 +45,13 @@ const EnvSchema = z.object({
     .string()
     .regex(/^https?:\/\/[^/?#]+(\/[^?#]*)?$/, 'PAYMENT_PROVIDER_URL must be an http(s) address without query')
     .default(''),
+  SHOP_TIME_ZONE: z
+    .string()
+    .refine(isTimeZone, 'SHOP_TIME_ZONE must be a time zone such as Asia/Shanghai')
+    .default(DEFAULT_SHOP_TIME_ZONE),
 });
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 /** The latest package of the update channel that the phone app checks at start. */
 export interface UpdateChannel {
@@ -80,6 +89,10 @@ export interface ServerSettings {
   maxConnections: number;
   /** Open connections that each server takes at once from one client address. */
   maxConnectionsPerClient: number;
+  /** The least severe log lines written: "info" writes the access log, "warn" only warnings and errors. */
+  logLevel: LogLevel;
+  /** New requests are refused as busy while the event loop lags more than this many ms; 0: never. */
+  maxEventLoopDelayMs: number;
   /** A login token not used for this many days no longer counts. */
   tokenIdleDays: number;
   /** Whether the demo shop's daily flash sale is open; closed shows the home screen without it. */
@@ -91,6 +104,8 @@ export interface ServerSettings {
    * the request came to.
    */
   paymentProviderUrl: string;
+  /** The shop's time zone (IANA name): every day, date and time of day that the backend writes or compares. */
+  shopTimeZone: string;
 }
 
 /**
@@ -139,9 +154,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     clientRateLimits: e.CLIENT_RATE_LIMITS === 'on',
     maxConnections: e.MAX_CONNECTIONS,
     maxConnectionsPerClient: e.MAX_CONNECTIONS_PER_CLIENT,
+    logLevel: e.LOG_LEVEL,
+    maxEventLoopDelayMs: e.MAX_EVENT_LOOP_DELAY_MS,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     demoFlashSale: e.DEMO_FLASH_SALE,
     redPacket: fenRange(e.RED_PACKET_RANGE),
     paymentProviderUrl: e.PAYMENT_PROVIDER_URL.replace(/\/+$/, ''),
+    shopTimeZone: e.SHOP_TIME_ZONE,
   };
 }

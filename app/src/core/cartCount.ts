@@ -108,3 +108,8 @@ export function installCartCountRefresh(store: Store<RootState>): CartCount {
   });
   return cartCount;
 }
+
+/** What a screen reader calls a cart button: "购物车", and with pieces in the cart "购物车，3件商品". */
+export function cartButtonName(pieces: number | undefined): string {
+  return pieces !== undefined && pieces > 0 ? `购物车，${pieces}件商品` : '购物车';
+}

@@ -41,6 +41,26 @@ describe('the pull-to-refresh container', () => {
     expect(wrapper.get('.pull-refresh__head').text()).toBe('');
   });
 
+  it('moves the content with the finger, and a pull while it is loading starts no second refresh', async () => {
+    window.scrollY = 0;
+    const wrapper = mount(PullRefresh, { props: { modelValue: false }, slots: { default: '<p>content</p>' } });
+    const track = () => (wrapper.get('.pull-refresh__track').element as HTMLElement).style.transform;
+    await wrapper.trigger('touchstart', finger(100, 100));
+    await wrapper.trigger('touchmove', finger(100, 130));
+    expect(track()).toBe('translate3d(0, 30px, 0)');
+    await wrapper.trigger('touchmove', finger(100, 200));
+    expect(track()).toBe('translate3d(0, 75px, 0)');
+    await wrapper.trigger('touchend');
+    await wrapper.setProps({ modelValue: true });
+    expect(track()).toBe('translate3d(0, 50px, 0)');
+    await wrapper.trigger('touchstart', finger(100, 100));
+    await wrapper.trigger('touchmove', finger(100, 220));
+    await wrapper.trigger('touchend');
+    expect(wrapper.emitted('refresh')).toHaveLength(1);
+    await wrapper.setProps({ modelValue: false });
+    expect(track()).toBe('');
+  });
+
   it.each([
     ['a short pull', [[100, 130]] as [number, number][], 0, '下拉即可刷新...'],
     ['a sideways swipe', [[160, 120], [220, 200]] as [number, number][], 0, ''],

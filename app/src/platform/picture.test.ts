@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avatarSize, drawable, isAvatarFile } from './picture';
+import { avatarFileRefusal, avatarSize, drawable } from './picture';
 
 describe('the avatar picture', () => {
   it.each([
@@ -24,15 +24,16 @@ describe('the avatar picture', () => {
   });
 
   it.each([
-    ['image/png', 1000, true],
-    ['image/jpeg', 1000, true],
-    ['image/gif', 1000, true],
-    ['image/webp', 1000, false],
-    ['image/svg+xml', 1000, false],
-    ['', 1000, false],
-    ['image/png', 104_857_600, true],
-    ['image/png', 104_857_601, false],
-  ])('a file of type "%s" and %i bytes is taken: %s', (type, size, expected) => {
-    expect(isAvatarFile({ type, size })).toBe(expected);
+    ['image/png', 1000, undefined],
+    ['image/jpeg', 1000, undefined],
+    ['image/gif', 1000, undefined],
+    ['image/webp', 1000, 'type'],
+    ['image/heic', 1000, 'type'],
+    ['image/svg+xml', 1000, 'type'],
+    ['', 1000, 'type'],
+    ['image/png', 104_857_600, undefined],
+    ['image/png', 104_857_601, 'size'],
+  ])('a file of type "%s" and %i bytes is refused for: %s', (type, size, expected) => {
+    expect(avatarFileRefusal({ type, size })).toBe(expected);
   });
 });

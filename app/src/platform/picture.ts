@@ -10,9 +10,13 @@ export const AVATAR_WIDTH = 200;
 /** A taller scaled picture is refused rather than drawn on a huge canvas. */
 export const AVATAR_MAX_HEIGHT = 2000;
 
-/** True for a file of an accepted picture type within the size limit. */
-export function isAvatarFile(file: Pick<File, 'type' | 'size'>): boolean {
-  return AVATAR_TYPES.includes(file.type) && file.size <= AVATAR_FILE_MAX_BYTES;
+/**
+ * Why a chosen file is not taken as an avatar: a type this web view is not sure to decode and re-encode
+ * ('type': WebP, HEIC, SVG…), or too many bytes ('size'); undefined when it is taken.
+ */
+export function avatarFileRefusal(file: Pick<File, 'type' | 'size'>): 'type' | 'size' | undefined {
+  if (!AVATAR_TYPES.includes(file.type)) return 'type';
+  return file.size > AVATAR_FILE_MAX_BYTES ? 'size' : undefined;
 }
 
 export interface PixelSize {

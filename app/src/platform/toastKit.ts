@@ -1,4 +1,4 @@
-/** The controls kit's toast, loaded with the first toast: a start that shows none never fetches it. */
+/** The controls kit's toast, loaded apart from the start-up code: once the first screen shows, or with the first toast. */
 import { allowMultipleToast } from 'vant';
 import 'vant/es/toast/style';
 

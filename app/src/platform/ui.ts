@@ -1,8 +1,9 @@
 /**
  * A small typed facade over the controls kit's function controls: toasts, the shared loading indicator
  * and the message boxes. Screens and the request layer use these, never the kit's functions directly,
- * so tests can replace one module. The kit's toast and message boxes load with their first use; the
- * loading indicator is the app's own (see loadingIndicator) so that it shows at once.
+ * so tests can replace one module. The kit's toast and message boxes are not part of the start-up code:
+ * they load once the first screen shows (`loadFeedbackAhead`) or with their first use, whichever comes
+ * first; the loading indicator is the app's own (see loadingIndicator) so that it shows at once.
  */
 import type { PromptRequest } from './promptBox';
 import { iconDataUri } from './icons';
@@ -69,6 +70,21 @@ export function isLoadingOpen(): boolean {
 
 /** The message boxes load with their first use: most screens never show one. */
 const dialogKit = () => import('./dialogKit');
+
+/**
+ * Fetches the code of the toasts and of the message boxes ahead of their first use, once the first screen
+ * shows. On a first visit no service worker serves the page yet: a toast that tells of a lost connection
+ * could not be fetched once the connection is lost. Fetched, they stay with the page; a failure here is
+ * quiet (the first use tries again).
+ */
+export function loadFeedbackAhead(): Promise<void> {
+  return toastKit()
+    .then(dialogKit)
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
 
 /** A message box with one button (and a title when given); resolves when it is closed. */
 export async function alert(message: string, title?: string): Promise<void> {

@@ -36,7 +36,9 @@ async function type(wrapper: Wrapper, text: string): Promise<void> {
 }
 
 const results = (wrapper: Wrapper) => wrapper.findAll('.search-overlay__result').map((hit) => hit.text());
-const historyShown = (wrapper: Wrapper) => wrapper.findAll('.search-overlay__words button').map((entry) => entry.text());
+const historyShown = (wrapper: Wrapper) => wrapper.findAll('.search-overlay__history button.search-overlay__word').map((entry) => entry.text());
+const hotShown = (wrapper: Wrapper) => wrapper.findAll('.search-overlay__hot button').map((entry) => entry.text());
+const HOT = 'POST /api/shop/GetHotSearch';
 const overlayShown = (wrapper: Wrapper) => wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean;
 
 // The overlay's code is built once before the tests, as the app's build has it ready.
@@ -53,18 +55,39 @@ afterEach(() => {
 });
 
 describe('the search bar', () => {
-  it('opens the overlay with the search field focused and the placeholder, hot word and history shown', async () => {
-    fakeBackend();
+  it('opens the overlay with the search field focused, the shop\'s popular searches (the first as the hint) and the history', async () => {
+    const backend = fakeBackend({ [HOT]: () => okData(['香蕉', '大闸蟹']) });
     const { wrapper } = await mountBar(JSON.stringify([{ keywords: '苹果', Date: '2024-05-03T06:05:00.000Z' }, { keywords: '牛奶', Date: '2024-05-04T06:05:00.000Z' }]));
-    expect(wrapper.get('.search-bar').text()).toBe('MacBook Pro 15.4寸');
+    expect(wrapper.get('.search-bar').text()).toBe('搜索商品');
     await openOverlay(wrapper);
     const field = wrapper.get('input');
     expect(document.activeElement).toBe(field.element);
-    expect(field.attributes('placeholder')).toBe('MacBook Pro 15.4寸');
-    expect(wrapper.get('.search-overlay__panel').text()).toContain('热搜');
-    expect(wrapper.get('.search-overlay__word').text()).toBe('智能手表');
+    expect(field.attributes('placeholder')).toBe('香蕉');
+    expect(wrapper.get('.search-overlay__hot').text()).toContain('热搜');
+    expect(hotShown(wrapper)).toEqual(['香蕉', '大闸蟹']);
     expect(historyShown(wrapper)).toEqual(['苹果', '牛奶']);
     expect(wrapper.text()).toContain('清空历史搜索');
+    expect(wrapper.text()).not.toMatch(/MacBook|智能手表/);
+    expect(backend.callsTo(HOT)).toHaveLength(1);
+  });
+
+  it('puts a tapped popular search into the field and searches it', async () => {
+    const backend = fakeBackend({ [HOT]: () => okData(['香蕉', '大闸蟹']), [SEARCH]: () => hits('阳澄湖大闸蟹 4只') });
+    const { wrapper } = await mountBar();
+    await openOverlay(wrapper);
+    await wrapper.findAll('.search-overlay__hot button')[1].trigger('click');
+    await flushPromises();
+    expect((wrapper.get('input').element as HTMLInputElement).value).toBe('大闸蟹');
+    expect(backend.callsTo(SEARCH).map((call) => call.fields.Keyword)).toEqual(['大闸蟹']);
+    expect(results(wrapper)).toEqual(['阳澄湖大闸蟹 4只']);
+  });
+
+  it('without popular searches (refused) shows no "热搜" and a plain hint', async () => {
+    fakeBackend({ [HOT]: () => refused('系统繁忙') });
+    const { wrapper } = await mountBar();
+    await openOverlay(wrapper);
+    expect(wrapper.find('.search-overlay__hot').exists()).toBe(false);
+    expect(wrapper.get('input').attributes('placeholder')).toBe('搜索商品');
   });
 
   it('shows only the answer to the latest keyword, also when an earlier answer arrives last', async () => {
@@ -104,7 +127,7 @@ describe('the search bar', () => {
     const backend = fakeBackend({ [SEARCH]: () => hits('低温鲜牛奶 950ml') });
     const { wrapper } = await mountBar(JSON.stringify([{ keywords: '牛奶', Date: '2024-05-04T06:05:00.000Z' }]));
     await openOverlay(wrapper);
-    await wrapper.get('.search-overlay__words button').trigger('click');
+    await wrapper.get('.search-overlay__history button.search-overlay__word').trigger('click');
     await flushPromises();
     expect((wrapper.get('input').element as HTMLInputElement).value).toBe('牛奶');
     expect(backend.callsTo(SEARCH).map((call) => call.fields.Keyword)).toEqual(['牛奶']);
@@ -172,15 +195,14 @@ describe('the search bar', () => {
     expect(document.activeElement).toBe(wrapper.get('input').element);
   });
 
-  it('"清空历史搜索" clears the stored and the shown history; the hot word does nothing', async () => {
-    const backend = fakeBackend();
+  it('"清空历史搜索" clears the stored and the shown history, and searches nothing', async () => {
+    const backend = fakeBackend({ [HOT]: () => okData(['香蕉']) });
     const { wrapper } = await mountBar(JSON.stringify([{ keywords: '苹果', Date: '2024-05-03T06:05:00.000Z' }]));
     await openOverlay(wrapper);
-    await wrapper.get('.search-overlay__word').trigger('click');
     await wrapper.get('.search-overlay__clear-history').trigger('click');
     expect(localStorage.getItem(HISTORY)).toBeNull();
     expect(historyShown(wrapper)).toEqual([]);
     expect((wrapper.get('input').element as HTMLInputElement).value).toBe('');
-    expect(backend.calls).toEqual([]);
+    expect(backend.callsTo(SEARCH)).toEqual([]);
   });
 });

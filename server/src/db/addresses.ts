@@ -140,7 +140,21 @@ export function setDefaultAddress(db: Db, userId: number, id: number): boolean {
   }).immediate();
 }
 
-/** Deletes one of the user's addresses; false when the user has no such address. */
+/**
+ * Deletes one of the user's addresses; false when the user has no such address. Deleting the default
+ * makes the newest remaining address the default, so the cart still has one to deliver to.
+ */
 export function deleteAddress(db: Db, userId: number, id: number): boolean {
-  return db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId).changes === 1;
+  return db.transaction(() => {
+    const deleted = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ? RETURNING is_default AS isDefault').get(id, userId) as
+      | { isDefault: number }
+      | undefined;
+    if (!deleted) return false;
+    if (deleted.isDefault === 1) {
+      db.prepare(
+        'UPDATE addresses SET is_default = 1 WHERE id = (SELECT id FROM addresses WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1)',
+      ).run(userId);
+    }
+    return true;
+  }).immediate();
 }

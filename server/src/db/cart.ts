@@ -2,7 +2,7 @@
  * Cart lines: one per user, community, product and activity; only their owner reads or changes them.
  * Changes take the write lock first (immediate), so the stock they check stays true until they commit.
  */
-import { secondsOfDay } from './catalogue';
+import { secondsOfDay } from '../localDate';
 import type { Db } from './connection';
 import { allRows } from './rows';
 

@@ -3,6 +3,7 @@ import type { Db } from './connection';
 import { memoized } from './memo';
 import { allRows } from './rows';
 import { titleProbe } from './titleGrams';
+import { addDays, localDate, localMoment, secondsOfDay } from '../localDate';
 
 /** The community whose goods a user browses: the bound one, else the first served community (0: none). */
 export function browsingCommunityId(db: Db, stayCellId: number | null): number {
@@ -219,21 +220,18 @@ export interface FlashSale {
   products: (ShowcaseProduct & { salePriceFen: number })[];
 }
 
-/** Seconds after local midnight: the clock of the daily flash-sale windows. */
-export function secondsOfDay(at: Date): number {
-  return at.getHours() * 3600 + at.getMinutes() * 60 + at.getSeconds();
-}
 
 /**
- * The first moment (ms since 1970) after `at` at which the seconds of the day reach one of `seconds`:
- * where one of the daily windows opens or closes. Infinity when there are none.
+ * The first moment (ms since 1970) after `at` at which the shop's seconds of the day (the clock of the
+ * daily flash-sale windows) reach one of `seconds`: where one of the daily windows opens or closes.
+ * Infinity when there are none.
  */
 export function nextSecondOfDay(at: Date, seconds: readonly number[]): number {
   let next = Infinity;
+  const day = localDate(at);
   for (const second of seconds) {
-    const today = new Date(at.getFullYear(), at.getMonth(), at.getDate(), 0, 0, second).getTime();
-    const moment = today > at.getTime() ? today : new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1, 0, 0, second).getTime();
-    next = Math.min(next, moment);
+    const today = localMoment(day, second);
+    next = Math.min(next, today > at.getTime() ? today : localMoment(addDays(day, 1), second));
   }
   return next;
 }

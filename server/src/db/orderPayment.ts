@@ -5,6 +5,7 @@
  */
 import type { Db } from './connection';
 import { cancelOpenPayments } from './payments';
+import { localMoment } from '../localDate';
 
 export const ORDER_PAYMENT_KIND = 'order';
 
@@ -147,12 +148,11 @@ export function listOrders(db: Db, userId: number, page: { page: number; rows: n
   return { rows, total };
 }
 
-/** "YYYY-MM-DD H:mm" in local time, or undefined. */
+/** "YYYY-MM-DD H:mm" in the shop's time zone, or undefined. */
 function parseLocal(text: string): number | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{1,2}):(\d{2})$/.exec(text);
+  const match = /^(\d{4}-\d{2}-\d{2}) (\d{1,2}):(\d{2})$/.exec(text);
   if (!match) return undefined;
-  const [, year, month, day, hours, minutes] = match.map(Number);
-  return new Date(year, month - 1, day, hours, minutes).getTime();
+  return localMoment(match[1], Number(match[2]) * 3600 + Number(match[3]) * 60);
 }
 
 /** A paid order counts as delivered once its last delivery time has passed by this long. */

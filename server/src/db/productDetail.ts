@@ -4,34 +4,64 @@ import type { Db } from './connection';
 /** The stored picture that stands for every community store's logo. */
 export const SHOP_LOGO_PICTURE = 'shop-logo.svg';
 
-export interface ProductDetail {
+/** One row of a product's specification: "产地" and "海南". */
+export interface SpecRow {
+  name: string;
+  value: string;
+}
+
+/** What a product's detail holds beyond the catalogue: description, specification, after-sales text, gallery. */
+export interface ProductTexts {
+  content: string;
+  specs: SpecRow[];
+  afterSale: string;
+  gallery: { picture: string; name: string }[];
+}
+
+export interface ProductDetail extends ProductTexts {
   id: number;
   title: string;
   subtitle: string;
   priceFen: number;
   picture: string;
-  content: string;
-  gallery: { picture: string; name: string }[];
+}
+
+/** The stored specification; a text that is not a list of rows reads as none. */
+function specRows(text: string): SpecRow[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.filter((row): row is SpecRow => typeof row?.name === 'string' && typeof row?.value === 'string');
 }
 
 export function findProductDetail(db: Db, productId: number): ProductDetail | undefined {
   const product = db
     .prepare(
-      "SELECT p.id, p.title, p.subtitle, p.price_fen AS priceFen, p.picture, IFNULL(c.content, '') AS content " +
+      "SELECT p.id, p.title, p.subtitle, p.price_fen AS priceFen, p.picture, IFNULL(c.content, '') AS content, " +
+        "IFNULL(c.specs, '[]') AS specs, IFNULL(c.after_sale, '') AS afterSale " +
         'FROM products p LEFT JOIN product_contents c ON c.product_id = p.id WHERE p.id = ?',
     )
-    .get(productId) as Omit<ProductDetail, 'gallery'> | undefined;
+    .get(productId) as (Omit<ProductDetail, 'gallery' | 'specs'> & { specs: string }) | undefined;
   if (!product) return undefined;
   const gallery = db
     .prepare('SELECT picture, name FROM product_gallery WHERE product_id = ? ORDER BY sort')
     .all(productId) as ProductDetail['gallery'];
-  return { ...product, gallery };
+  return { ...product, specs: specRows(product.specs), gallery };
 }
 
-export function saveProductDetail(db: Db, productId: number, content: string, gallery: readonly { picture: string; name: string }[]): void {
-  db.prepare('INSERT INTO product_contents (product_id, content) VALUES (?, ?)').run(productId, content);
+export function saveProductDetail(db: Db, productId: number, texts: ProductTexts): void {
+  db.prepare('INSERT INTO product_contents (product_id, content, specs, after_sale) VALUES (?, ?, ?, ?)').run(
+    productId,
+    texts.content,
+    JSON.stringify(texts.specs),
+    texts.afterSale,
+  );
   const insert = db.prepare('INSERT INTO product_gallery (product_id, sort, picture, name) VALUES (?, ?, ?, ?)');
-  gallery.forEach((entry, sort) => insert.run(productId, sort, entry.picture, entry.name));
+  texts.gallery.forEach((entry, sort) => insert.run(productId, sort, entry.picture, entry.name));
 }
 
 export interface ShopInfo {

@@ -15,19 +15,21 @@ export function uploadsOf(db: Db, userId: number, names: readonly string[]): Set
 export interface OrderByCode {
   id: number;
   status: string;
+  /** True once the order has its review. */
+  reviewed: boolean;
   lines: { productId: number; productName: string; productImg: string; num: number }[];
 }
 
 /** One of the user's orders (made on either server) by its order number, with its lines. */
 export function findOrderByCode(db: Db, userId: number, orderCode: string): OrderByCode | undefined {
-  const order = db.prepare('SELECT id, status FROM orders WHERE order_code = ? AND user_id = ?').get(orderCode, userId) as
-    | Omit<OrderByCode, 'lines'>
-    | undefined;
+  const order = db
+    .prepare('SELECT id, status, EXISTS (SELECT 1 FROM order_reviews WHERE order_id = orders.id) AS reviewed FROM orders WHERE order_code = ? AND user_id = ?')
+    .get(orderCode, userId) as (Omit<OrderByCode, 'lines' | 'reviewed'> & { reviewed: number }) | undefined;
   if (!order) return undefined;
   const lines = db
     .prepare('SELECT product_id AS productId, product_name AS productName, product_img AS productImg, num FROM order_lines WHERE order_id = ? ORDER BY id')
     .all(order.id) as OrderByCode['lines'];
-  return { ...order, lines };
+  return { ...order, reviewed: order.reviewed === 1, lines };
 }
 
 export interface NewComment {

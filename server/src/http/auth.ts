@@ -1,11 +1,11 @@
 /**
  * The login token. The app sends it in the header `kqw_user_token`; tokens are random and stored only
- * as sha256 hashes, and a token unused for TOKEN_IDLE_DAYS no longer counts. A route that needs a user asks for one; a missing or unknown token stops the
- * handler with { status: -1, msg: "请先登录" }.
+ * as sha256 hashes, and a token unused for TOKEN_IDLE_DAYS no longer counts. The operation table's token
+ * rule decides: the route's hook (http/operations.ts) sets `request.user`, and where a token is required a
+ * missing or unknown one stops the request with { status: -1, msg: "请先登录" } before its body is read.
  *
- *   import { requireUser } from '../http/auth';
- *   app.get('/orderReceiveAddress', async (request) => {
- *     const user = requireUser(ctx, request);   // { id, mobilePhone, userName, userHeadUrl, stayCellId, isMem }
+ *   serve(app, ctx, 'GetOrderReceiveAddress', async ({ user }) => {
+ *     // user: { id, mobilePhone, userName, userHeadUrl, stayCellId, isMem }
  *     return ok(listAddresses(ctx.db, user.id)); // read and write only rows that belong to user.id
  *   });
  */

@@ -25,7 +25,7 @@ export interface ServerContext {
  * A route module: a fastify plugin that receives the context as `ctx`.
  *
  *   export const cartRoutes: RouteModule = async (app, { ctx }) => {
- *     app.get('/shopCar/list', async (request) => { ... });
+ *     serve(app, ctx, 'GetShopCarList', async ({ user, query }) => { ... });
  *   };
  */
 export type RouteModule = FastifyPluginAsync<{ ctx: ServerContext }>;

@@ -9,23 +9,23 @@
  *   import { okData } from '../http/envelope';      // secondary server: { status: 1001, msg: '', Data }
  *   import { refuse } from '../http/refusal';
  *
- *   app.get('/shopCar/queryTotal', async (request) => {
- *     const user = requireUser(ctx, request);
+ *   serve(app, ctx, 'GetOrderTotal', async ({ user }) => {
  *     if (!community) refuse('小区不存在');          // answers { status: 1002, msg: '小区不存在' }
  *     return ok(countCartPieces(ctx.db, user.id));
  *   });
  */
 import type { FastifyReply } from 'fastify';
+import { ReadyBytes } from './compression';
 import { STATUS_OK } from './refusal';
 
 export interface MainEnvelope<T> {
-  status: number;
+  status: typeof STATUS_OK;
   msg: string;
   rst: T;
 }
 
 export interface SecondaryEnvelope<T> {
-  status: number;
+  status: typeof STATUS_OK;
   msg: string;
   Data: T;
 }
@@ -40,17 +40,17 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * An answer serialized once, for a cache that sends it as often as asked: its UTF-8 bytes, which go out
- * as they are (no serializing, measuring or encoding per request).
+ * as they are (no serializing, measuring or encoding per request), or their compressed copy, made once.
  *
  *   const bytes = memoized(db, 'catalogue', key, () => readyAnswer(ok(compose())));
  *   return sendReady(reply, bytes);
  */
-export function readyAnswer(envelope: object): Buffer {
-  return Buffer.from(JSON.stringify(envelope), 'utf8');
+export function readyAnswer(envelope: object): ReadyBytes {
+  return new ReadyBytes(Buffer.from(JSON.stringify(envelope), 'utf8'));
 }
 
-export function sendReady(reply: FastifyReply, bytes: Buffer): FastifyReply {
-  return reply.type(JSON_TYPE).send(bytes);
+export function sendReady(reply: FastifyReply, answer: ReadyBytes): FastifyReply {
+  return answer.send(reply.type(JSON_TYPE));
 }
 
 export function ok<T>(rst: T): MainEnvelope<T> {

@@ -4,7 +4,7 @@
  * a request over a limit is refused with { status: 429, msg: "操作太频繁,请稍后再试" }.
  *
  *   await withRateLimits(app, ctx.settings, SEND_LIMITS, (scope) => {
- *     scope.get('/mLogin/sendPhoneMsg', async (request) => { ... });
+ *     serve(scope, ctx, 'SendMobileMsg', async ({ query }) => { ... });
  *   });
  *
  * The setting CLIENT_RATE_LIMITS=off leaves both out (test runs that log in many accounts from one address).

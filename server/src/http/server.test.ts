@@ -13,13 +13,14 @@ import Fastify from 'fastify';
 import { SECURITY_HEADERS, SERVER_PAGE_POLICY } from './securityHeaders';
 import { buildServer } from './server';
 import { testContext, userWithToken, type TestContext } from '../testing/testContext';
-import { parseBody, parseQuery, zId } from './validate';
+import { zId } from './validate';
 
 let ctx: TestContext;
 
 const probeRoutes: RouteModule = async (app, { ctx: context }) => {
-  app.get('/probe/query', async (request) => ok(parseQuery(z.object({ id: zId, label: z.string().max(3, '标签太长') }), request)));
-  app.post('/probe/body', async (request) => ok(parseBody(z.object({ count: z.number().int() }), request)));
+  // Inputs are checked by the route's schema, as the operations of the table are.
+  app.get('/probe/query', { schema: { querystring: z.object({ id: zId, label: z.string().max(3, '标签太长') }) } }, async (request) => ok(request.query));
+  app.post('/probe/body', { schema: { body: z.object({ count: z.number().int() }) } }, async (request) => ok(request.body));
   app.get('/probe/me', async (request) => ok(requireUser(context, request).id));
   app.get('/probe/refuse', async () => refuse('这是一段明显超过二十个字符长度的拒绝说明文字内容'));
   app.get('/probe/crash', async () => {
@@ -37,7 +38,7 @@ let servers: Record<'main' | 'secondary' | 'test', FastifyInstance>;
 
 beforeEach(async () => {
   ctx = testContext({ port: 8080 });
-  probe = await buildServer(ctx, [probeRoutes]);
+  probe = await buildServer(ctx, 'main', [probeRoutes]);
   servers = { main: await buildMainServer(ctx), secondary: await buildSecondaryServer(ctx), test: await buildTestServer(ctx) };
 });
 

@@ -3,37 +3,34 @@
  * need `zId`, `zWholeNumber` or `zDecimal`, never `z.coerce`); POST, PUT and DELETE read the JSON body. A failed check throws a
  * refusal whose `msg` is the schema's own message (keep it at most 20 characters) or "参数错误".
  *
- *   const AddQuery = z.object({ productId: zId, num: zWholeNumber('数量不正确', 1, 999) });
- *   app.get('/shopCar/add', async (request) => {
- *     const { productId, num } = parseQuery(AddQuery, request);
- *     ...
- *   });
+ * Each operation's route checks its input with its request schema from contract/operationSchemas.ts
+ * (`validatorCompiler`); the handler reads the checked, typed `request.query` or `request.body`.
  */
-import type { FastifyRequest } from 'fastify';
+import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
-import { refuse } from './refusal';
+import { INVALID_INPUT_MSG } from '../../../contract/envelope';
+import { Refusal } from './refusal';
 
-export const INVALID_INPUT_MSG = '参数错误';
+export { INVALID_INPUT_MSG };
 
 /** A schema's own message wins over this per-parse default, so unnamed failures read "参数错误". */
 const UNNAMED_FAILURE = { error: () => INVALID_INPUT_MSG };
 
-function parseWith<T extends z.ZodType>(schema: T, input: unknown): z.output<T> {
-  // The messages matter only to a failure, and zod takes its fast path only without them: a request is
-  // checked without them first, and only one that fails is checked again for its refusal.
-  const checked = schema.safeParse(input);
-  if (checked.success) return checked.data;
-  const result = schema.safeParse(input, UNNAMED_FAILURE);
-  refuse(result.error?.issues[0]?.message || INVALID_INPUT_MSG);
-}
-
-export function parseQuery<T extends z.ZodType>(schema: T, request: FastifyRequest): z.output<T> {
-  return parseWith(schema, request.query ?? {});
-}
-
-export function parseBody<T extends z.ZodType>(schema: T, request: FastifyRequest): z.output<T> {
-  return parseWith(schema, request.body ?? {});
-}
+/**
+ * The validator of every route with a schema: a missing body reads as `{}`. The messages matter only to a
+ * failure, and zod takes its fast path only without them: an input is checked without them first, and only
+ * one that fails is checked again for its refusal.
+ */
+export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema, url, httpPart }) => {
+  if (!(schema instanceof z.ZodType)) throw new Error(`the ${httpPart ?? 'input'} schema of ${url} is not a zod schema`);
+  return (data: unknown) => {
+    const input = data ?? {};
+    const checked = schema.safeParse(input);
+    if (checked.success) return { value: checked.data };
+    const failed = schema.safeParse(input, UNNAMED_FAILURE);
+    return { error: new Refusal(failed.error?.issues[0]?.message || INVALID_INPUT_MSG) };
+  };
+};
 
 // The shared field schemas and rules live in the contract; they are named here too for the route modules.
 export { zCleanText, zDecimal, zId, zMobilePhone, zPhoneNumber, zWholeNumber, type TextMessages } from '../../../contract/fields';

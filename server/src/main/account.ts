@@ -2,23 +2,15 @@
 import type { z } from 'zod';
 import { findCommunity } from '../db/places';
 import { setUserCommunity, setUserName, type UserRow } from '../db/users';
-import { requireUser, type AuthUser } from '../http/auth';
+import type { AuthUser } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { SMS_CHECK_LIMITS, SMS_SEND_LIMITS, withRateLimits } from '../http/rateLimits';
 import { refuse } from '../http/refusal';
-import { parseBody, parseQuery } from '../http/validate';
+import { serve } from '../http/operations';
 import { loginByCode, sendLoginCode } from './login';
 
-import {
-  GetUserDetailInfoAnswer,
-  LoginByMobileRequest,
-  SendMobileMsgRequest,
-  UNKNOWN_COMMUNITY_MSG,
-  UpdateUserMhRequest,
-  UpdateUserRequest,
-  type UserModel as UserModelSchema,
-} from '../../../contract/account';
+import { GetUserDetailInfoAnswer, UNKNOWN_COMMUNITY_MSG, type UserModel as UserModelSchema } from '../../../contract/account';
 
 export type UserModel = z.infer<typeof UserModelSchema>;
 export type UserDetails = z.infer<typeof GetUserDetailInfoAnswer>;
@@ -36,38 +28,31 @@ export function userModel(user: AuthUser | UserRow): UserModel {
 
 export const accountRoutes: RouteModule = async (app, { ctx }) => {
   await withRateLimits(app, ctx.settings, SMS_SEND_LIMITS, (scope) => {
-    scope.get('/mLogin/sendPhoneMsg', async (request) => {
-      const { mobilePhone } = parseQuery(SendMobileMsgRequest, request);
+    serve(scope, ctx, 'SendMobileMsg', async ({ query: { mobilePhone } }) => {
       await sendLoginCode(ctx, mobilePhone);
       return ok(null);
     });
   });
 
   await withRateLimits(app, ctx.settings, SMS_CHECK_LIMITS, (scope) => {
-    scope.get('/mLogin/mobile', async (request) => {
-      const { mobilePhone, mobile_code } = parseQuery(LoginByMobileRequest, request);
+    serve(scope, ctx, 'LoginByMobile', async ({ query: { mobilePhone, mobile_code } }) => {
       const { token, user } = loginByCode(ctx, mobilePhone, mobile_code);
       return ok({ token, userModel: userModel(user) });
     });
   });
 
-  app.get('/mLogin/getUserDetailInfo', async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'GetUserDetailInfo', async ({ user }) => {
     const community = user.stayCellId === null ? undefined : findCommunity(ctx.db, user.stayCellId);
     const details: UserDetails = { ...userModel(user), mhName: community?.name ?? '' };
     return ok(details);
   });
 
-  app.post('/mLogin/editData', async (request) => {
-    const user = requireUser(ctx, request);
-    const { userName } = parseBody(UpdateUserRequest, request);
+  serve(app, ctx, 'UpdateUser', async ({ user, body: { userName } }) => {
     setUserName(ctx.db, user.id, userName);
     return ok(null);
   });
 
-  app.put('/mLogin/bindUserMh', async (request) => {
-    const user = requireUser(ctx, request);
-    const { stayCellId } = parseBody(UpdateUserMhRequest, request);
+  serve(app, ctx, 'UpdateUserMh', async ({ user, body: { stayCellId } }) => {
     if (!findCommunity(ctx.db, stayCellId)) refuse(UNKNOWN_COMMUNITY_MSG);
     setUserCommunity(ctx.db, user.id, stayCellId);
     return ok(null);

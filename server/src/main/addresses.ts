@@ -1,19 +1,10 @@
 /** The address book: the list, the default address, creating and editing, choosing the default. */
 import type { z } from 'zod';
-import {
-  AddressMethodField,
-  CHOOSE_DEFAULT,
-  DefaultOrderReceiveAddressRequest,
-  GetOrderReceiveAddressRequest,
-  NO_ADDRESS_MSG,
-  SaveOrUpdateOrderReceiveAddressRequest,
-  type AddressItem as AddressItemSchema,
-} from '../../../contract/addresses';
+import { NO_ADDRESS_MSG, type AddressItem as AddressItemSchema } from '../../../contract/addresses';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
-import { requireUser } from '../http/auth';
+import { serve } from '../http/operations';
 import { refuse } from '../http/refusal';
-import { parseBody, parseQuery } from '../http/validate';
 import {
   communityRegion,
   createAddress,
@@ -44,9 +35,8 @@ export const addressRoutes: RouteModule = async (app, { ctx }) => {
   const { db, clock } = ctx;
 
   // With isDefault 1 the default address (an object without id when there is none), else the list.
-  app.get('/orderReceiveAddress', async (request) => {
-    const user = requireUser(ctx, request);
-    if (parseQuery(GetOrderReceiveAddressRequest, request).isDefault === '1') {
+  serve(app, ctx, 'GetOrderReceiveAddress', async ({ user, query }) => {
+    if (query.isDefault === '1') {
       const address = findDefaultAddress(db, user.id);
       return ok(address ? addressItem(address) : {});
     }
@@ -54,8 +44,7 @@ export const addressRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   // The region that a new address starts with: that of the bound community.
-  app.get('/orderReceiveAddress/queryById', async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'GetQueryOrderReceiveAddress', async ({ user }) => {
     const region = user.stayCellId === null ? undefined : communityRegion(db, user.stayCellId);
     return ok({
       proviceCode: region?.provinceCode ?? '',
@@ -65,15 +54,13 @@ export const addressRoutes: RouteModule = async (app, { ctx }) => {
     });
   });
 
-  app.put('/orderReceiveAddress', async (request) => {
-    const user = requireUser(ctx, request);
-    if (parseBody(AddressMethodField, request).meth === CHOOSE_DEFAULT) {
-      const { id } = parseBody(DefaultOrderReceiveAddressRequest, request);
-      if (!setDefaultAddress(db, user.id, id)) refuse(NO_ADDRESS_MSG);
+  // Also serves DefaultOrderReceiveAddress: the body's `meth` tells which, and its schema has checked it.
+  serve(app, ctx, 'SaveOrUpdateOrderReceiveAddress', async ({ user, body }) => {
+    if (body.choice === 'default') {
+      if (!setDefaultAddress(db, user.id, body.id)) refuse(NO_ADDRESS_MSG);
       return ok(null);
     }
 
-    const body = parseBody(SaveOrUpdateOrderReceiveAddressRequest, request);
     const texts = { receiveName: body.receiveName, receivePhone: body.receivePhone, address: body.address, isDefault: body.isDefault };
     // An edit keeps where the address lies, also after the customer has bound another community.
     if (typeof body.id === 'number') {

@@ -2,11 +2,11 @@
  * GET /appVersion/checkUpdate: whether the update channel has a package newer than the app's version.
  * The answer carries the package's address and SHA-256; the app installs nothing that does not match it.
  */
-import { CheckUpdateRequest, type CheckUpdateAnswer } from '../../../contract/appVersion';
+import type { CheckUpdateAnswer } from '../../../contract/appVersion';
 import type { z } from 'zod';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
-import { parseQuery } from '../http/validate';
+import { serve } from '../http/operations';
 import type { UpdateChannel } from '../settings';
 
 /** Compares dot-separated versions number by number; a missing part counts as 0 ("1.0" equals "1.0.0"). */
@@ -27,8 +27,7 @@ export function updateFor(channel: UpdateChannel, appKey: string, version: strin
 }
 
 export const appVersionRoutes: RouteModule = async (app, { ctx }) => {
-  app.get('/appVersion/checkUpdate', async (request, reply) => {
-    const { appkey, version } = parseQuery(CheckUpdateRequest, request);
+  serve(app, ctx, 'CheckUpdate', async ({ query: { appkey, version } }, reply) => {
     reply.header('cache-control', 'no-store');
     return ok(updateFor(ctx.settings.updateChannel, appkey, version));
   });

@@ -1,19 +1,11 @@
 /** The user's cart in a community: its count, adding goods, the lines, quantities and removal. */
 import type { z } from 'zod';
-import {
-  AddShopRequest,
-  DeleteShopRequest,
-  GetShopCarListRequest,
-  NO_COMMUNITY_MSG,
-  SHORT_OF_STOCK_MSG,
-  UpdateShopRequest,
-  type CartLineItem as CartLineItemSchema,
-} from '../../../contract/cart';
+import { NO_COMMUNITY_MSG, SHORT_OF_STOCK_MSG, type CartLineItem as CartLineItemSchema } from '../../../contract/cart';
 import type { RouteModule } from '../http/context';
+import type { ReadyBytes } from '../http/compression';
 import { ok, readyAnswer, sendReady } from '../http/envelope';
-import { requireUser } from '../http/auth';
+import { serve } from '../http/operations';
 import { refuse } from '../http/refusal';
-import { parseQuery } from '../http/validate';
 import type { Db } from '../db/connection';
 import { flashSaleSells, nextSecondOfDay } from '../db/catalogue';
 import { memoizedUntil, type Lasting } from '../db/memo';
@@ -65,7 +57,7 @@ function lineItem(line: CartLine): CartLineItem {
 }
 
 /** The list's answer as sent, until the next moment a flash sale of its lines opens or closes. */
-function listAnswer(lines: CartLine[], now: Date): Lasting<Buffer> {
+function listAnswer(lines: CartLine[], now: Date): Lasting<ReadyBytes> {
   const edges = lines.flatMap(({ saleOpensAt, saleClosesAt }) =>
     saleOpensAt === null || saleClosesAt === null ? [] : [saleOpensAt, saleClosesAt],
   );
@@ -76,14 +68,11 @@ export const cartRoutes: RouteModule = async (app, { ctx }) => {
   const { db, clock } = ctx;
 
   // The tab bar's count: the pieces in the cart of the bound community.
-  app.get('/shopCar/queryTotal', async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'GetOrderTotal', async ({ user }) => {
     return ok(user.stayCellId === null ? 0 : countCartPieces(db, user.id, user.stayCellId));
   });
 
-  app.get('/shopCar/add', async (request) => {
-    const user = requireUser(ctx, request);
-    const query = parseQuery(AddShopRequest, request);
+  serve(app, ctx, 'AddShop', async ({ user, query }) => {
     const communityId = requireCommunity(db, query.tinyhouseId ?? user.stayCellId ?? refuse(NO_COMMUNITY_MSG));
     const now = clock.now();
     if (query.actId !== null && !flashSaleSells(db, query.actId, query.productId, now)) refuse('活动已结束');
@@ -99,9 +88,8 @@ export const cartRoutes: RouteModule = async (app, { ctx }) => {
   // Kept per user and community as the answer's bytes, until the lines, the goods (names, pictures,
   // prices), the community's stock counts, the flash sales or the communities change, or a sale of a line
   // opens or closes. The community is checked whenever the answer is built: a kept one stands for it.
-  app.get('/shopCar/list', async (request, reply) => {
-    const user = requireUser(ctx, request);
-    const communityId = parseQuery(GetShopCarListRequest, request).mhld ?? user.stayCellId ?? refuse(NO_COMMUNITY_MSG);
+  serve(app, ctx, 'GetShopCarList', async ({ user, query }, reply) => {
+    const communityId = query.mhld ?? user.stayCellId ?? refuse(NO_COMMUNITY_MSG);
     const now = clock.now();
     const bytes = memoizedUntil(
       db,
@@ -114,18 +102,14 @@ export const cartRoutes: RouteModule = async (app, { ctx }) => {
     return sendReady(reply, bytes);
   });
 
-  app.get('/shopCar/update', async (request) => {
-    const user = requireUser(ctx, request);
-    const { id, num } = parseQuery(UpdateShopRequest, request);
+  serve(app, ctx, 'UpdateShop', async ({ user, query: { id, num } }) => {
     const result = setCartLineNum(db, user.id, id, num);
     if (result === 'missing') refuse(NOT_IN_CART_MSG);
     if (result === 'short') refuse(SHORT_OF_STOCK_MSG);
     return ok(null);
   });
 
-  app.get('/shopCar/delete', async (request) => {
-    const user = requireUser(ctx, request);
-    const { id } = parseQuery(DeleteShopRequest, request);
+  serve(app, ctx, 'DeleteShop', async ({ user, query: { id } }) => {
     if (!deleteCartLine(db, user.id, id)) refuse(NOT_IN_CART_MSG);
     return ok(null);
   });

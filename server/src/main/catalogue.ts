@@ -4,8 +4,6 @@ import type { z } from 'zod';
 import {
   CATEGORY_IS_LATEST,
   CATEGORY_NOT_LATEST,
-  GetByVersionRequest,
-  GetCategoryRequest,
   type CategoryNodeShape,
   type GetCategoryAnswer as GetCategoryAnswerSchema,
   type GoodsItem as GoodsItemSchema,
@@ -13,9 +11,8 @@ import {
 import type { RouteModule } from '../http/context';
 import { ok, readyAnswer, sendReady } from '../http/envelope';
 import { memoized } from '../db/memo';
-import { requireUser } from '../http/auth';
+import { serve } from '../http/operations';
 import { STATUS_OK } from '../http/refusal';
-import { parseQuery } from '../http/validate';
 import { browsingCommunityId, categoryTree, listGoods, type Category, type GoodsQuery } from '../db/catalogue';
 import { yuan } from '../money';
 
@@ -43,9 +40,7 @@ type GetCategoryAnswer = z.infer<typeof GetCategoryAnswerSchema>;
 export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get('/productCategory/getByVersion', async (request, reply) => {
-    requireUser(ctx, request);
-    const { version: asked } = parseQuery(GetByVersionRequest, request);
+  serve(app, ctx, 'GetByVersion', async ({ query: { version: asked } }, reply) => {
     // One tree serves every community for now; the version is still that of the tree sent. Both are
     // composed when the tree changes, not per request.
     const { version, tree, latest } = memoized(db, 'tree', 'tree', () => {
@@ -76,9 +71,7 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
     return { rows: items, total };
   }
 
-  app.get('/cProduct', async (request, reply) => {
-    const user = requireUser(ctx, request);
-    const query = parseQuery(GetCategoryRequest, request);
+  serve(app, ctx, 'GetCategory', async ({ user, query }, reply) => {
     if (query.prodTitle === '') return ok({ rows: [], total: 0 });
     const communityId = browsingCommunityId(db, user.stayCellId);
     const goods: GoodsQuery = {

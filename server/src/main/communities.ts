@@ -1,6 +1,6 @@
 /** Finding a served community: near a position, in a district, by name; and the area picker's lists. */
 import type { z } from 'zod';
-import { GetLocationRequest, GetMhAreaRequest, type GetLocationAnswer, type MhItem as MhItemSchema } from '../../../contract/communities';
+import { type GetLocationAnswer, type MhItem as MhItemSchema } from '../../../contract/communities';
 import {
   findCommunity,
   findDistrict,
@@ -13,11 +13,11 @@ import {
   type Community,
   type CommunityNear,
 } from '../db/places';
-import { requireUser } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { refuse } from '../http/refusal';
-import { INVALID_INPUT_MSG, parseQuery } from '../http/validate';
+import { serve } from '../http/operations';
+import { INVALID_INPUT_MSG } from '../http/validate';
 
 /** Communities offered near the phone's position. */
 export const NEARBY_RADIUS_M = 3_000;
@@ -36,9 +36,8 @@ function mhItem(community: Community | CommunityNear): MhItem {
 }
 
 export const communityRoutes: RouteModule = async (app, { ctx }) => {
-  app.get('/mhCommunity/query', async (request) => {
-    requireUser(ctx, request);
-    const query = parseQuery(GetLocationRequest, request);
+  // Also serves GetMh, the same operation under another name.
+  serve(app, ctx, 'GetLocation', async ({ query }) => {
     const { db } = ctx;
 
     if (query.longitude !== undefined && query.latitude !== undefined) {
@@ -67,17 +66,15 @@ export const communityRoutes: RouteModule = async (app, { ctx }) => {
     return refuse(INVALID_INPUT_MSG);
   });
 
-  app.get('/mhCommunity/queryMhByStayCell', async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'GetMhByStayCell', async ({ user }) => {
     const community = user.stayCellId === null ? undefined : findCommunity(ctx.db, user.stayCellId);
     return ok(community ? [mhItem(community)] : []);
   });
 
   // The area picker's lists hold no account data and are answered without a login.
-  app.get('/mhCommunity/area/city', async () => ok(listCitiesWithCommunities(ctx.db)));
+  serve(app, ctx, 'GetMhAreaCity', async () => ok(listCitiesWithCommunities(ctx.db)));
 
-  app.get('/mhCommunity/area', async (request) => {
-    const { code } = parseQuery(GetMhAreaRequest, request);
+  serve(app, ctx, 'GetMhArea', async ({ query: { code } }) => {
     return ok(listDistrictsOfCity(ctx.db, code));
   });
 };

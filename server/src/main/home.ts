@@ -3,7 +3,7 @@ import type { z } from 'zod';
 import type { GetIndexAnswer, GetInitPlatFormAnswer, ShowcaseItem as ShowcaseItemSchema } from '../../../contract/home';
 import type { RouteModule } from '../http/context';
 import { ok, readyAnswer, sendReady } from '../http/envelope';
-import { requireUser } from '../http/auth';
+import { serve } from '../http/operations';
 import {
   adverts,
   browsingCommunityId,
@@ -56,14 +56,12 @@ export const homeRoutes: RouteModule = async (app, { ctx }) => {
   }
 
   // The same for every user of a community until the catalogue changes: kept as the answer's bytes.
-  app.get('/mIndex/initPlatForm', async (request, reply) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'GetInitPlatForm', async ({ user }, reply) => {
     const communityId = browsingCommunityId(db, user.stayCellId);
     return sendReady(reply, memoized(db, 'catalogue', `home:${communityId}`, () => readyAnswer(ok(homeContent(communityId)))));
   });
 
-  app.get('/mIndex', async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'GetIndex', async ({ user }) => {
     const sale = openFlashSale(db, browsingCommunityId(db, user.stayCellId), clock.now());
     const data: IndexData = sale
       ? {

@@ -44,5 +44,5 @@ export const mainRoutes: RouteModule[] = [
 ];
 
 export function buildMainServer(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {
-  return buildServer(ctx, mainRoutes, options);
+  return buildServer(ctx, 'main', mainRoutes, options);
 }

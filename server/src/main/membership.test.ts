@@ -10,7 +10,7 @@ import { findUserById, findUserByPhone } from '../db/users';
 import { issueToken, tokenIdleMs } from '../http/auth';
 import { buildTestServer } from '../test-server/index';
 import { freshShop } from '../testing/freshShop';
-import { localDateTime } from './membership';
+import { localDateTime } from '../localDate';
 import { appRequests, setLocalTime } from '../testing/testShop';
 
 describe('the membership prices', () => {

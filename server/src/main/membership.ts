@@ -1,29 +1,22 @@
 /** The steward membership's price options and member state, buying or renewing it, and the daily sign-in. */
-import { AddMemRequest, type AddMemAnswer, type AddUserSignAnswer, type GetMemPriceAnswer } from '../../../contract/membership';
+import { type AddMemAnswer, type AddUserSignAnswer, type GetMemPriceAnswer } from '../../../contract/membership';
 import { findMembershipPrice, listMembershipPrices, openMembershipOrder } from '../db/membership';
 import { signIn } from '../db/rewards';
 import { findUserById } from '../db/users';
-import { requireUser } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { refuse } from '../http/refusal';
-import { parseQuery } from '../http/validate';
+import { serve } from '../http/operations';
 import { MEMBERSHIP_PAYMENT } from '../payments/membershipKind';
 import { openPayment, paymentAddress } from '../payments/registry';
-import { localDate } from '../localDate';
+import { localDate, localDateTime } from '../localDate';
 import { yuan } from '../money';
 
-/** A moment in the server's local time as "YYYY-MM-DD HH:mm:ss". */
-export function localDateTime(moment: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${localDate(moment)} ${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}`;
-}
 
 export const UNKNOWN_PRICE_MSG = '会员卡不存在';
 
 export const membershipRoutes: RouteModule = async (app, { ctx }) => {
-  app.get('/mem/price', async (request) => {
-    const { id } = requireUser(ctx, request);
+  serve(app, ctx, 'GetMemPrice', async ({ user: { id } }) => {
     const now = ctx.clock.now();
     const user = findUserById(ctx.db, id, now);
     const end = user?.isMem && user.memEndAt !== null ? localDateTime(new Date(user.memEndAt)) : '';
@@ -39,21 +32,18 @@ export const membershipRoutes: RouteModule = async (app, { ctx }) => {
     return ok(answer);
   });
 
-  app.get('/recharge/order/addH5', async (request) => {
-    const user = requireUser(ctx, request);
-    const { memPriceId } = parseQuery(AddMemRequest, request);
+  serve(app, ctx, 'AddMem', async ({ user, query: { memPriceId }, hostname }) => {
     const price = findMembershipPrice(ctx.db, memPriceId) ?? refuse(UNKNOWN_PRICE_MSG);
     const now = ctx.clock.now();
     const payment = ctx.db.transaction(() => {
       const order = openMembershipOrder(ctx.db, user.id, price, now);
       return openPayment(ctx.db, { kind: MEMBERSHIP_PAYMENT, referenceId: order.id, userId: user.id, amountFen: order.amountFen }, now);
     })();
-    const answer: AddMemAnswer = { mwebUrl: paymentAddress(ctx.settings, request.hostname, payment.id) };
+    const answer: AddMemAnswer = { mwebUrl: paymentAddress(ctx.settings, hostname, payment.id) };
     return ok(answer);
   });
 
-  app.get('/user/sign', async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'AddUserSign', async ({ user }) => {
     const now = ctx.clock.now();
     const answer: AddUserSignAnswer = signIn(ctx.db, user.id, localDate(now), now);
     return ok(answer);

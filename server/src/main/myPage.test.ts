@@ -6,7 +6,8 @@ import { yuan } from '../money';
 import { findUserByPhone } from '../db/users';
 import { issueToken, tokenIdleMs } from '../http/auth';
 import { freshShop, pngOfSize } from '../testing/freshShop';
-import { appRequests } from '../testing/testShop';
+import { appRequests, setLocalTime } from '../testing/testShop';
+import { localDate } from '../localDate';
 
 const HALF_YUAN = { minFen: 50, maxFen: 50 };
 const dataUrl = (png: Buffer, type = 'image/png') => `data:${type};base64,${png.toString('base64')}`;
@@ -50,8 +51,8 @@ describe('the daily red packet', () => {
   it('a new calendar day (local midnight) allows the next draw', async () => {
     const shop = await freshShop({ redPacket: HALF_YUAN });
     const { app } = shop.customer();
-    const start = shop.ctx.clock.now();
-    shop.ctx.clock.advance(new Date(start.getFullYear(), start.getMonth(), start.getDate(), 23, 59).getTime() - start.getTime());
+    const [year, month, day] = localDate(shop.ctx.clock.now()).split('-').map(Number);
+    setLocalTime(shop.ctx.clock, year, month, day, 23, 59);
     await app.get('/user/sign/redPacket');
     shop.ctx.clock.advance(2 * 60 * 1000);
     expect((await app.get('/user/sign/redPacket')).rst).toEqual({ signed: false, val: '0.50' });

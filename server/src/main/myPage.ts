@@ -7,19 +7,17 @@ import {
   AVATAR_NOT_PNG_MSG,
   AVATAR_TOO_LARGE_MSG,
   PNG_DATA_URL_PREFIX,
-  UserHeadUploadRequest,
   type GetStatisAnswer,
   type RedPacketAnswer,
 } from '../../../contract/myPage';
 import { AVATAR_PREFIX, replaceAvatar } from '../db/avatars';
 import { accountCounters, drawRedPacket } from '../db/rewards';
 import { usableCouponCount } from '../db/couponCount';
-import { requireUser } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { AVATAR_LIMITS, withRateLimits } from '../http/rateLimits';
 import { refuse } from '../http/refusal';
-import { parseBody } from '../http/validate';
+import { serve } from '../http/operations';
 import { localDate } from '../localDate';
 import { yuan } from '../money';
 
@@ -48,8 +46,7 @@ export function avatarPng(dataUrl: string): Buffer {
 }
 
 export const myPageRoutes: RouteModule = async (app, { ctx }) => {
-  app.get('/assets/statis', async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'GetStatis', async ({ user }) => {
     const counters = accountCounters(ctx.db, user.id);
     const answer: GetStatisAnswer = {
       balance: yuan(counters.balanceFen),
@@ -59,8 +56,7 @@ export const myPageRoutes: RouteModule = async (app, { ctx }) => {
     return ok(answer);
   });
 
-  app.get('/user/sign/redPacket', async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'RedPacket', async ({ user }) => {
     const now = ctx.clock.now();
     const { minFen, maxFen } = ctx.settings.redPacket;
     const draw = drawRedPacket(ctx.db, user.id, localDate(now), randomInt(minFen, maxFen + 1), now);
@@ -69,15 +65,19 @@ export const myPageRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   await withRateLimits(app, ctx.settings, AVATAR_LIMITS, (scope) => {
-    scope.post('/mLogin/headUpload', { bodyLimit: AVATAR_BODY_LIMIT }, async (request) => {
-      const user = requireUser(ctx, request);
-      const { base64Img } = parseBody(UserHeadUploadRequest, request);
-      const png = avatarPng(base64Img);
-      const name = `${AVATAR_PREFIX}${randomBytes(16).toString('hex')}.png`;
-      await ctx.files.put(name, Readable.from([png]));
-      const { url, former } = replaceAvatar(ctx.db, user.id, name);
-      if (former) await ctx.files.remove(former);
-      return ok(url);
-    });
+    serve(
+      scope,
+      ctx,
+      'UserHeadUpload',
+      async ({ user, body: { base64Img } }) => {
+        const png = avatarPng(base64Img);
+        const name = `${AVATAR_PREFIX}${randomBytes(16).toString('hex')}.png`;
+        await ctx.files.put(name, Readable.from([png]));
+        const { url, former } = replaceAvatar(ctx.db, user.id, name);
+        if (former) await ctx.files.remove(former);
+        return ok(url);
+      },
+      { bodyLimit: AVATAR_BODY_LIMIT },
+    );
   });
 };

@@ -3,6 +3,7 @@ import { GetMyOrderList2Answer, GetOrderDetailAnswer, PayOrderAnswer } from '../
 import { findPayment } from '../db/payments';
 import { openShop, type CheckoutShop, type Shopper } from './checkoutFixture';
 import type { Answer } from '../testing/testShop';
+import { localMoment } from '../localDate';
 
 /** 海南香蕉 at 6.90 in the demo community. */
 const BANANA = 1;
@@ -288,7 +289,9 @@ describe('the order list', () => {
     const who = await shop.shopper({ member: true, balanceFen: 100000 });
     const id = await shop.order(who, { [BANANA]: 1 });
     await pay(who, id, { balanceValue: String((await detail(who, id)).rst.order.payAmount) });
-    const due = new Date(`${(await detail(who, id)).rst.order.needDeliveryDate.replace(' ', 'T').replace(/T(\d):/, 'T0$1:')}:00`).getTime();
+    const [date, time] = (await detail(who, id)).rst.order.needDeliveryDate.split(' ');
+    const [hours, minutes] = time.split(':').map(Number);
+    const due = localMoment(date, hours * 3600 + minutes * 60);
 
     shop.ctx.clock.advance(due + 60 * 60 * 1000 - 60_000 - shop.ctx.clock.now().getTime());
     expect((await who.app.get('/order/list2', { page: 1, rows: 20, status: '1002' })).rst.rows).toHaveLength(1);

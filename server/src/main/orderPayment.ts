@@ -3,24 +3,18 @@
  * when balance and coupon cover it, otherwise opened with the payment provider), the pages of the
  * order list, and the cancel of an unpaid order.
  */
-import type { FastifyRequest } from 'fastify';
 import {
   COME_FROM,
-  GetMyOrderList2Request,
-  GetOrderDetailRequest,
   ORDER_MISSING_MSG,
   ORDER_TYPE,
   PARENT_ORDER_MARK,
-  PayOrderRequest,
-  UpDateOrderRequest,
   type OrderStatus,
 } from '../../../contract/orders-payment';
 import type { RouteModule } from '../http/context';
 import type { AuthUser } from '../http/auth';
 import { ok } from '../http/envelope';
-import { requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
-import { parseQuery } from '../http/validate';
+import { serve, type OperationRequest } from '../http/operations';
 import { balanceOf } from '../db/balance';
 import { findUsableCoupon, usableCoupons } from '../db/coupons';
 import {
@@ -46,7 +40,7 @@ const NOT_PAYABLE_MSG = '订单已支付或已取消';
 const PARENT_MSG = '该订单不能单独操作';
 const COUPON_MSG = '现金券不可用';
 
-type PayQuery = ReturnType<typeof PayOrderRequest.parse>;
+type PayQuery = OperationRequest<'PayOrder'>['query'];
 
 export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
   const { db, clock, settings } = ctx;
@@ -79,9 +73,8 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
     return { couponId, reduceAmountFen, balanceFen, orderNote: query.orderNote ?? '' };
   }
 
-  function pay(request: FastifyRequest): { payed: boolean; mwebUrl?: string } {
-    const user = requireUser(ctx, request);
-    const query = parseQuery(PayOrderRequest, request);
+  function pay(request: OperationRequest<'PayOrder'>): { payed: boolean; mwebUrl?: string } {
+    const { user, query } = request;
     if (query.id === undefined) refuse(ORDER_MISSING_MSG);
     const orderId = query.id;
     const now = clock.now();
@@ -106,9 +99,7 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
       .immediate();
   }
 
-  app.get('/order/findDetail', async (request) => {
-    const user = requireUser(ctx, request);
-    const { id } = parseQuery(GetOrderDetailRequest, request);
+  serve(app, ctx, 'GetOrderDetail', async ({ user, query: { id } }) => {
     if (id === undefined) refuse(ORDER_MISSING_MSG);
     const now = clock.now();
     completeDeliveredOrders(db, user.id, now);
@@ -144,11 +135,9 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
     });
   });
 
-  app.get('/pay/wx/mobile', async (request) => ok(pay(request)));
+  serve(app, ctx, 'PayOrder', async (request) => ok(pay(request)));
 
-  app.get('/order/list2', async (request) => {
-    const user = requireUser(ctx, request);
-    const query = parseQuery(GetMyOrderList2Request, request);
+  serve(app, ctx, 'GetMyOrderList2', async ({ user, query }) => {
     completeDeliveredOrders(db, user.id, clock.now());
     const { rows, total } = listOrders(db, user.id, query);
     return ok({
@@ -165,9 +154,7 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
     });
   });
 
-  app.get('/order/update', async (request) => {
-    const user = requireUser(ctx, request);
-    const { id } = parseQuery(UpDateOrderRequest, request);
+  serve(app, ctx, 'UpDateOrder', async ({ user, query: { id } }) => {
     const result = cancelOrder(db, user.id, id, clock.now());
     if (result === 'missing') refuse(ORDER_MISSING_MSG);
     if (result === 'parent') refuse(PARENT_MSG);

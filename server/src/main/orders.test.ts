@@ -3,7 +3,7 @@ import { findOrder } from '../db/orders';
 import { LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID } from '../db/seed/shop';
 import { SEED_PRODUCTS } from '../db/seed/shopData';
 import { nextDeliveryDate, tomorrowDeliveryDate } from './orders';
-import { seededShop, setLocalTime, type Answer, type Customer as ShopCustomer } from '../testing/testShop';
+import { localTime, seededShop, setLocalTime, type Answer, type Customer as ShopCustomer } from '../testing/testShop';
 
 const shop = seededShop();
 
@@ -141,10 +141,10 @@ describe('delivery dates', () => {
     [[2024, 5, 1, 14, 5], '14:05', '2024-05-01 14:05'],
     [[2024, 12, 31, 23, 40], '0:08', '2025-01-01 0:08'],
   ])('at %o the time %s next comes on %s', ([year, month, day, hours, minutes], time, expected) => {
-    expect(nextDeliveryDate(new Date(year, month - 1, day, hours, minutes), time)).toBe(expected);
+    expect(nextDeliveryDate(localTime(year, month, day, hours, minutes), time)).toBe(expected);
   });
 
   it('gives pre-sale goods the next day, also at the end of a month', () => {
-    expect(tomorrowDeliveryDate(new Date(2024, 1, 29, 7, 0), '08:00')).toBe('2024-03-01 08:00');
+    expect(tomorrowDeliveryDate(localTime(2024, 2, 29, 7, 0), '08:00')).toBe('2024-03-01 08:00');
   });
 });

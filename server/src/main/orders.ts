@@ -1,13 +1,12 @@
 /** Making an order from selected cart lines. */
 import type { z } from 'zod';
-import { AddOrderRequest, BAD_ORDER_MSG, OrderRequest } from '../../../contract/orders';
+import { BAD_ORDER_MSG, OrderRequest } from '../../../contract/orders';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
-import { requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
-import { parseQuery } from '../http/validate';
+import { serve } from '../http/operations';
 import { createOrder, type OrderRefusal } from '../db/orders';
-import { localDate } from '../localDate';
+import { addDays, localDate, secondsOfDay } from '../localDate';
 import { SHORT_OF_STOCK_MSG, shortOfStockText } from '../../../contract/cart';
 
 const ORDER_REFUSALS: Record<OrderRefusal, string> = {
@@ -23,18 +22,15 @@ function minutesOf(clockTime: string): number {
   return hours * 60 + minutes;
 }
 
-/** The date on which the clock time next comes (today while it has not passed), a blank, the time. */
+/** The shop's date on which the clock time next comes (today while it has not passed), a blank, the time. */
 export function nextDeliveryDate(now: Date, clockTime: string): string {
-  const day = new Date(now);
-  if (minutesOf(clockTime) < now.getHours() * 60 + now.getMinutes()) day.setDate(day.getDate() + 1);
-  return `${localDate(day)} ${clockTime}`;
+  const passed = minutesOf(clockTime) < Math.floor(secondsOfDay(now) / 60);
+  return `${addDays(localDate(now), passed ? 1 : 0)} ${clockTime}`;
 }
 
-/** Tomorrow's date, a blank, the time. */
+/** The shop's date tomorrow, a blank, the time. */
 export function tomorrowDeliveryDate(now: Date, clockTime: string): string {
-  const day = new Date(now);
-  day.setDate(day.getDate() + 1);
-  return `${localDate(day)} ${clockTime}`;
+  return `${addDays(localDate(now), 1)} ${clockTime}`;
 }
 
 function parseOrderRequest(text: string): z.output<typeof OrderRequest> {
@@ -52,9 +48,8 @@ function parseOrderRequest(text: string): z.output<typeof OrderRequest> {
 export const orderRoutes: RouteModule = async (app, { ctx }) => {
   const { db, clock } = ctx;
 
-  app.get('/order/add', async (request) => {
-    const user = requireUser(ctx, request);
-    const order = parseOrderRequest(parseQuery(AddOrderRequest, request).jsonParams);
+  serve(app, ctx, 'AddOrder', async ({ user, query }) => {
+    const order = parseOrderRequest(query.jsonParams);
     if (typeof order.receiveId !== 'number') refuse('请选择收货地址');
     const now = clock.now();
     const result = createOrder(

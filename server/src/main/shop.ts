@@ -1,17 +1,16 @@
 /** A community's store as a shop, for the product detail: its logo, name, followers and goods. */
 import type { z } from 'zod';
-import { GetShopRequest, type GetShopAnswer } from '../../../contract/secondaryShop';
+import type { GetShopAnswer } from '../../../contract/secondaryShop';
 import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
 import { refuse } from '../http/refusal';
-import { parseBody } from '../http/validate';
+import { serve } from '../http/operations';
 import { findShop, SHOP_LOGO_PICTURE } from '../db/productDetail';
 import { pictureUrl } from '../db/pictures';
 
 export const shopRoutes: RouteModule = async (app, { ctx }) => {
   // The product detail reads this answer in `Data`, as it reads the secondary server's.
-  app.post('/system/GetShop', async (request) => {
-    const { ShopId } = parseBody(GetShopRequest, request);
+  serve(app, ctx, 'GetShop', async ({ body: { ShopId } }) => {
     const shop = findShop(ctx.db, ShopId);
     if (!shop) refuse('店铺不存在');
     const answer: z.infer<typeof GetShopAnswer> = {

@@ -1,4 +1,4 @@
-/** The small HTML pages of the provider and the forwarding page: escaped text, no scripts. */
+/** The small HTML pages of the provider and the forwarding page: escaped text, no scripts but the server's own fixed ones. */
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -21,8 +21,12 @@ button,a.button{display:block;box-sizing:border-box;width:100%;min-height:48px;b
 .confirm{background:#1a7f37;color:#fff}.cancel{background:#fff;color:#1a5d2b}
 `;
 
-/** A whole page; `body` is markup built from escaped parts; `refreshTo` moves on at once. */
-export function page(title: string, body: string, refreshTo?: string): string {
+/**
+ * A whole page; `body` is markup built from escaped parts; `refreshTo` moves on at once; `script` is a
+ * fixed script of the server's own, which the page's policy must name by its hash.
+ */
+export function page(title: string, body: string, refreshTo?: string, script?: string): string {
   const refresh = refreshTo ? `<meta http-equiv="refresh" content="0;url=${escapeHtml(refreshTo)}">` : '';
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">${refresh}<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
+  const code = script ? `<script>${script}</script>` : '';
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">${refresh}<title>${escapeHtml(title)}</title><style>${STYLE}</style>${code}</head><body><main>${body}</main></body></html>`;
 }

@@ -1,8 +1,6 @@
 /** The article feed and one article with its body; open to everyone, logged in or not. */
 import {
   ARTICLE_NOT_FOUND_MSG,
-  GetArticleListRequest,
-  GetArticleRequest,
   type ArticleListItem,
   type ArticleRecord,
 } from '../../../contract/articles';
@@ -10,7 +8,7 @@ import { articleMedia, findArticle, listArticles, type ArticleRow } from '../db/
 import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
 import { STATUS_REFUSED } from '../http/refusal';
-import { parseBody } from '../http/validate';
+import { serve } from '../http/operations';
 
 const toMedia = (urls: readonly string[]) => urls.map((url) => ({ url }));
 
@@ -19,15 +17,13 @@ function listItem(row: ArticleRow, images: readonly string[]): ArticleListItem {
 }
 
 export const articleRoutes: RouteModule = async (app, { ctx }) => {
-  app.post('/api/cms/GetArticleList', async (request) => {
-    const { Type, pageSize, pageIndex } = parseBody(GetArticleListRequest, request);
+  serve(app, ctx, 'GetArticleList', async ({ body: { Type, pageSize, pageIndex } }) => {
     const rows = listArticles(ctx.db, { type: Type ?? undefined, limit: pageSize, offset: (pageIndex - 1) * pageSize });
     const media = articleMedia(ctx.db, rows.map((row) => row.id));
     return okData(rows.map((row) => listItem(row, media.get(row.id)?.images ?? [])));
   });
 
-  app.post('/api/cms/GetArticle', async (request) => {
-    const { Id } = parseBody(GetArticleRequest, request);
+  serve(app, ctx, 'GetArticle', async ({ body: { Id } }) => {
     const article = findArticle(ctx.db, Id);
     // The secondary server names its refusals in `Message` as well as in `msg`.
     if (!article) return { status: STATUS_REFUSED, msg: ARTICLE_NOT_FOUND_MSG, Message: ARTICLE_NOT_FOUND_MSG };

@@ -24,5 +24,5 @@ export const secondaryRoutes: RouteModule[] = [
 ];
 
 export function buildSecondaryServer(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {
-  return buildServer(ctx, secondaryRoutes, options);
+  return buildServer(ctx, 'secondary', secondaryRoutes, options);
 }

@@ -1,10 +1,9 @@
 /** The user's delivery addresses under the older server's field names. */
 import type { z } from 'zod';
-import { GetAddressListRequest, NOT_SELECTED, SELECTED, type OlderAddress } from '../../../contract/secondaryShop';
+import { NOT_SELECTED, SELECTED, type OlderAddress } from '../../../contract/secondaryShop';
 import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
-import { requireUser } from '../http/auth';
-import { parseBody } from '../http/validate';
+import { serve } from '../http/operations';
 import { findDefaultAddress, listAddresses, type Address } from '../db/addresses';
 import { regionNames } from '../db/productDetail';
 import type { Db } from '../db/connection';
@@ -26,15 +25,12 @@ function olderAddress(db: Db, address: Address): z.infer<typeof OlderAddress> {
 export const olderAddressRoutes: RouteModule = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.post('/api/member/GetDefaultAddress', async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'GetDefaultAddress', async ({ user }) => {
     const address = findDefaultAddress(db, user.id) ?? listAddresses(db, user.id)[0];
     return okData(address ? olderAddress(db, address) : null);
   });
 
-  app.post('/api/member/GetAddressList', async (request) => {
-    const user = requireUser(ctx, request);
-    const { pageSize, pageIndex } = parseBody(GetAddressListRequest, request);
+  serve(app, ctx, 'GetAddressList', async ({ user, body: { pageSize, pageIndex } }) => {
     const page = listAddresses(db, user.id).slice((pageIndex - 1) * pageSize, pageIndex * pageSize);
     return okData(page.map((address) => olderAddress(db, address)));
   });

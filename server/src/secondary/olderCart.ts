@@ -1,22 +1,19 @@
 /** The older cart on the secondary server (the main cart under its older names): adding, the confirmed lines, and ordering them. */
 import type { z } from 'zod';
 import {
-  CreateOrderRequest,
   SelectedList,
-  SelectProductRequest,
   type CreateOrderAnswer,
   type GetConfirmSelectedProductListAnswer,
 } from '../../../contract/secondaryShop';
 import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
-import { requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
-import { parseBody } from '../http/validate';
+import { serve } from '../http/operations';
 import { browsingCommunityId } from '../db/catalogue';
 import type { AddResult } from '../db/cart';
 import { addOlderCartLine, confirmedLines, orderOlderCart } from '../db/olderCart';
 import { findOrder, type OrderRefusal } from '../db/orders';
-import { localDate } from '../localDate';
+import { addDays, localClockTime, localDate } from '../localDate';
 import { recommended } from './productDetail';
 
 const ADD_REFUSALS: Record<Exclude<AddResult, 'added'>, string> = {
@@ -38,15 +35,10 @@ const ORDER_REFUSALS: Record<OrderRefusal | 'empty', string> = {
 /** Ordinary goods come about this long after ordering; pre-sale goods the next morning at 08:00. */
 const DELIVERY_MINUTES = 28;
 
-function clockTime(at: Date): string {
-  return `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
-}
-
-function deliveryDates(now: Date): { needDeliveryDate: string; presellDeliveryDate: string } {
+/** The delivery times in the shop's time zone. */
+export function deliveryDates(now: Date): { needDeliveryDate: string; presellDeliveryDate: string } {
   const arrives = new Date(now.getTime() + DELIVERY_MINUTES * 60_000);
-  const tomorrow = new Date(now);
-  tomorrow.setDate(tomorrow.getDate() + 1);
-  return { needDeliveryDate: `${localDate(arrives)} ${clockTime(arrives)}`, presellDeliveryDate: `${localDate(tomorrow)} 08:00` };
+  return { needDeliveryDate: `${localDate(arrives)} ${localClockTime(arrives)}`, presellDeliveryDate: `${addDays(localDate(now), 1)} 08:00` };
 }
 
 function parseSelectedList(text: string): z.output<typeof SelectedList> {
@@ -64,9 +56,7 @@ function parseSelectedList(text: string): z.output<typeof SelectedList> {
 export const olderCartRoutes: RouteModule = async (app, { ctx }) => {
   const { db, clock } = ctx;
 
-  app.post('/api/shop/SelectProduct', async (request) => {
-    const user = requireUser(ctx, request);
-    const { SelectedList: text, Increment } = parseBody(SelectProductRequest, request);
+  serve(app, ctx, 'SelectProduct', async ({ user, body: { SelectedList: text, Increment } }) => {
     const products = parseSelectedList(text);
     const communityId = browsingCommunityId(db, user.stayCellId);
     for (const { ProductNo } of products) {
@@ -76,8 +66,7 @@ export const olderCartRoutes: RouteModule = async (app, { ctx }) => {
     return { ...okData(null), Code: 0, Message: '加入购物车成功' };
   });
 
-  app.post('/api/shop/GetConfirmSelectedProductList', async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'GetConfirmSelectedProductList', async ({ user }) => {
     const communityId = browsingCommunityId(db, user.stayCellId);
     const lines = confirmedLines(db, user.id, communityId, clock.now());
     const answer: z.infer<typeof GetConfirmSelectedProductListAnswer> = lines.map((line) => ({
@@ -88,9 +77,7 @@ export const olderCartRoutes: RouteModule = async (app, { ctx }) => {
     return okData(answer);
   });
 
-  app.post('/api/shop/CreateOrder', async (request) => {
-    const user = requireUser(ctx, request);
-    const { AddressId } = parseBody(CreateOrderRequest, request);
+  serve(app, ctx, 'CreateOrder', async ({ user, body: { AddressId } }) => {
     const now = clock.now();
     const communityId = browsingCommunityId(db, user.stayCellId);
     const result = orderOlderCart(db, { userId: user.id, communityId, addressId: AddressId, ...deliveryDates(now) }, now);

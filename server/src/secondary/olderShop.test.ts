@@ -8,7 +8,7 @@ import {
   GetRecommendAnswer,
   GetShopAnswer,
 } from '../../../contract/secondaryShop';
-import { LAST_PIECE_PRODUCT_ID, SOLD_OUT_PRODUCT_ID } from '../db/seed/shop';
+import { LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID, SOLD_OUT_PRODUCT_ID } from '../db/seed/shop';
 import { SEED_PRODUCTS, seedStock } from '../db/seed/shopData';
 import { findOrderByCode } from '../db/reviews';
 import { olderShop, type OlderCustomer } from './testSecondary';
@@ -28,6 +28,23 @@ describe('the product detail', () => {
     expect(product.image_url).toHaveLength(5);
     expect(product.image_url[0]).toEqual({ url: '/pictures/p-3.svg', name: '小台农芒果 1kg' });
     expect(product.content).toMatch(/^<p><strong>小台农芒果 1kg<\/strong>.*<img src="\/pictures\/p-3.svg"/);
+  });
+
+  it.each([
+    ['fresh fruit', 3, ['小台农芒果', '1kg', '芒果', '产地果园直采'], /^包装：网套防撞.*\n售后：签收后24小时内/],
+    ['a pre-sale good', 'PRESELL', ['阳澄湖大闸蟹', '4只', '蟹', '沿海产地直采'], /\n售后：签收后24小时内/],
+    ['a packed good', 'BISCUIT', [undefined, undefined, '饼干', '品牌厂家直供'], /^包装：原厂包装.*\n售后：未拆封商品签收后7天内/],
+  ] as const)('answers the own specification and after-sales text of %s', async (_case, which, [name, size, leaf, origin], service) => {
+    const shop = await olderShop();
+    const productNo =
+      which === 'PRESELL' ? PRESELL_PRODUCT_ID : which === 'BISCUIT' ? SEED_PRODUCTS.find((good) => good.title.includes('苏打饼干'))!.id : which;
+    const product = GetProductAnswer.parse((await shop.customer().post('/api/shop/GetProduct', { ProductNo: productNo })).Data);
+    const spec = Object.fromEntries(product.skuContent.map((row) => [row.name, row.value]));
+    expect(Object.keys(spec)).toEqual(['品名', '规格', '分类', '产地', '储存方式', '保质期', '配送']);
+    if (name) expect(spec).toMatchObject({ 品名: name, 规格: size });
+    expect(spec).toMatchObject({ 分类: leaf, 产地: origin });
+    expect(spec.配送).toBe(which === 'PRESELL' ? '预售商品，次日08:00送达' : '下单后约28分钟送达');
+    expect(product.service).toMatch(service);
   });
 
   it.each([

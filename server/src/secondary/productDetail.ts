@@ -1,10 +1,6 @@
 /** The product detail on the secondary server: the product, recommendations, comments, following the shop. */
 import type { z } from 'zod';
 import {
-  GetCommentListRequest,
-  GetProductRequest,
-  GetRecommendRequest,
-  ShopFavoriteRequest,
   type GetCommentListAnswer,
   type GetProductAnswer,
   type GetRecommendAnswer,
@@ -13,9 +9,8 @@ import {
 } from '../../../contract/secondaryShop';
 import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
-import { optionalUser, requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
-import { parseBody } from '../http/validate';
+import { serve } from '../http/operations';
 import { browsingCommunityId, listGoods, type Good } from '../db/catalogue';
 import { findProductDetail, findShop, followShop } from '../db/productDetail';
 import { listComments } from '../db/reviews';
@@ -30,11 +25,9 @@ export function recommended(good: Pick<Good, 'id' | 'title' | 'priceFen' | 'pict
 export const productDetailRoutes: RouteModule = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.post('/api/shop/GetProduct', async (request) => {
-    const { ProductNo } = parseBody(GetProductRequest, request);
+  serve(app, ctx, 'GetProduct', async ({ body: { ProductNo }, user }) => {
     const product = findProductDetail(db, ProductNo);
     if (!product) refuse(PRODUCT_MISSING_MSG);
-    const user = optionalUser(ctx, request);
     const answer: z.infer<typeof GetProductAnswer> = {
       productNo: product.id,
       shopId: browsingCommunityId(db, user?.stayCellId ?? null),
@@ -43,13 +36,13 @@ export const productDetailRoutes: RouteModule = async (app, { ctx }) => {
       productName: product.title,
       summary: product.subtitle,
       content: product.content,
+      skuContent: product.specs,
+      service: product.afterSale,
     };
     return okData(answer);
   });
 
-  app.post('/api/cms/GetRecommend', async (request) => {
-    const { pageSize, pageIndex } = parseBody(GetRecommendRequest, request);
-    const user = optionalUser(ctx, request);
+  serve(app, ctx, 'GetRecommend', async ({ body: { pageSize, pageIndex }, user }) => {
     const { rows } = listGoods(db, {
       communityId: browsingCommunityId(db, user?.stayCellId ?? null),
       limit: pageSize,
@@ -58,8 +51,7 @@ export const productDetailRoutes: RouteModule = async (app, { ctx }) => {
     return okData(rows.map(recommended) satisfies z.infer<typeof GetRecommendAnswer>);
   });
 
-  app.post('/api/shop/GetCommentList', async (request) => {
-    const { ProductNo, pageSize, pageIndex } = parseBody(GetCommentListRequest, request);
+  serve(app, ctx, 'GetCommentList', async ({ body: { ProductNo, pageSize, pageIndex } }) => {
     const comments = listComments(db, ProductNo, pageSize, (pageIndex - 1) * pageSize);
     const answer: z.infer<typeof GetCommentListAnswer> = comments.map((comment) => ({
       avatar: comment.userHeadUrl,
@@ -72,9 +64,7 @@ export const productDetailRoutes: RouteModule = async (app, { ctx }) => {
     return okData(answer);
   });
 
-  app.post('/api/member/ShopFavorite', async (request) => {
-    const user = requireUser(ctx, request);
-    const { Id } = parseBody(ShopFavoriteRequest, request);
+  serve(app, ctx, 'ShopFavorite', async ({ user, body: { Id } }) => {
     if (!findShop(db, Id)) refuse('店铺不存在');
     followShop(db, Id, user.id, ctx.clock.now());
     const answer: z.infer<typeof ShopFavoriteAnswer> = { like_count: findShop(db, Id)?.followers ?? 0 };

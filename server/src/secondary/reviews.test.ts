@@ -95,6 +95,18 @@ describe('reviewing an order', () => {
     expect([await page(1), await page(2), await page(3)]).toEqual([['第3条', '第2条'], ['第1条'], []]);
   });
 
+  it('the order tells its state and whether it has its review, so the screen can say so before anything is typed', async () => {
+    const shop = await olderShop();
+    const demo = shop.demo();
+    const before = await demo.post('/api/shop/GetOrder', { OrderNo: DEMO_REVIEW_ORDER_NO });
+    expect([before.Data.status, before.Data.reviewed]).toEqual(['1000', false]);
+    expect(await review(demo, DEMO_REVIEW_ORDER_NO, DEMO_REVIEW_LINES.map((entry) => line(entry.productId)))).toMatchObject({ status: 1001 });
+    expect((await demo.post('/api/shop/GetOrder', { OrderNo: DEMO_REVIEW_ORDER_NO })).Data.reviewed).toBe(true);
+    await demo.post('/api/shop/SelectProduct', { SelectedList: '[{"ProductNo":3}]', Increment: 1 });
+    const { Data } = await demo.post('/api/shop/CreateOrder', { AddressId: shop.addressOf(demo) });
+    expect((await demo.post('/api/shop/GetOrder', { OrderNo: Data.PaymentNo })).Data).toMatchObject({ status: '1001', reviewed: false });
+  });
+
   it("another user's order and an unfinished order are refused", async () => {
     const shop = await olderShop();
     const stranger = shop.customer();

@@ -1,27 +1,24 @@
 /** An order by its number, and its review: stars, words and uploaded pictures per product line. */
 import type { z } from 'zod';
-import { CommitMessageRequest, GetOrderRequest, type CommitMessageAnswer, type GetOrderAnswer } from '../../../contract/secondaryShop';
+import { type CommitMessageAnswer, type GetOrderAnswer } from '../../../contract/secondaryShop';
+import { ORDER_STATUS, REVIEW_DONE_MSG, REVIEW_NOT_COMPLETED_MSG } from '../../../contract/orderCodes';
 import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
-import { requireUser } from '../http/auth';
 import { refuse } from '../http/refusal';
-import { parseBody } from '../http/validate';
+import { serve } from '../http/operations';
 import { findOrderByCode, saveReview, uploadsOf } from '../db/reviews';
 
-/** Only a completed order can be reviewed. */
-const COMPLETED = '1000';
 
 export const reviewRoutes: RouteModule = async (app, { ctx }) => {
   const { db, clock } = ctx;
 
-  app.post('/api/shop/GetOrder', async (request) => {
-    const user = requireUser(ctx, request);
-    const { OrderNo } = parseBody(GetOrderRequest, request);
+  serve(app, ctx, 'GetOrder', async ({ user, body: { OrderNo } }) => {
     const order = findOrderByCode(db, user.id, OrderNo);
     if (!order) refuse('订单不存在');
     const answer: z.infer<typeof GetOrderAnswer> = {
       OrderNo,
       status: order.status,
+      reviewed: order.reviewed,
       ProductList: order.lines.map((line) => ({
         counter: line.num,
         product: { productNo: line.productId, productName: line.productName, image_url: [{ url: line.productImg, name: line.productName }] },
@@ -30,12 +27,10 @@ export const reviewRoutes: RouteModule = async (app, { ctx }) => {
     return okData(answer);
   });
 
-  app.post('/api/shop/CommitMessage', async (request) => {
-    const user = requireUser(ctx, request);
-    const { OrderNo, CommentList } = parseBody(CommitMessageRequest, request);
+  serve(app, ctx, 'CommitMessage', async ({ user, body: { OrderNo, CommentList } }) => {
     const order = findOrderByCode(db, user.id, OrderNo);
     if (!order) refuse('订单不存在');
-    if (order.status !== COMPLETED) refuse('订单未完成,不能评价');
+    if (order.status !== ORDER_STATUS.completed) refuse(REVIEW_NOT_COMPLETED_MSG);
     const ordered = new Set(order.lines.map((line) => line.productId));
     if (CommentList.some((entry) => !ordered.has(entry.ProductNo))) refuse('商品不属于此订单');
     if (new Set(CommentList.map((entry) => entry.ProductNo)).size !== CommentList.length) refuse('商品重复评价');
@@ -48,7 +43,7 @@ export const reviewRoutes: RouteModule = async (app, { ctx }) => {
       content: entry.Content,
       pictures: entry.Image_url.map((picture) => picture.url),
     }));
-    if (!saveReview(db, order.id, user.id, comments, clock.now())) refuse('订单已评价');
+    if (!saveReview(db, order.id, user.id, comments, clock.now())) refuse(REVIEW_DONE_MSG);
     const answer: z.infer<typeof CommitMessageAnswer> = { Code: 0, Message: '评价成功' };
     return { ...okData(null), ...answer };
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SearchGoodsAnswer } from '../../../contract/catalogue';
+import { GetHotSearchAnswer, SearchGoodsAnswer } from '../../../contract/catalogue';
+import { POPULAR_SEARCHES } from '../db/seed/productFacts';
 import { expectAnswer } from '../testing/expectAnswer';
 import { appRequests, seededShop, type AppRequests } from '../testing/testShop';
 import { buildSecondaryServer } from './index';
@@ -16,6 +17,14 @@ beforeEach(async () => {
 afterEach(() => secondary.close());
 
 const find = (fields: object) => search.send('POST', '/api/shop/SearchGoods', fields);
+
+describe('the popular searches', () => {
+  it('are the shop\'s own words, for anyone, and each finds goods', async () => {
+    const words = expectAnswer(GetHotSearchAnswer, await appRequests(secondary, undefined).send('POST', '/api/shop/GetHotSearch', {}), 'Data');
+    expect(words).toEqual(POPULAR_SEARCHES);
+    for (const Keyword of words) expect(expectAnswer(SearchGoodsAnswer, await find({ Keyword }), 'Data').length, Keyword).toBeGreaterThan(0);
+  });
+});
 
 describe('the live search', () => {
   it('finds the goods whose titles hold the keyword, as the contract says', async () => {

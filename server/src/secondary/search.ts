@@ -1,19 +1,20 @@
-/** The search bar's live search: goods of the user's community whose titles hold the keyword. */
+/** The search bar: its live search (goods of the user's community whose titles hold the keyword) and the shop's popular searches. */
 import type { z } from 'zod';
-import { SearchGoodsRequest, type SearchHit as SearchHitSchema } from '../../../contract/catalogue';
+import { type SearchHit as SearchHitSchema } from '../../../contract/catalogue';
 import type { RouteModule } from '../http/context';
 import { okData, readyAnswer, sendReady } from '../http/envelope';
 import { memoized } from '../db/memo';
-import { requireUser } from '../http/auth';
-import { parseBody } from '../http/validate';
+import { serve } from '../http/operations';
 import { browsingCommunityId, findGoods } from '../db/catalogue';
+import { listPopularSearches } from '../db/popularSearches';
 
 export type SearchHit = z.infer<typeof SearchHitSchema>;
 
 export const searchRoutes: RouteModule = async (app, { ctx }) => {
-  app.post('/api/shop/SearchGoods', async (request, reply) => {
-    const user = requireUser(ctx, request);
-    const { Keyword, pageSize, pageIndex } = parseBody(SearchGoodsRequest, request);
+  // The shop's own words, the same for every customer.
+  serve(app, ctx, 'GetHotSearch', async () => okData(listPopularSearches(ctx.db)));
+
+  serve(app, ctx, 'SearchGoods', async ({ user, body: { Keyword, pageSize, pageIndex } }, reply) => {
     const keyword = Keyword.trim();
     if (keyword === '') return okData([] as SearchHit[]);
     const communityId = browsingCommunityId(ctx.db, user.stayCellId);

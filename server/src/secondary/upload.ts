@@ -12,7 +12,7 @@ import type { z } from 'zod';
 import { MAX_UPLOAD_BYTES, UPLOAD_FIELD, type UploadAnswer } from '../../../contract/secondaryShop';
 import type { RouteModule, ServerContext } from '../http/context';
 import { okData } from '../http/envelope';
-import { requireUser } from '../http/auth';
+import { serve } from '../http/operations';
 import { STATUS_TOO_FREQUENT, TOO_FREQUENT_MSG, UPLOAD_LIMITS, withRateLimits } from '../http/rateLimits';
 import { Refusal, refuse } from '../http/refusal';
 import { recordUpload, releaseReservation, reserveUpload, type Reservation } from '../db/uploads';
@@ -75,8 +75,8 @@ export const uploadRoutes: RouteModule = async (app, { ctx }) => {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 5, parts: 6 } });
 
   await withRateLimits(app, ctx.settings, UPLOAD_LIMITS, (scope) => {
-    scope.post(UPLOAD_PATH, async (request) => {
-      const user = requireUser(ctx, request);
+    serve(scope, ctx, 'UploadFile', async (request) => {
+      const { user } = request;
       if (!request.isMultipart()) refuse(NO_PICTURE_MSG);
       // The file is shorter than the body that carries it: uploads sent at once reserve only what they can bring.
       const bodyBytes = Number(request.headers['content-length'] ?? MAX_UPLOAD_BYTES);

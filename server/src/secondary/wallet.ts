@@ -1,7 +1,6 @@
 /** Paying an order from the wallet after its payment password, and the user as the older server shows it. */
 import type { z } from 'zod';
 import {
-  PayByWalletRequest,
   WALLET_LOCK_MS,
   WALLET_MESSAGES,
   WalletCode,
@@ -11,8 +10,7 @@ import {
 } from '../../../contract/secondaryShop';
 import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
-import { requireUser } from '../http/auth';
-import { parseBody } from '../http/validate';
+import { serve } from '../http/operations';
 import { passwordLocked, passwordProvedRight, payFromWallet, recordWrongPassword, walletOf, type WalletPayment } from '../db/wallet';
 import { oneAtATime } from '../oneAtATime';
 import { paymentPasswordMatches } from '../paymentPassword';
@@ -63,16 +61,13 @@ export const walletRoutes: RouteModule = async (app, { ctx }) => {
     });
   }
 
-  app.post('/api/member/PayByWallet', async (request) => {
-    const user = requireUser(ctx, request);
-    const { PaymentNo, PaymentPassword } = parseBody(PayByWalletRequest, request);
+  serve(app, ctx, 'PayByWallet', async ({ user, body: { PaymentNo, PaymentPassword } }) => {
     const refusal = await checkPassword(user.id, PaymentPassword ?? '');
     if (refusal) return walletAnswer(refusal);
     return walletAnswer(PAYMENT_OUTCOMES[payFromWallet(db, user.id, PaymentNo, clock.now())]);
   });
 
-  app.post('/api/member/GetUserInfo', async (request) => {
-    const user = requireUser(ctx, request);
+  serve(app, ctx, 'GetUserInfo', async ({ user }) => {
     const wallet = walletOf(db, user.id);
     const answer: z.infer<typeof GetUserInfoAnswer> = {
       id: user.id,

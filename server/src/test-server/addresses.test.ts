@@ -31,6 +31,22 @@ describe('deleting an address on the test server', () => {
   });
 
   it.each([
+    ['the default, the newest of three: the next newest becomes the default', 2, 2, 1],
+    ['the default, the oldest of three: the newest becomes the default', 0, 0, 2],
+    ['an address that is not the default: the default stays', 2, 1, 2],
+  ])('deleting %s', async (_case, defaultAt, deletedAt, defaultAfter) => {
+    const book = owner.app;
+    const made: number[] = [];
+    for (const [position, receiveName] of ['一', '二', '三'].entries()) {
+      const form = { receiveName, receivePhone: '13912345678', address: '1幢101', isDefault: position === defaultAt ? '1' : '0' };
+      made.push((await book.send('PUT', '/orderReceiveAddress', form)).rst);
+    }
+    expect(await appRequests(test, owner.token).send('DELETE', `/orderReceiveAddress/${made[deletedAt]}`)).toMatchObject({ status: 1001 });
+    const left = (await book.get('/orderReceiveAddress')).rst as { id: number; isDefault: string }[];
+    expect(left.filter((entry) => entry.isDefault === '1').map((entry) => entry.id)).toEqual([made[defaultAfter]]);
+  });
+
+  it.each([
     ['another user', () => intruder.token, { status: 1002, msg: '地址不存在' }],
     ['no token', () => undefined, { status: -1, msg: '请先登录' }],
   ])('changes nothing for %s', async (_who, token, answer) => {

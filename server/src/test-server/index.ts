@@ -10,5 +10,5 @@ import { providerRoutes } from './provider';
 export const testServerRoutes: RouteModule[] = [addressDeletionRoutes, forwardRoutes, providerRoutes];
 
 export function buildTestServer(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {
-  return buildServer(ctx, testServerRoutes, options);
+  return buildServer(ctx, 'test', testServerRoutes, options);
 }

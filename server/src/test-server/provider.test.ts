@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { changeBalance } from '../db/ledger';
 import { findPayment } from '../db/payments';
 import { testContext, userWithToken, type TestContext } from '../testing/testContext';
 import { openPayment, paymentAddress, registerPaymentKind } from '../payments/registry';
 import { buildTestServer } from './index';
+import { DECIDE_IN_PLACE } from './provider';
 
 /** A kind of payment for these tests: it credits one fen per settlement, or refuses after crediting. */
 const settled: string[] = [];
@@ -33,7 +35,7 @@ async function shop(amountFen = 1250) {
 }
 
 describe('the provider page', () => {
-  it('shows the merchant, the recorded amount and the description, with both buttons and no scripts', async () => {
+  it('shows the merchant, the recorded amount and the description, with both buttons and only its own script', async () => {
     const { server, payment } = await shop(1250);
     const answer = await server.inject({ method: 'GET', url: `/provider/pay/${payment.id}?amount=0.01` });
     expect(answer.statusCode).toBe(200);
@@ -43,8 +45,23 @@ describe('the provider page', () => {
     expect(answer.body).toContain('测试 7');
     expect(answer.body).toContain('确认支付');
     expect(answer.body).toContain('取消');
-    expect(answer.body).not.toContain('<script');
+    expect(answer.body.match(/<script>[\s\S]*?<\/script>/g)).toEqual([`<script>${DECIDE_IN_PLACE}</script>`]);
+    const hash = createHash('sha256').update(DECIDE_IN_PLACE).digest('base64');
+    expect(answer.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'`);
     expect(answer.body).not.toContain('0.01');
+  });
+
+  it.each([
+    ['paid', 'confirm', '这笔支付已完成。', '#/done'],
+    ['cancelled', 'cancel', '这笔支付已取消。', '#/again'],
+  ] as const)('a %s payment\'s page, asked again (back from the app), moves on to the app at once and is never kept', async (_state, decision, text, hash) => {
+    const { server, payment, post } = await shop();
+    await post(decision);
+    const answer = await server.inject({ method: 'GET', url: `/provider/pay/${payment.id}` });
+    expect(answer.body).toContain(text);
+    expect(answer.body).toContain(`<meta http-equiv="refresh" content="0;url=http://localhost:8080/${hash}">`);
+    expect(answer.body).not.toContain('确认支付');
+    expect(answer.headers['cache-control']).toBe('no-store');
   });
 
   it.each(['unknown-payment-id-000000000000', 'short', '../../etc'])('answers "支付不存在" for the id %s', async (id) => {

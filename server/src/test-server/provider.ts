@@ -1,7 +1,14 @@
 /**
  * The simulated payment provider: the page of one payment with "确认支付" and "取消", and the two
  * actions. The amount shown and charged is the one recorded with the payment, never one from the address.
+ *
+ * Back from the app must never show a provider's page that is done with, its "确认支付" still active. The
+ * page's one script posts a button's form itself and then puts the next page in the provider page's
+ * place in the history (a form post would add an entry on top of it); the answer moves on to the app by
+ * a refresh, which replaces too. Without the script the forms post as usual, and then no page is kept
+ * for back (no-store) and a payment that is no longer open moves on to the app at once.
  */
+import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { RouteModule } from '../http/context';
@@ -16,8 +23,27 @@ const MERCHANT_NAME = '栗园生鲜到家';
 
 const Params = z.object({ id: z.string().regex(PAYMENT_ID) });
 
+/**
+ * The payment page's script: a button's form is posted by fetch; an answer that moves on (a refresh) goes
+ * on in this page's place, any other answer is shown in place. Without fetch the form posts itself.
+ */
+export const DECIDE_IN_PLACE =
+  'document.addEventListener("submit",function(e){if(!window.fetch)return;e.preventDefault();' +
+  'var all=document.querySelectorAll("button");for(var i=0;i<all.length;i++)all[i].disabled=true;' +
+  'fetch(e.target.action,{method:"POST",headers:{"content-type":"application/x-www-form-urlencoded"},body:""})' +
+  '.then(function(r){return r.text()}).then(function(t){var d=new DOMParser().parseFromString(t,"text/html"),' +
+  'm=d.querySelector("meta[http-equiv=refresh]");if(m){location.replace(m.content.replace(/^\\d+;url=/,""));return}' +
+  'document.title=d.title;document.body.replaceWith(document.adoptNode(d.body))},function(){location.replace(location.href)})})';
+
+const PROVIDER_SECURITY_POLICY = `${PAGE_SECURITY_POLICY}; script-src 'sha256-${createHash('sha256').update(DECIDE_IN_PLACE).digest('base64')}'; connect-src 'self'`;
+
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply.code(status).header('content-security-policy', PAGE_SECURITY_POLICY).type('text/html; charset=utf-8').send(html);
+  return reply
+    .code(status)
+    .header('content-security-policy', PROVIDER_SECURITY_POLICY)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(html);
 }
 
 function notice(title: string, text: string, link?: { href: string; label: string }, refresh = false): string {
@@ -46,7 +72,7 @@ export const providerRoutes: RouteModule = async (app, { ctx }) => {
     if (!kind) return missing(reply);
     if (payment.state !== 'open') {
       const text = payment.state === 'paid' ? '这笔支付已完成。' : '这笔支付已取消。';
-      return sendPage(reply, 200, notice('模拟支付', text, { href: back(request, kind.returnTo), label: '返回商户' }));
+      return sendPage(reply, 200, notice('模拟支付', text, { href: back(request, payment.state === 'paid' ? kind.returnTo : kind.cancelTo), label: '返回商户' }, true));
     }
     const body =
       `<h1>模拟支付</h1><div class="card"><dl>` +
@@ -55,10 +81,10 @@ export const providerRoutes: RouteModule = async (app, { ctx }) => {
       `<dt>订单</dt><dd>${escapeHtml(kind.describe(db, payment))}</dd></dl></div>` +
       `<form method="post" action="/provider/pay/${escapeHtml(payment.id)}/confirm"><button class="confirm" type="submit">确认支付</button></form>` +
       `<form method="post" action="/provider/pay/${escapeHtml(payment.id)}/cancel"><button class="cancel" type="submit">取消</button></form>`;
-    return sendPage(reply, 200, page('模拟支付', body));
+    return sendPage(reply, 200, page('模拟支付', body, undefined, DECIDE_IN_PLACE));
   });
 
-  app.post('/provider/pay/:id/confirm', async (request, reply) => {
+  async function confirm(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const id = paymentId(request);
     if (!id) return missing(reply);
     const result = settlePayment(db, id, clock.now());
@@ -77,9 +103,9 @@ export const providerRoutes: RouteModule = async (app, { ctx }) => {
       default:
         return missing(reply);
     }
-  });
+  }
 
-  app.post('/provider/pay/:id/cancel', async (request, reply) => {
+  async function cancel(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const id = paymentId(request);
     if (!id) return missing(reply);
     const result = cancelPayment(db, id, clock.now());
@@ -90,5 +116,8 @@ export const providerRoutes: RouteModule = async (app, { ctx }) => {
     }
     const cancelled = { href: back(request, kind.cancelTo), label: '返回商户' };
     return sendPage(reply, 200, notice('支付已取消', '没有扣款。', cancelled, true));
-  });
+  }
+
+  app.post('/provider/pay/:id/confirm', confirm);
+  app.post('/provider/pay/:id/cancel', cancel);
 };

@@ -11,6 +11,7 @@ import { buildMainServer } from '../main/index';
 import type { ServerSettings } from '../settings';
 import { withContract } from './expectAnswer';
 import { mainServerContract } from './shopContract';
+import { localMoment } from '../localDate';
 
 // Answers are read loosely: each test states the fields it expects.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -39,9 +40,15 @@ export function appRequests(server: FastifyInstance, token?: string): AppRequest
   };
 }
 
-/** Moves the clock to a local date and time (month from 1). */
+/** The moment of a date and time in the shop's time zone (month from 1). */
+export function localTime(year: number, month: number, day: number, hours: number, minutes: number): Date {
+  const date = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  return new Date(localMoment(date, hours * 3600 + minutes * 60));
+}
+
+/** Moves the clock to a date and time in the shop's time zone (month from 1). */
 export function setLocalTime(clock: MovableClock, year: number, month: number, day: number, hours: number, minutes: number): void {
-  clock.advance(new Date(year, month - 1, day, hours, minutes).getTime() - clock.now().getTime());
+  clock.advance(localTime(year, month, day, hours, minutes).getTime() - clock.now().getTime());
 }
 
 export interface Customer {

@@ -15,6 +15,7 @@ export type OrderForReview = z.infer<typeof C.GetOrderAnswer>;
 export type CommentEntry = z.input<typeof C.CommentEntry>;
 export type UploadedPicture = z.infer<typeof C.UploadAnswer>[number];
 export type OlderUser = z.infer<typeof C.GetUserInfoAnswer>;
+export type ShopFollowed = z.infer<typeof C.ShopFavoriteAnswer>;
 
 export type GetProductFields = z.input<typeof C.GetProductRequest>;
 export type GetShopFields = z.input<typeof C.GetShopRequest>;

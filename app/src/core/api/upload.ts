@@ -4,13 +4,14 @@
  * stored name and the picked name, and fails (with the refusal's envelope, or nothing when no answer came)
  * on anything else.
  */
+import { OPERATIONS } from '../../../../contract/operations';
 import { settings } from '../../settings';
 import { loginToken } from '../handover';
 import { joinUrl, STATUS_OK, TRANSPORT_FAILURE } from './client';
 import type { Envelope } from './envelope';
 import type { UploadedPicture } from './secondaryShopTypes';
 
-export const UPLOAD_PATH = '/Unit/uploadfile';
+export const UPLOAD_PATH = OPERATIONS.UploadFile.path;
 const UPLOAD_FIELD = 'file';
 
 /** What the upload service answers: `Data[0]` names the stored picture. */

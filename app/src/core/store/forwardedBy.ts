@@ -21,6 +21,7 @@ export const forwardedBy = {
   CommitMessage: shop,
   GetSelectedProductList: shop,
   SearchGoods: shop,
+  GetHotSearch: shop,
   GetCategory: shop,
   GetProduct: shop,
   GetProductList: shop,
@@ -89,7 +90,6 @@ export const forwardedBy = {
   UserHeadUpload: user,
   LoginByMobile: user,
   ReSetToken: user,
-  DeleteOrderReceiveAddress: user,
   UpdateUser: user,
   GetShop: none,
 } as const satisfies Record<OperationName, readonly ModuleName[]>;

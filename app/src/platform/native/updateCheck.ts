@@ -7,6 +7,7 @@
  */
 import type { z } from 'zod';
 import type { CheckUpdateAnswer } from '../../../../contract/appVersion';
+import { OPERATIONS } from '../../../../contract/operations';
 import { isSha256 } from '../../../../contract/rules';
 import type { NativeBridge } from './bridge';
 
@@ -23,7 +24,7 @@ export const CONFIRM_TITLE = '提示';
 export const CONFIRM_BUTTONS = ['确定', '取消'] as const;
 /** The update folder in the app's private documents. */
 export const UPDATE_FOLDER = 'update/';
-export const CHECK_UPDATE_PATH = '/appVersion/checkUpdate';
+export const CHECK_UPDATE_PATH = OPERATIONS.CheckUpdate.path;
 /** The version of this build of the app. */
 export const APP_VERSION: string = __APP_VERSION__;
 

@@ -18,7 +18,7 @@ function mountTabs(first: string = 'a') {
       setup: () => () =>
         h(
           SwipeTabs,
-          { tabs: TABS, modelValue: active.value, 'onUpdate:modelValue': (name: string) => (active.value = name) },
+          { tabs: TABS, label: '订单状态', modelValue: active.value, 'onUpdate:modelValue': (name: string) => (active.value = name) },
           { default: ({ tab }: { tab: { name: string } }) => h('p', { class: 'page-content' }, `page ${tab.name}`) },
         ),
     }),

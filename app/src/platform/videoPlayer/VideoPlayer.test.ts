@@ -2,6 +2,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import VideoPlayer from './VideoPlayer.vue';
+import { LONG_PRESS_MS } from './controls';
 
 const VIDEO = { url: '/media/clip.webm', pic: '/pictures/cover.svg' };
 
@@ -137,6 +138,170 @@ describe('the video player', () => {
     const w = player({ screenshot: true });
     await w.get('[aria-label="截图"]').trigger('click');
     await vi.waitFor(() => expect(w.get('[role="status"]').text()).toBe('视频尚未加载，无法截图'));
+  });
+
+  describe('the progress bar', () => {
+    /** The video as it is once its length is known. */
+    async function loaded(w: VueWrapper, seconds = 80): Promise<HTMLVideoElement> {
+      const element = video(w);
+      Object.defineProperty(element, 'duration', { configurable: true, value: seconds });
+      element.dispatchEvent(new Event('durationchange'));
+      await w.vm.$nextTick();
+      return element;
+    }
+    const bar = (w: VueWrapper) => w.get<HTMLInputElement>('input[type="range"]');
+
+    it('waits, disabled, until the length is known, then spans the video', async () => {
+      const w = player();
+      expect(bar(w).element.disabled).toBe(true);
+      await loaded(w);
+      expect(bar(w).attributes()).toMatchObject({ 'aria-label': '播放进度', min: '0', max: '80', 'aria-valuetext': '00:00 / 01:20' });
+      expect(bar(w).element.disabled).toBe(false);
+    });
+
+    it('dragged, seeks the video at once and shows the time it is held at, then follows the video again', async () => {
+      const w = player();
+      const element = await loaded(w);
+      await bar(w).setValue('65.5');
+      expect(element.currentTime).toBe(65.5);
+      expect(w.get('.video-player__time').text()).toBe('01:05 / 01:20');
+      // While the finger holds the bar, the video's own time does not pull it back.
+      element.dispatchEvent(new Event('timeupdate'));
+      await w.vm.$nextTick();
+      expect(bar(w).element.value).toBe('65.5');
+      await bar(w).trigger('change');
+      element.currentTime = 70;
+      element.dispatchEvent(new Event('timeupdate'));
+      await w.vm.$nextTick();
+      expect(w.get('.video-player__time').text()).toBe('01:10 / 01:20');
+    });
+
+    it('keeps a seek inside the video', async () => {
+      const w = player();
+      const element = await loaded(w, 30);
+      bar(w).element.max = '100';
+      await bar(w).setValue('90');
+      expect(element.currentTime).toBe(30);
+    });
+  });
+
+  describe('full screen', () => {
+    afterEach(() => {
+      Object.defineProperty(document, 'fullscreenElement', { configurable: true, value: null });
+    });
+
+    it('puts the whole player full screen and back, and names the button for what it does next', async () => {
+      const w = player();
+      const request = vi.fn(async function (this: Element) {
+        Object.defineProperty(document, 'fullscreenElement', { configurable: true, value: this });
+        document.dispatchEvent(new Event('fullscreenchange'));
+      });
+      const exit = vi.fn(async () => {
+        Object.defineProperty(document, 'fullscreenElement', { configurable: true, value: null });
+        document.dispatchEvent(new Event('fullscreenchange'));
+      });
+      Object.assign(w.element, { requestFullscreen: request });
+      Object.defineProperty(document, 'exitFullscreen', { configurable: true, value: exit });
+      await w.get('[aria-label="全屏"]').trigger('click');
+      await vi.waitFor(() => expect(w.find('[aria-label="退出全屏"]').exists()).toBe(true));
+      expect(request).toHaveBeenCalledOnce();
+      expect(request.mock.contexts[0]).toBe(w.element);
+      await w.get('[aria-label="退出全屏"]').trigger('click');
+      await vi.waitFor(() => expect(w.find('[aria-label="全屏"]').exists()).toBe(true));
+      expect(exit).toHaveBeenCalledOnce();
+    });
+
+    it('where only the video can go full screen (iOS), the video does', async () => {
+      const w = player();
+      const enter = vi.fn();
+      Object.assign(w.element, { requestFullscreen: undefined });
+      Object.assign(video(w), { webkitEnterFullscreen: enter });
+      await w.get('[aria-label="全屏"]').trigger('click');
+      expect(enter).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('a long press', () => {
+    const press = (w: VueWrapper, type: string, x = 30, y = 30, pointerType = 'touch') =>
+      video(w).dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType, clientX: x, clientY: y }));
+
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('of a finger opens the menu, and the tap that ends it neither plays nor pauses', async () => {
+      const w = player();
+      press(w, 'pointerdown');
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+      await w.vm.$nextTick();
+      expect(w.findAll('[role="menuitem"]')).toHaveLength(4);
+      press(w, 'pointerup');
+      // The lifted finger's click lands on what opened under it: it is no choice.
+      await w.findAll('[role="menuitem"]')[1].trigger('click');
+      expect(w.findAll('[role="menuitem"]')).toHaveLength(4);
+      expect(video(w).loop).toBe(false);
+      // A new touch chooses.
+      w.findAll('[role="menuitem"]')[1].element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
+      await w.findAll('[role="menuitem"]')[1].trigger('click');
+      expect(video(w).loop).toBe(true);
+      expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a finger lifted before', (w: VueWrapper) => press(w, 'pointerup')],
+      ['a finger that moves (a scroll)', (w: VueWrapper) => press(w, 'pointermove', 30, 60)],
+      ['the scroll taking the touch over', (w: VueWrapper) => press(w, 'pointercancel')],
+    ])('is not one with %s', async (_case, interrupt) => {
+      const w = player();
+      press(w, 'pointerdown');
+      vi.advanceTimersByTime(LONG_PRESS_MS - 100);
+      interrupt(w);
+      vi.advanceTimersByTime(1000);
+      await w.vm.$nextTick();
+      expect(w.find('[role="menu"]').exists()).toBe(false);
+    });
+
+    it('of the mouse is left to its right button', async () => {
+      const w = player();
+      press(w, 'pointerdown', 30, 30, 'mouse');
+      vi.advanceTimersByTime(LONG_PRESS_MS * 2);
+      await w.vm.$nextTick();
+      expect(w.find('[role="menu"]').exists()).toBe(false);
+    });
+  });
+
+  describe('a video that cannot be loaded', () => {
+    it.each([
+      ['a file that fails to load', VIDEO.url, (w: VueWrapper) => video(w).dispatchEvent(new Event('error'))],
+      ['no file at all', '', () => undefined],
+    ])('%s says "视频加载失败" instead of a time, and a tap plays nothing and says nothing else', async (_case, url, breakIt) => {
+      const w = player({ video: { url, pic: VIDEO.pic } });
+      breakIt(w);
+      await w.vm.$nextTick();
+      expect(w.get('[role="alert"]').text()).toContain('视频加载失败');
+      expect(w.get('.video-player__time').text()).toBe('');
+      expect(w.get<HTMLInputElement>('input[type="range"]').element.disabled).toBe(true);
+      await w.get('video').trigger('click');
+      await w.get('[aria-label="播放"]').trigger('click');
+      expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+      expect(w.get('[role="status"]').text()).toBe('');
+      expect(w.get('[role="alert"]').text()).toContain('视频加载失败');
+    });
+
+    it('a play refused as unplayable is the same failure, not a call to press play', async () => {
+      vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new DOMException('no source', 'NotSupportedError'));
+      const w = player({ autoplay: true });
+      await vi.waitFor(() => expect(w.find('[role="alert"]').exists()).toBe(true));
+      expect(w.get('[role="status"]').text()).not.toBe('点击播放按钮开始播放');
+    });
+
+    it('"重新加载" tries the file again', async () => {
+      const w = player();
+      video(w).dispatchEvent(new Event('error'));
+      await w.vm.$nextTick();
+      await w.get('.video-player__reload').trigger('click');
+      expect(HTMLMediaElement.prototype.load).toHaveBeenCalled();
+      expect(w.find('[role="alert"]').exists()).toBe(false);
+    });
   });
 
   it('stops playing and lets go of the file when taken off the screen', async () => {

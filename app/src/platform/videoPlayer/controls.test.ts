@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { applyAction, clockText, keyAction, nextRate, PLAYBACK_RATES, type MediaControls } from './controls';
+import { applyAction, clockText, keyAction, nextRate, PLAYBACK_RATES, type MediaControls, seekTarget, timeAt } from './controls';
 
 function media(overrides: Partial<MediaControls> = {}): MediaControls {
   return {
@@ -79,5 +79,27 @@ describe('the time shown', () => {
     [Number.POSITIVE_INFINITY, '00:00'],
   ])('%s s reads %s', (seconds, text) => {
     expect(clockText(seconds)).toBe(text);
+  });
+});
+
+describe('where the progress bar seeks', () => {
+  it.each([
+    [40, 80, 40],
+    [-5, 80, 0],
+    [95, 80, 80],
+    [10, Number.NaN, 0],
+    [10, 0, 0],
+  ])('a bar at %d of a video of %d s seeks to %d s', (value, duration, expected) => {
+    expect(seekTarget(value, duration)).toBe(expected);
+  });
+
+  it.each([
+    ['the left end', 8, 0],
+    ['the middle', 108, 40],
+    ['the right end', 208, 80],
+    ['left of the bar', 0, 0],
+    ['right of the bar', 300, 80],
+  ])('a finger at %s of a 216 px bar over 80 s', (_case, x, expected) => {
+    expect(timeAt(x, 0, 216, 80)).toBe(expected);
   });
 });

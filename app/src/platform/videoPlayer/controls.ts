@@ -77,6 +77,26 @@ export function clockText(seconds: number): string {
   return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
 }
 
+/** How long a finger rests on the video before the menu opens. */
+export const LONG_PRESS_MS = 500;
+/** How far a finger may move and still count as resting (CSS pixels). */
+export const LONG_PRESS_SLOP_PX = 10;
+
+/** The time a progress bar at `value` stands for: inside the video, 0 while its length is not known. */
+export function seekTarget(value: number, duration: number): number {
+  if (!Number.isFinite(duration) || duration <= 0 || !Number.isFinite(value)) return 0;
+  return clamp(value, 0, duration);
+}
+
+/** The width of the progress bar's knob (CSS pixels): its middle runs from half of it to the width less half. */
+export const KNOB_PX = 16;
+
+/** The time under a finger at `x` on a progress bar that starts at `left` and is `width` wide. */
+export function timeAt(x: number, left: number, width: number, duration: number): number {
+  const ratio = (x - left - KNOB_PX / 2) / Math.max(width - KNOB_PX, 1);
+  return seekTarget(ratio * duration, duration);
+}
+
 /** The menu's entries in their order. */
 export const MENU_ENTRIES = [
   { id: 'screenshot', label: '截图' },

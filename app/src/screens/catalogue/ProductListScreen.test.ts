@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import ProductListScreen from './ProductListScreen.vue';
 import { flushPromises, mountScreen } from '../../testing/mountScreen';
-import { fakeBackend, ok, refused } from '../../testing/fakeBackend';
+import { deferred, fakeBackend, ok, refused } from '../../testing/fakeBackend';
 import { resetShown, shown } from '../../testing/platformUi';
 import type { Good, Id } from '../../core/api/types';
 
@@ -38,16 +38,16 @@ describe('the product list', () => {
   it('shows the goods the search found, in order, without stock and each with an add button', async () => {
     fakeBackend();
     const { wrapper } = await open([good(3), good(1, { productMembPrice: '5.90' }), good(2)]);
-    expect(wrapper.findAll('.goods-row__name').map((name) => name.text())).toEqual(['苹果3', '苹果1', '苹果2']);
+    expect(wrapper.findAll('.product-tile__name').map((name) => name.text())).toEqual(['苹果3', '苹果1', '苹果2']);
     expect(wrapper.findAll('[aria-label="加入购物车"]')).toHaveLength(3);
-    expect(wrapper.find('.goods-row__stock').exists()).toBe(false);
-    expect(wrapper.findAll('.goods-row__member').map((price) => price.element.textContent)).toEqual(['¥5.90']);
+    expect(wrapper.find('.product-tile__stock').exists()).toBe(false);
+    expect(wrapper.findAll('.product-tile__member').map((price) => price.element.textContent)).toEqual(['¥5.90']);
   });
 
   it('without found goods shows an empty list', async () => {
     fakeBackend();
     const { wrapper } = await open(undefined);
-    expect(wrapper.findAll('.goods-row')).toHaveLength(0);
+    expect(wrapper.findAll('.product-tile')).toHaveLength(0);
   });
 
   it.each([
@@ -63,6 +63,22 @@ describe('the product list', () => {
     expect(backend.callsTo('GET /shopCar/add')[0].fields).toEqual({ productId: '1', categoryId: 'A1', actId: '', num: '1', ...community });
     expect(shown.toasts).toEqual([{ message: '添加成功', position: 'middle', duration: 1500, icon: 'success' }]);
     expect(store.getters.goodsNum).toBe(3);
+  });
+
+  it('a second tap on a good whose add is out sends nothing; another good\'s button is free', async () => {
+    const answer = deferred<unknown>();
+    const backend = fakeBackend({ 'GET /shopCar/add': () => answer.promise });
+    const { wrapper, store } = await open([good(1), good(2)]);
+    store.commit('SET_GOODS_NUM', 0);
+    const [first, second] = wrapper.findAll('[aria-label="加入购物车"]');
+    await first.trigger('click');
+    await first.trigger('click');
+    expect([first.attributes('aria-busy'), second.attributes('aria-busy')]).toEqual(['true', undefined]);
+    answer.resolve(ok(null));
+    await flushPromises();
+    expect(backend.callsTo('GET /shopCar/add')).toHaveLength(1);
+    expect(store.getters.goodsNum).toBe(1);
+    expect(first.attributes('aria-busy')).toBeUndefined();
   });
 
   it('with nothing handed over says "暂无商品"', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import AddressListScreen from './AddressListScreen.vue';
-import { fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
+import { deferred, fakeBackend, ok, refused, type FakeBackend } from '../../testing/fakeBackend';
 import { flushPromises, mountScreen, SCREEN_LOAD } from '../../testing/mountScreen';
 import { answers, resetShown, shown } from '../../testing/platformUi';
 import { rememberLogin } from '../../core/handover';
@@ -79,6 +79,18 @@ describe('the address list', () => {
     expect(backend.callsTo('PUT /orderReceiveAddress').map((call) => call.fields)).toEqual([{ id: 2, isDefault: '1', meth: 'deafultAddress' }]);
   });
 
+  it('a second choice while one is out sends nothing; the rows are busy', async () => {
+    const { wrapper, backend } = await openList();
+    const answer = deferred<unknown>();
+    backend.on('PUT /orderReceiveAddress', () => answer.promise);
+    await blocks(wrapper)[1].trigger('click');
+    await blocks(wrapper)[2].trigger('click');
+    expect(wrapper.findAll('.address-list__choose')[2].attributes('aria-busy')).toBe('true');
+    answer.resolve(ok());
+    await flushPromises();
+    expect(backend.callsTo('PUT /orderReceiveAddress').map((call) => call.fields.id)).toEqual([2]);
+  });
+
   it('a refused choice says so at the bottom for 2 s and stays', async () => {
     const { wrapper, router, backend } = await openList();
     backend.on('PUT /orderReceiveAddress', () => refused('地址不存在'));
@@ -125,6 +137,30 @@ describe('the address list', () => {
       expect(backend.callsTo('GET /orderReceiveAddress')).toHaveLength(1);
       expect(shown.loadingOpened).toBe(loadingBefore);
       expect(backend.callsTo('PUT /orderReceiveAddress')).toHaveLength(0);
+    });
+
+    it('deleting the default reads the list again, which shows the address the backend made the default', async () => {
+      const { wrapper, backend } = await openList();
+      backend.on('DELETE /orderReceiveAddress/1', () => ({ status: 1001 }));
+      backend.on('GET /orderReceiveAddress', () => ok([{ ...addresses[2], isDefault: '1' }, addresses[1]]));
+      await tapDelete(wrapper, 0);
+      expect(backend.callsTo('GET /orderReceiveAddress')).toHaveLength(2);
+      expect(blocks(wrapper).map((block) => block.text())).toEqual(['王五 13800000003东湖小区-3栋303默认编辑 删除', '李四 13800000002栗园小区-2栋202编辑 删除']);
+    });
+
+    it('a "删除" is busy while its deletion is out, and a second tap asks nothing more', async () => {
+      const { wrapper, backend } = await openList();
+      let answer: (value: unknown) => void = () => undefined;
+      backend.on('DELETE /orderReceiveAddress/2', () => new Promise((resolve) => (answer = resolve)));
+      await tapDelete(wrapper, 1);
+      const button = blocks(wrapper)[1].findAll('button').find((candidate) => candidate.text() === '删除')!;
+      expect(button.attributes('aria-busy')).toBe('true');
+      await button.trigger('click');
+      await flushPromises();
+      expect(shown.confirms).toHaveLength(1);
+      answer({ status: 1001 });
+      await flushPromises();
+      expect(blocks(wrapper)).toHaveLength(2);
     });
 
     it.each([

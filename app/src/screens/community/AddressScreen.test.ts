@@ -43,20 +43,22 @@ describe('the address form', () => {
 
   it('shows its title and rows, with the receiver focused and the switch on', async () => {
     const { wrapper } = await openForm('/address', fakeBackend());
-    expect(wrapper.text()).toContain('新增收货地址');
+    expect(wrapper.get('.header-bar__title').text()).toBe('新增收货地址');
     for (const label of ['收货人：', '联系方式：', '所在地区：', '详细地址：', '设为默认地址：']) expect(wrapper.text()).toContain(label);
     expect(input(wrapper, 'address').attributes('placeholder')).toBe('街道、楼牌号');
     expect(document.activeElement).toBe(input(wrapper, 'receiveName').element);
     expect(wrapper.get('[role="switch"]').attributes('aria-checked')).toBe('true');
   });
 
-  it('editing: fills the form from the record, switch on, and saves the fields in their order without the region text', async () => {
+  it('editing: titled "编辑收货地址", fills the form from the record, its own default state, and saves the fields in their order without the region text', async () => {
     const backend = fakeBackend();
     const { wrapper, router } = await openForm(editPath, backend);
     expect(backend.callsTo('GET /orderReceiveAddress/queryById')).toHaveLength(0);
+    expect(wrapper.get('.header-bar__title').text()).toBe('编辑收货地址');
+    expect(wrapper.text()).not.toContain('新增收货地址');
     expect(input(wrapper, 'receiveName').element.value).toBe('张三');
     expect(input(wrapper, 'communityName').element.value).toBe('栗园小区');
-    expect(wrapper.get('[role="switch"]').attributes('aria-checked')).toBe('true');
+    expect(wrapper.get('[role="switch"]').attributes('aria-checked')).toBe('false');
     await input(wrapper, 'communityName').setValue('别处');
     await save(wrapper);
     const [sent] = backend.callsTo('PUT /orderReceiveAddress');
@@ -65,7 +67,7 @@ describe('the address form', () => {
       ['cityCode', '420100'],
       ['countyCode', '420106'],
       ['id', 42],
-      ['isDefault', '1'],
+      ['isDefault', '0'],
       ['proviceCode', '420000'],
       ['receiveName', '张三'],
       ['address', '1栋101'],
@@ -73,12 +75,17 @@ describe('the address form', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/addressList'), SCREEN_LOAD);
   });
 
-  it('turning the switch off saves isDefault "0"', async () => {
+  it.each([
+    ['the default address', '1', 'true', '0'],
+    ['an address that is not the default', '0', 'false', '1'],
+    ['an address without a default mark', undefined, 'false', '1'],
+  ])('editing %s opens the switch as it stands (%s → %s); turning it saves isDefault "%s"', async (_case, isDefault, shownState, sent) => {
     const backend = fakeBackend();
-    const { wrapper } = await openForm(editPath, backend);
+    const { wrapper } = await openForm(`/address?data=${encodeURIComponent(JSON.stringify({ ...edited, isDefault }))}`, backend);
+    expect(wrapper.get('[role="switch"]').attributes('aria-checked')).toBe(shownState);
     await wrapper.get('[role="switch"]').trigger('click');
     await save(wrapper);
-    expect(backend.callsTo('PUT /orderReceiveAddress')[0].fields.isDefault).toBe('0');
+    expect(backend.callsTo('PUT /orderReceiveAddress')[0].fields.isDefault).toBe(sent);
   });
 
   it('a new address takes the region and community from the backend and sends empty fields as they are', async () => {

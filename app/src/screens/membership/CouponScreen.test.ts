@@ -65,6 +65,7 @@ describe('the coupon screen', () => {
     const take = cards(wrapper, 0)[0].get('.coupons__take');
     await take.trigger('click');
     await take.trigger('click');
+    expect(take.attributes('aria-busy')).toBe('true');
     answer.resolve(refused('已领取过该现金券'));
     await flushPromises();
     expect(backend.callsTo('GET /coupon/receive')).toHaveLength(1);

@@ -1,2 +1,2 @@
-/** The example keyword shown in the collapsed bar and in the empty search field. */
-export const PLACEHOLDER = 'MacBook Pro 15.4寸';
+/** The collapsed bar's text, and the empty search field's until the shop's popular searches have come. */
+export const PLACEHOLDER = '搜索商品';

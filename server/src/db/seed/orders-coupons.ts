@@ -12,7 +12,7 @@ import { ORDER_PAYMENT_KIND } from '../orderPayment';
 import { closePayment, insertPayment } from '../payments';
 import { deliveryFeeFen } from '../orders';
 import { findUserByPhone } from '../users';
-import { localDate } from '../../localDate';
+import { localClockTime, localDate } from '../../localDate';
 import { DEMO_COMMUNITY_ID, DEMO_PHONE } from './places';
 import { PRESELL_PRODUCT_ID } from './shopData';
 
@@ -126,7 +126,7 @@ function seedDemoOrders(db: Db, userId: number, addressId: number, now: Date): v
         amountFen,
         feeFen,
         amountFen + feeFen,
-        `${localDate(made)} ${made.getHours()}:${String(made.getMinutes()).padStart(2, '0')}`,
+        `${localDate(made)} ${localClockTime(made)}`,
         `${day(made, 1)} 08:00`,
         coupon?.id ?? null,
         coupon?.reduceAmountFen ?? 0,

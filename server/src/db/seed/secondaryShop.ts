@@ -8,6 +8,8 @@ import { createAddress, findDefaultAddress, findAddress } from '../addresses';
 import { pictureUrl, savePicture } from '../pictures';
 import { placeOrder } from '../orders';
 import { saveProductDetail, SHOP_LOGO_PICTURE } from '../productDetail';
+import { savePopularSearches } from '../popularSearches';
+import { afterSaleText, POPULAR_SEARCHES, productSpecs } from './productFacts';
 import { setPaymentPasswordHash } from '../wallet';
 import { DEMO_BALANCE_FEN, seedOnlinePayment } from './orders-coupons';
 import { findUserByPhone } from '../users';
@@ -72,8 +74,14 @@ export function seedSecondaryShop(db: Db): void {
 
   for (const product of SEED_PRODUCTS) {
     const gallery = GALLERY.map((view) => ({ picture: pictureUrl(view.name), name: `${product.title} ${view.caption}` }));
-    saveProductDetail(db, product.id, productDescription(product.title, product.subtitle, pictureUrl(`p-${product.id}.svg`)), gallery);
+    saveProductDetail(db, product.id, {
+      content: productDescription(product.title, product.subtitle, pictureUrl(`p-${product.id}.svg`)),
+      specs: productSpecs(product),
+      afterSale: afterSaleText(product),
+      gallery,
+    });
   }
+  savePopularSearches(db, POPULAR_SEARCHES);
 
   const now = new Date();
   const demo = findUserByPhone(db, DEMO_PHONE, now);

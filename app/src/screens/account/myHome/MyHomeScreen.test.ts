@@ -6,7 +6,7 @@ import { flushPromises, mountScreen } from '../../../testing/mountScreen';
 import { resetShown, shown } from '../../../testing/platformUi';
 import { settings } from '../../../settings';
 import { scaledPngDataUrl } from '../../../platform/picture';
-import { TOO_TALL_MSG } from './useAvatarUpload';
+import { AVATAR_SAVED_MSG, TOO_LARGE_MSG, TOO_TALL_MSG, UNSUPPORTED_TYPE_MSG } from './useAvatarUpload';
 
 /** A screen's code is compiled on its first visit in a test run, which can take a while. */
 const SCREEN_LOAD = { timeout: 5000 };
@@ -264,29 +264,85 @@ describe('the avatar upload', () => {
 
   const picture = (type: string) => new File(['x'], `head.${type.split('/')[1]}`, { type });
 
-  it('examines the picture one second after the choice and uploads it as a PNG data URL', async () => {
+  const uploading = () => document.querySelector('.my-home__uploading');
+  const chooser = () => document.querySelector<HTMLInputElement>('.my-home__chooser')!;
+
+  it('examines the picture one second after the choice, uploads it as a PNG data URL, and shows both under way and done', async () => {
     vi.mocked(scaledPngDataUrl).mockResolvedValue({ outcome: 'drawn', dataUrl: 'data:image/png;base64,AAAA', size: { width: 200, height: 150 } });
-    const { backend } = await open({ [UPLOAD]: () => ok('/pictures/avatar-2.png') });
+    const answer = deferred<unknown>();
+    const { backend } = await open({ [UPLOAD]: () => answer.promise });
     vi.useFakeTimers();
     await choose(picture('image/jpeg'));
+    // Under way from the choice: the avatar says so.
+    expect(uploading()?.textContent).toBe('上传中');
+    expect(chooser().getAttribute('aria-busy')).toBe('true');
     await vi.advanceTimersByTimeAsync(999);
     expect(scaledPngDataUrl).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
     await flushPromises();
     expect(backend.callsTo(UPLOAD).map((call) => call.fields)).toEqual([{ base64Img: 'data:image/png;base64,AAAA' }]);
+    expect(uploading()).not.toBeNull();
+    expect(shown.toasts).toEqual([]);
+
+    answer.resolve(ok('/pictures/avatar-2.png'));
+    await flushPromises();
     expect(document.querySelector('.my-home__head')!.getAttribute('src')).toBe('/pictures/avatar-2.png');
+    expect(shown.toasts).toEqual([{ message: AVATAR_SAVED_MSG, icon: 'success', duration: 1500, position: 'middle' }]);
+    expect(uploading()).toBeNull();
+    expect(chooser().hasAttribute('aria-busy')).toBe(false);
   });
 
-  it('ignores a picture of another type without a word', async () => {
-    const { backend } = await open();
+  it('a newer choice wins: the older upload answering last does not bring its picture back', async () => {
+    vi.mocked(scaledPngDataUrl)
+      .mockResolvedValueOnce({ outcome: 'drawn', dataUrl: 'data:image/png;base64,OLD', size: { width: 200, height: 150 } })
+      .mockResolvedValueOnce({ outcome: 'drawn', dataUrl: 'data:image/png;base64,NEW', size: { width: 200, height: 150 } });
+    const older = deferred<unknown>();
+    await open({ [UPLOAD]: (fields) => (fields.base64Img === 'data:image/png;base64,OLD' ? older.promise : ok('/pictures/new.png')) });
     vi.useFakeTimers();
-    await choose(picture('image/webp'));
+    await choose(picture('image/png'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.querySelector('.my-home__chooser')!.getAttribute('aria-busy')).toBe('true');
+    await choose(picture('image/png'));
     await vi.advanceTimersByTimeAsync(1000);
     vi.useRealTimers();
+    await flushPromises();
+    expect(document.querySelector('.my-home__head')!.getAttribute('src')).toBe('/pictures/new.png');
+    older.resolve(ok('/pictures/old.png'));
+    await flushPromises();
+    expect(document.querySelector('.my-home__head')!.getAttribute('src')).toBe('/pictures/new.png');
+  });
+
+  it.each([
+    ['a WebP picture', new File(['x'], 'head.webp', { type: 'image/webp' }), UNSUPPORTED_TYPE_MSG],
+    ['a HEIC picture', new File(['x'], 'IMG_0001.HEIC', { type: 'image/heic' }), UNSUPPORTED_TYPE_MSG],
+    ['a file without a type', new File(['x'], 'head'), UNSUPPORTED_TYPE_MSG],
+    ['a picture over 100 MiB', Object.defineProperty(new File(['x'], 'big.png', { type: 'image/png' }), 'size', { value: 104_857_601 }), TOO_LARGE_MSG],
+  ])('says why %s is not taken and uploads nothing', async (_label, file, message) => {
+    const { backend } = await open();
+    vi.useFakeTimers();
+    await choose(file);
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await flushPromises();
     expect(scaledPngDataUrl).not.toHaveBeenCalled();
     expect(backend.callsTo(UPLOAD)).toHaveLength(0);
-    expect(shown.toasts).toEqual([]);
+    expect(shown.toasts).toEqual([{ message, position: 'bottom' }]);
+    expect(uploading()).toBeNull();
+    expect(chooser().hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('an upload that got no answer says so and keeps the avatar', async () => {
+    vi.mocked(scaledPngDataUrl).mockResolvedValue({ outcome: 'drawn', dataUrl: 'data:image/png;base64,AAAA', size: { width: 200, height: 150 } });
+    await open({ [USER]: () => ok(member), [UPLOAD]: () => new Response('', { status: 502 }) });
+    vi.useFakeTimers();
+    await choose(picture('image/png'));
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await flushPromises();
+    expect(shown.toasts.map((toast) => toast.message)).toEqual(['网络连接失败,请重试']);
+    expect(document.querySelector('.my-home__head')!.getAttribute('src')).toBe('/pictures/avatar-1.png');
+    expect(uploading()).toBeNull();
   });
 
   it('refuses a picture that would be too tall with a toast and uploads nothing', async () => {

@@ -102,7 +102,7 @@ describe('the home screen', () => {
     const { wrapper, router } = await mountHome();
     expect(wrapper.get('.home-header__community').text()).toBe('栗园小区');
     expect(titles(wrapper)).toEqual(['预售专区', '两元专区', '秒杀活动', '猜你喜欢', '为你推荐']);
-    expect(wrapper.findAll('.section').map((section) => section.get('.product-strip__name').text())).toEqual([
+    expect(wrapper.findAll('.section').map((section) => section.get('.product-tile__name').text())).toEqual([
       '阳澄湖大闸蟹',
       '香葱',
       '土鸡蛋',
@@ -110,7 +110,7 @@ describe('the home screen', () => {
       '鲜活扇贝',
     ]);
     expect(wrapper.get('.home__single').attributes('src')).toBe('/pictures/ad-single.svg');
-    expect(wrapper.findAll('.recommend__name').map((name) => name.text())).toEqual(['原切牛腩', '上海青']);
+    expect(wrapper.findAll('.recommend .product-tile__name').map((name) => name.text())).toEqual(['原切牛腩', '上海青']);
     expect(wrapper.text()).toContain('--我是有底线的--');
     expect(badge(wrapper)).toBe('3');
     expect([sessionStorage.getItem('mhId'), sessionStorage.getItem('isMem'), localStorage.getItem('userId')]).toEqual(['7', '1', '42']);

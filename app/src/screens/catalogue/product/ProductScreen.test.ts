@@ -15,6 +15,11 @@ const product = {
   productName: '烟台红富士 5斤',
   summary: '脆甜多汁',
   content: '<p><strong>产地</strong>烟台</p><img src="/x.svg" alt="果园" onerror="window.ran = 1"><script>window.ran = 2</script>',
+  skuContent: [
+    { name: '品名', value: '烟台红富士' },
+    { name: '规格', value: '5斤' },
+  ],
+  service: '包装：网套防撞。\n售后：签收后24小时内可退换。',
 };
 const shop = { _id: 1, shop_logo: [{ url: '/logo.svg', name: '店' }], shop_name: '栗园生鲜·翠苑一区店', like_count: 3, goods_total_num: 140 };
 const comment = (n: number) => ({ avatar: '', username: `用户${n}`, star: 4, createTime: new Date(2024, 4, 3, 14, 5).getTime(), content: `评论${n}`, image_url: [] });
@@ -53,7 +58,7 @@ describe('the product detail screen', () => {
     expect(wrapper.find('.product__price').text()).toBe('¥3.46');
     expect(wrapper.find('.product__counter').text()).toBe('1/5');
     expect(wrapper.find('.shop-block').text()).toContain('关注人数3全部商品140');
-    expect(wrapper.find('.product__tile').text()).toBe('香蕉¥6.90好评率100%');
+    expect(wrapper.find('.product-tile').text()).toBe('香蕉¥6.90好评率100%');
   });
 
   it('a refused shop answer leaves the product unshown, with "重新加载"', async () => {
@@ -87,18 +92,32 @@ describe('the product detail screen', () => {
     vi.advanceTimersByTime(500);
     await flushPromises();
     expect(server.callsTo('POST /api/shop/GetCommentList')).toHaveLength(1);
-    expect(wrapper.findAll('.product__tile')).toHaveLength(1);
-    expect(wrapper.find('.product__indicator').attributes('style')).toContain('left: 5%');
+    expect(wrapper.findAll('.product-tile')).toHaveLength(1);
+    expect(tab('商品').attributes('aria-selected')).toBe('true');
   });
 
   it('the description is shown sanitised, without scripts or event attributes', async () => {
     const { wrapper, tab } = await open();
     await tab('详情').trigger('click');
+    expect(tab('详情').attributes('aria-selected')).toBe('true');
     const rich = wrapper.find('.product__rich-text');
     await vi.waitFor(() => expect(rich.html()).toContain('<strong>产地</strong>'));
     expect(rich.find('img').attributes()).toEqual({ src: '/x.svg', alt: '果园' });
     expect(rich.find('script').exists()).toBe(false);
-    expect(wrapper.find('.product__indicator').attributes('style')).toContain('left: 38.63%');
+  });
+
+  it.each([
+    ['the product\'s own specification rows', product, '规格参数', ['品名烟台红富士', '规格5斤']],
+    ['its own packing and after-sales text, a paragraph a line', product, '包装售后', ['包装：网套防撞。', '售后：签收后24小时内可退换。']],
+    ['"暂无规格参数" for a product without rows', { ...product, skuContent: [] }, '规格参数', ['暂无规格参数']],
+    ['"暂无售后说明" for a product without the text', { ...product, service: '' }, '包装售后', ['暂无售后说明']],
+  ])('"详情" shows %s', async (_case, answer, subTab, texts) => {
+    const { wrapper, tab } = await open((server) => server.on('POST /api/shop/GetProduct', () => okData(answer)));
+    await tab('详情').trigger('click');
+    await tab(subTab).trigger('click');
+    const parts = wrapper.findAll('.product__spec, .product__service p, .product__detail .product__fixed').map((part) => part.text());
+    expect(parts).toEqual(texts);
+    expect(wrapper.find('.product__detail').text()).not.toMatch(/skuContent|service/);
   });
 
   it('"加入购物车" adds one piece to the cart and raises the cart count by it', async () => {
@@ -120,5 +139,40 @@ describe('the product detail screen', () => {
     expect(server.callsTo(key)[0].fields).toEqual(fields);
     expect(shown.toasts.map((toast) => toast.message)).toEqual(['库存不足']);
     expect(shown.toasts.map((toast) => toast.message)).not.toContain(success);
+  });
+
+  it('"关注" shows the followers the answer counts, the shopper now among them', async () => {
+    const { wrapper } = await open((server) => server.on('POST /api/member/ShopFavorite', () => okData({ like_count: 4 })));
+    expect(wrapper.get('.shop-block').text()).toContain('关注人数3');
+    const follow = wrapper.findAll('button').find((button) => button.text() === '关注')!;
+    await follow.trigger('click');
+    expect(follow.attributes('aria-busy')).toBe('true');
+    await flushPromises();
+    expect(wrapper.get('.shop-block').text()).toContain('关注人数4');
+    expect(shown.toasts).toEqual([{ message: '收藏店铺成功', position: 'bottom' }]);
+  });
+
+  it('does not recommend the product shown', async () => {
+    const { wrapper } = await open((server) =>
+      server.on('POST /api/cms/GetRecommend', (fields) =>
+        okData(fields.pageIndex === 1 ? [7, 8].map((productNo) => ({ productNo, productName: `商品${productNo}`, price: 1, image_url: [] })) : []),
+      ),
+    );
+    expect(wrapper.findAll('.product-tile__name').map((name) => name.text())).toEqual(['商品8']);
+    expect(wrapper.get('.product-tile a').attributes('href')).toBe('/product/8');
+  });
+
+  it('after another tab, the pictures open at the one the counter names', async () => {
+    const { wrapper, tab } = await open();
+    const carousel = () => wrapper.findComponent({ name: 'SlideCarousel' });
+    carousel().vm.$emit('change', 2);
+    await flushPromises();
+    expect(wrapper.get('.product__counter').text()).toBe('3/5');
+    await tab('详情').trigger('click');
+    await tab('商品').trigger('click');
+    await flushPromises();
+    expect(wrapper.get('.product__counter').text()).toBe('3/5');
+    expect(carousel().props('initial')).toBe(2);
+    expect(wrapper.get('.slide-carousel__slide[aria-current="true"]').attributes('aria-label')).toBe('图3');
   });
 });

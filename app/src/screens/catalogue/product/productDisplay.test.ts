@@ -2,14 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { containerTab, starCount, swipedTab } from './productDisplay';
 
 describe('the product detail', () => {
-  it.each([
-    ['mainLayout', '5%'],
-    ['goodDetail', '38.63%'],
-    ['goodcommentList', '71.66%'],
-  ])('the indicator under %s stands at %s', (id, left) => {
-    expect(containerTab(id).indicatorLeft).toBe(left);
-  });
-
   it('an unknown tab id is reported as "未知TabId"', () => {
     expect(() => containerTab('shop')).toThrow('未知TabId');
   });

@@ -1,11 +1,11 @@
-/** The product detail's fixed rules: its tabs and where their indicator stands and the stars. */
+/** The product detail's fixed rules: its tabs and the stars. */
 export type ContainerTab = 'mainLayout' | 'goodDetail' | 'goodcommentList';
 export type DetailTab = 'description' | 'skuContent' | 'service';
 
-export const CONTAINER_TABS: readonly { id: ContainerTab; title: string; indicatorLeft: string }[] = [
-  { id: 'mainLayout', title: '商品', indicatorLeft: '5%' },
-  { id: 'goodDetail', title: '详情', indicatorLeft: '38.63%' },
-  { id: 'goodcommentList', title: '评价', indicatorLeft: '71.66%' },
+export const CONTAINER_TABS: readonly { id: ContainerTab; title: string }[] = [
+  { id: 'mainLayout', title: '商品' },
+  { id: 'goodDetail', title: '详情' },
+  { id: 'goodcommentList', title: '评价' },
 ];
 
 export const DETAIL_TABS: readonly { id: DetailTab; title: string }[] = [

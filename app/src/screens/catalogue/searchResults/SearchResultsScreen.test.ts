@@ -56,7 +56,7 @@ async function nextPage(): Promise<void> {
 
 const pagesAsked = (backend: FakeBackend) => backend.callsTo('GET /cProduct').map((call) => Number(call.fields.page));
 type Wrapper = Awaited<ReturnType<typeof mountScreen>>['wrapper'];
-const names = (wrapper: Wrapper) => wrapper.findAll('.goods-row__name').map((name) => name.text());
+const names = (wrapper: Wrapper) => wrapper.findAll('.product-tile__name').map((name) => name.text());
 const hint = (wrapper: Wrapper) => wrapper.find('.search-results__hint');
 const noData = (wrapper: Wrapper) => wrapper.find('img[alt="暂无数据"]');
 
@@ -177,7 +177,7 @@ describe('the search results screen', () => {
       const { wrapper } = await open();
       expect(noData(wrapper).exists()).toBe(true);
       expect(hint(wrapper).exists()).toBe(false);
-      expect(wrapper.findAll('.goods-row')).toHaveLength(0);
+      expect(wrapper.findAll('.product-tile')).toHaveLength(0);
     });
   });
 
@@ -188,8 +188,8 @@ describe('the search results screen', () => {
     ])('with %s shows "库存：0" and the sold-out picture without an add button', async (_name, stockNum) => {
       fakeBackend({ 'GET /cProduct': (f) => ok({ rows: f.page === '1' ? [good(1, { stockNum })] : [] }), 'GET /shopCar/queryTotal': () => ok(0) });
       const { wrapper } = await open();
-      const row = wrapper.get('.goods-row');
-      expect(row.get('.goods-row__stock').text()).toBe('库存：0');
+      const row = wrapper.get('.product-tile');
+      expect(row.get('.product-tile__stock').text()).toBe('库存：0');
       expect(row.find('img[alt="已售罄"]').exists()).toBe(true);
       expect(row.find('[aria-label="加入购物车"]').exists()).toBe(false);
     });
@@ -201,9 +201,9 @@ describe('the search results screen', () => {
     ])('with the member price %s', async (_name, productMembPrice, shownPrice) => {
       fakeBackend({ 'GET /cProduct': (f) => ok({ rows: f.page === '1' ? [good(1, { productMembPrice })] : [] }), 'GET /shopCar/queryTotal': () => ok(0) });
       const { wrapper } = await open();
-      const member = wrapper.find('.goods-row__member');
+      const member = wrapper.find('.product-tile__member');
       expect(member.exists() ? member.element.textContent : undefined).toBe(shownPrice);
-      expect(wrapper.get('.goods-row__price').text()).toBe('¥9.90');
+      expect(wrapper.get('.product-tile__price').text()).toBe('¥9.90');
     });
   });
 
@@ -212,7 +212,8 @@ describe('the search results screen', () => {
       sessionStorage.setItem('mhId', '7');
       const backend = categoryBackend(3);
       const { wrapper, store } = await open();
-      expect(wrapper.get('[aria-label="购物车"]').text()).toBe('3');
+      expect(wrapper.get('.floating-cart').attributes('aria-label')).toBe('购物车，3件商品');
+      expect(wrapper.get('.floating-cart').text()).toBe('3');
       const button = wrapper.findAll('[aria-label="加入购物车"]')[1];
       await button.trigger('click');
       await settle();
@@ -224,7 +225,8 @@ describe('the search results screen', () => {
         { message: '添加成功', position: 'middle', duration: 1500, icon: 'success' },
       ]);
       expect(store.getters.goodsNum).toBe(5);
-      expect(wrapper.get('[aria-label="购物车"]').text()).toBe('5');
+      expect(wrapper.get('.floating-cart').attributes('aria-label')).toBe('购物车，5件商品');
+      expect(wrapper.get('.floating-cart').text()).toBe('5');
     });
 
     it('a refusal says "已售罄" and changes no count', async () => {
@@ -235,7 +237,7 @@ describe('the search results screen', () => {
       await settle();
       expect(shown.toasts.at(-1)).toEqual({ message: '已售罄', position: 'middle', duration: 1500, icon: 'fail' });
       expect(store.getters.goodsNum).toBe(3);
-      expect(wrapper.get('[aria-label="购物车"]').text()).toBe('3');
+      expect(wrapper.get('.floating-cart').attributes('aria-label')).toBe('购物车，3件商品');
     });
 
     it.each([
@@ -244,7 +246,8 @@ describe('the search results screen', () => {
     ])('a cart count %s shows no badge on the button', async (_case, answer) => {
       categoryBackend(3).on('GET /shopCar/queryTotal', answer);
       const { wrapper } = await open();
-      expect(wrapper.get('[aria-label="购物车"]').text()).toBe('');
+      expect(wrapper.get('.floating-cart').attributes('aria-label')).toBe('购物车');
+      expect(wrapper.get('.floating-cart').text()).toBe('');
       expect(wrapper.find('.count-badge').exists()).toBe(false);
     });
   });
@@ -260,8 +263,8 @@ describe('the search results screen', () => {
       sessionStorage.setItem('category', JSON.stringify(tabs));
       categoryBackend(3);
       const { wrapper } = await open('/searchRusult?categoryId=B2');
-      expect(wrapper.findAll('.tab-strip__tab').map((tab) => tab.text())).toEqual(['饼干', '蛋糕', '威化']);
-      expect(wrapper.get('[aria-current="true"]').text()).toBe('蛋糕');
+      expect(wrapper.findAll('.tab-list__tab').map((tab) => tab.text())).toEqual(['饼干', '蛋糕', '威化']);
+      expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('蛋糕');
     });
 
     it('a tap on another tab opens its list; the store keeps its cart count', async () => {
@@ -269,7 +272,7 @@ describe('the search results screen', () => {
       categoryBackend(3);
       const { wrapper, router, store } = await open();
       store.commit('SET_GOODS_NUM', 6);
-      await wrapper.findAll('.tab-strip__tab')[2].trigger('click');
+      await wrapper.findAll('.tab-list__tab')[2].trigger('click');
       await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/searchRusult?categoryId=B3'), SCREEN_LOAD);
       expect(store.getters.goodsNum).toBe(6);
     });
@@ -279,7 +282,7 @@ describe('the search results screen', () => {
       const backend = categoryBackend(3);
       const { wrapper } = await open();
       await nextPage();
-      await wrapper.get('[aria-current="true"]').trigger('click');
+      await wrapper.get('[role="tab"][aria-selected="true"]').trigger('click');
       await settle();
       expect(pagesAsked(backend)).toEqual([1, 2, 1]);
       expect(names(wrapper)).toEqual(['饼干1', '饼干2', '饼干3']);
@@ -289,13 +292,13 @@ describe('the search results screen', () => {
     it('without handed-over tabs shows no strip and still lists the goods', async () => {
       categoryBackend(3);
       const { wrapper } = await open();
-      expect(wrapper.find('.tab-strip').exists()).toBe(false);
+      expect(wrapper.find('.tab-list').exists()).toBe(false);
       expect(names(wrapper)).toHaveLength(3);
     });
 
     it.each([
       ['返回', '/category'],
-      ['购物车', '/cart'],
+      ['购物车，3件商品', '/cart'],
     ])('the button "%s" opens %s', async (label, path) => {
       categoryBackend(3);
       const { wrapper, router } = await open();
@@ -314,6 +317,6 @@ describe('the search results screen', () => {
       { prodTitle: '饼干', page: '2', rows: '20' },
     ]);
     expect(names(wrapper)).toHaveLength(25);
-    expect(wrapper.find('.tab-strip').exists()).toBe(false);
+    expect(wrapper.find('.tab-list').exists()).toBe(false);
   });
 });

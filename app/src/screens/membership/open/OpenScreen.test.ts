@@ -84,7 +84,7 @@ describe('the membership purchase', () => {
     await wrapper.get('.open__go').trigger('click');
     await flushPromises();
     expect(backend.callsTo(ADD).map((call) => call.fields)).toEqual([{ memPriceId: '11' }]);
-    expect(leaveApp).toHaveBeenCalledWith(`${settings.testServer}/pay/mobile/forward?mwebUrl=${mwebUrl}`);
+    expect(leaveApp).toHaveBeenCalledWith(`${settings.testServer}/pay/mobile/forward?mwebUrl=${mwebUrl}`, { replace: true });
   });
 
   it('a double tap on a slow AddMem opens one membership order and one payment; the footer is busy meanwhile', async () => {

@@ -218,26 +218,27 @@ describe('the cart', () => {
     });
 
     it.each([
-      ['the later one refused first', [1, 0], { '2': ok(), '3': refused() }],
-      ['the earlier one refused last', [1, 0], { '2': refused(), '3': ok() }],
-      ['in order, the later one refused', [0, 1], { '2': ok(), '3': refused() }],
-    ])('two "+" under way, answered %s, undo only the refused step', async (_case, answerOrder, answers) => {
-      const { wrapper, backend, store } = await openCart([line(1, '0', 1, '1.5', 1)], home, 1);
-      const pending = [deferred<unknown>(), deferred<unknown>()];
-      let sent = 0;
-      backend.on('GET /shopCar/update', () => pending[sent++].promise);
+      ['confirmed', () => ok(), '2', '合计：¥7.00', 4, []],
+      ['refused', () => refused(), '1', '合计：¥5.50', 3, ['网络错误,请重试']],
+    ])('a step is one at a time per line: taps on its steppers while it is out send nothing; %s, the next tap sends', async (_case, answer, shownNum, sum, count, toasts) => {
+      const { wrapper, backend, store } = await openCart([line(1, '0', 1, '1.5', 1), line(2, '0', 1, '2', 1)], home, 2);
+      const pending = deferred<unknown>();
+      backend.on('GET /shopCar/update', (fields) => (fields.id === '1' && updatesSent(backend).length === 1 ? pending.promise : ok()));
       await tap(wrapper, 0, '增加');
       await tap(wrapper, 0, '增加');
-      expect(quantity(wrapper, 0)).toBe('3');
-      expect(updatesSent(backend).map((fields) => fields.num)).toEqual(['2', '3']);
-      for (const index of answerOrder) {
-        pending[index].resolve(answers[String(index + 2) as '2' | '3']);
-        await flushPromises();
-      }
+      await tap(wrapper, 0, '减少');
       expect(quantity(wrapper, 0)).toBe('2');
-      expect(total(wrapper)).toBe('合计：¥3.00');
-      expect(store.getters.goodsNum).toBe(2);
-      expect(toastTexts()).toEqual(['网络错误,请重试']);
+      expect(lineItems(wrapper)[0].get('[aria-label="增加"]').attributes('aria-busy')).toBe('true');
+      await tap(wrapper, 1, '增加');
+      expect(updatesSent(backend)).toEqual([{ num: '2', id: '1' }, { num: '2', id: '2' }]);
+      pending.resolve(answer());
+      await flushPromises();
+      expect(quantity(wrapper, 0)).toBe(shownNum);
+      expect(toastTexts()).toEqual(toasts);
+      expect(total(wrapper)).toBe(sum);
+      expect(store.getters.goodsNum).toBe(count);
+      await tap(wrapper, 0, '增加');
+      expect(updatesSent(backend)).toHaveLength(3);
     });
 
     it('"-" above 1 sends the lower quantity and lowers the cart count', async () => {
@@ -305,20 +306,6 @@ describe('the cart', () => {
       await tap(wrapper, 1, '增加');
       expect(quantity(wrapper, 1)).toBe('0');
       expect(updatesSent(backend)).toEqual([]);
-    });
-
-    it('a "+" refused after "-" took its line to 0 leaves it at 0, not below', async () => {
-      const { wrapper, backend } = await openCart([line(1, '0', 1, '1.5', 1)], home, 1);
-      const raise = deferred<unknown>();
-      backend.on('GET /shopCar/update', (fields) => (fields.num === '2' ? raise.promise : ok()));
-      backend.on('GET /shopCar/delete', () => deferred<unknown>().promise);
-      await tap(wrapper, 0, '增加');
-      await tap(wrapper, 0, '减少');
-      await tap(wrapper, 0, '减少');
-      raise.resolve(refused());
-      await flushPromises();
-      expect(quantity(wrapper, 0)).toBe('0');
-      expect(total(wrapper)).toBe('合计：¥0.00');
     });
 
     it('a cart that cannot be loaded again after a deletion shows the failure, without stale lines, and "重新加载" recovers', async () => {

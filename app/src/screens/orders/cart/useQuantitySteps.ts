@@ -1,17 +1,18 @@
 /**
- * "+" and "-" on a cart line. Each tap changes the shown quantity at once and sends the quantity of that
- * tap; taps are not held back, so several requests for one line may be under way and answer in any
- * order. A refusal undoes exactly its own step (one up or one down from whatever is shown then), never
- * by restoring an earlier snapshot, which would also undo steps that succeeded meanwhile. The totals are
- * computed again after every answer, so they always match the quantities shown. A step that got no answer
- * says so ("网络连接失败,请重试"); a refusal shows one message: the backend's reason as the request layer
- * shows it, or the screen's own words when the layer could not show it. Each confirmed step moves the one
- * cart count.
+ * "+" and "-" on a cart line. A tap changes the shown quantity at once and sends the quantity of that tap.
+ * One step per line is out at a time (the line's steppers are busy meanwhile, a tap on them does nothing):
+ * two quantities of one line under way could reach the backend in either order and leave it at the older
+ * one. Lines step independently. A refusal undoes its step (one up or one down from whatever is shown
+ * then). The totals are computed again after every answer, so they always match the quantities shown. A
+ * step that got no answer says so ("网络连接失败,请重试"); a refusal shows one message: the backend's reason
+ * as the request layer shows it, or the screen's own words when the layer could not show it. Each
+ * confirmed step moves the one cart count.
  */
 import type { AppStore } from '../../../core/store';
 import type { CartCount } from '../../../core/cartCount';
 import { wordsLeftToSay } from '../../../core/api/failure';
 import { toast } from '../../../platform/ui';
+import { useAction } from '../../../widgets/useAction';
 import { isPresellLine, type CartEntry } from './cartLines';
 
 export const ADD_REFUSED = '库存不足,添加失败';
@@ -31,6 +32,8 @@ export interface QuantityStepsOptions {
 export interface QuantitySteps {
   increase: (line: CartEntry) => Promise<void>;
   decrease: (line: CartEntry) => Promise<void>;
+  /** Whether a step of the line is out. */
+  isBusy: (line: CartEntry) => boolean;
 }
 
 export function useQuantitySteps({ store, cartCount, recount, reload }: QuantityStepsOptions): QuantitySteps {
@@ -40,7 +43,7 @@ export function useQuantitySteps({ store, cartCount, recount, reload }: Quantity
     if (message !== undefined) toast({ message, position: 'bottom', duration: NOTICE_MS });
   }
 
-  async function increase(line: CartEntry): Promise<void> {
+  async function raise(line: CartEntry): Promise<void> {
     // A line at 0 is being deleted; raising it would race the deletion.
     if (line.num <= 0) return;
     line.num += 1;
@@ -57,7 +60,7 @@ export function useQuantitySteps({ store, cartCount, recount, reload }: Quantity
     cartCount.add(1);
   }
 
-  async function decrease(line: CartEntry): Promise<void> {
+  async function lower(line: CartEntry): Promise<void> {
     // A line already at 0 is being deleted; the reload that follows removes it.
     if (line.num <= 0) return;
     line.num -= 1;
@@ -76,5 +79,11 @@ export function useQuantitySteps({ store, cartCount, recount, reload }: Quantity
     else await reload();
   }
 
-  return { increase, decrease };
+  const steps = useAction((line: CartEntry, up: boolean) => (up ? raise(line) : lower(line)), {}, { key: (line) => line.id });
+
+  return {
+    increase: async (line) => void (await steps.run(line, true)),
+    decrease: async (line) => void (await steps.run(line, false)),
+    isBusy: (line) => steps.isBusy(line.id),
+  };
 }

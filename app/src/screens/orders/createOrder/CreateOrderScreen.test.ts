@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import CreateOrderScreen from './CreateOrderScreen.vue';
+import PaymentDialog from './PaymentDialog.vue';
 import { deferred, fakeBackend, okData, refused, type FakeBackend, type Handler } from '../../../testing/fakeBackend';
 import { flushPromises, mountScreen } from '../../../testing/mountScreen';
 import { resetShown, shown } from '../../../testing/platformUi';
@@ -152,5 +153,76 @@ describe('the wallet order confirmation', () => {
     expect(shown.toasts.at(-1)?.message).toBe('支付成功');
     vi.advanceTimersByTime(1000);
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/orderList/2'));
+  });
+
+  /** "提交订单", then the dialog 2 s later. */
+  async function submitOrder(): Promise<void> {
+    button('提交订单').click();
+    await flushPromises();
+    vi.advanceTimersByTime(2000);
+    await flushPromises();
+  }
+
+  it('closing the dialog and tapping "提交订单" again reopens the dialog for the order already made', async () => {
+    const { server, wrapper } = await open();
+    const dialogShown = () => wrapper.findComponent(PaymentDialog).props('show');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await submitOrder();
+    document.querySelector<HTMLButtonElement>('.create-order__close')!.click();
+    await flushPromises();
+    expect(dialogShown()).toBe(false);
+    button('提交订单').click();
+    await flushPromises();
+    expect(server.callsTo('POST /api/shop/CreateOrder')).toHaveLength(1);
+    expect(dialogShown()).toBe(true);
+    expect(shown.toasts).toEqual([]);
+  });
+
+  it('a double tap on "提交订单" makes one order; the button is busy until the dialog is there', async () => {
+    const { server } = await open();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    button('提交订单').click();
+    await flushPromises();
+    button('提交订单').click();
+    await flushPromises();
+    expect(button('提交订单').getAttribute('aria-busy')).toBe('true');
+    vi.advanceTimersByTime(2000);
+    await flushPromises();
+    expect(server.callsTo('POST /api/shop/CreateOrder')).toHaveLength(1);
+    expect(button('提交订单').getAttribute('aria-busy')).toBeNull();
+  });
+
+  it('a double tap on "确认支付" during a slow payment pays once', async () => {
+    const answer = deferred<unknown>();
+    const { server } = await open({ 'POST /api/member/PayByWallet': () => answer.promise });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await submitOrder();
+    button('确认支付').click();
+    await flushPromises();
+    button('确认支付').click();
+    await flushPromises();
+    expect(button('确认支付').getAttribute('aria-busy')).toBe('true');
+    answer.resolve({ ...okData(null), Code: 0, Message: '支付成功' });
+    await flushPromises();
+    expect(server.callsTo('POST /api/member/PayByWallet')).toHaveLength(1);
+  });
+
+  it.each([
+    ['paid after all goes on as paid', '1002', ['网络连接失败,请重试', '支付成功'], '/orderList/2'],
+    ['still unpaid keeps the dialog for another try', '1001', ['网络连接失败,请重试'], '/createOrder'],
+  ])('a payment without an answer reads the order again: %s', async (_case, status, toasts, path) => {
+    const { router, server } = await open({
+      'POST /api/member/PayByWallet': () => new Response('', { status: 502 }),
+      'POST /api/shop/GetOrder': () => okData({ OrderNo: '2024050100000007', status, reviewed: false, ProductList: [] }),
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await submitOrder();
+    button('确认支付').click();
+    await flushPromises();
+    expect(server.callsTo('POST /api/shop/GetOrder').map((call) => call.fields)).toEqual([{ OrderNo: '2024050100000007' }]);
+    expect(shown.toasts.map((toast) => toast.message)).toEqual(toasts);
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
   });
 });

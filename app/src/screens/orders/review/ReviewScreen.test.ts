@@ -14,15 +14,19 @@ const upload = vi.mocked(uploadPicture);
 const order = {
   OrderNo: '2024050100009001',
   status: '1000',
+  reviewed: false,
   ProductList: [
     { counter: 2, product: { productNo: 1, productName: '香蕉', image_url: [{ url: '/1.svg', name: '香蕉' }] } },
     { counter: 1, product: { productNo: 3, productName: '芒果', image_url: [{ url: '/3.svg', name: '芒果' }] } },
   ],
 };
 
-async function open(path = `/review/${order.OrderNo}`): Promise<{ wrapper: VueWrapper; server: FakeBackend; back: ReturnType<typeof vi.fn> }> {
+async function open(
+  path = `/review/${order.OrderNo}`,
+  shown: object = order,
+): Promise<{ wrapper: VueWrapper; server: FakeBackend; back: ReturnType<typeof vi.fn> }> {
   const server = fakeBackend({
-    'POST /api/shop/GetOrder': () => okData(order),
+    'POST /api/shop/GetOrder': () => okData(shown),
     'POST /api/shop/CommitMessage': () => ({ ...okData(null), Code: 0, Message: '评价成功' }),
   });
   const mounted = await mountScreen(ReviewScreen, { path });
@@ -107,9 +111,13 @@ describe('the review screen', () => {
     ]);
     expect(shown.toasts.at(-1)).toEqual({ message: '评价成功', position: 'bottom' });
     vi.advanceTimersByTime(999);
+    await flushPromises();
     expect(back).not.toHaveBeenCalled();
+    await publish(wrapper);
     vi.advanceTimersByTime(1);
+    await flushPromises();
     expect(back).toHaveBeenCalledTimes(1);
+    expect(server.callsTo('POST /api/shop/CommitMessage')).toHaveLength(1);
   });
 
   it('a sixth picture on a line is not added', async () => {
@@ -152,5 +160,54 @@ describe('the review screen', () => {
     vi.advanceTimersByTime(500);
     await flushPromises();
     expect(server.callsTo('POST /api/shop/CommitMessage')).toHaveLength(2);
+  });
+
+  it.each([
+    ['an unpaid order', { ...order, status: '1001' }, '订单未完成,不能评价'],
+    ['an order on its way', { ...order, status: '1002' }, '订单未完成,不能评价'],
+    ['an order reviewed already', { ...order, reviewed: true }, '订单已评价'],
+  ])('%s says so on opening and offers nothing to fill in; "发布" sends nothing', async (_case, answer, text) => {
+    const { wrapper, server } = await open(`/review/${order.OrderNo}`, answer);
+    expect(wrapper.text()).toContain(text);
+    expect(wrapper.findAll('.review__line')).toHaveLength(0);
+    expect(wrapper.get('.review__publish').attributes('aria-disabled')).toBe('true');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await publish(wrapper);
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(server.callsTo('POST /api/shop/CommitMessage')).toHaveLength(0);
+  });
+
+  it('a picture the service refuses shows its reason and is marked; "发布" never sends it again nor the review while it is there', async () => {
+    const { wrapper, server } = await open();
+    await pick(wrapper, 0, ['big.png', 'ok.png']);
+    upload.mockImplementation(async (file: File) =>
+      file.name === 'big.png' ? Promise.reject({ status: 1002, msg: '图片不能超过5MB' }) : { status: 1001, Data: [{ filename: 'u-9.png', originalname: file.name }] },
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await publish(wrapper);
+    await flushPromises();
+    vi.advanceTimersByTime(500);
+    await flushPromises();
+    expect(shown.toasts.map((toast) => toast.message)).toEqual(['图片不能超过5MB']);
+    const refusedPicture = wrapper.get('.picture-uploader__preview--refused');
+    expect(refusedPicture.text()).toContain('图片不能超过5MB');
+    expect(wrapper.findAll('.picture-uploader__preview--refused')).toHaveLength(1);
+
+    await publish(wrapper);
+    await flushPromises();
+    vi.advanceTimersByTime(500);
+    await flushPromises();
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(server.callsTo('POST /api/shop/CommitMessage')).toHaveLength(0);
+    expect(shown.toasts.map((toast) => toast.message)).toEqual(['图片不能超过5MB', '图片不能超过5MB']);
+
+    await refusedPicture.get('[aria-label="删除图片"]').trigger('click');
+    await publish(wrapper);
+    await flushPromises();
+    vi.advanceTimersByTime(500);
+    await flushPromises();
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(server.callsTo('POST /api/shop/CommitMessage')[0].fields.CommentList).toMatchObject([{ Image_url: [{ name: 'ok.png' }] }, { Image_url: [] }]);
   });
 });

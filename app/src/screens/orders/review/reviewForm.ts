@@ -1,7 +1,16 @@
 /** The review of one order's lines: stars and their word, the picture filter, and the list that is sent. */
-import type { CommentEntry, OrderProductLine, UploadedPicture } from '../../../core/api/secondaryShopTypes';
+import type { CommentEntry, OrderForReview, OrderProductLine, UploadedPicture } from '../../../core/api/secondaryShopTypes';
+import { ORDER_STATUS, REVIEW_DONE_MSG, REVIEW_NOT_COMPLETED_MSG } from '../../../../../contract/orderCodes';
 
 export const STAR_COUNT = 5;
+
+/** Why an order cannot be reviewed, in the backend's words, or undefined when it can. */
+export function reviewClosed(order: Pick<OrderForReview, 'status' | 'reviewed'> | undefined): string | undefined {
+  if (!order) return undefined;
+  if (order.status !== ORDER_STATUS.completed) return REVIEW_NOT_COMPLETED_MSG;
+  if (order.reviewed) return REVIEW_DONE_MSG;
+  return undefined;
+}
 
 /** Said when a picture could not be uploaded; the review stays and "发布" may be tapped again. */
 export const UPLOAD_FAILED_TEXT = '图片上传失败,请重试';
