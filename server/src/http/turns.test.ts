@@ -1,11 +1,13 @@
-import type { Socket } from 'node:net';
+import { Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answered, requestRead, RESUMED_PER_PASS, TURN_MS, waitingConnections } from './turns';
 
 const nextPass = () => new Promise((resolve) => setImmediate(resolve));
 
+/** A connection whose reading is watched. */
 function fakeSocket() {
-  return { destroyed: false, pause: vi.fn(), resume: vi.fn() };
+  const socket = new Socket();
+  return Object.assign(socket, { pause: vi.fn(() => socket), resume: vi.fn(() => socket) });
 }
 
 /** The clock that the passes read, moved by hand. */
@@ -27,7 +29,7 @@ describe('connections taking turns', () => {
     requestRead();
     spendPass(TURN_MS - 1);
     const socket = fakeSocket();
-    answered(socket as unknown as Socket);
+    answered(socket);
     expect(socket.pause).not.toHaveBeenCalled();
     expect(waitingConnections()).toBe(0);
   });
@@ -37,7 +39,7 @@ describe('connections taking turns', () => {
     requestRead();
     spendPass(TURN_MS + 1);
     const sockets = Array.from({ length: RESUMED_PER_PASS + 5 }, fakeSocket);
-    for (const socket of sockets) answered(socket as unknown as Socket);
+    for (const socket of sockets) answered(socket);
     expect(sockets.every((socket) => socket.pause.mock.calls.length === 1)).toBe(true);
     expect(waitingConnections()).toBe(sockets.length);
 
@@ -56,8 +58,8 @@ describe('connections taking turns', () => {
     requestRead();
     spendPass(TURN_MS + 1);
     const closed = fakeSocket();
-    answered(closed as unknown as Socket);
-    closed.destroyed = true;
+    answered(closed);
+    closed.destroy();
     await nextPass();
     await nextPass();
     expect(closed.resume).not.toHaveBeenCalled();

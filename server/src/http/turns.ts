@@ -14,7 +14,7 @@
  *
  * One line for the process: the three servers share its event loop.
  */
-import type { Socket } from 'node:net';
+import { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 /** How long one pass of the event loop answers requests before the connections it answers wait in line. */
@@ -57,8 +57,9 @@ export function requestRead(): void {
 }
 
 /** A request of the connection was answered: when the pass has used its time (or others wait), the connection waits in line. */
-export function answered(socket: Socket | null | undefined): void {
-  if (!socket || socket.destroyed) return;
+export function answered(socket: unknown): void {
+  // Only a real connection waits (a request injected in a test has none).
+  if (!(socket instanceof Socket) || socket.destroyed) return;
   const busy = line.length > 0 || (passStart !== undefined && performance.now() - passStart > TURN_MS);
   if (!busy) return;
   socket.pause();
