@@ -136,6 +136,11 @@ test.describe('the cart and the address book', () => {
     await expect(page).toHaveURL(/#\/cart$/);
     await expect(page.getByText('购物车是空的')).toBeVisible();
     await expect(page.locator('.footer-view .count-badge')).toHaveCount(0);
+
+    // The address book and the form stepped back to the screens under them: neither is left in the
+    // history between the cart and the screen before it.
+    await page.goBack();
+    await expect(page).not.toHaveURL(/#\/address/);
   });
 
   test('the demo cart: select-all leaves "补货中" and "库存不足" out, a refused "+" says so once, a short line stops "去结算" by name', async ({ page, loginAs }) => {

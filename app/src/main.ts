@@ -22,6 +22,7 @@ import { loadFeedbackAhead, toast } from './platform/ui';
 // screen's kit styles load later.
 import 'vant/es/style/base.css';
 import './styles/base.css';
+import './styles/press.css';
 
 // The page script: inside the phone's shell the back key rule and the update check; in a browser the
 // service worker that lets the shell open offline.

@@ -5,6 +5,7 @@ import { mount, flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, type RouteLocationNormalized, type RouteRecordRaw } from 'vue-router';
 import { createAppRouter, routes, scrollPlanner } from './router';
 import App from './App.vue';
+import { accountChanged } from './core/account';
 
 // The redirect tests land on the home screen; its code is not what they test and is slow to build cold.
 vi.mock('./screens/catalogue/home/HomeScreen.vue', () => ({ default: defineComponent({ render: () => h('p', 'home') }) }));
@@ -90,6 +91,38 @@ describe('the root view', () => {
     await router.push('/flagless');
     await flushPromises();
     expect(built.flagless).toBe(2);
+  });
+});
+
+describe('the kept screens and the account', () => {
+  it('a change of account (logout, login) drops every kept screen: the next entry builds it anew', async () => {
+    const built: Record<string, number> = {};
+    const kept = defineComponent({
+      setup() {
+        onMounted(() => (built.kept = (built.kept ?? 0) + 1));
+        return () => h('p', 'kept');
+      },
+    });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/kept', component: kept, meta: { keepAlive: true }, name: 'kept' },
+        { path: '/plain', component: defineComponent({ render: () => h('p', 'plain') }), name: 'plain' },
+      ],
+    });
+    await router.push('/kept');
+    mount(App, { global: { plugins: [router] } });
+    await flushPromises();
+    await router.push('/plain');
+    await router.push('/kept');
+    await flushPromises();
+    expect(built.kept).toBe(1);
+    await router.push('/plain');
+    accountChanged();
+    await flushPromises();
+    await router.push('/kept');
+    await flushPromises();
+    expect(built.kept).toBe(2);
   });
 });
 

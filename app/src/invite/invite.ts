@@ -10,6 +10,7 @@ import { settings } from '../settings';
 import { leaveInvite, type SameOriginEntries } from './leaveInvite';
 import { outcomeText } from './outcome';
 import { buildShareMessage } from './shareMessage';
+import '../styles/press.css';
 import './invite.css';
 
 const NOTICE_MS = 2000;
@@ -54,3 +55,6 @@ back?.addEventListener('click', (event) => {
   const navigation = (window as { navigation?: SameOriginEntries }).navigation;
   leaveInvite(window.history, navigation, (url) => window.location.replace(url), back.getAttribute('href') ?? './');
 });
+
+// Safari on the iPhone applies the press feedback (`:active`) to a touch only while the page listens to touches.
+document.addEventListener('touchstart', () => undefined, { passive: true });

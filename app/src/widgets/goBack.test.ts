@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebHashHistory } from 'vue-router';
 import { createAppRouter } from '../router';
-import { goBack } from './goBack';
+import { goBack, returnTo } from './goBack';
 import { SCREEN_LOAD } from '../testing/mountScreen';
 
 beforeEach(() => {
@@ -40,11 +40,40 @@ describe('goBack', () => {
     expect(router.options.history.state.back).toBeNull();
   });
 
+  it('after the page was loaded again, steps back while the browser lists a page of the shop under it', async () => {
+    const router = await startAt('/orderList');
+    const back = vi.spyOn(router, 'back').mockImplementation(() => undefined);
+    Object.defineProperty(window, 'navigation', { configurable: true, value: { currentEntry: { index: 1 } } });
+    try {
+      goBack(router);
+    } finally {
+      delete (window as { navigation?: unknown }).navigation;
+    }
+    expect(back).toHaveBeenCalledOnce();
+  });
+
   it('with a screen of the app under this one steps back to it', async () => {
     const router = await startAt('/category');
     await router.push('/list');
     const back = vi.spyOn(router, 'back').mockImplementation(() => undefined);
     goBack(router);
     expect(back).toHaveBeenCalledOnce();
+  });
+});
+
+describe('returnTo', () => {
+  it.each([
+    ['the screen right under this one', ['/cart', '/addressList'], '/cart', 'back'],
+    ['the same screen written in another case', ['/Cart?from=1', '/addressList'], '/cart', 'back'],
+    ['a screen further down', ['/cart', '/sttings', '/addressList'], '/cart', 'push'],
+    ['no screen under this one', ['/addressList'], '/cart', 'push'],
+  ])('%s: %s', async (_case, paths, target, expected) => {
+    const router = await startAt(paths[0]);
+    for (const path of paths.slice(1)) await router.push(path);
+    const back = vi.spyOn(router, 'back').mockImplementation(() => undefined);
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
+    returnTo(router, target);
+    expect([back.mock.calls.length, push.mock.calls.length]).toEqual(expected === 'back' ? [1, 0] : [0, 1]);
+    if (expected === 'push') expect(push).toHaveBeenCalledWith(target);
   });
 });
