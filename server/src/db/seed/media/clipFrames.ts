@@ -49,11 +49,14 @@ function mix(a: string, b: string, t: number): string {
   return `#${parts.map((part) => part.toString(16).padStart(2, '0')).join('')}`;
 }
 
-/** Where the goods of a scene stand: the first large, the others smaller around it (x, y, size). */
+/**
+ * Where the goods of a scene stand: the first large, the others smaller around it (x, y, size). Everything
+ * keeps to the upper part of the picture: the player's controls lie over the lowest third.
+ */
 const SLOTS = [
-  { x: 300, y: 70, size: 140 },
-  { x: 404, y: 40, size: 72 },
-  { x: 404, y: 150, size: 72 },
+  { x: 300, y: 50, size: 140 },
+  { x: 404, y: 24, size: 72 },
+  { x: 404, y: 128, size: 72 },
 ] as const;
 
 function sceneBody(scene: Scene, f: number): string {
@@ -63,11 +66,11 @@ function sceneBody(scene: Scene, f: number): string {
   const textOpacity = clamp(f / 8);
   const words =
     `<g transform="translate(${fixed(textShift)} 0)" opacity="${fixed(textOpacity)}">` +
-    `<text x="28" y="128" ${FONT} font-size="36" font-weight="bold" fill="${ink}">${scene.title}</text>` +
-    `<text x="30" y="162" ${FONT} font-size="18" fill="${ink}">${scene.line}</text></g>`;
+    `<text x="28" y="102" ${FONT} font-size="36" font-weight="bold" fill="${ink}">${scene.title}</text>` +
+    `<text x="30" y="134" ${FONT} font-size="18" fill="${ink}">${scene.line}</text></g>`;
   const goods = scene.goods
     .map((name, i) => {
-      const slot = scene.driving ? { x: 330, y: 60, size: 130 } : SLOTS[i];
+      const slot = scene.driving ? { x: 330, y: 40, size: 130 } : SLOTS[i];
       const delay = scene.driving ? 26 : 6 + i * 6;
       const grow = easeOutBack((f - delay) / 10);
       if (grow <= 0) return '';
@@ -77,14 +80,14 @@ function sceneBody(scene: Scene, f: number): string {
     })
     .join('');
   // The truck of the set faces left: mirrored, it drives to the right, towards the house.
-  const driveX = -100 + easeOut(f / 30) * 330;
+  const driveX = -100 + easeOut(f / 30) * 320;
   const driving = scene.driving
     ? `<g transform="translate(${fixed(driveX + 88)} 0) scale(-1 1)">` +
-      placeIllustration(scene.driving, 0, 176 - Math.abs(Math.sin(f / 2)) * 3, 88, 'd') +
+      placeIllustration(scene.driving, 0, 142 - Math.abs(Math.sin(f / 2)) * 3, 80, 'd') +
       '</g>'
     : '';
   return (
-    `<circle cx="${w - 110}" cy="${h / 2}" r="120" fill="#fff" opacity="0.55"/>` +
+    `<circle cx="${w - 110}" cy="${h / 2 - 16}" r="120" fill="#fff" opacity="0.55"/>` +
     `<circle cx="${fixed(w * 0.04)}" cy="${h}" r="86" fill="${scene.tint.deep}" opacity="0.08"/>` +
     words +
     goods +
