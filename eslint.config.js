@@ -5,10 +5,10 @@ import globals from 'globals';
 
 /** Import patterns of the layer rules (no-restricted-imports). */
 const contractValues = {
-  regex: '(^|/)contract/(?!envelope$|rules$|orderCodes$|operations$)[^/]+$',
+  regex: '(^|/)contract/(?!envelope$|rules$|orderCodes$|operations$|geo$)[^/]+$',
   allowTypeImports: true,
   message:
-    'The app imports only types from the contract schemas (import type); values come from contract/envelope, contract/rules, contract/orderCodes or contract/operations (files without zod).',
+    'The app imports only types from the contract schemas (import type); values come from contract/envelope, contract/rules, contract/orderCodes, contract/operations or contract/geo (files without zod).',
 };
 const noScreens = { regex: '(^|/)screens(/|$)', message: 'core/, widgets/ and platform/ never import screens/.' };
 const noWidgets = { regex: '(^|/)widgets(/|$)', message: 'platform/ never imports widgets/.' };

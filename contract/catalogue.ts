@@ -61,7 +61,7 @@ export const CategoryNode: z.ZodType<CategoryNodeShape> = z.strictObject({
   get children() {
     return z.array(CategoryNode);
   },
-});
+}).meta({ id: 'CategoryNode' }); // named, so that the API document can refer to it from its own children
 
 /** The tree travels only when the asked version is out of date; `rstName` and `version` sit beside `rst`. */
 export const GetByVersionAnswer = z.array(CategoryNode);

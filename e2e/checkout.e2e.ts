@@ -222,7 +222,8 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
 
     await page.getByRole('tab', { name: '已完成' }).click();
     await expect(page.getByRole('tab', { selected: true })).toHaveText('已完成');
-    await expect(activePage(page).getByRole('img', { name: '暂无订单' })).toBeVisible();
+    await expect(activePage(page).locator('.no-orders img')).toBeVisible();
+    await expect(activePage(page).getByText('暂无订单')).toBeVisible();
     // The pages beside the one shown are inert: no control of theirs takes a tap or the focus.
     expect(await page.locator('[role="tabpanel"][inert]').count()).toBe(3);
   });

@@ -7,7 +7,7 @@ async function atDemoPosition(context: BrowserContext): Promise<void> {
   await context.setGeolocation({ latitude: DEMO_POSITION.latitude, longitude: DEMO_POSITION.longitude });
 }
 
-const rows = (page: Page) => page.locator('.select-nearby__row');
+const rows = (page: Page) => page.locator('.select-nearby__name');
 /** The shared loading indicator; closed toasts stay in the page, hidden. */
 const loading = (page: Page) => page.locator('.app-loading:visible');
 
@@ -68,6 +68,11 @@ test.describe('login by SMS code and the community selection', () => {
     const nearNames = (near.rst as { mhList: { name: string }[] }).mhList.map((mh) => mh.name);
     expect(nearNames.length).toBeGreaterThanOrEqual(2);
     await expect(rows(page)).toHaveText(nearNames);
+    // Each row tells where the community is and how far: the shopper chooses among nearby names.
+    const nearRows = page.locator('.select-nearby__row');
+    await expect(nearRows.locator('.van-cell__label')).toHaveText(nearNames.map((name) => COMMUNITIES.find((mh) => mh.name === name)!.address));
+    await expect(nearRows.locator('.van-cell__value')).toHaveText(nearNames.map(() => /^(\d{1,3}m|\d+\.\dkm)$/));
+    await page.screenshot({ path: test.info().outputPath('select-nearby.png') });
     await expect(page.locator('.select-nearby__county')).toHaveText('');
     await expect(loading(page)).toHaveCount(0);
 

@@ -5,6 +5,7 @@ import { mount, flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, type RouteLocationNormalized, type RouteRecordRaw } from 'vue-router';
 import { createAppRouter, routes, scrollPlanner } from './router';
 import App from './App.vue';
+import { accountChanged } from './core/account';
 
 // The redirect tests land on the home screen; its code is not what they test and is slow to build cold.
 vi.mock('./screens/catalogue/home/HomeScreen.vue', () => ({ default: defineComponent({ render: () => h('p', 'home') }) }));
@@ -93,6 +94,38 @@ describe('the root view', () => {
   });
 });
 
+describe('the kept screens and the account', () => {
+  it('a change of account (logout, login) drops every kept screen: the next entry builds it anew', async () => {
+    const built: Record<string, number> = {};
+    const kept = defineComponent({
+      setup() {
+        onMounted(() => (built.kept = (built.kept ?? 0) + 1));
+        return () => h('p', 'kept');
+      },
+    });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/kept', component: kept, meta: { keepAlive: true }, name: 'kept' },
+        { path: '/plain', component: defineComponent({ render: () => h('p', 'plain') }), name: 'plain' },
+      ],
+    });
+    await router.push('/kept');
+    mount(App, { global: { plugins: [router] } });
+    await flushPromises();
+    await router.push('/plain');
+    await router.push('/kept');
+    await flushPromises();
+    expect(built.kept).toBe(1);
+    await router.push('/plain');
+    accountChanged();
+    await flushPromises();
+    await router.push('/kept');
+    await flushPromises();
+    expect(built.kept).toBe(2);
+  });
+});
+
 describe('a screen whose code cannot be loaded', () => {
   it('is not shown, the previous screen stays, and the failure reaches the error handlers only', async () => {
     const router = createAppRouter(createMemoryHistory());
@@ -105,6 +138,25 @@ describe('a screen whose code cannot be loaded', () => {
     await expect(router.push('/broken')).resolves.toBeUndefined();
     expect(router.currentRoute.value.name).toBe('before');
     expect(reported).toHaveLength(1);
+  });
+});
+
+describe('an address changed while the first screen loads', () => {
+  it('is where the router goes once the first move is over', async () => {
+    const history = createMemoryHistory();
+    const router = createAppRouter(history);
+    let finishLoading: (screen: { default: object }) => void = () => undefined;
+    router.addRoute({ path: '/slow', name: 'slow', component: () => new Promise((resolve) => (finishLoading = resolve)) });
+    router.addRoute({ path: '/other', name: 'other', component: { render: () => null } });
+    const first = router.push('/slow');
+    await flushPromises();
+    // The page's address moves on (an entry added, then stepped to) before the router listens for moves.
+    history.push('/other');
+    history.go(-1);
+    history.go(1);
+    finishLoading({ default: { render: () => null } });
+    await first;
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('other'));
   });
 });
 

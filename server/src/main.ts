@@ -91,12 +91,35 @@ export async function startServers(given: ServerSettings, options: StartOptions 
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> => {
     clearInterval(upkeep);
-    closing ??= Promise.all(servers.map((server) => server.close())).then(() => {
-      db.close();
-    });
+    closing ??= closeInOrder(servers, () => db.close());
     return closing;
   };
   return { main, secondary, test, settings, close };
+}
+
+/** How long the requests under way may take to finish when the servers close. */
+export const SHUTDOWN_GRACE_MS = 10_000;
+
+/**
+ * Stops accepting connections, lets the requests under way finish (at most SHUTDOWN_GRACE_MS, then their
+ * connections are cut), then closes the database. A transaction runs whole or not at all, so a request cut
+ * off leaves nothing half done.
+ */
+export async function closeInOrder(servers: FastifyInstance[], closeDatabase: () => void, graceMs = SHUTDOWN_GRACE_MS): Promise<void> {
+  // A connection kept alive after its last answer would hold the close until its keep-alive timeout.
+  const idle = setInterval(() => {
+    for (const server of servers) server.server.closeIdleConnections();
+  }, 100);
+  const deadline = setTimeout(() => {
+    for (const server of servers) server.server.closeAllConnections();
+  }, graceMs);
+  try {
+    await Promise.all(servers.map((server) => server.close()));
+  } finally {
+    clearInterval(idle);
+    clearTimeout(deadline);
+    closeDatabase();
+  }
 }
 
 /** The folder of the file store under DATA_DIR. */
@@ -115,7 +138,8 @@ function startUploadUpkeep(ctx: ServerContext): NodeJS.Timeout {
 
 async function runFromCommandLine(): Promise<void> {
   const running = await startServers(readSettings());
-  const stop = (): void => {
+  const stop = (signal: NodeJS.Signals): void => {
+    running.main.log.info({ signal }, 'closing: no new connections, the requests under way finish');
     running.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -18,6 +18,8 @@ describe('readSettings', () => {
       clientRateLimits: true,
       maxConnections: 1000,
       maxConnectionsPerClient: 200,
+      logLevel: 'info',
+      maxEventLoopDelayMs: 1000,
       tokenIdleDays: 30,
       demoFlashSale: 'open',
       redPacket: { minFen: 10, maxFen: 200 },
@@ -44,8 +46,11 @@ describe('readSettings', () => {
       DEMO_FLASH_SALE: 'closed',
       RED_PACKET_RANGE: '0.50-0.50',
       PAYMENT_PROVIDER_URL: 'https://pay.example/provider/',
+      LOG_LEVEL: 'warn',
+      MAX_EVENT_LOOP_DELAY_MS: '0',
       SHOP_TIME_ZONE: 'Europe/Berlin',
     });
+    expect(settings).toMatchObject({ logLevel: 'warn', maxEventLoopDelayMs: 0 });
     expect(settings.shopTimeZone).toBe('Europe/Berlin');
     expect(settings.paymentProviderUrl).toBe('https://pay.example/provider');
     expect(settings).toMatchObject({ port: 9000, secondaryPort: 9001, testPort: 0, host: '0.0.0.0', dataDir: '/tmp/shop', appDir: '/srv/app' });
@@ -76,6 +81,8 @@ describe('readSettings', () => {
     ['RED_PACKET_RANGE', '2'],
     ['RED_PACKET_RANGE', '2.00-1.00'],
     ['RED_PACKET_RANGE', '0.00-1.00'],
+    ['LOG_LEVEL', 'verbose'],
+    ['MAX_EVENT_LOOP_DELAY_MS', '-5'],
     ['SHOP_TIME_ZONE', 'Mars/Olympus'],
     ['SHOP_TIME_ZONE', 'Shanghai'],
   ])('refuses %s=%s', (name, value) => {

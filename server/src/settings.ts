@@ -33,6 +33,8 @@ const EnvSchema = z.object({
   CLIENT_RATE_LIMITS: z.enum(['on', 'off']).default('on'),
   MAX_CONNECTIONS: count(1000),
   MAX_CONNECTIONS_PER_CLIENT: count(200),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  MAX_EVENT_LOOP_DELAY_MS: z.coerce.number().int().min(0).max(60_000).default(1000),
   TOKEN_IDLE_DAYS: count(30),
   DEMO_FLASH_SALE: z.enum(['open', 'closed']).default('open'),
   RED_PACKET_RANGE: z
@@ -48,6 +50,8 @@ const EnvSchema = z.object({
     .refine(isTimeZone, 'SHOP_TIME_ZONE must be a time zone such as Asia/Shanghai')
     .default(DEFAULT_SHOP_TIME_ZONE),
 });
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 /** The latest package of the update channel that the phone app checks at start. */
 export interface UpdateChannel {
@@ -85,6 +89,10 @@ export interface ServerSettings {
   maxConnections: number;
   /** Open connections that each server takes at once from one client address. */
   maxConnectionsPerClient: number;
+  /** The least severe log lines written: "info" writes the access log, "warn" only warnings and errors. */
+  logLevel: LogLevel;
+  /** New requests are refused as busy while the event loop lags more than this many ms; 0: never. */
+  maxEventLoopDelayMs: number;
   /** A login token not used for this many days no longer counts. */
   tokenIdleDays: number;
   /** Whether the demo shop's daily flash sale is open; closed shows the home screen without it. */
@@ -146,6 +154,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     clientRateLimits: e.CLIENT_RATE_LIMITS === 'on',
     maxConnections: e.MAX_CONNECTIONS,
     maxConnectionsPerClient: e.MAX_CONNECTIONS_PER_CLIENT,
+    logLevel: e.LOG_LEVEL,
+    maxEventLoopDelayMs: e.MAX_EVENT_LOOP_DELAY_MS,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     demoFlashSale: e.DEMO_FLASH_SALE,
     redPacket: fenRange(e.RED_PACKET_RANGE),

@@ -67,6 +67,12 @@ function prepareOnce(db: Db): void {
   }) as Db['prepare'];
 }
 
+/** The schema files on disk that the database has not applied (the readiness check: none). */
+export function pendingMigrations(db: Db, schemaDir: string = SCHEMA_DIR): string[] {
+  const applied = new Set((db.prepare('SELECT name FROM migrations').all() as { name: string }[]).map((row) => row.name));
+  return readdirSync(schemaDir).filter((name) => name.endsWith('.sql') && !applied.has(name));
+}
+
 /** Applies the schema files in file-name order, each once and each in its own transaction. */
 export function migrate(db: Db, schemaDir: string = SCHEMA_DIR): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');

@@ -1,9 +1,12 @@
 /**
- * Builds one fastify server: timeouts and connection caps, security headers, CORS, JSON bodies, the
- * refusal and not-found envelopes, its route modules.
+ * Builds one fastify server: timeouts and connection caps, the request id and the access log, security
+ * headers, CORS, load shedding, JSON bodies, the refusal and not-found envelopes, its route modules, the
+ * health checks and the published API.
  */
+import { randomUUID } from 'node:crypto';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
+import underPressure from '@fastify/under-pressure';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import type { ServerName } from '../../../contract/operations';
@@ -15,12 +18,15 @@ import { NOT_FOUND_ENVELOPE, type RefusalEnvelope } from './envelope';
 import { originChecker } from './origins';
 import { Refusal, STATUS_REFUSED } from './refusal';
 import { BASIC_SECURITY_HEADERS, registerSecurityHeaders } from './securityHeaders';
+import { loggerOptions, registerAccessLog, REQUEST_ID_HEADER, requestIdOf, type LogOptions } from './accessLog';
+import { API_VERSION, registerApiDocument, registerApiPages } from './apiDocs';
+import { registerHealthChecks } from './health';
 import { refuseNotServed } from './operations';
 import { INVALID_INPUT_MSG, validatorCompiler } from './validate';
 
 export interface BuildOptions {
-  /** Log warnings and errors (the running servers); tests leave it off. */
-  logger?: boolean;
+  /** Log at LOG_LEVEL (true: the running servers), or as given; tests leave it off. */
+  logger?: boolean | LogOptions;
   /** The connection timeouts; tests shorten them. */
   timeouts?: Timeouts;
 }
@@ -29,9 +35,13 @@ export const TOO_LARGE_MSG = '请求内容过大';
 export const SERVER_ERROR_MSG = '服务器错误';
 export const TOO_LONG_MSG = '请求地址过长';
 export const TIMED_OUT_MSG = '请求超时';
+export const BUSY_MSG = '服务繁忙,请稍后再试';
+export const STATUS_BUSY = 503;
+/** How often the event loop's lag is measured for load shedding. */
+const PRESSURE_SAMPLE_MS = 250;
 
 const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'DELETE'];
-const ALLOWED_HEADERS = [TOKEN_HEADER, 'content-type', REPORT_KEY_HEADER];
+const ALLOWED_HEADERS = [TOKEN_HEADER, 'content-type', REPORT_KEY_HEADER, REQUEST_ID_HEADER];
 
 /**
  * The answer to a request that the HTTP parser gave up on (a header or URL too long, a timeout,
@@ -44,6 +54,7 @@ export function rawRefusal(envelope: RefusalEnvelope): string {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
     connection: 'close',
+    [REQUEST_ID_HEADER]: randomUUID(),
     'access-control-allow-origin': '*',
     'access-control-allow-methods': ALLOWED_METHODS.join(', '),
     'access-control-allow-headers': ALLOWED_HEADERS.join(', '),
@@ -71,6 +82,16 @@ function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   }
 }
 
+/**
+ * Load shedding's answer. The plugin sends what its handler returns (its type says nothing is returned,
+ * but undefined would let the request go on).
+ */
+const busyRefusal = ((request: FastifyRequest, reply: FastifyReply): RefusalEnvelope => {
+  request.log.warn('busy: refused');
+  reply.code(200);
+  return { status: STATUS_BUSY, msg: BUSY_MSG };
+}) as unknown as (request: FastifyRequest, reply: FastifyReply) => void;
+
 export async function buildServer(
   ctx: ServerContext,
   server: ServerName,
@@ -91,13 +112,17 @@ export async function buildServer(
     }
     const envelope: RefusalEnvelope =
       error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? { status: 414, msg: TOO_LONG_MSG } : { status: STATUS_REFUSED, msg: INVALID_INPUT_MSG };
-    return reply.code(200).headers(BASIC_SECURITY_HEADERS).send(envelope);
+    return reply.code(200).headers(BASIC_SECURITY_HEADERS).header(REQUEST_ID_HEADER, request.id).send(envelope);
   };
+  const logger = options.logger === true ? { level: ctx.settings.logLevel } : options.logger || undefined;
 
   const app = Fastify({
-    // Request lines are not logged: query strings can hold login codes.
-    logger: options.logger ? { level: 'warn' } : false,
+    logger: logger ? loggerOptions(logger) : false,
+    // The access log writes one line of its own per request (accessLog.ts): the framework's request lines
+    // would carry addresses, whose query strings can hold login codes.
     logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: false,
+    genReqId: requestIdOf,
     http: { headersTimeout: timeouts.headersMs, requestTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkIntervalMs },
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
@@ -112,14 +137,26 @@ export async function buildServer(
   app.setSerializerCompiler(serializerCompiler);
   app.decorateRequest('user', undefined);
 
+  registerAccessLog(app);
   registerSecurityHeaders(app);
   await registerCompression(app);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed(origin)),
     methods: ALLOWED_METHODS,
     allowedHeaders: ALLOWED_HEADERS,
+    exposedHeaders: [REQUEST_ID_HEADER],
     maxAge: 600,
   });
+  // While the event loop lags past MAX_EVENT_LOOP_DELAY_MS, new requests are refused at once instead of
+  // queueing for seconds; over HTTP 200 like every refusal, so the app shows why.
+  if (ctx.settings.maxEventLoopDelayMs > 0) {
+    await app.register(underPressure, {
+      maxEventLoopDelay: ctx.settings.maxEventLoopDelayMs,
+      sampleInterval: PRESSURE_SAMPLE_MS,
+      pressureHandler: busyRefusal,
+    });
+  }
+  await registerApiDocument(app, server, API_VERSION);
 
   // JSON bodies as usual (prototype poisoning refused), an empty body read as no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -149,5 +186,7 @@ export async function buildServer(
 
   for (const routeModule of routes) await app.register(routeModule, { ctx });
   refuseNotServed(app, server);
+  registerHealthChecks(app, ctx);
+  await registerApiPages(app);
   return app;
 }

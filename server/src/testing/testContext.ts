@@ -52,7 +52,8 @@ export interface TestContext extends ServerContext {
 export function testContext(settings: Partial<ServerSettings> = {}): TestContext {
   return {
     db: openDatabase(':memory:'),
-    settings: { ...readSettings({}), ...settings },
+    // No load shedding unless a test asks for it: a test file's own synchronous work would be taken for load.
+    settings: { ...readSettings({}), maxEventLoopDelayMs: 0, ...settings },
     clock: movableClock(),
     sms: smsOutbox(),
     files: memoryFileStore(),

@@ -13,8 +13,11 @@ const OWN = 'GET /mhCommunity/queryMhByStayCell';
 const BIND = 'PUT /mLogin/bindUserMh';
 
 const DEMO_POINT: GeoPoint = { lng: 120.133, lat: 30.284 };
-const community = (id: number, name: string) => ({ id, name, address: `${name}地址` });
-const NEAR = [community(1, '翠苑一区'), community(2, '文三新村')];
+const community = (id: number, name: string, latitude = 30.2868, longitude = 120.1305) => ({ id, name, address: `${name}地址`, countyCode: '330106', latitude, longitude });
+const NEAR = [
+  { ...community(1, '翠苑一区'), distance: 393 },
+  { ...community(2, '文三新村', 30.28, 120.142), distance: 980 },
+];
 
 let backend: FakeBackend;
 
@@ -38,9 +41,12 @@ async function open(path = '/selectNearby', point: GeoPoint | null = DEMO_POINT)
   setGeolocator(geo);
   const mounted = await mountScreen(SelectNearbyScreen, { path });
   await flushPromises();
-  const names = () => mounted.wrapper.findAll('.select-nearby__row').map((row) => row.text());
+  const names = () => mounted.wrapper.findAll('.select-nearby__name').map((name) => name.text());
+  /** Each row's address and distance (empty when it cannot be told). */
+  const details = () =>
+    mounted.wrapper.findAll('.select-nearby__row').map((row) => [row.find('.van-cell__label').text(), row.find('.van-cell__value').exists() ? row.get('.van-cell__value').text() : '']);
   const district = () => mounted.wrapper.get('.select-nearby__county').text();
-  return { ...mounted, geo, names, district };
+  return { ...mounted, geo, names, details, district };
 }
 
 describe('the community selection, started from the area picker', () => {
@@ -60,14 +66,25 @@ describe('the community selection, started from the area picker', () => {
     expect(shown.toasts).toEqual([]);
     expect(wrapper.find('.select-nearby__row').exists()).toBe(false);
   });
+
+  it('shows each community\'s address, and no distance: the phone\'s position was not asked', async () => {
+    backend.on(QUERY, () => ok({ mhList: [community(7, '近江家园')], countyName: '上城区' }));
+    const { names, details } = await open('/selectNearby?code=330102&name=上城区');
+    expect(names()).toEqual(['近江家园']);
+    expect(details()).toEqual([['近江家园地址', '']]);
+  });
 });
 
 describe('the community selection by position', () => {
   it('lists the communities near the position, with no district and no message', async () => {
     answerQuery(ok({ mhList: NEAR, countyName: '西湖区' }));
-    const { names, district } = await open();
+    const { names, details, district } = await open();
     expect(backend.callsTo(QUERY).map((call) => call.fields)).toEqual([{ longitude: '120.133', latitude: '30.284' }]);
     expect(names()).toEqual(['翠苑一区', '文三新村']);
+    expect(details()).toEqual([
+      ['翠苑一区地址', '393m'],
+      ['文三新村地址', '980m'],
+    ]);
     expect(district()).toBe('');
     expect(shown.toasts).toEqual([]);
   });
@@ -174,9 +191,14 @@ describe('the search by name', () => {
     expect(shown.toasts).toEqual([{ message: '微仓未找到', position: 'middle', duration: 1500, icon: 'fail' }]);
   });
 
-  it('that finds three communities shows exactly those', async () => {
-    const { names } = await search([community(5, '和睦新村'), community(6, '大关西苑'), community(7, '近江家园')], '新');
+  it('that finds three communities shows exactly those, each with its address and its distance from the phone', async () => {
+    const { names, details } = await search([community(5, '和睦新村', 30.304, 120.138), community(6, '大关西苑', 30.315, 120.148), community(7, '近江家园', 30.245, 120.19)], '新');
     expect(names()).toEqual(['和睦新村', '大关西苑', '近江家园']);
+    expect(details()).toEqual([
+      ['和睦新村地址', '2.3km'],
+      ['大关西苑地址', '3.7km'],
+      ['近江家园地址', '7.0km'],
+    ]);
     expect(shown.toasts).toEqual([]);
   });
 

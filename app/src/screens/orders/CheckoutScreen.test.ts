@@ -209,22 +209,25 @@ describe('the checkout in edit mode', () => {
     expect(shown.toasts.map((toast) => toast.message)).toEqual(['余额格式不正确']);
   });
 
-  it('a failed order detail offers "重新加载" and leaves "确认支付" without effect', async () => {
+  it('a failed order detail offers "重新加载" and shows no total and no "确认支付" until the order is there', async () => {
     const { wrapper, backend } = await openCheckout(() => refused('订单不存在'));
     expect(wrapper.text()).toContain('重新加载');
-    await payButton(wrapper).trigger('click');
-    await flushPromises();
+    expect(wrapper.text()).not.toContain('合计');
+    expect(wrapper.findAll('button').filter((button) => button.text() === '确认支付')).toEqual([]);
     expect(sentPayment(backend)).toEqual([]);
     backend.on('GET /order/findDetail', () => ok(orderDetail()));
     await wrapper.get('.load-state__retry').trigger('click');
     await flushPromises();
     expect(text(wrapper, '.checkout__store')).toBe('翠苑一区社区店');
+    expect(text(wrapper, '.checkout__total')).toMatch(/^合计:¥\d+\.\d\d$/);
+    expect(payButton(wrapper).text()).toBe('确认支付');
   });
 
-  it('shows the skeleton until the order detail arrives', async () => {
+  it('shows the skeleton until the order detail arrives, and no total or "确认支付" yet', async () => {
     const answer = deferred<unknown>();
     const { wrapper } = await openCheckout(() => answer.promise);
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true);
+    expect(wrapper.find('.checkout__bar').exists()).toBe(false);
     answer.resolve(ok(orderDetail()));
     await flushPromises();
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false);

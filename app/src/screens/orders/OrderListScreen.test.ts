@@ -103,11 +103,11 @@ describe('opening the order list', () => {
     expect(loading('待付款')).toEqual(['lazy', 'lazy', 'lazy']);
   });
 
-  it('a tab whose first page is empty shows only the no-data picture and no pull-up', async () => {
+  it('a tab whose first page is empty shows the no-data picture with "暂无订单" under it, and no pull-up', async () => {
     const { wrapper } = await openList('/orderList/3');
     const panel = activePanel(wrapper);
-    expect(panel.find('img[alt="暂无订单"]').exists()).toBe(true);
-    expect(panel.text()).toBe('');
+    expect(panel.find('.no-orders img').exists()).toBe(true);
+    expect(panel.text()).toBe('暂无订单');
     expect(panel.findComponent(PullUpList).exists()).toBe(false);
   });
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accountRun } from '../../../core/account';
 import LoginScreen from './LoginScreen.vue';
 import { fakeBackend, ok, refused, type FakeBackend } from '../../../testing/fakeBackend';
 import { flushPromises, mountScreen, SCREEN_LOAD } from '../../../testing/mountScreen';
@@ -225,10 +226,13 @@ describe('logging in', () => {
     const { phone, code, loginButton } = await openLogin();
     await phone.setValue('13800138000');
     await code.setValue('123456');
+    const before = accountRun.value;
     await loginButton.trigger('click');
     await loginButton.trigger('click');
     await flushPromises();
     expect(backend.callsTo(LOGIN)).toHaveLength(1);
+    // A login starts the account's run afresh: the kept screens of the run before are dropped.
+    expect(accountRun.value).toBe(before + 1);
   });
 });
 
