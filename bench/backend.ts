@@ -1,25 +1,30 @@
 /**
- * Load on the reference backend, beside bare fastify answering the same bodies: requests per second, p50
- * and p99 latency and the ratio to bare fastify for the hot reads and an add to the cart; then the reads
- * again over a catalogue 10 and 100 times the seed's. Also the server's RSS after load and its start time.
- * Prints figures; fails nothing.
+ * Load on the reference backend, beside bare fastify: requests per second, p50 and p99 latency and the
+ * ratio to bare fastify for the hot reads and an add to the cart; then the reads again over a catalogue 10
+ * and 100 times the seed's. Also the server's RSS after load, its start time and the host's CPU.
  *
- * Each operation is loaded on both servers in turn, a short unmeasured warm-up first (so that neither the
- * first server measured nor the load generator starts cold), then in three alternating rounds, so that what
- * else the machine is doing falls on both sides alike; each figure is the median of the three rounds.
+ * The floor is fair: for each operation, just before it is loaded (so after every write the bench has made
+ * so far), the project's answer is captured, status, headers and bytes, and bare fastify answers exactly
+ * that; for the add, bare fastify also makes the same write, a cart line's quantity raised in better-sqlite3
+ * with the project's journal and sync settings. Each operation is loaded on both servers in turn, a short
+ * unmeasured warm-up first (so that neither the first server measured nor the load generator starts cold),
+ * then in three alternating rounds of BENCH_SECONDS each, so that what else the machine is doing falls on
+ * both sides alike; each figure is the median of the three rounds.
  *
- *   npm run bench:backend                 (BENCH_SECONDS=10 BENCH_CONNECTIONS=100 by default)
+ *   npm run bench:backend                 (BENCH_SECONDS=5 BENCH_CONNECTIONS=100 by default)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
+import { createInterface, type Interface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { routeKey, type BareRoute, type CapturedAnswer } from './backend/bareAnswers';
+import { hostCpuLine } from './hostCpu';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const TOKEN_HEADER = 'kqw_user_token';
 
@@ -29,33 +34,48 @@ interface Operation {
   method: 'GET' | 'POST';
   url: string;
   body?: string;
+  /** Request headers besides the token (and the body's type). */
+  headers?: Record<string, string>;
   /** Reads are measured again over the larger catalogues. */
   read: boolean;
+  /** The operation writes: bare fastify makes the same write. */
+  write?: boolean;
 }
+
+/** What a browser asks for. */
+const BROWSER_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
 const operations: Operation[] = [
   { name: 'home content', server: 'main', method: 'GET', url: '/mIndex/initPlatForm', read: true },
+  { name: 'home content, br', server: 'main', method: 'GET', url: '/mIndex/initPlatForm?br', headers: BROWSER_ENCODINGS, read: false },
   { name: 'category tree', server: 'main', method: 'GET', url: '/productCategory/getByVersion?version=0', read: true },
   { name: 'category page', server: 'main', method: 'GET', url: '/cProduct?categoryId=010101&page=1&rows=20', read: true },
   { name: 'title search', server: 'secondary', method: 'POST', url: '/api/shop/SearchGoods', body: '{"Keyword":"苹果","pageSize":20,"pageIndex":1}', read: true },
   { name: 'cart list', server: 'main', method: 'GET', url: '/shopCar/list', read: true },
-  { name: 'add to cart', server: 'main', method: 'GET', url: '/shopCar/add?productId=1&num=1&tinyhouseId=1', read: false },
+  { name: 'add to cart', server: 'main', method: 'GET', url: '/shopCar/add?productId=1&num=1&tinyhouseId=1', read: false, write: true },
 ];
 
 interface Child {
   process: ChildProcess;
+  lines: Interface;
   info: Record<string, unknown>;
 }
+
+const children = new Set<ChildProcess>();
+// A bench that fails leaves no server running.
+process.once('exit', () => children.forEach((child) => child.kill()));
 
 function startChild(script: string, args: string[]): Promise<Child> {
   // Node itself runs the script (tsx as its loader), so the child's pid is the server's own.
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script), ...args], {
     cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
-    lines.once('line', (line) => resolve({ process: child, info: JSON.parse(line) as Record<string, unknown> }));
+    lines.once('line', (line) => resolve({ process: child, lines, info: JSON.parse(line) as Record<string, unknown> }));
     child.once('exit', (code) => reject(new Error(`${script} ended with ${code}`)));
   });
 }
@@ -64,6 +84,41 @@ function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
   return Math.round(kb / 1024);
+}
+
+/** Headers that the HTTP layer writes for each answer itself. */
+const TRANSPORT_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
+/** The project's answer as sent: status, headers and the bytes on the wire (compressed ones left so). */
+function capture(url: string, op: Operation, headers: Record<string, string>): Promise<CapturedAnswer> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(url, { method: op.method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const kept = Object.entries(response.headers).flatMap(([name, value]) =>
+          TRANSPORT_HEADERS.has(name) || value === undefined ? [] : [[name, Array.isArray(value) ? value.join(', ') : value] as const],
+        );
+        resolve({
+          key: routeKey(op.method, op.url),
+          status: response.statusCode ?? 0,
+          headers: Object.fromEntries(kept),
+          bodyBase64: Buffer.concat(chunks).toString('base64'),
+        });
+      });
+      response.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end(op.body);
+  });
+}
+
+/** Hands bare fastify the answer to give, and waits until it has taken it. */
+function teach(bare: Child, answer: CapturedAnswer): Promise<void> {
+  return new Promise((resolve) => {
+    bare.lines.once('line', () => resolve());
+    bare.process.stdin!.write(`${JSON.stringify(answer)}\n`);
+  });
 }
 
 interface Figures {
@@ -77,14 +132,7 @@ const ROUNDS = 3;
 const warmUpSeconds = Math.min(1, seconds / 5);
 
 async function load(url: string, op: Operation, headers: Record<string, string>, duration: number): Promise<Figures> {
-  const result = await autocannon({
-    url,
-    method: op.method,
-    body: op.body,
-    headers: { ...headers, ...(op.body ? { 'content-type': 'application/json' } : {}) },
-    connections,
-    duration,
-  });
+  const result = await autocannon({ url, method: op.method, body: op.body, headers, connections, duration });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
@@ -115,49 +163,47 @@ async function compare(op: Operation, urls: { project: string; bare: string }, h
   const project: Figures[] = [];
   const bare: Figures[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    project.push(await load(urls.project, op, headers, seconds / ROUNDS));
-    bare.push(await load(urls.bare, op, headers, seconds / ROUNDS));
+    project.push(await load(urls.project, op, headers, seconds));
+    bare.push(await load(urls.bare, op, headers, seconds));
   }
   return [combined(project), combined(bare)];
 }
 
 const row = (cells: (string | number)[], widths: number[]) => cells.map((cell, i) => String(cell).padEnd(widths[i])).join('');
-const WIDTHS = [18, 12, 10, 10, 14, 10, 10, 8];
+const WIDTHS = [18, 10, 8, 8, 12, 10, 10, 8, 8];
 
 async function measure(scale: number, ops: Operation[]): Promise<void> {
   const shop = await startChild('bench/backend/shopServer.ts', [String(scale)]);
   const ports = { main: shop.info.main as number, secondary: shop.info.secondary as number };
-  const headers = { [TOKEN_HEADER]: shop.info.token as string };
+  const routes: BareRoute[] = ops.map((op) => ({ method: op.method, url: op.url, write: op.write }));
+  const bare = await startChild('bench/backend/bareServer.ts', [JSON.stringify(routes)]);
   const address = (op: Operation, port: number) => `http://127.0.0.1:${port}${op.url}`;
 
-  // The bodies that bare fastify will answer: what the project's server answers now.
-  const bodies: Record<string, { method: string; body: string }> = {};
+  console.log(
+    `\ncatalogue ×${scale} (${connections} connections, ${ROUNDS} rounds of ${seconds} s on each server); ` +
+      `server started in ${String(shop.info.startMs)} ms (bench catalogue filled in ${String(shop.info.fillMs)} ms)`,
+  );
+  console.log(hostCpuLine());
+  console.log(row(['operation', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99', 'ratio', 'bytes', 'errors'], WIDTHS));
   for (const op of ops) {
-    const response = await fetch(address(op, ports[op.server]), {
-      method: op.method,
-      headers: { ...headers, ...(op.body ? { 'content-type': 'application/json' } : {}) },
-      body: op.body,
-    });
-    bodies[op.url] = { method: op.method, body: await response.text() };
-  }
-  const dir = mkdtempSync(path.join(tmpdir(), 'liyuan-bare-'));
-  const bodiesFile = path.join(dir, 'bodies.json');
-  writeFileSync(bodiesFile, JSON.stringify(bodies));
-  const bare = await startChild('bench/backend/bareServer.ts', [bodiesFile]);
-
-  console.log(`\ncatalogue ×${scale} (${connections} connections, ${seconds} s each); server started in ${String(shop.info.startMs)} ms (bench catalogue filled in ${String(shop.info.fillMs)} ms)`);
-  console.log(row(['operation', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99', 'ratio', 'errors'], WIDTHS));
-  for (const op of ops) {
+    const headers: Record<string, string> = {
+      [TOKEN_HEADER]: shop.info.token as string,
+      ...(op.body ? { 'content-type': 'application/json' } : {}),
+      ...op.headers,
+    };
     const urls = { project: address(op, ports[op.server]), bare: `http://127.0.0.1:${bare.info.port as number}${op.url}` };
+    // What the project answers now, after the writes of the operations before this one.
+    const answer = await capture(urls.project, op, headers);
+    await teach(bare, answer);
     const [project, floor] = await compare(op, urls, headers);
     const ratio = floor.rps ? (project.rps / floor.rps).toFixed(2) : '-';
-    console.log(row([op.name, project.rps, project.p50, project.p99, floor.rps, floor.p99, ratio, project.errors], WIDTHS));
+    const bytes = Buffer.from(answer.bodyBase64, 'base64').length;
+    console.log(row([op.name, project.rps, project.p50, project.p99, floor.rps, floor.p99, ratio, bytes, project.errors], WIDTHS));
   }
   console.log(`server RSS after load: ${rssMb(shop.process.pid!)} MB`);
 
   shop.process.kill();
   bare.process.kill();
-  rmSync(dir, { recursive: true, force: true });
 }
 
 await measure(1, operations);

@@ -13,7 +13,7 @@ const countsFile = path.join(countsDir, 'counts.jsonl');
 
 const steps: { name: string; command: string[] }[] = [
   { name: 'lint', command: ['npx', 'eslint', '.'] },
-  { name: 'typecheck', command: ['npx', 'vue-tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'unit', command: ['npx', 'vitest', 'run', '--sequence.shuffle'] },
   { name: 'e2e', command: ['npx', 'playwright', 'test', '-c', 'e2e/playwright.config.ts'] },
 ];

@@ -6,6 +6,7 @@ import { mountScreen, flushPromises, SCREEN_LOAD } from '../../../testing/mountS
 import { fakeBackend, ok, refused, type FakeBackend, type Handler } from '../../../testing/fakeBackend';
 import { resetShown, shown } from '../../../testing/platformUi';
 import { leaveApp } from '../../../platform/navigation';
+import { cartCountOf } from '../../../core/cartCount';
 
 vi.mock('../../../platform/ui', () => import('../../../testing/platformUi'));
 vi.mock('../../../platform/navigation', () => ({ leaveApp: vi.fn() }));
@@ -206,6 +207,15 @@ describe('the home screen', () => {
     expect(backend.callsTo(ADD).map((call) => call.fields)).toEqual([fields]);
     expect(shown.toasts).toEqual([{ message: '添加成功', position: 'middle', duration: 1500, icon: 'success' }]);
     expect(badge(wrapper)).toBe('4');
+  });
+
+  it('asks the cart count once per start: after the start-up has asked, opening the home screen asks nothing more', async () => {
+    const backend = shop();
+    const { wrapper } = await mountScreen(HomeScreen, { path: '/index', setup: (app) => void cartCountOf(app).refresh() });
+    await flushPromises();
+    await buildAll();
+    expect(backend.callsTo(TOTAL)).toHaveLength(1);
+    expect(badge(wrapper)).toBe('3');
   });
 
   it('asks the backend for the count after an add while the count is not known, instead of counting from 0', async () => {
