@@ -39,6 +39,7 @@ export interface ArticleMediaTable {
   kind: string;
   sort: number;
   url: string;
+  mp4_url: string | null;
 }
 
 export interface ArticlesTable {
