@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import type { Db } from './connection';
+import { storeTransactionsOpen, type Db } from './connection';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -65,7 +65,15 @@ export function sqliteStore(db: Db): Store {
   return {
     engine: 'sqlite',
     query,
-    transaction: (work) => inTransaction(query, 'BEGIN IMMEDIATE', work),
+    transaction: (work) =>
+      inTransaction(query, 'BEGIN IMMEDIATE', async (tx) => {
+        storeTransactionsOpen.add(db);
+        try {
+          return await work(tx);
+        } finally {
+          storeTransactionsOpen.delete(db);
+        }
+      }),
     lock: (statement) => statement,
     close: () => query.destroy(),
   };
