@@ -1,7 +1,8 @@
 /**
  * Load on the reference backend, beside bare fastify: requests per second, p50 and p99 latency and the
  * ratio to bare fastify for the hot reads and an add to the cart; then the reads again over a catalogue 10
- * and 100 times the seed's. Also the server's RSS after load, its start time and the host's CPU.
+ * and 100 times the seed's. Also the server's RSS after load, its start time and the host's CPU, and the
+ * first answer of a new connection while 500 others are busy (bench/backend/newConnections.ts).
  *
  * The floor is fair: for each operation, just before it is loaded (so after every write the bench has made
  * so far), the project's answer is captured, status, headers and bytes, and bare fastify answers exactly
@@ -21,6 +22,7 @@ import { createInterface, type Interface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { routeKey, type BareRoute, type CapturedAnswer } from './backend/bareAnswers';
+import { newConnectionFigures } from './backend/newConnections';
 import { hostCpuLine } from './hostCpu';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -206,5 +208,21 @@ async function measure(scale: number, ops: Operation[]): Promise<void> {
   bare.process.kill();
 }
 
+/** A new shopper while the server is busy: the home content asked on a new connection while 500 others ask it too. */
+async function measureNewConnections(busy: number): Promise<void> {
+  const shop = await startChild('bench/backend/shopServer.ts', ['1']);
+  const url = `http://127.0.0.1:${shop.info.main as number}/mIndex/initPlatForm`;
+  const figures = await newConnectionFigures(root, url, { busy, probes: 50, gapMs: 100 });
+  shop.process.kill();
+  const ms = (value: number) => Math.round(value);
+  console.log(`\nnew connections while ${busy} kept-alive connections from 5 addresses ask the home content (own processes)`);
+  console.log(row(['figure', 'p50 ms', 'p99 ms', 'ratio', 'errors'], [42, 10, 10, 10, 8]));
+  console.log(row(['busy connections, each answer', ms(figures.busyP50), ms(figures.busyP99), '', figures.errors], [42, 10, 10, 10, 8]));
+  const ratio = figures.busyP99 ? (figures.newP99 / figures.busyP99).toFixed(2) : '-';
+  console.log(row(['a new connection, its first answer', ms(figures.newP50), ms(figures.newP99), ratio, ''], [42, 10, 10, 10, 8]));
+  console.log(`the ${busy} opened at once: the last had its first answer after ${ms(figures.allOpenMs)} ms`);
+}
+
 await measure(1, operations);
 for (const scale of [10, 100]) await measure(scale, operations.filter((op) => op.read));
+await measureNewConnections(500);

@@ -52,7 +52,7 @@ test.describe('a way back from every screen', () => {
   test('back from the product list returns to the category search that opened it', async ({ page, loginAs }) => {
     await loginAs(page);
     await page.goto('/#/category');
-    await expect(page.locator('.root-column__entry').first()).toBeVisible();
+    await expect(page.locator('.root-column [role="tab"]').first()).toBeVisible();
     const field = page.getByPlaceholder('搜索你想要的');
     await field.fill('苏打饼干');
     await field.press('Enter');
@@ -113,7 +113,7 @@ test.describe('no loop in the history', () => {
     await page.goto('/#/index');
     await page.getByRole('button', { name: '分类', exact: true }).click();
     await expect(page).toHaveURL(/#\/category$/);
-    await page.getByRole('button', { name: '休闲零食' }).click();
+    await page.getByRole('tab', { name: '休闲零食' }).click();
     await page.locator('.category-panel__tile', { hasText: '饼干' }).first().click();
     await expect(page).toHaveURL(/#\/searchRusult\?categoryId=/);
     // Another leaf of the strip shows in place of the first: back does not walk through the tabs.

@@ -7,6 +7,7 @@ import { fakeBackend, ok, refused, type FakeBackend, type Handler } from '../../
 import { resetShown, shown } from '../../../testing/platformUi';
 import { leaveApp } from '../../../platform/navigation';
 import { cartCountOf } from '../../../core/cartCount';
+import { HOME_CONTENT_COOKIE, HOME_CONTENT_ID } from '../../../../../contract/startPage';
 
 vi.mock('../../../platform/ui', () => import('../../../testing/platformUi'));
 vi.mock('../../../platform/navigation', () => ({ leaveApp: vi.fn() }));
@@ -216,6 +217,24 @@ describe('the home screen', () => {
     await buildAll();
     expect(backend.callsTo(TOTAL)).toHaveLength(1);
     expect(badge(wrapper)).toBe('3');
+  });
+
+  it.each([
+    ['another community (bound on another phone) is asked for again', '9', 2],
+    ['the bound community is kept', '7', 1],
+  ])('home content that the start page carried for %s', async (_case, carried, asked) => {
+    const backend = shop();
+    document.cookie = `${HOME_CONTENT_COOKIE}=${carried}; path=/`;
+    const block = Object.assign(document.createElement('script'), { type: 'application/json', id: HOME_CONTENT_ID });
+    document.head.append(block);
+    try {
+      await mountHome();
+      expect(backend.callsTo(CONTENT)).toHaveLength(asked);
+      expect(document.cookie).toContain(`${HOME_CONTENT_COOKIE}=7`);
+    } finally {
+      block.remove();
+      document.cookie = `${HOME_CONTENT_COOKIE}=; path=/; max-age=0`;
+    }
   });
 
   it('asks the backend for the count after an add while the count is not known, instead of counting from 0', async () => {
