@@ -8,22 +8,75 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import type { Db } from './connection';
+import { storeTransactionsOpen, type Db } from './connection';
 import type { Tables } from './tables';
 
-export type Store = Kysely<Tables>;
+export type Engine = 'sqlite' | 'postgres';
+
+/** The query builder over one engine; inside a transaction, the transaction's own. */
+export type Query = Kysely<Tables>;
+
+/**
+ * The data of the shop on one engine. Repositories take it, run their queries through `query`, and run
+ * every change of more than one statement through `transaction`, which is theirs alone: no code outside
+ * db/ opens one.
+ */
+export interface Store {
+  engine: Engine;
+  query: Query;
+  /**
+   * Runs `work` in one transaction that holds the database's write lock on SQLite (BEGIN IMMEDIATE: every
+   * transaction of the process goes one after another through the one connection). On PostgreSQL it takes
+   * row locks where the work asks for them (`lock`); a transaction that failed for a deadlock or a
+   * serialisation conflict is run again, so `work` must only touch the database.
+   */
+  transaction<T>(work: (tx: Query) => Promise<T>): Promise<T>;
+  /** The query with FOR UPDATE on PostgreSQL; as it stands on SQLite, whose write transaction holds the whole database. */
+  lock<Q extends { forUpdate(): Q }>(query: Q): Q;
+  close(): Promise<void>;
+}
 
 export const POSTGRES_SCHEMA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'postgres');
 
+/** Begins, runs, and commits or rolls back on the one connection that `query` holds for the duration. */
+async function inTransaction<T>(query: Query, begin: string, work: (tx: Query) => Promise<T>): Promise<T> {
+  return query.connection().execute(async (tx) => {
+    await sql.raw(begin).execute(tx);
+    try {
+      const result = await work(tx);
+      await sql`COMMIT`.execute(tx);
+      return result;
+    } catch (error) {
+      await sql`ROLLBACK`.execute(tx);
+      throw error;
+    }
+  });
+}
+
 /**
- * The builder over an open SQLite connection. Closing the builder leaves the connection open: the
- * connection belongs to whoever opened it.
+ * The store over an open SQLite connection. Closing the store leaves the connection open: the connection
+ * belongs to whoever opened it. Statements go through the connection's `prepare`, so each is compiled once.
  */
 export function sqliteStore(db: Db): Store {
   const borrowed = new Proxy(db, {
     get: (target, name, receiver) => (name === 'close' ? () => target : Reflect.get(target, name, receiver)),
   });
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: borrowed }) });
+  const query = new Kysely<Tables>({ dialect: new SqliteDialect({ database: borrowed }) });
+  return {
+    engine: 'sqlite',
+    query,
+    transaction: (work) =>
+      inTransaction(query, 'BEGIN IMMEDIATE', async (tx) => {
+        storeTransactionsOpen.add(db);
+        try {
+          return await work(tx);
+        } finally {
+          storeTransactionsOpen.delete(db);
+        }
+      }),
+    lock: (statement) => statement,
+    close: () => query.destroy(),
+  };
 }
 
 /**
@@ -38,8 +91,15 @@ function exactNumber(text: string): number {
 
 const INT8 = 20;
 const NUMERIC = 1700;
+/** SQLSTATEs of a transaction that lost a race and may simply run again. */
+const RETRIED = new Set(['40001', '40P01']);
+const ATTEMPTS = 5;
 
-/** A pool on the server that the address names; nothing is migrated. */
+function sqlState(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
+}
+
+/** A store on the PostgreSQL server that the address names, over a pool; nothing is migrated. */
 export function postgresStore(url: string, poolSize = 10): Store {
   const pool = new pg.Pool({
     connectionString: url,
@@ -49,7 +109,22 @@ export function postgresStore(url: string, poolSize = 10): Store {
         oid === INT8 || oid === NUMERIC ? exactNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const query = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    engine: 'postgres',
+    query,
+    async transaction(work) {
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          return await inTransaction(query, 'BEGIN', work);
+        } catch (error) {
+          if (attempt >= ATTEMPTS || !RETRIED.has(sqlState(error) ?? '')) throw error;
+        }
+      }
+    },
+    lock: (statement) => statement.forUpdate(),
+    close: () => query.destroy(),
+  };
 }
 
 /** The PostgreSQL schema files in the order they apply. */
@@ -74,7 +149,7 @@ const MIGRATION_LOCK = 7_261_001;
  * the migration lock: instances that start together apply each file once. Gives the files applied.
  */
 export async function migratePostgres(store: Store, schemaDir: string = POSTGRES_SCHEMA_DIR): Promise<string[]> {
-  return store.transaction().execute(async (tx) => {
+  return store.transaction(async (tx) => {
     await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx);
     await sql`CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(tx);
     const applied = new Set((await sql<{ name: string }>`SELECT name FROM migrations`.execute(tx)).rows.map((row) => row.name));

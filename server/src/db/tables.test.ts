@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from './connection';
 import { describeTables, tablesSource, type ColumnFacts } from './tableTypes';
 import { engines, type Engine } from '../testing/engines';
-import type { Store } from './store';
+import type { Query } from './store';
 
 const sqliteTables = (() => {
   const db = openDatabase(':memory:');
@@ -22,7 +22,7 @@ describe('the description of the schema', () => {
 
   const postgres = engines.find((engine) => engine.name === 'PostgreSQL') as Engine;
   it.skipIf(!postgres.available)('holds for the PostgreSQL migrations: the same tables, columns, types and empty columns', async () => {
-    const store = await postgres.fresh();
+    const store = (await postgres.fresh()).query;
     const { rows } = await sql<{ table_name: string; column_name: string; data_type: string; is_nullable: string }>`
       SELECT table_name, column_name, data_type, is_nullable FROM information_schema.columns
       WHERE table_schema = 'public' AND table_name <> 'migrations' ORDER BY table_name, ordinal_position`.execute(store);
@@ -39,12 +39,12 @@ describe('the description of the schema', () => {
   });
 });
 
-async function versions(store: Store): Promise<Record<string, number>> {
+async function versions(store: Query): Promise<Record<string, number>> {
   const rows = await store.selectFrom('data_versions').select(['name', 'version']).execute();
   return Object.fromEntries(rows.map((row) => [row.name, row.version]));
 }
 
-async function placeAndCategory(store: Store): Promise<void> {
+async function placeAndCategory(store: Query): Promise<void> {
   await store.insertInto('provinces').values({ code: '11', name: '北京市' }).execute();
   await store.insertInto('cities').values({ code: '1101', province_code: '11', name: '北京市' }).execute();
   await store.insertInto('districts').values({ code: '110105', city_code: '1101', name: '朝阳区' }).execute();
@@ -54,7 +54,7 @@ async function placeAndCategory(store: Store): Promise<void> {
 
 describe.each(engines)('the schema on $name', (engine) => {
   it.skipIf(!engine.available)('raises the data versions of what a write changes, and only those', async () => {
-    const store = await engine.fresh();
+    const store = (await engine.fresh()).query;
     await placeAndCategory(store);
     const before = await versions(store);
     await store.insertInto('products').values({ id: 1, category_id: 1, title: 'Apple 苹果', price_fen: 500 }).execute();
@@ -83,7 +83,7 @@ describe.each(engines)('the schema on $name', (engine) => {
   });
 
   it.skipIf(!engine.available)('keeps the title search index with the titles', async () => {
-    const store = await engine.fresh();
+    const store = (await engine.fresh()).query;
     await placeAndCategory(store);
     await store.insertInto('products').values({ id: 1, category_id: 1, title: 'Ab苹果', price_fen: 500 }).execute();
     const grams = async () =>
@@ -96,7 +96,7 @@ describe.each(engines)('the schema on $name', (engine) => {
   });
 
   it.skipIf(!engine.available)('refuses a balance that moves without its ledger row, and ledger rows changed or removed', async () => {
-    const store = await engine.fresh();
+    const store = (await engine.fresh()).query;
     await store.insertInto('users').values({ id: 7, mobile_phone: '13500000007', user_name: 'u', created_at: 0 }).execute();
     await expect(store.updateTable('users').set({ balance_fen: 100 }).where('id', '=', 7).execute()).rejects.toThrow(
       'a balance changed without its ledger row',

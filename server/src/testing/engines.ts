@@ -36,7 +36,7 @@ function postgresTemplate(url: string): Promise<string> {
     const admin = postgresStore(url, 1);
     try {
       // Test files run in several workers at once: one makes the template, the others wait for it.
-      await admin.connection().execute(async (connection) => {
+      await admin.query.connection().execute(async (connection) => {
         await sql`SELECT pg_advisory_lock(7261002)`.execute(connection);
         try {
           const found = await sql`SELECT 1 FROM pg_database WHERE datname = ${name}`.execute(connection);
@@ -46,7 +46,7 @@ function postgresTemplate(url: string): Promise<string> {
           await sql`CREATE DATABASE ${sql.id(building)} TEMPLATE template0 ENCODING 'UTF8'`.execute(connection);
           const store = postgresStore(urlOfDatabase(url, building), 1);
           await migratePostgres(store);
-          await store.destroy();
+          await store.close();
           // Renamed only when whole, so a run cut short leaves no half-made template behind under the name.
           await sql`ALTER DATABASE ${sql.id(building)} RENAME TO ${sql.id(name)}`.execute(connection);
         } finally {
@@ -54,7 +54,7 @@ function postgresTemplate(url: string): Promise<string> {
         }
       });
     } finally {
-      await admin.destroy();
+      await admin.close();
     }
     return name;
   })();
@@ -66,12 +66,12 @@ async function freshPostgres(url: string): Promise<Store> {
   copies += 1;
   const name = `liyuan_test_${process.pid}_${copies}_${Date.now().toString(36)}`;
   const admin = postgresStore(url, 1);
-  await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE ${sql.id(templateName)}`.execute(admin);
+  await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE ${sql.id(templateName)}`.execute(admin.query);
   const store = postgresStore(urlOfDatabase(url, name));
   onTestFinished(async () => {
-    await store.destroy();
-    await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(admin);
-    await admin.destroy();
+    await store.close();
+    await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(admin.query);
+    await admin.close();
   });
   return store;
 }
@@ -84,7 +84,7 @@ export const engines: Engine[] = [
       const db = openDatabase(':memory:');
       const store = sqliteStore(db);
       onTestFinished(async () => {
-        await store.destroy();
+        await store.close();
         db.close();
       });
       return store;
