@@ -185,7 +185,7 @@ describe('the home screen', () => {
     expect(wrapper.text()).not.toContain('--我是有底线的--');
     expect(wrapper.text()).not.toContain('暂无商品');
     release();
-    await flushPromises();
+    await buildAll();
     expect(wrapper.find('.home-skeleton').exists()).toBe(false);
     expect(wrapper.text()).toContain('--我是有底线的--');
   });
@@ -272,7 +272,7 @@ describe('the home screen', () => {
     await flushPromises();
     expect(backend.callsTo(CONTENT)).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    await flushPromises();
+    await buildAll();
     expect(pull.props('modelValue')).toBe(false);
     expect([CONTENT, USER, INDEX, TOTAL].map((key) => backend.callsTo(key).length)).toEqual([2, 3, 3, 2]);
     expect(titles(wrapper)).toEqual(['预售专区', '两元专区', '秒杀活动', '猜你喜欢', '为你推荐']);
