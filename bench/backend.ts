@@ -8,7 +8,12 @@
  * first server measured nor the load generator starts cold), then in three alternating rounds, so that what
  * else the machine is doing falls on both sides alike; each figure is the median of the three rounds.
  *
+ * With BENCH_BASELINE set to the folder of another checkout of the project (its node_modules in place), that
+ * checkout's servers are loaded in the same rounds too, and printed beside ("before"): a change measured
+ * against the code before it, in one run.
+ *
  *   npm run bench:backend                 (BENCH_SECONDS=10 BENCH_CONNECTIONS=100 by default)
+ *   BENCH_BASELINE=/tmp/base npm run bench:backend
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,6 +27,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const TOKEN_HEADER = 'kqw_user_token';
+const baseline = process.env.BENCH_BASELINE ? path.resolve(process.env.BENCH_BASELINE) : undefined;
 
 interface Operation {
   name: string;
@@ -47,10 +53,10 @@ interface Child {
   info: Record<string, unknown>;
 }
 
-function startChild(script: string, args: string[]): Promise<Child> {
+function startChild(script: string, args: string[], folder = root): Promise<Child> {
   // Node itself runs the script (tsx as its loader), so the child's pid is the server's own.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script), ...args], {
-    cwd: root,
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(folder, script), ...args], {
+    cwd: folder,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -108,21 +114,22 @@ function combined(rounds: Figures[]): Figures {
   };
 }
 
-/** The project's server and bare fastify under the same load, in alternating rounds after a warm-up. */
-async function compare(op: Operation, urls: { project: string; bare: string }, headers: Record<string, string>): Promise<[Figures, Figures]> {
-  await load(urls.project, op, headers, warmUpSeconds);
-  await load(urls.bare, op, headers, warmUpSeconds);
-  const project: Figures[] = [];
-  const bare: Figures[] = [];
+type Side = 'project' | 'bare' | 'before';
+
+/** The servers under the same load, in alternating rounds after a warm-up. */
+async function compare(op: Operation, targets: Partial<Record<Side, { url: string; headers: Record<string, string> }>>): Promise<Partial<Record<Side, Figures>>> {
+  const sides = Object.keys(targets) as Side[];
+  for (const side of sides) await load(targets[side]!.url, op, targets[side]!.headers, warmUpSeconds);
+  const rounds: Partial<Record<Side, Figures[]>> = {};
   for (let round = 0; round < ROUNDS; round++) {
-    project.push(await load(urls.project, op, headers, seconds / ROUNDS));
-    bare.push(await load(urls.bare, op, headers, seconds / ROUNDS));
+    for (const side of sides) (rounds[side] ??= []).push(await load(targets[side]!.url, op, targets[side]!.headers, seconds / ROUNDS));
   }
-  return [combined(project), combined(bare)];
+  return Object.fromEntries(sides.map((side) => [side, combined(rounds[side]!)]));
 }
 
 const row = (cells: (string | number)[], widths: number[]) => cells.map((cell, i) => String(cell).padEnd(widths[i])).join('');
 const WIDTHS = [18, 12, 10, 10, 14, 10, 10, 8];
+const BEFORE_WIDTHS = [14, 12, 12, 10];
 
 async function measure(scale: number, ops: Operation[]): Promise<void> {
   const shop = await startChild('bench/backend/shopServer.ts', [String(scale)]);
@@ -144,19 +151,34 @@ async function measure(scale: number, ops: Operation[]): Promise<void> {
   const bodiesFile = path.join(dir, 'bodies.json');
   writeFileSync(bodiesFile, JSON.stringify(bodies));
   const bare = await startChild('bench/backend/bareServer.ts', [bodiesFile]);
+  const before = baseline ? await startChild('bench/backend/shopServer.ts', [String(scale)], baseline) : undefined;
 
   console.log(`\ncatalogue ×${scale} (${connections} connections, ${seconds} s each); server started in ${String(shop.info.startMs)} ms (bench catalogue filled in ${String(shop.info.fillMs)} ms)`);
-  console.log(row(['operation', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99', 'ratio', 'errors'], WIDTHS));
+  if (before) console.log(`before: ${baseline} (started in ${String(before.info.startMs)} ms)`);
+  const beforeHeads = before ? ['before req/s', 'before p50', 'before p99', 'vs before'] : [];
+  console.log(row(['operation', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99', 'ratio', 'errors'], WIDTHS) + row(beforeHeads, BEFORE_WIDTHS));
   for (const op of ops) {
-    const urls = { project: address(op, ports[op.server]), bare: `http://127.0.0.1:${bare.info.port as number}${op.url}` };
-    const [project, floor] = await compare(op, urls, headers);
+    const targets: Partial<Record<Side, { url: string; headers: Record<string, string> }>> = {
+      project: { url: address(op, ports[op.server]), headers },
+      bare: { url: `http://127.0.0.1:${bare.info.port as number}${op.url}`, headers },
+    };
+    if (before) {
+      const beforePorts = { main: before.info.main as number, secondary: before.info.secondary as number };
+      targets.before = { url: address(op, beforePorts[op.server]), headers: { [TOKEN_HEADER]: before.info.token as string } };
+    }
+    const figures = await compare(op, targets);
+    const project = figures.project!;
+    const floor = figures.bare!;
     const ratio = floor.rps ? (project.rps / floor.rps).toFixed(2) : '-';
-    console.log(row([op.name, project.rps, project.p50, project.p99, floor.rps, floor.p99, ratio, project.errors], WIDTHS));
+    const then = figures.before;
+    const beforeCells = then ? [then.rps, then.p50, then.p99, then.rps ? (project.rps / then.rps).toFixed(2) : '-'] : [];
+    console.log(row([op.name, project.rps, project.p50, project.p99, floor.rps, floor.p99, ratio, project.errors], WIDTHS) + row(beforeCells, BEFORE_WIDTHS));
   }
-  console.log(`server RSS after load: ${rssMb(shop.process.pid!)} MB`);
+  console.log(`server RSS after load: ${rssMb(shop.process.pid!)} MB${before ? `; before: ${rssMb(before.process.pid!)} MB` : ''}`);
 
   shop.process.kill();
   bare.process.kill();
+  before?.process.kill();
   rmSync(dir, { recursive: true, force: true });
 }
 
