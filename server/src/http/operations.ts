@@ -102,8 +102,13 @@ export function serve<N extends ServedName>(
 ): void {
   const entry: OperationEntry = OPERATIONS[name];
   const schemas: OperationSchemas = OPERATION_SCHEMAS[name];
-  const schema: FastifySchema & { operationId: string; tags: string[]; security?: object[] } = {
+  // Names that share this route (GetMh with GetLocation) are published with it.
+  const names = OPERATION_NAMES.filter(
+    (other) => OPERATIONS[other].server === entry.server && OPERATIONS[other].method === entry.method && OPERATIONS[other].path === entry.path,
+  );
+  const schema: FastifySchema & { operationId: string; summary: string; tags: string[]; security?: object[] } = {
     operationId: name,
+    summary: names.join(' / '),
     tags: [entry.server],
     response: { 200: answerSchema(schemas.answer) },
   };
