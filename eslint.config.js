@@ -5,10 +5,10 @@ import globals from 'globals';
 
 /** Import patterns of the layer rules (no-restricted-imports). */
 const contractValues = {
-  regex: '(^|/)contract/(?!envelope$|rules$|orderCodes$|operations$|geo$)[^/]+$',
+  regex: '(^|/)contract/(?!envelope$|rules$|orderCodes$|operations$|geo$|startPage$)[^/]+$',
   allowTypeImports: true,
   message:
-    'The app imports only types from the contract schemas (import type); values come from contract/envelope, contract/rules, contract/orderCodes, contract/operations or contract/geo (files without zod).',
+    'The app imports only types from the contract schemas (import type); values come from contract/envelope, contract/rules, contract/orderCodes, contract/operations, contract/geo or contract/startPage (files without zod).',
 };
 const noScreens = { regex: '(^|/)screens(/|$)', message: 'core/, widgets/ and platform/ never import screens/.' };
 const noWidgets = { regex: '(^|/)widgets(/|$)', message: 'platform/ never imports widgets/.' };

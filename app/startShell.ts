@@ -3,13 +3,14 @@
  * screen's header, the carousel's placeholder and the tab bar, drawn where the screen draws them, so the
  * app takes over without a jump. And the page head's script, which decides whether the first screen is
  * the home screen and then shows the shell, preloads the home screen's code and asks for the home content
- * (see app/src/core/api/earlyAnswer.ts), preloading the first carousel picture as soon as its address is
- * known. Used by the build (vite.config.ts); the shell goes when the app has drawn its first screen.
+ * (see app/src/core/api/earlyAnswer.ts), or takes it from the page where the main server put it there,
+ * preloading the first carousel picture as soon as its address is known. Used by the build (vite.config.ts); the shell goes when the app has drawn its first screen.
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { iconPaths, type IconName } from './src/platform/icons';
 import { TOKEN_HEADER } from '../contract/envelope';
+import { HOME_CONTENT_ID } from '../contract/startPage';
 import { START_HOME_CLASS, START_SHELL_ID } from './src/platform/startShell';
 
 export { START_SHELL_ID } from './src/platform/startShell';
@@ -70,26 +71,42 @@ export interface StartPreloads {
   screens: Record<string, number[]>;
 }
 
+/** The start-up code: its module and the modules it imports, which the page itself no longer links. */
+export interface StartEntry {
+  script: string;
+  modules: string[];
+}
+
 /**
  * The head script. It runs after the settings script that the main server injects. It preloads the first
  * screen's code and style sheets; on the home screen it also shows the shell and asks for the home content,
  * but only with those settings (without them, on another host, the app sends its requests itself).
  */
-export function startScript(preloads: StartPreloads): string {
+export function startScript(preloads: StartPreloads, entry: StartEntry): string {
   return (
     '(function(){var a=location.hash.replace(/^#/,"").split("?")[0].toLowerCase(),k="/"+(a.split("/")[1]||"index");' +
-    'try{if(localStorage.getItem("guidanceFlag")===null)return}catch(e){return}' +
     'var add=function(d){var l=document.createElement("link");for(var k in d)l[k]=d[k];document.head.appendChild(l)};' +
+    // The start-up code and the first screen's files are asked for once the shell has been painted, so that
+    // the first paint waits for nothing but the page; a hidden page (no frames) starts them after a moment.
+    'var g=true;try{g=localStorage.getItem("guidanceFlag")!==null}catch(e){g=false}' +
+    `var f=${JSON.stringify(preloads.files)},m=${JSON.stringify(entry.modules)},n=0;` +
+    'var load=function(){if(n++)return;m.forEach(function(h){add({rel:"modulepreload",href:h,crossOrigin:""})});' +
     // A style sheet is preloaded with crossorigin, as the screen's loader later links it, so the preload is used.
-    `var f=${JSON.stringify(preloads.files)};(${JSON.stringify(preloads.screens)}[k]||[]).forEach(function(i){var h="./"+f[i];` +
+    `if(g)(${JSON.stringify(preloads.screens)}[k]||[]).forEach(function(i){var h="./"+f[i];` +
     'add(/\\.css$/.test(h)?{rel:"preload",as:"style",href:h,crossOrigin:""}:{rel:"modulepreload",href:h})});' +
+    `var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(entry.script)};document.head.appendChild(s)};` +
+    'if(typeof requestAnimationFrame==="function")requestAnimationFrame(function(){setTimeout(load,0)});setTimeout(load,200);' +
+    'if(!g)return;' +
     'if(k!=="/index")return;' +
     `document.documentElement.classList.add(${JSON.stringify(START_HOME_CLASS)});` +
     'var s=window.__APP_SETTINGS__;if(!s||typeof s.mainServer!=="string"||typeof fetch!=="function")return;' +
     `var u=s.mainServer.replace(/\\/+$/,"")+${JSON.stringify(HOME_CONTENT_PATH)},t="";` +
     'try{t=localStorage.getItem("token")||""}catch(e){}' +
     `var h={"Content-Type":"text/plain"};if(t)h[${JSON.stringify(TOKEN_HEADER)}]=t;` +
-    'var p=fetch(u,{method:"GET",headers:h}).then(function(r){if(!r.ok)throw new Error(String(r.status));return r.text()});' +
+    // The main server puts the bound community's home content into the page when the app's cookie names
+    // it; the logged-in app takes that in place of the request.
+    `var d=document.getElementById(${JSON.stringify(HOME_CONTENT_ID)});` +
+    'var p=d&&t?Promise.resolve(d.textContent||""):fetch(u,{method:"GET",headers:h}).then(function(r){if(!r.ok)throw new Error(String(r.status));return r.text()});' +
     'p.catch(function(){});window.__EARLY_ANSWERS__=[{url:u,token:t,text:p}];' +
     'p.then(function(x){var c=JSON.parse(x).rst,f=c&&c.platAdvert&&c.platAdvert[0];' +
     'if(f&&typeof f.adImgUrl==="string"&&f.adImgUrl)add({rel:"preload",as:"image",href:f.adImgUrl,fetchPriority:"high"})})' +

@@ -119,9 +119,19 @@ function preloadStartScreen(): Plugin {
         // load, and the fetches it starts would wait with it.
         const firstLoad = html.search(/<script\b|<link\b[^>]*\brel="(?:stylesheet|modulepreload)"/);
         if (firstLoad === -1) throw new Error('the start page links no start-up code');
-        const head = `<style>${START_SHELL_STYLE}</style>\n    <script>${startScript({ files, screens })}</script>\n    `;
+        // The start-up code's script and module preloads leave the page: the head script asks for them once
+        // the shell is painted.
+        const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+        const modulePreload = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
+        const script = entryScript.exec(html)?.[1];
+        if (script === undefined) throw new Error('the start page has no start-up script');
+        const modules = [...html.matchAll(modulePreload)].map((found) => found[1]);
+        const rest = html.replace(entryScript, '').replace(modulePreload, '');
+        const sheet = rest.search(/<link\b[^>]*\brel="stylesheet"/);
+        const at = sheet !== -1 ? sheet : rest.search(/<\/head>/);
+        const head = `<style>${START_SHELL_STYLE}</style>\n    <script>${startScript({ files, screens }, { script, modules })}</script>\n    `;
         return {
-          html: html.slice(0, firstLoad) + head + html.slice(firstLoad),
+          html: rest.slice(0, at) + head + rest.slice(at),
           tags: [{ tag: 'div', attrs: { id: START_SHELL_ID, 'aria-hidden': 'true' }, children: startShellMarkup(), injectTo: 'body-prepend' as const }],
         };
       },

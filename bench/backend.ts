@@ -1,33 +1,34 @@
 /**
- * Load on the reference backend, beside bare fastify answering the same bodies: requests per second, p50
- * and p99 latency and the ratio to bare fastify for the hot reads and an add to the cart; then the reads
- * again over a catalogue 10 and 100 times the seed's. Also the server's RSS after load and its start time.
- * Prints figures; fails nothing.
+ * Load on the reference backend, beside bare fastify: requests per second, p50 and p99 latency and the
+ * ratio to bare fastify for the hot reads and an add to the cart; then the reads again over a catalogue 10
+ * and 100 times the seed's. Also the server's RSS after load, its start time and the host's CPU, and the
+ * first answer of a new connection while 500 others are busy (bench/backend/newConnections.ts).
  *
- * Each operation is loaded on both servers in turn, a short unmeasured warm-up first (so that neither the
- * first server measured nor the load generator starts cold), then in three alternating rounds, so that what
- * else the machine is doing falls on both sides alike; each figure is the median of the three rounds.
+ * The floor is fair: for each operation, just before it is loaded (so after every write the bench has made
+ * so far), the project's answer is captured, status, headers and bytes, and bare fastify answers exactly
+ * that; for the add, bare fastify also makes the same write, a cart line's quantity raised in better-sqlite3
+ * with the project's journal and sync settings. Each operation is loaded on both servers in turn, a short
+ * unmeasured warm-up first (so that neither the first server measured nor the load generator starts cold),
+ * then in three alternating rounds of BENCH_SECONDS each, so that what else the machine is doing falls on
+ * both sides alike; each figure is the median of the three rounds.
  *
- * With BENCH_BASELINE set to the folder of another checkout of the project (its node_modules in place), that
- * checkout's servers are loaded in the same rounds too, and printed beside ("before"): a change measured
- * against the code before it, in one run.
- *
- *   npm run bench:backend                 (BENCH_SECONDS=10 BENCH_CONNECTIONS=100 by default)
- *   BENCH_BASELINE=/tmp/base npm run bench:backend
+ *   npm run bench:backend                 (BENCH_SECONDS=5 BENCH_CONNECTIONS=100 by default)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
+import { createInterface, type Interface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { routeKey, type BareRoute, type CapturedAnswer } from './backend/bareAnswers';
+import { newConnectionFigures } from './backend/newConnections';
+import { hostCpuLine } from './hostCpu';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const TOKEN_HEADER = 'kqw_user_token';
-const baseline = process.env.BENCH_BASELINE ? path.resolve(process.env.BENCH_BASELINE) : undefined;
 
 interface Operation {
   name: string;
@@ -35,33 +36,48 @@ interface Operation {
   method: 'GET' | 'POST';
   url: string;
   body?: string;
+  /** Request headers besides the token (and the body's type). */
+  headers?: Record<string, string>;
   /** Reads are measured again over the larger catalogues. */
   read: boolean;
+  /** The operation writes: bare fastify makes the same write. */
+  write?: boolean;
 }
+
+/** What a browser asks for. */
+const BROWSER_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
 const operations: Operation[] = [
   { name: 'home content', server: 'main', method: 'GET', url: '/mIndex/initPlatForm', read: true },
+  { name: 'home content, br', server: 'main', method: 'GET', url: '/mIndex/initPlatForm?br', headers: BROWSER_ENCODINGS, read: false },
   { name: 'category tree', server: 'main', method: 'GET', url: '/productCategory/getByVersion?version=0', read: true },
   { name: 'category page', server: 'main', method: 'GET', url: '/cProduct?categoryId=010101&page=1&rows=20', read: true },
   { name: 'title search', server: 'secondary', method: 'POST', url: '/api/shop/SearchGoods', body: '{"Keyword":"苹果","pageSize":20,"pageIndex":1}', read: true },
   { name: 'cart list', server: 'main', method: 'GET', url: '/shopCar/list', read: true },
-  { name: 'add to cart', server: 'main', method: 'GET', url: '/shopCar/add?productId=1&num=1&tinyhouseId=1', read: false },
+  { name: 'add to cart', server: 'main', method: 'GET', url: '/shopCar/add?productId=1&num=1&tinyhouseId=1', read: false, write: true },
 ];
 
 interface Child {
   process: ChildProcess;
+  lines: Interface;
   info: Record<string, unknown>;
 }
 
-function startChild(script: string, args: string[], folder = root): Promise<Child> {
+const children = new Set<ChildProcess>();
+// A bench that fails leaves no server running.
+process.once('exit', () => children.forEach((child) => child.kill()));
+
+function startChild(script: string, args: string[]): Promise<Child> {
   // Node itself runs the script (tsx as its loader), so the child's pid is the server's own.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(folder, script), ...args], {
-    cwd: folder,
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script), ...args], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
-    lines.once('line', (line) => resolve({ process: child, info: JSON.parse(line) as Record<string, unknown> }));
+    lines.once('line', (line) => resolve({ process: child, lines, info: JSON.parse(line) as Record<string, unknown> }));
     child.once('exit', (code) => reject(new Error(`${script} ended with ${code}`)));
   });
 }
@@ -70,6 +86,41 @@ function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
   return Math.round(kb / 1024);
+}
+
+/** Headers that the HTTP layer writes for each answer itself. */
+const TRANSPORT_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
+/** The project's answer as sent: status, headers and the bytes on the wire (compressed ones left so). */
+function capture(url: string, op: Operation, headers: Record<string, string>): Promise<CapturedAnswer> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(url, { method: op.method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const kept = Object.entries(response.headers).flatMap(([name, value]) =>
+          TRANSPORT_HEADERS.has(name) || value === undefined ? [] : [[name, Array.isArray(value) ? value.join(', ') : value] as const],
+        );
+        resolve({
+          key: routeKey(op.method, op.url),
+          status: response.statusCode ?? 0,
+          headers: Object.fromEntries(kept),
+          bodyBase64: Buffer.concat(chunks).toString('base64'),
+        });
+      });
+      response.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end(op.body);
+  });
+}
+
+/** Hands bare fastify the answer to give, and waits until it has taken it. */
+function teach(bare: Child, answer: CapturedAnswer): Promise<void> {
+  return new Promise((resolve) => {
+    bare.lines.once('line', () => resolve());
+    bare.process.stdin!.write(`${JSON.stringify(answer)}\n`);
+  });
 }
 
 interface Figures {
@@ -83,14 +134,7 @@ const ROUNDS = 3;
 const warmUpSeconds = Math.min(1, seconds / 5);
 
 async function load(url: string, op: Operation, headers: Record<string, string>, duration: number): Promise<Figures> {
-  const result = await autocannon({
-    url,
-    method: op.method,
-    body: op.body,
-    headers: { ...headers, ...(op.body ? { 'content-type': 'application/json' } : {}) },
-    connections,
-    duration,
-  });
+  const result = await autocannon({ url, method: op.method, body: op.body, headers, connections, duration });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
@@ -114,73 +158,71 @@ function combined(rounds: Figures[]): Figures {
   };
 }
 
-type Side = 'project' | 'bare' | 'before';
-
-/** The servers under the same load, in alternating rounds after a warm-up. */
-async function compare(op: Operation, targets: Partial<Record<Side, { url: string; headers: Record<string, string> }>>): Promise<Partial<Record<Side, Figures>>> {
-  const sides = Object.keys(targets) as Side[];
-  for (const side of sides) await load(targets[side]!.url, op, targets[side]!.headers, warmUpSeconds);
-  const rounds: Partial<Record<Side, Figures[]>> = {};
+/** The project's server and bare fastify under the same load, in alternating rounds after a warm-up. */
+async function compare(op: Operation, urls: { project: string; bare: string }, headers: Record<string, string>): Promise<[Figures, Figures]> {
+  await load(urls.project, op, headers, warmUpSeconds);
+  await load(urls.bare, op, headers, warmUpSeconds);
+  const project: Figures[] = [];
+  const bare: Figures[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    for (const side of sides) (rounds[side] ??= []).push(await load(targets[side]!.url, op, targets[side]!.headers, seconds / ROUNDS));
+    project.push(await load(urls.project, op, headers, seconds));
+    bare.push(await load(urls.bare, op, headers, seconds));
   }
-  return Object.fromEntries(sides.map((side) => [side, combined(rounds[side]!)]));
+  return [combined(project), combined(bare)];
 }
 
 const row = (cells: (string | number)[], widths: number[]) => cells.map((cell, i) => String(cell).padEnd(widths[i])).join('');
-const WIDTHS = [18, 12, 10, 10, 14, 10, 10, 8];
-const BEFORE_WIDTHS = [14, 12, 12, 10];
+const WIDTHS = [18, 10, 8, 8, 12, 10, 10, 8, 8];
 
 async function measure(scale: number, ops: Operation[]): Promise<void> {
   const shop = await startChild('bench/backend/shopServer.ts', [String(scale)]);
   const ports = { main: shop.info.main as number, secondary: shop.info.secondary as number };
-  const headers = { [TOKEN_HEADER]: shop.info.token as string };
+  const routes: BareRoute[] = ops.map((op) => ({ method: op.method, url: op.url, write: op.write }));
+  const bare = await startChild('bench/backend/bareServer.ts', [JSON.stringify(routes)]);
   const address = (op: Operation, port: number) => `http://127.0.0.1:${port}${op.url}`;
 
-  // The bodies that bare fastify will answer: what the project's server answers now.
-  const bodies: Record<string, { method: string; body: string }> = {};
+  console.log(
+    `\ncatalogue ×${scale} (${connections} connections, ${ROUNDS} rounds of ${seconds} s on each server); ` +
+      `server started in ${String(shop.info.startMs)} ms (bench catalogue filled in ${String(shop.info.fillMs)} ms)`,
+  );
+  console.log(hostCpuLine());
+  console.log(row(['operation', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99', 'ratio', 'bytes', 'errors'], WIDTHS));
   for (const op of ops) {
-    const response = await fetch(address(op, ports[op.server]), {
-      method: op.method,
-      headers: { ...headers, ...(op.body ? { 'content-type': 'application/json' } : {}) },
-      body: op.body,
-    });
-    bodies[op.url] = { method: op.method, body: await response.text() };
-  }
-  const dir = mkdtempSync(path.join(tmpdir(), 'liyuan-bare-'));
-  const bodiesFile = path.join(dir, 'bodies.json');
-  writeFileSync(bodiesFile, JSON.stringify(bodies));
-  const bare = await startChild('bench/backend/bareServer.ts', [bodiesFile]);
-  const before = baseline ? await startChild('bench/backend/shopServer.ts', [String(scale)], baseline) : undefined;
-
-  console.log(`\ncatalogue ×${scale} (${connections} connections, ${seconds} s each); server started in ${String(shop.info.startMs)} ms (bench catalogue filled in ${String(shop.info.fillMs)} ms)`);
-  if (before) console.log(`before: ${baseline} (started in ${String(before.info.startMs)} ms)`);
-  const beforeHeads = before ? ['before req/s', 'before p50', 'before p99', 'vs before'] : [];
-  console.log(row(['operation', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99', 'ratio', 'errors'], WIDTHS) + row(beforeHeads, BEFORE_WIDTHS));
-  for (const op of ops) {
-    const targets: Partial<Record<Side, { url: string; headers: Record<string, string> }>> = {
-      project: { url: address(op, ports[op.server]), headers },
-      bare: { url: `http://127.0.0.1:${bare.info.port as number}${op.url}`, headers },
+    const headers: Record<string, string> = {
+      [TOKEN_HEADER]: shop.info.token as string,
+      ...(op.body ? { 'content-type': 'application/json' } : {}),
+      ...op.headers,
     };
-    if (before) {
-      const beforePorts = { main: before.info.main as number, secondary: before.info.secondary as number };
-      targets.before = { url: address(op, beforePorts[op.server]), headers: { [TOKEN_HEADER]: before.info.token as string } };
-    }
-    const figures = await compare(op, targets);
-    const project = figures.project!;
-    const floor = figures.bare!;
+    const urls = { project: address(op, ports[op.server]), bare: `http://127.0.0.1:${bare.info.port as number}${op.url}` };
+    // What the project answers now, after the writes of the operations before this one.
+    const answer = await capture(urls.project, op, headers);
+    await teach(bare, answer);
+    const [project, floor] = await compare(op, urls, headers);
     const ratio = floor.rps ? (project.rps / floor.rps).toFixed(2) : '-';
-    const then = figures.before;
-    const beforeCells = then ? [then.rps, then.p50, then.p99, then.rps ? (project.rps / then.rps).toFixed(2) : '-'] : [];
-    console.log(row([op.name, project.rps, project.p50, project.p99, floor.rps, floor.p99, ratio, project.errors], WIDTHS) + row(beforeCells, BEFORE_WIDTHS));
+    const bytes = Buffer.from(answer.bodyBase64, 'base64').length;
+    console.log(row([op.name, project.rps, project.p50, project.p99, floor.rps, floor.p99, ratio, bytes, project.errors], WIDTHS));
   }
-  console.log(`server RSS after load: ${rssMb(shop.process.pid!)} MB${before ? `; before: ${rssMb(before.process.pid!)} MB` : ''}`);
+  console.log(`server RSS after load: ${rssMb(shop.process.pid!)} MB`);
 
   shop.process.kill();
   bare.process.kill();
-  before?.process.kill();
-  rmSync(dir, { recursive: true, force: true });
+}
+
+/** A new shopper while the server is busy: the home content asked on a new connection while 500 others ask it too. */
+async function measureNewConnections(busy: number): Promise<void> {
+  const shop = await startChild('bench/backend/shopServer.ts', ['1']);
+  const url = `http://127.0.0.1:${shop.info.main as number}/mIndex/initPlatForm`;
+  const figures = await newConnectionFigures(root, url, { busy, probes: 50, gapMs: 100 });
+  shop.process.kill();
+  const ms = (value: number) => Math.round(value);
+  console.log(`\nnew connections while ${busy} kept-alive connections from 5 addresses ask the home content (own processes)`);
+  console.log(row(['figure', 'p50 ms', 'p99 ms', 'ratio', 'errors'], [42, 10, 10, 10, 8]));
+  console.log(row(['busy connections, each answer', ms(figures.busyP50), ms(figures.busyP99), '', figures.errors], [42, 10, 10, 10, 8]));
+  const ratio = figures.busyP99 ? (figures.newP99 / figures.busyP99).toFixed(2) : '-';
+  console.log(row(['a new connection, its first answer', ms(figures.newP50), ms(figures.newP99), ratio, ''], [42, 10, 10, 10, 8]));
+  console.log(`the ${busy} opened at once: the last had its first answer after ${ms(figures.allOpenMs)} ms`);
 }
 
 await measure(1, operations);
 for (const scale of [10, 100]) await measure(scale, operations.filter((op) => op.read));
+await measureNewConnections(500);

@@ -212,6 +212,9 @@ async function main(): Promise<void> {
     const origin = shop.mainUrl.replace(/\/$/, '');
     const token = await demoToken(shop);
     await seedStorage(page, origin, token);
+    // One unmeasured start, as a returning shopper has made: the app keeps what it keeps after a start (the
+    // bound community's cookie, for one).
+    await page.goto(`${origin}/#/index`, { waitUntil: 'networkidle0' });
     for (const screen of screens) {
       const session = (await screen.prepare?.(shop, token)) ?? {};
       await page.evaluate((entries: Record<string, string>) => {

@@ -43,9 +43,12 @@ export const GetArticleRequest = z.object({
   ),
 });
 
+/** One video of an article: its file (WebM) and, when there is one, the MP4 (H.264) copy of the same clip. */
+export const ArticleVideo = ArticleMedia.extend({ mp4_url: z.string().optional() });
+
 /** One article with its video files and its body (markup). */
 export const GetArticleAnswer = ArticleSummary.extend({
-  media_video: z.array(ArticleMedia),
+  media_video: z.array(ArticleVideo),
   content: z.string(),
 });
 

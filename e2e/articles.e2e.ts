@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, PARSED_EVENT_HANDLER_REPORT } from './fixtures';
 import { expectNoSeriousViolations } from './axe';
 import { expectTouchTargets } from './touch';
-import { UNSAFE_ARTICLE_TITLE, VIDEO_WITHOUT_FILE_TITLE } from '../server/src/db/seed/articles';
+import { TWO_VIDEO_ARTICLE_TITLE, UNSAFE_ARTICLE_TITLE, VIDEO_WITHOUT_FILE_TITLE } from '../server/src/db/seed/articles';
 
 const cards = (page: Page) => page.locator('.article-card');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -176,6 +176,25 @@ test.describe('the article feed', () => {
     await page.screenshot({ path: '/tmp/article-video-failed.png' });
     await expectNoSeriousViolations(page);
     await expectTouchTargets(page);
+  });
+
+  test('a browser that plays no WebM (an iPhone\'s) is given the clip\'s MP4 copy, which it fetches and plays', async ({ page, shop }) => {
+    await page.addInitScript(() => {
+      const canPlayType = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return type.startsWith('video/webm') ? '' : canPlayType.call(this, type);
+      };
+    });
+    const fetched = page.waitForResponse((response) => response.url().endsWith('/media/market-clip.mp4'));
+    await page.goto(`/#/articleDetail/${await articleId(shop, TWO_VIDEO_ARTICLE_TITLE)}`);
+    const video = page.locator('video');
+    await expect(video).toHaveAttribute('src', '/media/market-clip.mp4');
+    expect([200, 206]).toContain((await fetched).status());
+    // Debian's browser may lack H.264; where it has it, the copy plays as the WebM file does.
+    if ((await video.evaluate((v: HTMLVideoElement) => v.canPlayType('video/mp4; codecs="avc1.4D401F"'))) !== '') {
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+      expect(await video.evaluate((v: HTMLVideoElement) => Math.round(v.duration))).toBe(6);
+    }
   });
 
   test('a video article without a video file shows as a text article', async ({ page, shop }) => {

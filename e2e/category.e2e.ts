@@ -21,10 +21,10 @@ test.describe('browsing the categories', () => {
     await page.goto('/#/index');
     await page.getByRole('button', { name: '分类', exact: true }).click();
     await expect(page).toHaveURL(/#\/category$/);
-    await expect(page.locator('.root-column__entry--active')).toHaveCount(1);
+    await expect(page.locator('.root-column [role="tab"][aria-selected="true"]')).toHaveCount(1);
 
-    await page.getByRole('button', { name: LEAF_45_ROOT }).click();
-    await expect(page.locator('.root-column__entry--active')).toHaveText(LEAF_45_ROOT);
+    await page.getByRole('tab', { name: LEAF_45_ROOT }).click();
+    await expect(page.locator('.root-column [role="tab"][aria-selected="true"]')).toHaveText(LEAF_45_ROOT);
     await page.locator('.category-panel__tile', { hasText: LEAF_45_NAME }).first().click();
     await expect(page).toHaveURL(new RegExp(`#/searchRusult\\?categoryId=${LEAF_45_CODE}$`));
     await expect(page.getByText('选择商品')).toBeVisible();
@@ -81,7 +81,7 @@ test.describe('browsing the categories', () => {
     await loginAs(page);
     await page.goto('/#/category');
     const field = page.getByPlaceholder('搜索你想要的');
-    await expect(page.locator('.root-column__entry').first()).toBeVisible();
+    await expect(page.locator('.root-column [role="tab"]').first()).toBeVisible();
 
     await field.fill('没有这种商品');
     await field.press('Enter');

@@ -3,34 +3,47 @@
  * pressed. The press is held through the browser's developer protocol (a forced `:active`), so nothing is
  * clicked and no screen moves on.
  */
-import { expect, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 
 const CONTROLS = 'button, a[href], summary, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="link"]';
 
 interface Probe {
-  index: number;
-  selector: string;
+  pressable: boolean;
+  name: string;
+  look: string;
 }
 
-/** What a press may change in the look of the control at `index`. */
-function look({ index, selector }: Probe): string {
-  const element = document.querySelectorAll<HTMLElement>(selector)[index];
-  const style = getComputedStyle(element);
-  return [style.boxShadow, style.filter, style.backgroundColor, style.opacity, style.transform].join(' | ');
+/**
+ * Runs in the page on one control: whether it is shown and can be pressed, its name for a failure, and
+ * what a press may change of its look, read after two frames so that a transition has begun.
+ */
+async function probe(this: HTMLElement): Promise<Probe> {
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  const box = this.getBoundingClientRect();
+  const style = getComputedStyle(this);
+  const off = this.matches(':disabled, [aria-disabled="true"], [aria-busy="true"]');
+  const name = this.getAttribute('aria-label') ?? this.textContent?.trim().slice(0, 12) ?? '';
+  return {
+    pressable: box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.pointerEvents !== 'none' && !off,
+    name: `${this.tagName.toLowerCase()}.${[...this.classList].join('.')} "${name}"`,
+    look: [style.boxShadow, style.filter, style.backgroundColor, style.opacity, style.transform].join(' | '),
+  };
 }
 
-/** For each control: whether it is shown and can be pressed, and how to name it in a failure. */
-function controls(selector: string): { pressable: boolean; name: string }[] {
-  return [...document.querySelectorAll<HTMLElement>(selector)].map((element) => {
-    const box = element.getBoundingClientRect();
-    const style = getComputedStyle(element);
-    const off = element.matches(':disabled, [aria-disabled="true"], [aria-busy="true"]');
-    const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 12) ?? '';
-    return {
-      pressable: box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.pointerEvents !== 'none' && !off,
-      name: `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${name}"`,
-    };
-  });
+async function probeNode(cdp: CDPSession, nodeId: number): Promise<Probe | undefined> {
+  try {
+    const { object } = await cdp.send('DOM.resolveNode', { nodeId });
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId,
+      functionDeclaration: probe.toString().replace(/^async probe/, 'async function'),
+      returnByValue: true,
+      awaitPromise: true,
+    });
+    return result.value as Probe;
+  } catch {
+    // The control left the page meanwhile (a toast, a slide drawn again): nothing to judge.
+    return undefined;
+  }
 }
 
 /** The shown, enabled controls of the page that look the same pressed and not. */
@@ -39,18 +52,18 @@ export async function controlsWithoutPress(page: Page): Promise<string[]> {
   try {
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
-    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: false });
+    await cdp.send('Runtime.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
     const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: CONTROLS });
-    const found = await page.evaluate(controls, CONTROLS);
-    expect(found.length, 'the protocol and the page see the same controls').toBe(nodeIds.length);
+    expect(nodeIds.length, 'the page shows controls').toBeGreaterThan(0);
     const unchanged: string[] = [];
-    for (const [index, nodeId] of nodeIds.entries()) {
-      if (!found[index].pressable) continue;
-      const before = await page.evaluate(look, { index, selector: CONTROLS });
+    for (const nodeId of nodeIds) {
+      const before = await probeNode(cdp, nodeId);
+      if (!before?.pressable) continue;
       await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: ['active'] });
-      const pressed = await page.evaluate(look, { index, selector: CONTROLS });
-      await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: [] });
-      if (pressed === before) unchanged.push(found[index].name);
+      const pressed = await probeNode(cdp, nodeId);
+      await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: [] }).catch(() => undefined);
+      if (pressed && pressed.look === before.look) unchanged.push(before.name);
     }
     return unchanged;
   } finally {

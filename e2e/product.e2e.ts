@@ -3,8 +3,8 @@
  * order review, with their accessibility checked by axe-core.
  */
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, PARSED_EVENT_HANDLER_REPORT } from './fixtures';
-import type { Backend } from './backend';
+import { apiLogin, expect, PARSED_EVENT_HANDLER_REPORT, seedLocalStorage, test } from './fixtures';
+import { startBackend, type Backend } from './backend';
 import { expectNoSeriousViolations } from './axe';
 import { expectTouchTargets } from './touch';
 import { emulateSafeArea } from './network';
@@ -114,64 +114,72 @@ test.describe('the older shop', () => {
     await picture(page, 'added-in-cart');
   });
 
-  test('"/createOrder": the address chooser, "提交订单", a wrong and then the right password, "/orderList/2" with the balance reduced', async ({ page, shop, loginAs }) => {
-    const token = await demoToken(shop, page, loginAs);
-    // The confirmation orders the whole cart: the demo account's seeded lines go first.
-    for (const { id } of (await shop.api('/shopCar/list', { token })).rst as { id: number }[]) {
-      expect((await shop.api('/shopCar/delete', { token, query: { id } })).status).toBe(1001);
+  test('"/createOrder": the address chooser, "提交订单", a wrong and then the right password, "/orderList/2" with the balance reduced', async ({ page }) => {
+    // A backend of its own: the journey empties the demo account's cart and spends its wallet, which the
+    // other journeys of this worker expect as seeded.
+    const shop = await startBackend(process.env.E2E_APP_DIR!);
+    try {
+      const { token } = await apiLogin(shop, { phone: DEMO_PHONE });
+      await seedLocalStorage(page, { token, guidanceFlag: 'true' });
+      // The confirmation orders the whole cart: the demo account's seeded lines go first.
+      for (const { id } of (await shop.api('/shopCar/list', { token })).rst as { id: number }[]) {
+        expect((await shop.api('/shopCar/delete', { token, query: { id } })).status).toBe(1001);
+      }
+      const second = await shop.api('/orderReceiveAddress', {
+        method: 'PUT',
+        token,
+        body: { receiveName: '李四', receivePhone: '13912345678', proviceCode: '330000', cityCode: '330100', countyCode: '330106', communityName: '翠苑一区', address: '9幢101', isDefault: '0' },
+      });
+      expect(second.status).toBe(1001);
+      for (const ProductNo of [1, 3]) {
+        const added = await shop.api('/api/shop/SelectProduct', { method: 'POST', token, body: { SelectedList: JSON.stringify([{ ProductNo }]), Increment: ProductNo === 1 ? 2 : 1 } });
+        expect(added.status).toBe(1001);
+      }
+      const balance = async () => ((await shop.api('/api/member/GetUserInfo', { method: 'POST', token })).Data as { balance: string }).balance;
+      const before = Number(await balance());
+
+      await page.goto(`${shop.mainUrl}/#/index`);
+      await page.evaluate(() => (location.hash = '#/createOrder'));
+      // 2 × 6.90 + 15.80
+      await expect(page.locator('.create-order__total')).toHaveText('实付款：¥29.60');
+      await expect(page.locator('.create-order__address')).toContainText('演示用户 13800138000');
+      await expect(page.locator('.create-order__address')).toContainText('默认');
+      await expect(page.locator('.create-order__line')).toHaveCount(2);
+      await expectAccessible(page);
+      await picture(page, 'create-order');
+
+      await page.locator('.create-order__address').click();
+      const chooser = page.locator('.create-order__chooser');
+      await expect(chooser).toBeVisible();
+      await expect(chooser.getByText('选择地址')).toBeVisible();
+      await picture(page, 'chooser');
+      await chooser.getByRole('button', { name: /李四/ }).click();
+      await expect(chooser).toBeHidden();
+      await expect(page.locator('.create-order__address')).toContainText('李四 13912345678');
+      await expect(page.locator('.create-order__address')).toContainText('默认');
+
+      await page.getByRole('button', { name: '提交订单' }).click();
+      await expect(page.locator('.create-order__waiting img')).toBeVisible();
+      const dialog = page.locator('.create-order__dialog');
+      await expect(dialog).toBeVisible({ timeout: 6000 });
+      await expect(dialog).toContainText('订单付款 ¥29.60');
+      const password = dialog.getByPlaceholder('请输入支付密码');
+      await expect(password).toHaveAttribute('type', 'password');
+      await picture(page, 'dialog');
+      await expectAccessible(page);
+      await password.fill('000000');
+      await dialog.getByRole('button', { name: '确认支付' }).click();
+      await expect(page.locator('.van-toast', { hasText: '支付密码错误' })).toBeVisible();
+      await expect(dialog).toBeVisible();
+      await password.fill(DEMO_PAYMENT_PASSWORD);
+      await dialog.getByRole('button', { name: '确认支付' }).click();
+      await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeVisible();
+      await expect(page).toHaveURL(/#\/orderList\/2$/);
+      // the total shown, delivered free
+      expect(Number(await balance())).toBeCloseTo(before - 29.6, 2);
+    } finally {
+      await shop.stop();
     }
-    const second = await shop.api('/orderReceiveAddress', {
-      method: 'PUT',
-      token,
-      body: { receiveName: '李四', receivePhone: '13912345678', proviceCode: '330000', cityCode: '330100', countyCode: '330106', communityName: '翠苑一区', address: '9幢101', isDefault: '0' },
-    });
-    expect(second.status).toBe(1001);
-    for (const ProductNo of [1, 3]) {
-      const added = await shop.api('/api/shop/SelectProduct', { method: 'POST', token, body: { SelectedList: JSON.stringify([{ ProductNo }]), Increment: ProductNo === 1 ? 2 : 1 } });
-      expect(added.status).toBe(1001);
-    }
-    const balance = async () => ((await shop.api('/api/member/GetUserInfo', { method: 'POST', token })).Data as { balance: string }).balance;
-    const before = Number(await balance());
-
-    await page.goto('/#/index');
-    await page.evaluate(() => (location.hash = '#/createOrder'));
-    // 2 × 6.90 + 15.80
-    await expect(page.locator('.create-order__total')).toHaveText('实付款：¥29.60');
-    await expect(page.locator('.create-order__address')).toContainText('演示用户 13800138000');
-    await expect(page.locator('.create-order__address')).toContainText('默认');
-    await expect(page.locator('.create-order__line')).toHaveCount(2);
-    await expectAccessible(page);
-    await picture(page, 'create-order');
-
-    await page.locator('.create-order__address').click();
-    const chooser = page.locator('.create-order__chooser');
-    await expect(chooser).toBeVisible();
-    await expect(chooser.getByText('选择地址')).toBeVisible();
-    await picture(page, 'chooser');
-    await chooser.getByRole('button', { name: /李四/ }).click();
-    await expect(chooser).toBeHidden();
-    await expect(page.locator('.create-order__address')).toContainText('李四 13912345678');
-    await expect(page.locator('.create-order__address')).toContainText('默认');
-
-    await page.getByRole('button', { name: '提交订单' }).click();
-    await expect(page.locator('.create-order__waiting img')).toBeVisible();
-    const dialog = page.locator('.create-order__dialog');
-    await expect(dialog).toBeVisible({ timeout: 6000 });
-    await expect(dialog).toContainText('订单付款 ¥29.60');
-    const password = dialog.getByPlaceholder('请输入支付密码');
-    await expect(password).toHaveAttribute('type', 'password');
-    await picture(page, 'dialog');
-    await expectAccessible(page);
-    await password.fill('000000');
-    await dialog.getByRole('button', { name: '确认支付' }).click();
-    await expect(page.locator('.van-toast', { hasText: '支付密码错误' })).toBeVisible();
-    await expect(dialog).toBeVisible();
-    await password.fill(DEMO_PAYMENT_PASSWORD);
-    await dialog.getByRole('button', { name: '确认支付' }).click();
-    await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeVisible();
-    await expect(page).toHaveURL(/#\/orderList\/2$/);
-    // the total shown, delivered free
-    expect(Number(await balance())).toBeCloseTo(before - 29.6, 2);
   });
 
   test('a completed order reviewed with a picture; the comment then shows under "评价" of its product', async ({ page, shop, loginAs }) => {

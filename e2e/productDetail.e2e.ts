@@ -21,8 +21,9 @@ test.describe('every product picture and name opens its detail', () => {
     await tile.locator('.product-tile__picture').click();
     await expectDetailOf(page, name);
     await page.goBack();
+    // The home screen is built anew on the way back, section by section.
     const row = page.locator('.recommend .product-tile').first();
-    await row.scrollIntoViewIfNeeded();
+    await expect(row).toBeAttached();
     const rowName = (await row.locator('.product-tile__name').textContent())!.trim();
     await row.getByRole('link', { name: new RegExp(rowName) }).click();
     await expectDetailOf(page, rowName);

@@ -65,7 +65,7 @@ const seenTexts = (page: Page) => page.evaluate(() => (window as unknown as { __
 test.describe('a lost connection', () => {
   const screens: { name: string; path: string; content: (page: Page) => ReturnType<Page['locator']> }[] = [
     { name: 'home', path: '/#/index', content: (page) => page.locator('.section h2').first() },
-    { name: 'category', path: '/#/category', content: (page) => page.locator('.root-column__entry').first() },
+    { name: 'category', path: '/#/category', content: (page) => page.locator('.root-column [role="tab"]').first() },
     { name: 'cart', path: '/#/cart', content: (page) => page.locator('li.cart-line').first() },
     { name: 'community selection', path: '/#/selectNearby?code=330106&name=西湖区', content: (page) => page.locator('.select-nearby__row').first() },
   ];
@@ -110,7 +110,7 @@ test.describe('a slow connection', () => {
   const screens = [
     { name: 'cart', path: '/#/cart', empty: '购物车是空的', content: 'li.cart-line' },
     { name: 'home', path: '/#/index', empty: '暂无商品', content: '.section h2' },
-    { name: 'category', path: '/#/category', empty: '暂无分类', content: '.root-column__entry' },
+    { name: 'category', path: '/#/category', empty: '暂无分类', content: '.root-column [role="tab"]' },
   ];
   for (const screen of screens) {
     test(`the ${screen.name} screen shows its skeleton, then the content, never the empty text between`, async ({ page, shop, loginAs }) => {
@@ -233,7 +233,7 @@ test.describe('the start page', () => {
     await expect.poll(() => shownGuidePage(page)).toBe(1);
 
     await page.goto('/#/category');
-    await expect(page.locator('.root-column__entry').first()).toBeVisible();
+    await expect(page.locator('.root-column [role="tab"]').first()).toBeVisible();
     await page.evaluate(() => (location.hash = '#/index'));
     await expect(page.locator('.section h2').first()).toBeVisible();
     const strip = page.locator('.product-strip').first();
@@ -312,7 +312,7 @@ test.describe('safe areas', () => {
 /** Every built screen with what shows once it has loaded. */
 const builtScreens: { path: string; ready: string }[] = [
   { path: '/#/index', ready: '.section h2' },
-  { path: '/#/category', ready: '.root-column__entry' },
+  { path: '/#/category', ready: '.root-column [role="tab"]' },
   { path: `/#/searchRusult?categoryId=${leafCode}`, ready: '.product-tile' },
   { path: '/#/cart', ready: 'li.cart-line' },
   { path: '/#/addressList', ready: '.address-list__new' },
@@ -407,7 +407,7 @@ test('screenshots of the shop at 375×667', async ({ page, shop, loginAs }) => {
   await bindSession(page);
   for (const [name, path, ready] of [
     ['home', '/#/index', '.section h2'],
-    ['category', '/#/category', '.root-column__entry'],
+    ['category', '/#/category', '.root-column [role="tab"]'],
     ['search-results', `/#/searchRusult?categoryId=${leafCode}`, '.product-tile'],
     ['cart', '/#/cart', 'li.cart-line'],
   ] as const) {

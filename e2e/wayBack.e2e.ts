@@ -28,10 +28,31 @@ test.describe('a way back from every screen', () => {
     }
   });
 
+  test('a product, an article, the order list and a policy page opened first lead back to where they belong', async ({ page, loginAs }) => {
+    await loginAs(page);
+    // The login lands in the browser's storage, which the fresh tabs share.
+    await page.goto('/#/index');
+    await expect(page.locator('.home-header__name')).not.toBeEmpty();
+    for (const [path, ready, to] of [
+      ['/#/product/3', '.product__price', /#\/index$/],
+      ['/#/articleDetail/1', 'h1', /#\/article$/],
+      ['/#/orderList', '.order-list', /#\/myhome$/],
+      ['/#/privacy', '.policy-page__title', /#\/login$/],
+    ] as const) {
+      // Each in a fresh tab, as from a link: nothing of the shop is under it.
+      const tab = await page.context().newPage();
+      await tab.goto(path);
+      await expect(tab.locator(ready).first()).toBeVisible();
+      await back(tab).click();
+      await expect(tab).toHaveURL(to);
+      await tab.close();
+    }
+  });
+
   test('back from the product list returns to the category search that opened it', async ({ page, loginAs }) => {
     await loginAs(page);
     await page.goto('/#/category');
-    await expect(page.locator('.root-column__entry').first()).toBeVisible();
+    await expect(page.locator('.root-column [role="tab"]').first()).toBeVisible();
     const field = page.getByPlaceholder('搜索你想要的');
     await field.fill('苏打饼干');
     await field.press('Enter');
@@ -92,7 +113,7 @@ test.describe('no loop in the history', () => {
     await page.goto('/#/index');
     await page.getByRole('button', { name: '分类', exact: true }).click();
     await expect(page).toHaveURL(/#\/category$/);
-    await page.getByRole('button', { name: '休闲零食' }).click();
+    await page.getByRole('tab', { name: '休闲零食' }).click();
     await page.locator('.category-panel__tile', { hasText: '饼干' }).first().click();
     await expect(page).toHaveURL(/#\/searchRusult\?categoryId=/);
     // Another leaf of the strip shows in place of the first: back does not walk through the tabs.
@@ -121,5 +142,11 @@ test.describe('no loop in the history', () => {
     await expect(page).toHaveURL(/#\/orderList\?id=1$/);
     await expect(page.getByRole('button', { name: '确认支付' })).toHaveCount(0);
     await expect(page.locator('[role="tabpanel"][aria-hidden="false"]').getByRole('button', { name: '去支付' })).toHaveCount(0);
+
+    // The header's back on the page the provider returned to steps back the same way.
+    await page.goForward();
+    await expect(page).toHaveURL(/#\/orderList\?id=2$/);
+    await back(page).click();
+    await expect(page).toHaveURL(/#\/orderList\?id=1$/);
   });
 });

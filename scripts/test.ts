@@ -1,7 +1,8 @@
 /**
  * `npm test`: lint, the type check, the unit/component/backend tests and the browser suite, in that order.
  * Every step runs even when an earlier one fails; the run ends with one plain line that adds up the tests
- * of both runners, and exits non-zero when any step failed.
+ * of both runners, and exits non-zero when any step failed. The backend tests run on SQLite always and on
+ * PostgreSQL as well when TEST_DATABASE_URL names a server (`.ci/run` starts one); the last lines say which.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -13,7 +14,7 @@ const countsFile = path.join(countsDir, 'counts.jsonl');
 
 const steps: { name: string; command: string[] }[] = [
   { name: 'lint', command: ['npx', 'eslint', '.'] },
-  { name: 'typecheck', command: ['npx', 'vue-tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'unit', command: ['npx', 'vitest', 'run', '--sequence.shuffle'] },
   { name: 'e2e', command: ['npx', 'playwright', 'test', '-c', 'e2e/playwright.config.ts'] },
 ];
@@ -39,6 +40,11 @@ try {
 }
 rmSync(countsDir, { recursive: true, force: true });
 
+console.log(
+  process.env.TEST_DATABASE_URL
+    ? 'backend tests ran on SQLite and on PostgreSQL (TEST_DATABASE_URL)'
+    : 'backend tests ran on SQLite; the PostgreSQL half was skipped (no TEST_DATABASE_URL: .ci/run starts a server for it)',
+);
 if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(', ')}`);
 console.log(`${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
 process.exit(failedSteps.length ? 1 : 0);

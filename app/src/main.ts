@@ -64,7 +64,9 @@ app.config.globalProperties.$errorEvent = errorEvent;
 // 8. The root instance on the element `app`.
 app.use(store, storeKey);
 app.use(router);
-app.mount('#app');
+// The mount is a task of its own, after the one that evaluated the start-up code: on a slow phone the two
+// together would hold taps back for longer than a frame budget allows.
+setTimeout(() => app.mount('#app'), 0);
 // The start page's static shell goes in the same frame as the first screen's own header and tab bar come.
 // Then, while nothing else is going on, the code of the toasts and message boxes, so that a failure can
 // still be told once the connection is gone.

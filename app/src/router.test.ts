@@ -141,6 +141,25 @@ describe('a screen whose code cannot be loaded', () => {
   });
 });
 
+describe('an address changed while the first screen loads', () => {
+  it('is where the router goes once the first move is over', async () => {
+    const history = createMemoryHistory();
+    const router = createAppRouter(history);
+    let finishLoading: (screen: { default: object }) => void = () => undefined;
+    router.addRoute({ path: '/slow', name: 'slow', component: () => new Promise((resolve) => (finishLoading = resolve)) });
+    router.addRoute({ path: '/other', name: 'other', component: { render: () => null } });
+    const first = router.push('/slow');
+    await flushPromises();
+    // The page's address moves on (an entry added, then stepped to) before the router listens for moves.
+    history.push('/other');
+    history.go(-1);
+    history.go(1);
+    finishLoading({ default: { render: () => null } });
+    await first;
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('other'));
+  });
+});
+
 describe('where the page scrolls after a move', () => {
   const at = (name: string, keepAlive: boolean) => ({ name, meta: { keepAlive } }) as unknown as RouteLocationNormalized;
 

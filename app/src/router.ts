@@ -95,5 +95,25 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
   // router's error handlers (the shell reports it); screens push and forget, so it ends there.
   const push = router.push.bind(router);
   router.push = ((to) => push(to).catch(() => undefined)) as Router['push'];
+  catchUpWithAddress(router);
   return router;
+}
+
+/**
+ * The router listens for moves of the page's address only once its first move is over, and that move then
+ * writes its own address over the page's: an address changed while the first screen's code was still loading
+ * (a hash set by a script or by hand, a link followed) would be lost. Such a change is noted from the start,
+ * and once the first move is over the router goes there.
+ */
+function catchUpWithAddress(router: Router): void {
+  const { history } = router.options;
+  let movedTo: string | undefined;
+  const stop = history.listen((to) => (movedTo = to));
+  void router.isReady().then(
+    () => {
+      stop();
+      if (movedTo !== undefined && movedTo !== router.currentRoute.value.fullPath) void router.replace(movedTo).catch(() => undefined);
+    },
+    () => stop(),
+  );
 }

@@ -9,6 +9,7 @@ import { mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openDatabase, refreshStatistics, type Db } from '../../server/src/db/connection';
+import { sqliteStore } from '../../server/src/db/store';
 import { seedDatabase } from '../../server/src/db/seed/index';
 import { addToCart } from '../../server/src/db/cart';
 import { DEMO_CART } from '../../server/src/db/seed/demoCart';
@@ -65,7 +66,7 @@ const settings = { ...readSettings({ ...process.env, CLIENT_RATE_LIMITS: 'off' }
 const token = issueToken(db, user.id, now, tokenIdleMs(settings));
 // The demo account's cart lines, those that stock allows.
 for (const line of DEMO_CART) addToCart(db, { userId: user.id, communityId: 1, productId: line.productId, flashSaleId: null, num: 1 }, now);
-const ctx: ServerContext = { db, settings, clock: systemClock, sms: { send: async () => undefined }, files: folderFileStore(path.join(dataDir, 'files')) };
+const ctx: ServerContext = { db, store: sqliteStore(db), settings, clock: systemClock, sms: { send: async () => undefined }, files: folderFileStore(path.join(dataDir, 'files')) };
 
 // Written at once, as the logger writes to standard output when the servers run.
 const devNull = openSync('/dev/null', 'w');

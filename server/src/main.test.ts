@@ -19,7 +19,10 @@ function settingsInFreshFolder() {
 /** Logs the demo user in with a code sent by `sms`; answers the login's payload. */
 async function demoLogin(main: string, sms: ReturnType<typeof smsOutbox>) {
   await fetch(`${main}/mLogin/sendPhoneMsg?mobilePhone=${DEMO_PHONE}`);
-  return (await (await fetch(`${main}/mLogin/mobile?mobilePhone=${DEMO_PHONE}&mobile_code=${sms.lastCode(DEMO_PHONE)}`)).json()).rst;
+  const answer = (await (await fetch(`${main}/mLogin/mobile?mobilePhone=${DEMO_PHONE}&mobile_code=${sms.lastCode(DEMO_PHONE)}`)).json()) as {
+    rst: { token: string; userModel: { id: number } };
+  };
+  return answer.rst;
 }
 
 describe('startServers', () => {
@@ -56,7 +59,7 @@ describe('startServers', () => {
     const running = await startServers(settings, { sms, clock, logger: false, announce: () => undefined });
     const main = `http://127.0.0.1:${running.settings.port}`;
     expect((await demoLogin(main, sms)).userModel.id).toBe(demoUserId);
-    const cities = await (await fetch(`${main}/mhCommunity/area/city`)).json();
+    const cities = (await (await fetch(`${main}/mhCommunity/area/city`)).json()) as { rst: unknown[] };
     expect(cities.rst).toHaveLength(2);
     await running.close();
   });
@@ -68,7 +71,9 @@ describe('startServers', () => {
       const clock = movableClock(new Date(Date.now() + minutes * 60_000));
       const running = await startServers({ ...settings, demoFlashSale }, { sms, clock, logger: false, announce: () => undefined });
       const { token } = await demoLogin(`http://127.0.0.1:${running.settings.port}`, sms);
-      const home = await (await fetch(`http://127.0.0.1:${running.settings.port}/mIndex`, { headers: { kqw_user_token: token } })).json();
+      const home = (await (await fetch(`http://127.0.0.1:${running.settings.port}/mIndex`, { headers: { kqw_user_token: token } })).json()) as {
+        rst: Record<string, unknown>;
+      };
       await running.close();
       return home.rst;
     };

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase } from './db/connection';
+import { sqliteStore } from './db/store';
 import { folderFileStore } from './files/fileStore';
 import { UPLOAD_SWEEP_INTERVAL_MS } from './uploads/quota';
 import { moveUploadedPicturesToStore, sweepUnusedUploads } from './uploads/sweep';
@@ -55,6 +56,7 @@ export async function startServers(given: ServerSettings, options: StartOptions 
 
   const ctx: ServerContext = {
     db,
+    store: sqliteStore(db),
     settings,
     clock: options.clock ?? systemClock,
     sms: options.sms ?? createSmsGateway(settings),

@@ -67,7 +67,13 @@ async function startBackend(dataDir: string): Promise<Backend> {
   };
 }
 
-const json = async (response: Promise<Response>) => (await response).json();
+/** An answer's body; the fields these tests read are typed loosely, as the answers vary. */
+interface Body {
+  status?: number;
+  rst: { token: string };
+  Data: { PaymentNo: string };
+}
+const json = async (response: Promise<Response>) => (await (await response).json()) as Body;
 
 describe('an orderly shutdown', () => {
   it('on SIGTERM during a wallet payment lets the payment finish: settled and answered, never half', async () => {

@@ -87,6 +87,36 @@ describe('the cart count', () => {
   });
 
   it.each([
+    ['while the count is unknown and nothing is asked', undefined, false, 1],
+    ['nothing more while the start-up\'s question is out', undefined, true, 1],
+    ['nothing once the count is known', 2, false, 0],
+  ] as const)('opening a screen that shows the count asks %s', async (_case, known, asking, asked) => {
+    const backend = fakeBackend({ 'GET /shopCar/queryTotal': () => ok(3) });
+    const store = typed(createAppStore());
+    if (known !== undefined) store.commit('SET_GOODS_NUM', known);
+    const count = cartCountOf(store);
+    if (asking) void count.refresh();
+    count.ensure();
+    cartCountOf(store).ensure();
+    await settle();
+    expect(backend.callsTo('GET /shopCar/queryTotal')).toHaveLength(asked);
+    expect(count.count.value).toBe(known ?? 3);
+  });
+
+  it('a screen opened after a start whose question got no answer asks again', async () => {
+    let answer: () => unknown = () => new Response('', { status: 502 });
+    const backend = fakeBackend({ 'GET /shopCar/queryTotal': () => answer() });
+    const count = cartCountOf(typed(createAppStore()));
+    await count.refresh();
+    answer = () => ok(3);
+    count.ensure();
+    await settle();
+    await settle();
+    expect(backend.callsTo('GET /shopCar/queryTotal')).toHaveLength(2);
+    expect(count.count.value).toBe(3);
+  });
+
+  it.each([
     [undefined, undefined],
     [0, undefined],
     [2, 2],

@@ -4,6 +4,8 @@
  *
  * - `refresh()` asks the backend; the newest answer wins, and when steps were taken while it was under way it
  *   asks once more, so the count always ends on the backend's figure.
+ * - `ensure()` asks only while the count is unknown and no question is out: the start-up asks once, and the
+ *   screens that show the count call this when they open, so that coming back to them asks nothing again.
  * - `add(n)` moves the count by a step that the backend has confirmed (an add, a quantity step); while the
  *   count is unknown it asks the backend instead of guessing from 0.
  * - `installCartCountRefresh(store)` makes the shell ask after a login, a binding and an order.
@@ -18,6 +20,8 @@ export interface CartCount {
   /** The badge to show: the count when above 0, else undefined (no badge at 0). */
   badge: ComputedRef<number | undefined>;
   refresh: () => Promise<void>;
+  /** Asks the backend unless the count is known or already being asked. */
+  ensure: () => void;
   add: (pieces: number) => void;
   /** Sets the count to a figure the screen knows for sure (for example the pieces of the lines left). */
   set: (pieces: number) => void;
@@ -77,11 +81,15 @@ export function cartCountOf(app: AppStore): CartCount {
     app.commit('SET_GOODS_NUM', Math.max(0, known + Math.round(step)));
   }
 
+  function ensure(): void {
+    if (count.value === undefined && !state.underWay) void refresh();
+  }
+
   function set(value: number): void {
     app.commit('SET_GOODS_NUM', pieces(value) ?? 0);
   }
 
-  return { count, badge: computed(() => (count.value !== undefined && count.value > 0 ? count.value : undefined)), refresh, add, set };
+  return { count, badge: computed(() => (count.value !== undefined && count.value > 0 ? count.value : undefined)), refresh, ensure, add, set };
 }
 
 /** The cart count from inside a screen or widget. */

@@ -3,6 +3,7 @@
  * with its value type. Screens use these accessors and never the raw keys: what a value means, how it is
  * written and how an unreadable text is read back stands here once.
  */
+import { HOME_CONTENT_COOKIE, HOME_CONTENT_ID } from '../../../contract/startPage';
 import { getLasting, getSession, LastingKey, readJson, removeLasting, removeSession, SessionKey, setLasting, setSession, type LastingKeyName } from './storage';
 
 /** A row id as the backend sends it. */
@@ -24,6 +25,7 @@ const KEPT_AFTER_LOGOUT: readonly LastingKeyName[] = [LastingKey.guidanceFlag, L
  * tree of its community) and every value handed between screens.
  */
 export function forgetAccount(): void {
+  keepCommunityCookie(undefined);
   for (const key of Object.values(LastingKey)) if (!KEPT_AFTER_LOGOUT.includes(key)) removeLasting(key);
   for (const key of Object.values(SessionKey)) removeSession(key);
 }
@@ -40,6 +42,22 @@ export const knownWithoutCommunity = (): boolean => getSession(SessionKey.mhId) 
 /** Records the bound community; a missing one is stored as false, which the community selection tests for. */
 export function rememberCommunity(id: HandoverId | null | undefined): void {
   setSession(SessionKey.mhId, hasId(id) ? String(id) : false);
+  keepCommunityCookie(hasId(id) ? String(id) : undefined);
+}
+
+/**
+ * The bound community's id in a cookie (only the id, never the token), so that the main server can put the
+ * community's home content into the start page. A month, renewed whenever the home screen learns it.
+ */
+function keepCommunityCookie(id: string | undefined): void {
+  if (typeof document === 'undefined') return;
+  document.cookie = `${HOME_CONTENT_COOKIE}=${id ?? ''}; path=/; max-age=${id === undefined ? 0 : 30 * 24 * 3600}; samesite=lax`;
+}
+
+/** The community whose home content the start page carried, if it carried one. */
+export function startPageCommunity(): string | undefined {
+  if (typeof document === 'undefined' || !document.getElementById(HOME_CONTENT_ID)) return undefined;
+  return new RegExp(`(?:^|;\\s*)${HOME_CONTENT_COOKIE}=(\\d+)`).exec(document.cookie)?.[1];
 }
 
 /** The membership flag recorded by the home screen ("1" a member). */

@@ -40,6 +40,18 @@ describe('goBack', () => {
     expect(router.options.history.state.back).toBeNull();
   });
 
+  it('after the page was loaded again, steps back while the browser lists a page of the shop under it', async () => {
+    const router = await startAt('/orderList');
+    const back = vi.spyOn(router, 'back').mockImplementation(() => undefined);
+    Object.defineProperty(window, 'navigation', { configurable: true, value: { currentEntry: { index: 1 } } });
+    try {
+      goBack(router);
+    } finally {
+      delete (window as { navigation?: unknown }).navigation;
+    }
+    expect(back).toHaveBeenCalledOnce();
+  });
+
   it('with a screen of the app under this one steps back to it', async () => {
     const router = await startAt('/category');
     await router.push('/list');

@@ -9,9 +9,15 @@ export interface ArticleRow {
   summary: string;
 }
 
+/** A video file and, when there is one, its MP4 (H.264) copy of the same clip. */
+export interface VideoFile {
+  url: string;
+  mp4Url: string | null;
+}
+
 export interface ArticleMediaUrls {
   images: string[];
-  videos: string[];
+  videos: VideoFile[];
 }
 
 export interface Article extends ArticleRow, ArticleMediaUrls {
@@ -25,7 +31,7 @@ export interface NewArticle {
   content: string;
   publishedAt: number;
   images: readonly string[];
-  videos: readonly string[];
+  videos: readonly VideoFile[];
 }
 
 /** One page of the feed, newest first; `type` undefined lists every type. */
@@ -41,11 +47,15 @@ export function articleMedia(db: Db, ids: readonly number[]): Map<number, Articl
   const media = new Map<number, ArticleMediaUrls>(ids.map((id) => [id, { images: [], videos: [] }]));
   if (ids.length === 0) return media;
   const rows = db
-    .prepare(`SELECT article_id, kind, url FROM article_media WHERE article_id IN (${ids.map(() => '?').join(',')}) ORDER BY article_id, kind, sort`)
-    .all(...ids) as { article_id: number; kind: 'image' | 'video'; url: string }[];
+    .prepare(
+      `SELECT article_id, kind, url, mp4_url FROM article_media WHERE article_id IN (${ids.map(() => '?').join(',')}) ORDER BY article_id, kind, sort`,
+    )
+    .all(...ids) as { article_id: number; kind: 'image' | 'video'; url: string; mp4_url: string | null }[];
   for (const row of rows) {
     const entry = media.get(row.article_id);
-    if (entry) (row.kind === 'image' ? entry.images : entry.videos).push(row.url);
+    if (!entry) continue;
+    if (row.kind === 'image') entry.images.push(row.url);
+    else entry.videos.push({ url: row.url, mp4Url: row.mp4_url });
   }
   return media;
 }
@@ -65,8 +75,8 @@ export function insertArticle(db: Db, article: NewArticle): number {
       .prepare('INSERT INTO articles (type, title, summary, content, published_at) VALUES (?, ?, ?, ?, ?)')
       .run(article.type, article.title, article.summary, article.content, article.publishedAt).lastInsertRowid,
   );
-  const insertMedia = db.prepare('INSERT INTO article_media (article_id, kind, sort, url) VALUES (?, ?, ?, ?)');
-  article.images.forEach((url, sort) => insertMedia.run(id, 'image', sort, url));
-  article.videos.forEach((url, sort) => insertMedia.run(id, 'video', sort, url));
+  const insertMedia = db.prepare('INSERT INTO article_media (article_id, kind, sort, url, mp4_url) VALUES (?, ?, ?, ?, ?)');
+  article.images.forEach((url, sort) => insertMedia.run(id, 'image', sort, url, null));
+  article.videos.forEach((video, sort) => insertMedia.run(id, 'video', sort, video.url, video.mp4Url));
   return id;
 }

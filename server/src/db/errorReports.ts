@@ -1,5 +1,6 @@
 /** Error reports sent by the app's error reporter. */
-import type { Db } from './connection';
+import { sql } from 'kysely';
+import type { Query, Store } from './store';
 
 export interface NewErrorReport {
   message: string;
@@ -37,55 +38,47 @@ export function reportBytes(report: NewErrorReport): number {
   return texts.reduce((sum, text) => sum + (text === undefined ? 0 : Buffer.byteLength(text, 'utf8')), 0);
 }
 
-export function saveErrorReport(db: Db, report: NewErrorReport, now: Date, kept: KeptReports = KEPT): number {
-  return db.transaction(() => {
-    const id = insertReport(db, report, now);
-    db.prepare('DELETE FROM error_reports WHERE id <= ?').run(id - kept.count);
+/** Stores a report, and lets the oldest go beyond the count and the bytes kept. Gives the report's id. */
+export function saveErrorReport(store: Store, report: NewErrorReport, now: Date, kept: KeptReports = KEPT): Promise<number> {
+  return store.transaction(async (tx) => {
+    // On PostgreSQL the saves go one at a time, in the order of their ids: each then sees every older
+    // report when it lets the oldest go, so the count and bytes kept hold however many arrive at once.
+    if (store.engine === 'postgres') await sql`LOCK TABLE error_reports IN SHARE ROW EXCLUSIVE MODE`.execute(tx);
+    const id = await insertReport(tx, report, now);
+    await tx.deleteFrom('error_reports').where('id', '<=', id - kept.count).execute();
     // The oldest reports go until the newer ones fit in the bytes kept; the newest always stays.
-    db.prepare(
-      `DELETE FROM error_reports WHERE id <= (
-         SELECT id FROM (SELECT id, sum(bytes) OVER (ORDER BY id DESC) AS total FROM error_reports)
-         WHERE total > ? AND id < ? ORDER BY id DESC LIMIT 1)`,
-    ).run(kept.bytes, id);
+    const newest = tx
+      .selectFrom('error_reports')
+      .select(['id', (eb) => eb.fn.sum<number>('bytes').over((over) => over.orderBy('id', 'desc')).as('total')])
+      .as('newest');
+    const lastTooMany = tx.selectFrom(newest).select('newest.id').where('newest.total', '>', kept.bytes).where('newest.id', '<', id).orderBy('newest.id', 'desc').limit(1);
+    await tx.deleteFrom('error_reports').where('id', '<=', lastTooMany).execute();
     return id;
-  })();
+  });
 }
 
-function insertReport(db: Db, report: NewErrorReport, now: Date): number {
-  const result = db
-    .prepare(
-      `INSERT INTO error_reports (received_at, message, stack, component_name, props_data, info, url, user_agent, bytes)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      now.getTime(),
-      report.message,
-      report.stack ?? null,
-      report.componentName,
-      report.propsData === null ? null : JSON.stringify(report.propsData),
-      report.info,
-      report.url ?? null,
-      report.userAgent ?? null,
-      reportBytes(report),
-    );
-  return Number(result.lastInsertRowid);
-}
-
-interface RawReport {
-  id: number;
-  received_at: number;
-  message: string;
-  stack: string | null;
-  component_name: string;
-  props_data: string | null;
-  info: string;
-  url: string | null;
-  user_agent: string | null;
+async function insertReport(tx: Query, report: NewErrorReport, now: Date): Promise<number> {
+  const { id } = await tx
+    .insertInto('error_reports')
+    .values({
+      received_at: now.getTime(),
+      message: report.message,
+      stack: report.stack ?? null,
+      component_name: report.componentName,
+      props_data: report.propsData === null ? null : JSON.stringify(report.propsData),
+      info: report.info,
+      url: report.url ?? null,
+      user_agent: report.userAgent ?? null,
+      bytes: reportBytes(report),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** The newest reports first. */
-export function listErrorReports(db: Db, limit: number): StoredErrorReport[] {
-  const rows = db.prepare('SELECT * FROM error_reports ORDER BY id DESC LIMIT CAST(? AS INTEGER)').all(limit) as RawReport[];
+export async function listErrorReports(store: Store, limit: number): Promise<StoredErrorReport[]> {
+  const rows = await store.query.selectFrom('error_reports').selectAll().orderBy('id', 'desc').limit(limit).execute();
   return rows.map((row) => ({
     id: row.id,
     receivedAt: row.received_at,

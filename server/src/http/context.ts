@@ -1,6 +1,7 @@
 /** What every server and route module of the backend is built from. */
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connection';
+import type { Store } from '../db/store';
 import type { FileStore } from '../files/fileStore';
 import type { ServerSettings } from '../settings';
 import type { SmsGateway } from '../sms';
@@ -13,7 +14,10 @@ export interface Clock {
 export const systemClock: Clock = { now: () => new Date() };
 
 export interface ServerContext {
+  /** The SQLite connection of the repositories that have not moved to `store` yet. */
   db: Db;
+  /** The data on its engine, through the typed query builder: the repositories moved to it take this. */
+  store: Store;
   settings: ServerSettings;
   clock: Clock;
   sms: SmsGateway;

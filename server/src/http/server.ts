@@ -22,6 +22,7 @@ import { loggerOptions, registerAccessLog, REQUEST_ID_HEADER, requestIdOf, type 
 import { API_VERSION, registerApiDocument, registerApiPages } from './apiDocs';
 import { registerHealthChecks } from './health';
 import { refuseNotServed } from './operations';
+import { registerTurns } from './turns';
 import { INVALID_INPUT_MSG, validatorCompiler } from './validate';
 
 export interface BuildOptions {
@@ -137,6 +138,7 @@ export async function buildServer(
   app.setSerializerCompiler(serializerCompiler);
   app.decorateRequest('user', undefined);
 
+  registerTurns(app);
   registerAccessLog(app);
   registerSecurityHeaders(app);
   await registerCompression(app);

@@ -8,8 +8,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../http/context';
 import { customerHost } from '../http/origins';
+import { escapeHtml } from '../http/html';
 import { inlineScriptHashes, pagePolicy } from '../http/securityHeaders';
 import type { ServerSettings } from '../settings';
+import { communityExists } from '../db/places';
+import type { Db } from '../db/connection';
+import { HOME_CONTENT_ID, HOME_CONTENT_COOKIE } from '../../../contract/startPage';
+import { homeAnswer } from './homeContent';
 
 export interface InjectedAppSettings {
   mainServer: string;
@@ -49,6 +54,39 @@ export function injectSettings(html: string, settings: InjectedAppSettings): str
   if (headEnd !== -1) return html.slice(0, headEnd) + tag + html.slice(headEnd);
   return tag + html;
 }
+
+/** The community named by the start page's cookie, when it is one the shop serves. */
+export function cookieCommunity(db: Db, cookieHeader: string | undefined): number | undefined {
+  const found = new RegExp(`(?:^|;\\s*)${HOME_CONTENT_COOKIE}=(\\d{1,9})(?:;|$)`).exec(cookieHeader ?? '');
+  if (!found) return undefined;
+  const id = Number(found[1]);
+  return id > 0 && communityExists(db, id) ? id : undefined;
+}
+
+/**
+ * The community's home content carried by the start page, so that the home screen draws without a round
+ * trip: a JSON data block (never run, and so outside the page's script hashes) before the page's first
+ * script, and preloads of the two pictures that the first screenful shows largest, the first slide and the
+ * single advert. The content is the same for every user of the community; no token is read.
+ */
+export function injectHomeContent(html: string, json: string, pictures: string[]): string {
+  // JSON holds "<" only inside strings, where "\u003c" means the same: the block cannot be closed early.
+  const block = `<script type="application/json" id="${HOME_CONTENT_ID}">${json.replace(/</g, '\\u003c')}</script>`;
+  const preloads = pictures.map((href) => `<link rel="preload" as="image" href="${escapeHtml(href)}" fetchpriority="high">`).join('');
+  const firstScript = html.search(/<script\b/i);
+  const at = firstScript !== -1 ? firstScript : Math.max(0, html.search(/<\/head>/i));
+  return html.slice(0, at) + preloads + block + html.slice(at);
+}
+
+/** The first slide's and the single advert's pictures of a home content, where they are pictures of the shop's own. */
+function firstPictures(json: string): string[] {
+  const content = (JSON.parse(json) as { rst?: { platAdvert?: { adImgUrl?: unknown }[]; advert?: { adSpace?: unknown; adImgUrl?: unknown }[] } }).rst;
+  const single = content?.advert?.filter((advert) => advert.adSpace === SINGLE_ADVERT_SPACE).at(-1);
+  return [content?.platAdvert?.[0]?.adImgUrl, single?.adImgUrl].filter((href): href is string => typeof href === 'string' && href.startsWith('/'));
+}
+
+/** The advert space shown as one picture under the carousel. */
+const SINGLE_ADVERT_SPACE = '1002';
 
 async function readPage(file: string): Promise<string | undefined> {
   try {
@@ -98,12 +136,14 @@ export const appPageRoutes: RouteModule = async (app, { ctx }) => {
       return reply.callNotFound();
     }
     const servers = appSettingsFor(request, settings);
-    const page = injectSettings(html, servers);
-    return reply
-      .header('cache-control', 'no-store')
-      .header('content-security-policy', pagePolicy({ servers: serverOrigins(servers), scriptHashes: inlineScriptHashes(page) }))
-      .type('text/html; charset=utf-8')
-      .send(page);
+    let page = injectSettings(html, servers);
+    const policy = pagePolicy({ servers: serverOrigins(servers), scriptHashes: inlineScriptHashes(page) });
+    const community = name === 'index.html' ? cookieCommunity(ctx.db, request.headers.cookie) : undefined;
+    if (community !== undefined) {
+      const json = homeAnswer(ctx.db, community).bytes.toString('utf8');
+      page = injectHomeContent(page, json, firstPictures(json));
+    }
+    return reply.header('cache-control', 'no-store').header('content-security-policy', policy).type('text/html; charset=utf-8').send(page);
   };
 
   app.get('/', servePage('index.html'));

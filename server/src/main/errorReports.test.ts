@@ -3,7 +3,8 @@ import { listErrorReports, reportBytes, saveErrorReport } from '../db/errorRepor
 import { ERROR_REPORT_LIMITS, TOO_FREQUENT_MSG } from '../http/rateLimits';
 import { testContext } from '../testing/testContext';
 import { buildMainServer } from './index';
-import { openDatabase } from '../db/connection';
+import type { Store } from '../db/store';
+import { engines } from '../testing/engines';
 import { freshServer } from '../testing/testShop';
 import { ErrorReportAnswer, MAX_REPORT_BYTES } from '../../../contract/errorReports';
 import { expectAnswer } from '../testing/expectAnswer';
@@ -34,7 +35,7 @@ describe('error reports', () => {
   it('a report with the key is stored and answered with the envelope', async () => {
     const answer = await send(report, KEY);
     expect(expectAnswer(ErrorReportAnswer, answer.json())).toBeNull();
-    expect(listErrorReports(fresh.ctx.db, 1)[0]).toMatchObject(report);
+    expect((await listErrorReports(fresh.ctx.store, 1))[0]).toMatchObject(report);
   });
 
   it('the key is compared without letter case', async () => {
@@ -46,21 +47,21 @@ describe('error reports', () => {
     ['a wrong key', 'cd'.repeat(32)],
     ['a shorter key', KEY.slice(1)],
   ])('%s is refused with 403 and nothing is stored', async (_case, key) => {
-    const before = listErrorReports(fresh.ctx.db, 100).length;
+    const before = (await listErrorReports(fresh.ctx.store, 100)).length;
     const answer = await send(report, key);
     expect(answer.statusCode).toBe(403);
     expect(answer.json().status).toBe(403);
-    expect(listErrorReports(fresh.ctx.db, 100)).toHaveLength(before);
+    expect(await listErrorReports(fresh.ctx.store, 100)).toHaveLength(before);
   });
 
   it.each([
     ['a body over 16 KB', 'a'.repeat(MAX_REPORT_BYTES)],
     ['16 KB of characters that take three bytes each', '错'.repeat(MAX_REPORT_BYTES / 3)],
   ])('%s is refused and nothing is stored', async (_case, stack) => {
-    const before = listErrorReports(fresh.ctx.db, 100).length;
+    const before = (await listErrorReports(fresh.ctx.store, 100)).length;
     const answer = await send({ ...report, stack }, KEY);
     expect(answer.json()).toEqual({ status: 413, msg: '请求内容过大' });
-    expect(listErrorReports(fresh.ctx.db, 100)).toHaveLength(before);
+    expect(await listErrorReports(fresh.ctx.store, 100)).toHaveLength(before);
   });
 
   it('a body just under 16 KB is stored', async () => {
@@ -75,30 +76,40 @@ describe('error reports', () => {
   it('a report without stack, url and user agent and with null props is stored', async () => {
     const bare = { message: 'bare', componentName: 'root', propsData: null, info: 'setup function' };
     expect((await send(bare, KEY)).json().status).toBe(1001);
-    expect(listErrorReports(fresh.ctx.db, 1)[0]).toMatchObject(bare);
+    expect((await listErrorReports(fresh.ctx.store, 1))[0]).toMatchObject(bare);
   });
 });
 
-describe('the kept reports', () => {
-  it('are only the newest ones, so reports cannot fill the disk', () => {
-    const db = openDatabase(':memory:');
-    for (let i = 1; i <= 5; i += 1) saveErrorReport(db, { ...report, message: `report ${i}` }, new Date(), { count: 3, bytes: 1e9 });
-    expect(listErrorReports(db, 10).map((kept) => kept.message)).toEqual(['report 5', 'report 4', 'report 3']);
-    db.close();
+describe.each(engines)('the kept reports on $name', (engine) => {
+  const messages = async (store: Store) => (await listErrorReports(store, 100)).map((kept) => kept.message);
+  const numbered = (i: number) => ({ ...report, message: `report ${i}` });
+
+  it.skipIf(!engine.available)('are only the newest ones, so reports cannot fill the disk', async () => {
+    const store = await engine.fresh();
+    for (let i = 1; i <= 5; i += 1) await saveErrorReport(store, numbered(i), new Date(), { count: 3, bytes: 1e9 });
+    expect(await messages(store)).toEqual(['report 5', 'report 4', 'report 3']);
   });
 
-  it.each([
+  it.skipIf(!engine.available)('stay within the count when many arrive at once', async () => {
+    const store = await engine.fresh();
+    await Promise.all(Array.from({ length: 30 }, (_, i) => saveErrorReport(store, numbered(i + 1), new Date(), { count: 10, bytes: 1e9 })));
+    expect(await messages(store)).toHaveLength(10);
+  });
+
+  it.skipIf(!engine.available).each([
     ['room for three', 3, ['report 5', 'report 4', 'report 3']],
     ['room for two and a half', 2.5, ['report 5', 'report 4']],
     ['room for less than one: the newest stays alone', 0.5, ['report 5']],
-  ])('also fit in the bytes kept: %s', (_case, reports, expected) => {
-    const db = openDatabase(':memory:');
-    const one = (i: number) => ({ ...report, message: `report ${i}` });
-    for (let i = 1; i <= 5; i += 1) saveErrorReport(db, one(i), new Date(), { count: 100, bytes: Math.floor(reports * reportBytes(one(1))) });
-    expect(listErrorReports(db, 10).map((kept) => kept.message)).toEqual(expected);
-    db.close();
+  ])('also fit in the bytes kept: %s', async (_case, reports, expected) => {
+    const store = await engine.fresh();
+    for (let i = 1; i <= 5; i += 1) {
+      await saveErrorReport(store, numbered(i), new Date(), { count: 100, bytes: Math.floor(reports * reportBytes(numbered(1))) });
+    }
+    expect(await messages(store)).toEqual(expected);
   });
+});
 
+describe('the size of a report', () => {
   it('are measured in the bytes they take', () => {
     const bare = { message: '错误', componentName: 'root', propsData: null, info: '' };
     expect(reportBytes(bare)).toBe(6 + 4);

@@ -21,7 +21,7 @@ export const errorReportRoutes: RouteModule = async (app, { ctx }) => {
       ctx,
       'ReportError',
       async ({ body }) => {
-        saveErrorReport(ctx.db, body, ctx.clock.now());
+        await saveErrorReport(ctx.store, body, ctx.clock.now());
         return ok(null);
       },
       {

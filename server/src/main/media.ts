@@ -16,9 +16,9 @@ export const mediaRoutes: RouteModule = async (app) => {
     prefix: MEDIA_PATH,
     decorateReply: false,
     index: false,
-    // Only the files there at start, and only video files.
+    // Only the files there at start, and only video files (WebM and its MP4 copy).
     wildcard: false,
-    allowedPath: (pathName) => /^\/[A-Za-z0-9_-]{1,64}\.webm$/.test(pathName),
+    allowedPath: (pathName) => /^\/[A-Za-z0-9_-]{1,64}\.(webm|mp4)$/.test(pathName),
     acceptRanges: true,
     setHeaders: (reply) => {
       reply.header('cache-control', 'public, max-age=86400');

@@ -113,7 +113,11 @@ describe('one article', () => {
     expect(answer.status).toBe(1001);
     const article = GetArticleAnswer.parse(answer.Data);
     expect(article.type).toBe('video');
-    expect(article.media_video.map((v) => v.url)).toEqual(['/media/market-clip.webm', '/media/market-clip.webm']);
+    // Each video is the WebM file with its MP4 (H.264) copy beside it, for the iPhone's player.
+    expect(article.media_video).toEqual([
+      { url: '/media/market-clip.webm', mp4_url: '/media/market-clip.mp4' },
+      { url: '/media/market-clip.webm', mp4_url: '/media/market-clip.mp4' },
+    ]);
     expect(article.image_url).toHaveLength(3);
     expect(article.content).toMatch(/<h2>[^<]+<\/h2>/);
     expect(article.content).toMatch(/<img src="\/pictures\/article-\d+-1\.svg" alt="[^"]+" width="600" height="400">/);
@@ -151,15 +155,25 @@ describe('one article', () => {
 });
 
 describe('the seed video file', () => {
-  it('is served whole with its type and offers ranges', async () => {
+  it.each([
+    // A WebM file starts with the EBML magic number; an MP4 file has its "ftyp" box first.
+    ['/media/market-clip.webm', 'video/webm', 0, '1a45dfa3'],
+    ['/media/market-clip.mp4', 'video/mp4', 4, Buffer.from('ftyp').toString('hex')],
+  ])('%s is served whole with its type, small, and offers ranges', async (url, type, at, magic) => {
     const { main } = await shop();
-    const answer = await main.inject({ method: 'GET', url: '/media/market-clip.webm' });
+    const answer = await main.inject({ method: 'GET', url });
     expect(answer.statusCode).toBe(200);
-    expect(answer.headers['content-type']).toBe('video/webm');
+    expect(answer.headers['content-type']).toBe(type);
     expect(answer.headers['accept-ranges']).toBe('bytes');
     expect(answer.rawPayload.length).toBeLessThan(300 * 1024);
-    // A WebM file starts with the EBML magic number.
-    expect(answer.rawPayload.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+    expect(answer.rawPayload.subarray(at, at + 4).toString('hex')).toBe(magic);
+  });
+
+  it('the MP4 copy is H.264 and moves its index to the front, so a player starts before it has the whole file', async () => {
+    const { main } = await shop();
+    const file = (await main.inject({ method: 'GET', url: '/media/market-clip.mp4' })).rawPayload;
+    expect(file.includes(Buffer.from('avc1'))).toBe(true);
+    expect(file.indexOf(Buffer.from('moov'))).toBeLessThan(file.indexOf(Buffer.from('mdat')));
   });
 
   it('answers a range with just those bytes', async () => {
@@ -171,7 +185,7 @@ describe('the seed video file', () => {
     expect(part.rawPayload.equals(whole.subarray(100, 200))).toBe(true);
   });
 
-  it.each(['/media/make-clip.sh', '/media/../articles.ts', '/media/nothing.webm'])('does not serve %s', async (url) => {
+  it.each(['/media/make-clip.sh', '/media/clipFrames.ts', '/media/../articles.ts', '/media/nothing.webm', '/media/nothing.mp4'])('does not serve %s', async (url) => {
     const { main } = await shop();
     expect((await main.inject({ method: 'GET', url })).statusCode).toBe(404);
   });

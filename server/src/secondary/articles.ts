@@ -29,7 +29,7 @@ export const articleRoutes: RouteModule = async (app, { ctx }) => {
     if (!article) return { status: STATUS_REFUSED, msg: ARTICLE_NOT_FOUND_MSG, Message: ARTICLE_NOT_FOUND_MSG };
     const answer: ArticleRecord = {
       ...listItem(article, article.images),
-      media_video: toMedia(article.videos),
+      media_video: article.videos.map((video) => (video.mp4Url ? { url: video.url, mp4_url: video.mp4Url } : { url: video.url })),
       content: article.content,
     };
     return okData(answer);

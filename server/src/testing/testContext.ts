@@ -1,5 +1,6 @@
 /** For tests: a context over a fresh in-memory database, with a clock to move and an SMS outbox. */
 import { openDatabase } from '../db/connection';
+import { sqliteStore } from '../db/store';
 import { createUser } from '../db/users';
 import { readSettings, type ServerSettings } from '../settings';
 import type { SmsGateway } from '../sms';
@@ -50,8 +51,10 @@ export interface TestContext extends ServerContext {
 }
 
 export function testContext(settings: Partial<ServerSettings> = {}): TestContext {
+  const db = openDatabase(':memory:');
   return {
-    db: openDatabase(':memory:'),
+    db,
+    store: sqliteStore(db),
     // No load shedding unless a test asks for it: a test file's own synchronous work would be taken for load.
     settings: { ...readSettings({}), maxEventLoopDelayMs: 0, ...settings },
     clock: movableClock(),

@@ -11,7 +11,7 @@ const TABS = [
   { name: 'done', label: '已完成' },
 ] as const;
 
-function mountList(first: string, options: { manual?: boolean } = {}) {
+function mountList(first: string, options: { manual?: boolean; vertical?: boolean } = {}) {
   const active = ref(first);
   const chosen: string[] = [];
   const wrapper = mount(
@@ -21,6 +21,7 @@ function mountList(first: string, options: { manual?: boolean } = {}) {
           tabs: TABS,
           label: '订单状态',
           manual: options.manual,
+          vertical: options.vertical,
           panelId: () => 'orders',
           modelValue: active.value,
           'onUpdate:modelValue': (name: string | undefined) => (active.value = name ?? ''),
@@ -66,6 +67,18 @@ describe('the tab list', () => {
     expect(active.value).toBe(to);
     expect(focused()).toBe(TABS.findIndex((tab) => tab.name === to));
     expect(tabs().map((tab) => tab.attributes('tabindex')).filter((value) => value === '0')).toHaveLength(1);
+  });
+
+  it('stacked, moves along by the up and down arrows and leaves the sideways ones to the page', async () => {
+    const { wrapper, tabs, active } = mountList('unpaid', { vertical: true });
+    expect(wrapper.get('[role="tablist"]').attributes('aria-orientation')).toBe('vertical');
+    await tabs()[1].trigger('keydown', { key: 'ArrowRight' });
+    expect(active.value).toBe('unpaid');
+    await tabs()[1].trigger('keydown', { key: 'ArrowDown' });
+    expect(active.value).toBe('sent');
+    await tabs()[2].trigger('keydown', { key: 'ArrowUp' });
+    await tabs()[1].trigger('keydown', { key: 'ArrowUp' });
+    expect(active.value).toBe('all');
   });
 
   it('leaves other keys to the page', async () => {

@@ -52,6 +52,16 @@ describe('the video player', () => {
     expect(w.find('[aria-label="暂停"]').exists()).toBe(true);
   });
 
+  it.each([
+    ['plays VP9 in WebM: the WebM file', 'probably', 'webm'],
+    ['does not (an older iPhone): the MP4 copy', '', 'mp4'],
+  ] as const)('a browser that %s', (_case, webm, played) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation((type) => (type.startsWith('video/webm') ? webm : 'probably'));
+    const files = { webm: '/media/clip.webm', mp4: '/media/clip.mp4' };
+    const w = player({ video: { url: files.webm, mp4: files.mp4, pic: VIDEO.pic } });
+    expect(video(w).getAttribute('src')).toBe(files[played]);
+  });
+
   it('shows the control that turns the sound on while autoplay keeps it off, and then hides it', async () => {
     const w = player({ autoplay: true });
     await w.get('.video-player__unmute').trigger('click');

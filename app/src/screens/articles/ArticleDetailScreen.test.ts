@@ -127,6 +127,11 @@ describe('the article detail', () => {
 describe('which article gets the player', () => {
   it.each([
     ['a video article with files and pictures', { type: 'video', media_video: [{ url: '/v1' }, { url: '/v2' }] }, { url: '/v1', pic: '/pictures/a-1.svg' }],
+    [
+      'a video article whose file has an MP4 copy',
+      { type: 'video', media_video: [{ url: '/v1.webm', mp4_url: '/v1.mp4' }] },
+      { url: '/v1.webm', mp4: '/v1.mp4', pic: '/pictures/a-1.svg' },
+    ],
     ['a video article without a video file', { type: 'video', media_video: [] }, undefined],
     ['a video article without a picture', { type: 'video', media_video: [{ url: '/v1' }], image_url: [] }, undefined],
     ['a text article with a video file', { type: 'life', media_video: [{ url: '/v1' }] }, undefined],

@@ -21,6 +21,8 @@ export interface SeedArticle {
 
 /** The demo video file, made by media/make-clip.sh. */
 export const SEED_VIDEO_FILE = 'market-clip.webm';
+/** The same clip as MP4 with H.264, for the iPhone's player; made beside it by media/make-clip.sh. */
+export const SEED_VIDEO_MP4_FILE = 'market-clip.mp4';
 
 export const UNSAFE_ARTICLE_TITLE = '自制夏日饮品的五个小窍门';
 export const VIDEO_WITHOUT_FILE_TITLE = '十分钟学会糖醋排骨';

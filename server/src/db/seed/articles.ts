@@ -4,11 +4,11 @@ import { insertArticle } from '../articles';
 import type { Db } from '../connection';
 import { mediaUrl } from '../media';
 import { pictureUrl, savePicture } from '../pictures';
-import { OUTSIDE_LINK, SEED_ARTICLES, type SeedArticle } from './articles-data';
+import { OUTSIDE_LINK, SEED_ARTICLES, SEED_VIDEO_FILE, SEED_VIDEO_MP4_FILE, type SeedArticle } from './articles-data';
 import { scenePicture, type Tint } from './illustrations';
 import { ROOT_TINTS, SHOP_TINT } from './picture-data';
 
-export { SEED_VIDEO_FILE, TWO_VIDEO_ARTICLE_TITLE, UNSAFE_ARTICLE_TITLE, VIDEO_WITHOUT_FILE_TITLE } from './articles-data';
+export { SEED_VIDEO_FILE, SEED_VIDEO_MP4_FILE, TWO_VIDEO_ARTICLE_TITLE, UNSAFE_ARTICLE_TITLE, VIDEO_WITHOUT_FILE_TITLE } from './articles-data';
 
 /** The newest article's time: 20 December 2026, 10:00 in Beijing; each next one five hours earlier. */
 const NEWEST_AT = Date.UTC(2026, 11, 20, 2, 0);
@@ -53,7 +53,7 @@ export function seedArticles(db: Db): void {
       content: body(article, pictures),
       publishedAt: NEWEST_AT - i * STEP_MS,
       images: pictures,
-      videos: (article.videos ?? []).map(mediaUrl),
+      videos: (article.videos ?? []).map((name) => ({ url: mediaUrl(name), mp4Url: name === SEED_VIDEO_FILE ? mediaUrl(SEED_VIDEO_MP4_FILE) : null })),
     });
   });
 }

@@ -39,7 +39,7 @@ function backendWithTree() {
 }
 
 const highlighted = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
-  wrapper.findAll('.root-column__entry--active').map((entry) => entry.text());
+  wrapper.findAll('.root-column [role="tab"][aria-selected="true"]').map((entry) => entry.text());
 const headings = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
   wrapper.findAll('.category-panel__heading').map((heading) => heading.text());
 
@@ -55,7 +55,7 @@ describe('the category screen', () => {
     const backend = backendWithTree();
     const { wrapper } = await mountScreen(CategoryScreen, { path: '/category' });
     expect(backend.callsTo('GET /productCategory/getByVersion')[0].fields).toEqual({});
-    expect(wrapper.findAll('.root-column__entry').map((entry) => entry.text())).toEqual(['新鲜水果', '休闲零食', '粮油调味', '乳品饮料']);
+    expect(wrapper.findAll('.root-column [role="tab"]').map((entry) => entry.text())).toEqual(['新鲜水果', '休闲零食', '粮油调味', '乳品饮料']);
     expect(localStorage.getItem('version')).toBe('3');
     expect(JSON.parse(localStorage.getItem('typeData') ?? '')).toEqual(tree);
   });
@@ -89,7 +89,7 @@ describe('the category screen', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       backendWithTree();
       const { wrapper } = await mountScreen(CategoryScreen, { path: '/category' });
-      await wrapper.findAll('.root-column__entry')[1].trigger('click');
+      await wrapper.findAll('.root-column [role="tab"]')[1].trigger('click');
       await vi.advanceTimersByTimeAsync(100);
       expect(highlighted(wrapper)).toEqual(['休闲零食']);
       expect(headings(wrapper)).toEqual(['饼干糕点', '进口零食']);
@@ -104,11 +104,11 @@ describe('the category screen', () => {
     fakeBackend({ 'GET /productCategory/getByVersion': () => answer() });
     const { wrapper } = await mountScreen(CategoryScreen, { path: '/category' });
     expect(wrapper.get('[role="alert"]').text()).toContain(text);
-    expect(wrapper.find('.root-column__entry').exists()).toBe(false);
+    expect(wrapper.find('.root-column [role="tab"]').exists()).toBe(false);
     answer = () => ok(tree, { rstName: 'CATEGORY_NOT_LATEST', version: '3' });
     await wrapper.get('.load-state__retry').trigger('click');
     await flushPromises();
-    expect(wrapper.findAll('.root-column__entry')).toHaveLength(4);
+    expect(wrapper.findAll('.root-column [role="tab"]')).toHaveLength(4);
   });
 
   it('shows its skeleton, not the empty text, while the tree is on the way, and "暂无分类" for an empty tree', async () => {
@@ -126,7 +126,7 @@ describe('the category screen', () => {
   it('a second-level category without leaves shows only its heading', async () => {
     backendWithTree();
     const { wrapper } = await mountScreen(CategoryScreen, { path: '/category?index=B' });
-    await wrapper.findAll('.root-column__entry')[1].trigger('click');
+    await wrapper.findAll('.root-column [role="tab"]')[1].trigger('click');
     const groups = wrapper.findAll('.category-panel__group');
     expect(groups.map((group) => group.findAll('.category-panel__tile').length)).toEqual([4, 0]);
   });
@@ -134,7 +134,7 @@ describe('the category screen', () => {
   it('a leaf tap hands over its siblings as tabs and opens its goods', async () => {
     backendWithTree();
     const { wrapper, router } = await mountScreen(CategoryScreen, { path: '/category' });
-    await wrapper.findAll('.root-column__entry')[1].trigger('click');
+    await wrapper.findAll('.root-column [role="tab"]')[1].trigger('click');
     await wrapper.findAll('.category-panel__tile')[2].trigger('click');
     await flushPromises();
     expect(JSON.parse(sessionStorage.getItem('category') ?? '')).toEqual([

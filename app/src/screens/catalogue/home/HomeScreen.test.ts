@@ -6,6 +6,8 @@ import { mountScreen, flushPromises, SCREEN_LOAD } from '../../../testing/mountS
 import { fakeBackend, ok, refused, type FakeBackend, type Handler } from '../../../testing/fakeBackend';
 import { resetShown, shown } from '../../../testing/platformUi';
 import { leaveApp } from '../../../platform/navigation';
+import { cartCountOf } from '../../../core/cartCount';
+import { HOME_CONTENT_COOKIE, HOME_CONTENT_ID } from '../../../../../contract/startPage';
 
 vi.mock('../../../platform/ui', () => import('../../../testing/platformUi'));
 vi.mock('../../../platform/navigation', () => ({ leaveApp: vi.fn() }));
@@ -183,7 +185,7 @@ describe('the home screen', () => {
     expect(wrapper.text()).not.toContain('--我是有底线的--');
     expect(wrapper.text()).not.toContain('暂无商品');
     release();
-    await flushPromises();
+    await buildAll();
     expect(wrapper.find('.home-skeleton').exists()).toBe(false);
     expect(wrapper.text()).toContain('--我是有底线的--');
   });
@@ -206,6 +208,33 @@ describe('the home screen', () => {
     expect(backend.callsTo(ADD).map((call) => call.fields)).toEqual([fields]);
     expect(shown.toasts).toEqual([{ message: '添加成功', position: 'middle', duration: 1500, icon: 'success' }]);
     expect(badge(wrapper)).toBe('4');
+  });
+
+  it('asks the cart count once per start: after the start-up has asked, opening the home screen asks nothing more', async () => {
+    const backend = shop();
+    const { wrapper } = await mountScreen(HomeScreen, { path: '/index', setup: (app) => void cartCountOf(app).refresh() });
+    await flushPromises();
+    await buildAll();
+    expect(backend.callsTo(TOTAL)).toHaveLength(1);
+    expect(badge(wrapper)).toBe('3');
+  });
+
+  it.each([
+    ['another community (bound on another phone) is asked for again', '9', 2],
+    ['the bound community is kept', '7', 1],
+  ])('home content that the start page carried for %s', async (_case, carried, asked) => {
+    const backend = shop();
+    document.cookie = `${HOME_CONTENT_COOKIE}=${carried}; path=/`;
+    const block = Object.assign(document.createElement('script'), { type: 'application/json', id: HOME_CONTENT_ID });
+    document.head.append(block);
+    try {
+      await mountHome();
+      expect(backend.callsTo(CONTENT)).toHaveLength(asked);
+      expect(document.cookie).toContain(`${HOME_CONTENT_COOKIE}=7`);
+    } finally {
+      block.remove();
+      document.cookie = `${HOME_CONTENT_COOKIE}=; path=/; max-age=0`;
+    }
   });
 
   it('asks the backend for the count after an add while the count is not known, instead of counting from 0', async () => {
@@ -243,7 +272,7 @@ describe('the home screen', () => {
     await flushPromises();
     expect(backend.callsTo(CONTENT)).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    await flushPromises();
+    await buildAll();
     expect(pull.props('modelValue')).toBe(false);
     expect([CONTENT, USER, INDEX, TOTAL].map((key) => backend.callsTo(key).length)).toEqual([2, 3, 3, 2]);
     expect(titles(wrapper)).toEqual(['预售专区', '两元专区', '秒杀活动', '猜你喜欢', '为你推荐']);

@@ -1,0 +1,166 @@
+/**
+ * The typed query builder over either engine: SQLite through the process's better-sqlite3 connection
+ * (the embedded default), or a PostgreSQL server through a pool. Rows are typed by db/tables.ts.
+ */
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { storeTransactionsOpen, type Db } from './connection';
+import type { Tables } from './tables';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** The query builder over one engine; inside a transaction, the transaction's own. */
+export type Query = Kysely<Tables>;
+
+/**
+ * The data of the shop on one engine. Repositories take it, run their queries through `query`, and run
+ * every change of more than one statement through `transaction`, which is theirs alone: no code outside
+ * db/ opens one.
+ */
+export interface Store {
+  engine: Engine;
+  query: Query;
+  /**
+   * Runs `work` in one transaction that holds the database's write lock on SQLite (BEGIN IMMEDIATE: every
+   * transaction of the process goes one after another through the one connection). On PostgreSQL it takes
+   * row locks where the work asks for them (`lock`); a transaction that failed for a deadlock or a
+   * serialisation conflict is run again, so `work` must only touch the database.
+   */
+  transaction<T>(work: (tx: Query) => Promise<T>): Promise<T>;
+  /** The query with FOR UPDATE on PostgreSQL; as it stands on SQLite, whose write transaction holds the whole database. */
+  lock<Q extends { forUpdate(): Q }>(query: Q): Q;
+  close(): Promise<void>;
+}
+
+export const POSTGRES_SCHEMA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'postgres');
+
+/** Begins, runs, and commits or rolls back on the one connection that `query` holds for the duration. */
+async function inTransaction<T>(query: Query, begin: string, work: (tx: Query) => Promise<T>): Promise<T> {
+  return query.connection().execute(async (tx) => {
+    await sql.raw(begin).execute(tx);
+    try {
+      const result = await work(tx);
+      await sql`COMMIT`.execute(tx);
+      return result;
+    } catch (error) {
+      await sql`ROLLBACK`.execute(tx);
+      throw error;
+    }
+  });
+}
+
+/**
+ * The store over an open SQLite connection. Closing the store leaves the connection open: the connection
+ * belongs to whoever opened it. Statements go through the connection's `prepare`, so each is compiled once.
+ */
+export function sqliteStore(db: Db): Store {
+  const borrowed = new Proxy(db, {
+    get: (target, name, receiver) => (name === 'close' ? () => target : Reflect.get(target, name, receiver)),
+  });
+  const query = new Kysely<Tables>({ dialect: new SqliteDialect({ database: borrowed }) });
+  return {
+    engine: 'sqlite',
+    query,
+    transaction: (work) =>
+      inTransaction(query, 'BEGIN IMMEDIATE', async (tx) => {
+        storeTransactionsOpen.add(db);
+        try {
+          return await work(tx);
+        } finally {
+          storeTransactionsOpen.delete(db);
+        }
+      }),
+    lock: (statement) => statement,
+    close: () => query.destroy(),
+  };
+}
+
+/**
+ * Whole numbers come back as numbers, not strings: every BIGINT of the schema (ids, fen, milliseconds)
+ * and every sum or count stays far below 2^53, and one that did not would be refused rather than rounded.
+ */
+function exactNumber(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new Error(`the database gave ${text}, which a number cannot hold exactly`);
+  return value;
+}
+
+const INT8 = 20;
+const NUMERIC = 1700;
+/** SQLSTATEs of a transaction that lost a race and may simply run again. */
+const RETRIED = new Set(['40001', '40P01']);
+const ATTEMPTS = 5;
+
+function sqlState(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
+}
+
+/** A store on the PostgreSQL server that the address names, over a pool; nothing is migrated. */
+export function postgresStore(url: string, poolSize = 10): Store {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 || oid === NUMERIC ? exactNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // A connection that the server ends while it sits idle in the pool (a restart, a failover) leaves the
+  // pool, which opens a new one when it is needed: that is no error of any request.
+  pool.on('error', () => undefined);
+  const query = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    engine: 'postgres',
+    query,
+    async transaction(work) {
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          return await inTransaction(query, 'BEGIN', work);
+        } catch (error) {
+          if (attempt >= ATTEMPTS || !RETRIED.has(sqlState(error) ?? '')) throw error;
+        }
+      }
+    },
+    lock: (statement) => statement.forUpdate(),
+    close: () => query.destroy(),
+  };
+}
+
+/** The PostgreSQL schema files in the order they apply. */
+export function postgresMigrationFiles(schemaDir: string = POSTGRES_SCHEMA_DIR): string[] {
+  return readdirSync(schemaDir)
+    .filter((name) => name.endsWith('.sql'))
+    .sort();
+}
+
+/** A digest of the PostgreSQL schema files (their names and texts), to tell one schema from another. */
+export function postgresSchemaDigest(schemaDir: string = POSTGRES_SCHEMA_DIR): string {
+  const hash = createHash('sha256');
+  for (const name of postgresMigrationFiles(schemaDir)) hash.update(name).update('\0').update(readFileSync(path.join(schemaDir, name)));
+  return hash.digest('hex');
+}
+
+/** The advisory lock that instances starting at once take, so one of them migrates and the others wait. */
+const MIGRATION_LOCK = 7_261_001;
+
+/**
+ * Applies the PostgreSQL schema files not yet applied, in file-name order, in one transaction that holds
+ * the migration lock: instances that start together apply each file once. Gives the files applied.
+ */
+export async function migratePostgres(store: Store, schemaDir: string = POSTGRES_SCHEMA_DIR): Promise<string[]> {
+  return store.transaction(async (tx) => {
+    await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx);
+    await sql`CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(tx);
+    const applied = new Set((await sql<{ name: string }>`SELECT name FROM migrations`.execute(tx)).rows.map((row) => row.name));
+    const pending = postgresMigrationFiles(schemaDir).filter((name) => !applied.has(name));
+    for (const name of pending) {
+      await sql.raw(readFileSync(path.join(schemaDir, name), 'utf8')).execute(tx);
+      await sql`INSERT INTO migrations (name, applied_at) VALUES (${name}, ${Date.now()})`.execute(tx);
+    }
+    return pending;
+  });
+}

@@ -1,0 +1,70 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HOME_CONTENT_COOKIE, HOME_CONTENT_ID } from '../../../contract/startPage';
+import { seedDatabase } from '../db/seed/index';
+import { testContext, userWithToken, type TestContext } from '../testing/testContext';
+import { buildMainServer } from './index';
+
+const appDir = mkdtempSync(path.join(tmpdir(), 'app-'));
+const PAGE = '<!doctype html><html><head><title>栗园生鲜到家</title><script>var s=1</script><script type="module" src="./assets/index.js"></script></head><body><div id="app"></div></body></html>';
+writeFileSync(path.join(appDir, 'index.html'), PAGE);
+writeFileSync(path.join(appDir, 'invite.html'), PAGE);
+afterAll(() => rmSync(appDir, { recursive: true }));
+
+let ctx: TestContext;
+let server: FastifyInstance;
+beforeEach(async () => {
+  ctx = testContext({ appDir });
+  seedDatabase(ctx.db);
+  server = await buildMainServer(ctx);
+});
+afterEach(() => server.close());
+
+const BLOCK = new RegExp(`<script type="application/json" id="${HOME_CONTENT_ID}">(.*?)</script>`);
+
+async function startPage(cookie?: string, url = '/') {
+  const answer = await server.inject({ method: 'GET', url, headers: cookie === undefined ? {} : { cookie } });
+  const block = BLOCK.exec(answer.body)?.[1];
+  return { answer, block, preloads: [...answer.body.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map((found) => found[1]) };
+}
+
+describe('the start page carries the home content of the community its cookie names', () => {
+  it('the same bytes as the home content answer, with the first slide and the single advert preloaded, before the first script', async () => {
+    const { token } = userWithToken(ctx, '13200000001', 1);
+    const api = await server.inject({ method: 'GET', url: '/mIndex/initPlatForm', headers: { kqw_user_token: token } });
+    const { answer, block, preloads } = await startPage(`other=1; ${HOME_CONTENT_COOKIE}=1`);
+    expect(JSON.parse(block!.replace(/\\u003c/g, '<'))).toEqual(api.json());
+    const content = api.json().rst;
+    const single = content.advert.filter((advert: { adSpace: string }) => advert.adSpace === '1002').at(-1);
+    expect(preloads).toEqual([content.platAdvert[0].adImgUrl, single.adImgUrl]);
+    expect(answer.body.indexOf(HOME_CONTENT_ID)).toBeLessThan(answer.body.indexOf('<script>'));
+  });
+
+  it.each([
+    ['no cookie', undefined],
+    ['a community the shop does not serve', `${HOME_CONTENT_COOKIE}=999`],
+    ['a cookie that is no id', `${HOME_CONTENT_COOKIE}=1%3Cscript`],
+    ['another cookie ending in the name', `x${HOME_CONTENT_COOKIE}=1`],
+  ])('nothing with %s', async (_case, cookie) => {
+    const { answer, block, preloads } = await startPage(cookie);
+    expect(answer.statusCode).toBe(200);
+    expect(block).toBeUndefined();
+    expect(preloads).toEqual([]);
+  });
+
+  it('not on the invitation page', async () => {
+    expect((await startPage(`${HOME_CONTENT_COOKIE}=1`, '/invite.html')).block).toBeUndefined();
+  });
+
+  it('a name with markup cannot close the block, and the block is no script of the page policy', async () => {
+    ctx.db.prepare("UPDATE products SET title = '</script><script>alert(1)</script>'").run();
+    const plain = await startPage();
+    const { answer, block } = await startPage(`${HOME_CONTENT_COOKIE}=1`);
+    expect(answer.body.match(/<script>alert/g)).toBeNull();
+    expect(JSON.parse(block!).rst.oneSale[0].productName).toBe('</script><script>alert(1)</script>');
+    expect(answer.headers['content-security-policy']).toBe(plain.answer.headers['content-security-policy']);
+  });
+});
