@@ -143,7 +143,10 @@ export const appPageRoutes: RouteModule = async (app, { ctx }) => {
     const servers = appSettingsFor(request, settings);
     let page = injectSettings(html, servers);
     const policy = pagePolicy({ servers: serverOrigins(servers), scriptHashes: inlineScriptHashes(page) });
-    const community = name === 'index.html' ? cookieCommunity(ctx.db, request.headers.cookie) : undefined;
+    // Only into a page the browser opens: the service worker keeps the copy it fetched at install time for
+    // later starts, and content carried in that copy would be shown long after it changed.
+    const opened = request.headers['sec-fetch-dest'] === 'document';
+    const community = name === 'index.html' && opened ? cookieCommunity(ctx.db, request.headers.cookie) : undefined;
     if (community !== undefined) {
       const json = homeAnswer(ctx.db, community).bytes.toString('utf8');
       page = injectHomeContent(page, json, firstPictures(json));

@@ -25,8 +25,12 @@ afterEach(() => server.close());
 
 const BLOCK = new RegExp(`<script type="application/json" id="${HOME_CONTENT_ID}">(.*?)</script>`);
 
-async function startPage(cookie?: string, url = '/') {
-  const answer = await server.inject({ method: 'GET', url, headers: cookie === undefined ? {} : { cookie } });
+/** The start page as the browser opens it (a navigation), or as another fetch asks for it. */
+async function startPage(cookie?: string, url = '/', dest: string | null = 'document') {
+  const headers: Record<string, string> = {};
+  if (cookie !== undefined) headers.cookie = cookie;
+  if (dest !== null) headers['sec-fetch-dest'] = dest;
+  const answer = await server.inject({ method: 'GET', url, headers });
   const block = BLOCK.exec(answer.body)?.[1];
   return { answer, block, preloads: [...answer.body.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map((found) => found[1]) };
 }
@@ -55,6 +59,13 @@ describe('the start page carries the home content of the community its cookie na
     expect(block).toBeUndefined();
     expect(preloads).toEqual([]);
     expect(answer.body).toContain('<div class="start-shell__carousel"></div>');
+  });
+
+  it.each([
+    ['the service worker\'s fetch for its kept copy', 'empty'],
+    ['a client that does not say', null],
+  ])('not into %s', async (_case, dest) => {
+    expect((await startPage(`${HOME_CONTENT_COOKIE}=1`, '/', dest)).block).toBeUndefined();
   });
 
   it('not on the invitation page', async () => {
