@@ -1,5 +1,11 @@
-/** Login codes sent by SMS: one per number, stored hashed. */
+/**
+ * Login codes sent by SMS: one per number, stored hashed, and what each number did per day. Sending goes
+ * through the store (on either engine); checking a code still runs on better-sqlite3 with the login it
+ * makes, until the accounts move to the store.
+ */
+import { sql } from 'kysely';
 import type { Db } from './connection';
+import type { Store } from './store';
 
 export interface SmsCode {
   phone: string;
@@ -33,15 +39,6 @@ export function findSmsCode(db: Db, phone: string): SmsCode | undefined {
   );
 }
 
-/** Stores a new code for the number, replacing the one before it. */
-export function saveSmsCode(db: Db, code: Pick<SmsCode, 'phone' | 'codeHash' | 'sentAt' | 'expiresAt'>): void {
-  db.prepare(
-    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failed_attempts, used) VALUES (?, ?, ?, ?, 0, 0)
-     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, failed_attempts = 0, used = 0`,
-  ).run(code.phone, code.codeHash, code.sentAt, code.expiresAt);
-}
-
 /** Counts one more wrong code; answers the new count. */
 export function countFailedAttempt(db: Db, phone: string): number {
   const row = db
@@ -52,11 +49,6 @@ export function countFailedAttempt(db: Db, phone: string): number {
 
 export function markSmsCodeUsed(db: Db, phone: string): void {
   db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
-}
-
-/** Removes the number's code if it is still the given one (a send that did not go out). */
-export function deleteSmsCode(db: Db, phone: string, codeHash: string): void {
-  db.prepare('DELETE FROM sms_codes WHERE phone = ? AND code_hash = ?').run(phone, codeHash);
 }
 
 export interface SmsDay {
@@ -72,18 +64,6 @@ export function findSmsDay(db: Db, phone: string, day: string): SmsDay {
   return row ?? { sends: 0, wrongCodes: 0 };
 }
 
-/** Counts one code sent to the number on the day. */
-export function countSmsSend(db: Db, phone: string, day: string): void {
-  db.prepare(
-    'INSERT INTO sms_days (phone, day, sends) VALUES (?, ?, 1) ON CONFLICT (phone, day) DO UPDATE SET sends = sends + 1',
-  ).run(phone, day);
-}
-
-/** Takes back the count of a send that did not go out. */
-export function uncountSmsSend(db: Db, phone: string, day: string): void {
-  db.prepare('UPDATE sms_days SET sends = max(sends - 1, 0) WHERE phone = ? AND day = ?').run(phone, day);
-}
-
 /** Counts one more wrong code of the number on the day; answers the day's count. */
 export function countWrongCode(db: Db, phone: string, day: string): number {
   const row = db
@@ -95,7 +75,67 @@ export function countWrongCode(db: Db, phone: string, day: string): number {
   return row.wrong_codes;
 }
 
-/** Forgets the days before the given one. */
-export function forgetSmsDaysBefore(db: Db, day: string): void {
-  db.prepare('DELETE FROM sms_days WHERE day < ?').run(day);
+export interface SendLimits {
+  sendsPerDay: number;
+  wrongCodesPerDay: number;
+  resendIntervalMs: number;
+}
+
+export interface NewSmsCode {
+  phone: string;
+  codeHash: string;
+  /** The local day of the send. */
+  day: string;
+  sentAt: number;
+  expiresAt: number;
+}
+
+/** Why a send was not taken: the day's wrong codes, the day's sends, or the code before it is too new. */
+export type SendRefusal = 'lockedToday' | 'dailySends' | 'tooSoon';
+
+/**
+ * Takes one send of the number's day for a new code and stores the code, replacing the one before it,
+ * when the limits allow; otherwise changes nothing and says why not. The days before the send's are
+ * forgotten. Sends of one number go one at a time (on PostgreSQL the day's row is locked first), so the
+ * limits hold however many arrive at once, on however many instances.
+ */
+export function takeSmsSend(store: Store, code: NewSmsCode, limits: SendLimits): Promise<SendRefusal | null> {
+  const { phone, day } = code;
+  return store.transaction(async (tx) => {
+    await tx.insertInto('sms_days').values({ phone, day }).onConflict((conflict) => conflict.columns(['phone', 'day']).doNothing()).execute();
+    const today = await store
+      .lock(tx.selectFrom('sms_days').select(['sends', 'wrong_codes']).where('phone', '=', phone).where('day', '=', day))
+      .executeTakeFirstOrThrow();
+    if (today.wrong_codes >= limits.wrongCodesPerDay) return 'lockedToday';
+    if (today.sends >= limits.sendsPerDay) return 'dailySends';
+    const previous = await tx.selectFrom('sms_codes').select('sent_at').where('phone', '=', phone).executeTakeFirst();
+    if (previous && code.sentAt - previous.sent_at < limits.resendIntervalMs) return 'tooSoon';
+    const fresh = { code_hash: code.codeHash, sent_at: code.sentAt, expires_at: code.expiresAt, failed_attempts: 0, used: 0 };
+    await tx
+      .insertInto('sms_codes')
+      .values({ phone, ...fresh })
+      .onConflict((conflict) => conflict.column('phone').doUpdateSet(fresh))
+      .execute();
+    await tx
+      .updateTable('sms_days')
+      .set((eb) => ({ sends: eb('sends', '+', 1) }))
+      .where('phone', '=', phone)
+      .where('day', '=', day)
+      .execute();
+    await tx.deleteFrom('sms_days').where('day', '<', day).execute();
+    return null;
+  });
+}
+
+/** Gives back a send that did not go out: its code goes (if it is still the number's) and the day counts one send less. */
+export function giveBackSmsSend(store: Store, code: Pick<NewSmsCode, 'phone' | 'codeHash' | 'day'>): Promise<void> {
+  return store.transaction(async (tx) => {
+    await tx.deleteFrom('sms_codes').where('phone', '=', code.phone).where('code_hash', '=', code.codeHash).execute();
+    await tx
+      .updateTable('sms_days')
+      .set({ sends: sql<number>`CASE WHEN sends > 0 THEN sends - 1 ELSE 0 END` })
+      .where('phone', '=', code.phone)
+      .where('day', '=', code.day)
+      .execute();
+  });
 }

@@ -109,6 +109,9 @@ export function postgresStore(url: string, poolSize = 10): Store {
         oid === INT8 || oid === NUMERIC ? exactNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // A connection that the server ends while it sits idle in the pool (a restart, a failover) leaves the
+  // pool, which opens a new one when it is needed: that is no error of any request.
+  pool.on('error', () => undefined);
   const query = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return {
     engine: 'postgres',

@@ -2,15 +2,12 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import {
   countFailedAttempt,
-  countSmsSend,
   countWrongCode,
-  deleteSmsCode,
   findSmsCode,
   findSmsDay,
-  forgetSmsDaysBefore,
+  giveBackSmsSend,
   markSmsCodeUsed,
-  saveSmsCode,
-  uncountSmsSend,
+  takeSmsSend,
 } from '../db/smsCodes';
 import { createUser, findUserByPhone, type UserRow } from '../db/users';
 import { issueToken, tokenIdleMs } from '../http/auth';
@@ -62,23 +59,16 @@ export async function sendLoginCode(ctx: ServerContext, phone: string): Promise<
   const day = localDate(nowDate);
   const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
   const codeHash = hashCode(phone, code);
-  ctx.db.transaction(() => {
-    const today = findSmsDay(ctx.db, phone, day);
-    if (today.wrongCodes >= MAX_WRONG_CODES_PER_DAY) refuse(LOGIN_MSG.lockedToday);
-    if (today.sends >= MAX_SENDS_PER_DAY) refuse(LOGIN_MSG.dailySends);
-    const previous = findSmsCode(ctx.db, phone);
-    if (previous && now - previous.sentAt < RESEND_INTERVAL_MS) refuse(LOGIN_MSG.tooSoon);
-    saveSmsCode(ctx.db, { phone, codeHash, sentAt: now, expiresAt: now + CODE_LIFETIME_MS });
-    countSmsSend(ctx.db, phone, day);
-    forgetSmsDaysBefore(ctx.db, day);
-  })();
+  const refusal = await takeSmsSend(
+    ctx.store,
+    { phone, codeHash, day, sentAt: now, expiresAt: now + CODE_LIFETIME_MS },
+    { sendsPerDay: MAX_SENDS_PER_DAY, wrongCodesPerDay: MAX_WRONG_CODES_PER_DAY, resendIntervalMs: RESEND_INTERVAL_MS },
+  );
+  if (refusal) refuse(LOGIN_MSG[refusal]);
   try {
     await ctx.sms.send(phone, smsText(code));
   } catch {
-    ctx.db.transaction(() => {
-      deleteSmsCode(ctx.db, phone, codeHash);
-      uncountSmsSend(ctx.db, phone, day);
-    })();
+    await giveBackSmsSend(ctx.store, { phone, codeHash, day });
     refuse(LOGIN_MSG.sendFailed);
   }
 }

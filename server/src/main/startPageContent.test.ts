@@ -9,7 +9,7 @@ import { testContext, userWithToken, type TestContext } from '../testing/testCon
 import { buildMainServer } from './index';
 
 const appDir = mkdtempSync(path.join(tmpdir(), 'app-'));
-const PAGE = '<!doctype html><html><head><title>栗园生鲜到家</title><script>var s=1</script><script type="module" src="./assets/index.js"></script></head><body><div id="app"></div></body></html>';
+const PAGE = '<!doctype html><html><head><title>栗园生鲜到家</title><script>var s=1</script><script type="module" src="./assets/index.js"></script></head><body><div id="start-shell"><div class="start-shell__carousel"></div></div><div id="app"></div></body></html>';
 writeFileSync(path.join(appDir, 'index.html'), PAGE);
 writeFileSync(path.join(appDir, 'invite.html'), PAGE);
 afterAll(() => rmSync(appDir, { recursive: true }));
@@ -41,6 +41,7 @@ describe('the start page carries the home content of the community its cookie na
     const single = content.advert.filter((advert: { adSpace: string }) => advert.adSpace === '1002').at(-1);
     expect(preloads).toEqual([content.platAdvert[0].adImgUrl, single.adImgUrl]);
     expect(answer.body.indexOf(HOME_CONTENT_ID)).toBeLessThan(answer.body.indexOf('<script>'));
+    expect(answer.body).toContain(`<div class="start-shell__carousel"><img src="${content.platAdvert[0].adImgUrl}" alt="" width="375" height="150"></div>`);
   });
 
   it.each([
@@ -53,6 +54,7 @@ describe('the start page carries the home content of the community its cookie na
     expect(answer.statusCode).toBe(200);
     expect(block).toBeUndefined();
     expect(preloads).toEqual([]);
+    expect(answer.body).toContain('<div class="start-shell__carousel"></div>');
   });
 
   it('not on the invitation page', async () => {
