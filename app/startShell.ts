@@ -56,6 +56,8 @@ export const START_SHELL_STYLE =
   '.start-shell__logo{flex:none;width:28px;height:28px;border-radius:6px}' +
   '.start-shell__arrow{display:flex;align-items:center;min-height:44px}' +
   '.start-shell__carousel{position:absolute;top:calc(46px + env(safe-area-inset-top,0px));left:0;width:100%;aspect-ratio:5/2;max-height:45vh;background:#eee}' +
+  // The first slide, where the main server draws it there (server/src/main/appPage.ts).
+  '.start-shell__carousel img{display:block;width:100%;height:100%;object-fit:cover}' +
   '.start-shell__tabs{position:fixed;left:0;right:0;bottom:0;z-index:99;display:flex;box-sizing:border-box;' +
   'height:calc(50px + env(safe-area-inset-bottom,0px));padding-bottom:env(safe-area-inset-bottom,0px);background:#fff;border-top:1px solid #eee}' +
   '.start-shell__tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;color:#6e6e6e;font-size:11px;line-height:14px}' +

@@ -2,9 +2,10 @@
  * A child process of the backend benchmark: the project's main and secondary servers over a fresh
  * seeded database, its catalogue multiplied `scale` times. Prints one JSON line with the ports, a login
  * token of a user with a filled cart, the start time and the time the bench catalogue took to fill, then
- * serves until killed.
+ * serves until killed. The servers log as running ones do (LOG_LEVEL, the access log at info), into
+ * /dev/null; LOG_LEVEL=silent measures them without a logger.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openDatabase, refreshStatistics, type Db } from '../../server/src/db/connection';
@@ -67,8 +68,11 @@ const token = issueToken(db, user.id, now, tokenIdleMs(settings));
 for (const line of DEMO_CART) addToCart(db, { userId: user.id, communityId: 1, productId: line.productId, flashSaleId: null, num: 1 }, now);
 const ctx: ServerContext = { db, store: sqliteStore(db), settings, clock: systemClock, sms: { send: async () => undefined }, files: folderFileStore(path.join(dataDir, 'files')) };
 
-const main = await buildMainServer(ctx, { logger: false });
-const secondary = await buildSecondaryServer(ctx, { logger: false });
+// Written at once, as the logger writes to standard output when the servers run.
+const devNull = openSync('/dev/null', 'w');
+const logger = settings.logLevel === 'silent' ? false : { level: settings.logLevel, stream: { write: (line: string) => void writeSync(devNull, line) } };
+const main = await buildMainServer(ctx, { logger });
+const secondary = await buildSecondaryServer(ctx, { logger });
 await main.listen({ port: 0, host: '127.0.0.1' });
 await secondary.listen({ port: 0, host: '127.0.0.1' });
 const port = (server: typeof main) => (server.server.address() as AddressInfo).port;

@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { movableClock, smsOutbox } from './testing/testContext';
 import { DEMO_PHONE } from './db/seed/places';
 import { startServers } from './main';
+import { blockFor } from './testing/eventLoop';
 import { readSettings } from './settings';
 
 /** Every test keeps its data in a folder of its own. */
@@ -18,7 +19,8 @@ function settingsInFreshFolder() {
 
 /** Logs the demo user in with a code sent by `sms`; answers the login's payload. */
 async function demoLogin(main: string, sms: ReturnType<typeof smsOutbox>) {
-  await fetch(`${main}/mLogin/sendPhoneMsg?mobilePhone=${DEMO_PHONE}`);
+  const sent = (await (await fetch(`${main}/mLogin/sendPhoneMsg?mobilePhone=${DEMO_PHONE}`)).json()) as { status: number };
+  if (sent.status !== 1001) throw new Error(`SendMobileMsg refused: ${JSON.stringify(sent)}`);
   const answer = (await (await fetch(`${main}/mLogin/mobile?mobilePhone=${DEMO_PHONE}&mobile_code=${sms.lastCode(DEMO_PHONE)}`)).json()) as {
     rst: { token: string; userModel: { id: number } };
   };
@@ -45,6 +47,15 @@ describe('startServers', () => {
     }
     await running.close();
     await expect(fetch(`${main}/`)).rejects.toThrow();
+  });
+
+  it('sheds no request because of the work of starting', async () => {
+    const sms = smsOutbox();
+    // The last start-up step holds the event loop long past the shedding threshold.
+    const settings = { ...settingsInFreshFolder(), maxEventLoopDelayMs: 50 };
+    const running = await startServers(settings, { sms, logger: false, announce: () => blockFor(600) });
+    expect((await demoLogin(`http://127.0.0.1:${running.settings.port}`, sms)).token).toBeTruthy();
+    await running.close();
   });
 
   it('a second start keeps the data and does not seed again', async () => {

@@ -13,6 +13,7 @@ import { setDemoFlashSale } from './db/seed/flashSaleSwitch';
 import { seedIfEmpty } from './db/seed/index';
 import { systemClock, type Clock, type ServerContext } from './http/context';
 import { buildMainServer } from './main/index';
+import { startUpDone } from './http/server';
 import { buildSecondaryServer } from './secondary/index';
 import { useShopTimeZone } from './localDate';
 import { readSettings, type ServerSettings } from './settings';
@@ -89,6 +90,7 @@ export async function startServers(given: ServerSettings, options: StartOptions 
   announce(`main server: http://${host}:${settings.port}/`);
   announce(`secondary server: http://${host}:${settings.secondaryPort}/`);
   announce(`test server: http://${host}:${settings.testPort}/`);
+  for (const server of servers) startUpDone(server);
 
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> => {

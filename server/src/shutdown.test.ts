@@ -91,7 +91,7 @@ describe('an orderly shutdown', () => {
     before.close();
 
     const backend = await startBackend(dataDir);
-    await fetch(`${backend.main}/mLogin/sendPhoneMsg?mobilePhone=${DEMO_PHONE}`);
+    expect(await json(fetch(`${backend.main}/mLogin/sendPhoneMsg?mobilePhone=${DEMO_PHONE}`))).toMatchObject({ status: 1001 });
     const login = await json(fetch(`${backend.main}/mLogin/mobile?mobilePhone=${DEMO_PHONE}&mobile_code=${backend.lastCode(DEMO_PHONE)}`));
     const post = (url: string, body: object) =>
       fetch(`${backend.secondary}${url}`, { method: 'POST', headers: { kqw_user_token: login.rst.token, 'content-type': 'application/json' }, body: JSON.stringify(body) });

@@ -22,7 +22,12 @@ export function requestIdOf(request: IncomingMessage): string {
   return typeof given === 'string' && WELL_FORMED_ID.test(given) ? given : randomUUID();
 }
 
-/** Field names whose values never reach a log line, at any of the first three levels of a line. */
+/**
+ * Field names whose values never reach a log line, as fields of the line or of the request's headers. The
+ * lines themselves name none of them (the access line holds only its five fields, never a request's
+ * address, headers or body); the paths are the guard behind that. Wildcards deeper in a line cost every
+ * line a walk through it (a quarter of the access log's time in the backend bench), so there are none.
+ */
 const SECRET_FIELDS = [
   TOKEN_HEADER,
   'token',
@@ -39,7 +44,7 @@ const SECRET_FIELDS = [
 ];
 
 export const REDACTED_PATHS = [
-  ...SECRET_FIELDS.flatMap((field) => [field, `*.${field}`, `*.*.${field}`]),
+  ...SECRET_FIELDS.flatMap((field) => [field, `req.headers.${field}`, `req.query.${field}`, `req.body.${field}`]),
   'req.headers["x-report-key"]',
   // An answer that failed its schema is logged with zod's issues, which quote the values they found.
   'err.cause.issues[*].input',
@@ -55,6 +60,8 @@ export interface LogOptions {
 export function loggerOptions(options: LogOptions): FastifyServerOptions['logger'] {
   return {
     level: options.level,
+    // Lines carry no host name or process id: the operator's log collector knows where they come from.
+    base: null,
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
     // A request is never logged whole: its address can carry codes in its query.
     serializers: { req: (request: { method?: string }) => ({ method: request.method }) },
@@ -62,12 +69,8 @@ export function loggerOptions(options: LogOptions): FastifyServerOptions['logger
   };
 }
 
-/** The request id on every answer, and the one access-log line when the answer has gone. */
+/** The one access-log line when the answer has gone. (The id goes on the answer with the security headers.) */
 export function registerAccessLog(app: FastifyInstance): void {
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header(REQUEST_ID_HEADER, request.id);
-    done();
-  });
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       { method: request.method, route: request.routeOptions.url ?? null, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },

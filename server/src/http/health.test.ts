@@ -4,7 +4,11 @@ import { buildMainServer } from '../main/index';
 import { buildSecondaryServer } from '../secondary/index';
 import { buildTestServer } from '../test-server/index';
 import { testContext, type TestContext } from '../testing/testContext';
+import { blockFor } from '../testing/eventLoop';
 import { BUSY_MSG, STATUS_BUSY } from './server';
+
+/** Long enough for the lag sampler to run between requests. */
+const PRESSURE_PAUSE_MS = 300;
 
 const opened: FastifyInstance[] = [];
 afterEach(async () => {
@@ -46,13 +50,18 @@ describe('the health checks', () => {
 });
 
 describe('load shedding', () => {
-  function blockFor(ms: number): void {
-    const end = Date.now() + ms;
-    while (Date.now() < end) {
-      // the event loop is held, as by a long synchronous task
-    }
-  }
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('does not take the work of building and starting the server for load', async () => {
+    const server = await serverOf('main', testContext({ maxEventLoopDelayMs: 50 }));
+    // Building the other servers, compiling schemas: the first lag sample after the start holds this.
+    blockFor(600);
+    const address = await server.listen({ port: 0, host: '127.0.0.1' });
+    for (let i = 0; i < 3; i += 1) {
+      expect(await (await fetch(`${address}/mhCommunity/area/city`)).json()).toMatchObject({ status: 1001 });
+      await pause(PRESSURE_PAUSE_MS);
+    }
+  });
 
   it('refuses new requests as busy while the event loop lags past the setting, and serves again after', async () => {
     const server = await serverOf('main', testContext({ maxEventLoopDelayMs: 20 }));

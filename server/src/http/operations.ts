@@ -86,9 +86,17 @@ export function answerSchema(answer: z.ZodType): z.ZodType {
   return z.union([answer, RefusalEnvelopeSchema]);
 }
 
+/** Sets the token's user; a callback hook, not an async one, as it runs on most requests and waits for nothing. */
 function tokenHook(ctx: ServerContext, entry: OperationEntry) {
-  return async (request: FastifyRequest): Promise<void> => {
-    request.user = entry.token === 'required' ? requireUser(ctx, request) : optionalUser(ctx, request);
+  const required = entry.token === 'required';
+  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
+    try {
+      request.user = required ? requireUser(ctx, request) : optionalUser(ctx, request);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done();
   };
 }
 
@@ -102,8 +110,13 @@ export function serve<N extends ServedName>(
 ): void {
   const entry: OperationEntry = OPERATIONS[name];
   const schemas: OperationSchemas = OPERATION_SCHEMAS[name];
-  const schema: FastifySchema & { operationId: string; tags: string[]; security?: object[] } = {
+  // Names that share this route (GetMh with GetLocation) are published with it.
+  const names = OPERATION_NAMES.filter(
+    (other) => OPERATIONS[other].server === entry.server && OPERATIONS[other].method === entry.method && OPERATIONS[other].path === entry.path,
+  );
+  const schema: FastifySchema & { operationId: string; summary: string; tags: string[]; security?: object[] } = {
     operationId: name,
+    summary: names.join(' / '),
     tags: [entry.server],
     response: { 200: answerSchema(schemas.answer) },
   };

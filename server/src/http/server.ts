@@ -40,6 +40,21 @@ export const BUSY_MSG = '服务繁忙,请稍后再试';
 export const STATUS_BUSY = 503;
 /** How often the event loop's lag is measured for load shedding. */
 const PRESSURE_SAMPLE_MS = 250;
+/**
+ * Building and starting the servers holds the event loop (routes, schemas, the API document), and the lag
+ * sample taken just after holds that time. Shedding waits until two samples have been taken after the
+ * start (the second measures only time after it), plus a margin for a late timer.
+ */
+export const START_UP_GRACE_MS = 3 * PRESSURE_SAMPLE_MS;
+const sheddingFrom = new WeakMap<FastifyInstance, number>();
+
+/**
+ * Marks the end of start-up work that the server's load shedding must not take for load: each server
+ * marks its own readiness; startServers marks again once all servers listen.
+ */
+export function startUpDone(app: FastifyInstance, now = performance.now()): void {
+  sheddingFrom.set(app, now + START_UP_GRACE_MS);
+}
 
 const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'DELETE'];
 const ALLOWED_HEADERS = [TOKEN_HEADER, 'content-type', REPORT_KEY_HEADER, REQUEST_ID_HEADER];
@@ -84,14 +99,17 @@ function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 }
 
 /**
- * Load shedding's answer. The plugin sends what its handler returns (its type says nothing is returned,
- * but undefined would let the request go on).
+ * Load shedding's answer. The plugin sends what its handler returns (its type says nothing is returned);
+ * undefined lets the request go on, as during the start-up grace.
  */
-const busyRefusal = ((request: FastifyRequest, reply: FastifyReply): RefusalEnvelope => {
-  request.log.warn('busy: refused');
-  reply.code(200);
-  return { status: STATUS_BUSY, msg: BUSY_MSG };
-}) as unknown as (request: FastifyRequest, reply: FastifyReply) => void;
+function busyRefusal(app: FastifyInstance) {
+  return ((request: FastifyRequest, reply: FastifyReply): RefusalEnvelope | undefined => {
+    if (performance.now() < (sheddingFrom.get(app) ?? Infinity)) return undefined;
+    request.log.warn('busy: refused');
+    reply.code(200);
+    return { status: STATUS_BUSY, msg: BUSY_MSG };
+  }) as unknown as (request: FastifyRequest, reply: FastifyReply) => void;
+}
 
 export async function buildServer(
   ctx: ServerContext,
@@ -155,8 +173,9 @@ export async function buildServer(
     await app.register(underPressure, {
       maxEventLoopDelay: ctx.settings.maxEventLoopDelayMs,
       sampleInterval: PRESSURE_SAMPLE_MS,
-      pressureHandler: busyRefusal,
+      pressureHandler: busyRefusal(app),
     });
+    app.addHook('onReady', async () => startUpDone(app));
   }
   await registerApiDocument(app, server, API_VERSION);
 

@@ -75,8 +75,13 @@ export function injectHomeContent(html: string, json: string, pictures: string[]
   const preloads = pictures.map((href) => `<link rel="preload" as="image" href="${escapeHtml(href)}" fetchpriority="high">`).join('');
   const firstScript = html.search(/<script\b/i);
   const at = firstScript !== -1 ? firstScript : Math.max(0, html.search(/<\/head>/i));
-  return html.slice(0, at) + preloads + block + html.slice(at);
+  const page = html.slice(0, at) + preloads + block + html.slice(at);
+  // The first slide drawn in the shell's carousel place, so it paints with the page, before any script.
+  return pictures[0] === undefined ? page : page.replace(SHELL_CAROUSEL, `$1<img src="${escapeHtml(pictures[0])}" alt="" width="375" height="150">$2`);
 }
+
+/** The shell's carousel place (app/startShell.ts), empty as the build writes it. */
+const SHELL_CAROUSEL = /(<div class="start-shell__carousel">)(<\/div>)/;
 
 /** The first slide's and the single advert's pictures of a home content, where they are pictures of the shop's own. */
 function firstPictures(json: string): string[] {
@@ -138,7 +143,10 @@ export const appPageRoutes: RouteModule = async (app, { ctx }) => {
     const servers = appSettingsFor(request, settings);
     let page = injectSettings(html, servers);
     const policy = pagePolicy({ servers: serverOrigins(servers), scriptHashes: inlineScriptHashes(page) });
-    const community = name === 'index.html' ? cookieCommunity(ctx.db, request.headers.cookie) : undefined;
+    // Only into a page the browser opens: the service worker keeps the copy it fetched at install time for
+    // later starts, and content carried in that copy would be shown long after it changed.
+    const opened = request.headers['sec-fetch-dest'] === 'document';
+    const community = name === 'index.html' && opened ? cookieCommunity(ctx.db, request.headers.cookie) : undefined;
     if (community !== undefined) {
       const json = homeAnswer(ctx.db, community).bytes.toString('utf8');
       page = injectHomeContent(page, json, firstPictures(json));

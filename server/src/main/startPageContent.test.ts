@@ -9,7 +9,7 @@ import { testContext, userWithToken, type TestContext } from '../testing/testCon
 import { buildMainServer } from './index';
 
 const appDir = mkdtempSync(path.join(tmpdir(), 'app-'));
-const PAGE = '<!doctype html><html><head><title>栗园生鲜到家</title><script>var s=1</script><script type="module" src="./assets/index.js"></script></head><body><div id="app"></div></body></html>';
+const PAGE = '<!doctype html><html><head><title>栗园生鲜到家</title><script>var s=1</script><script type="module" src="./assets/index.js"></script></head><body><div id="start-shell"><div class="start-shell__carousel"></div></div><div id="app"></div></body></html>';
 writeFileSync(path.join(appDir, 'index.html'), PAGE);
 writeFileSync(path.join(appDir, 'invite.html'), PAGE);
 afterAll(() => rmSync(appDir, { recursive: true }));
@@ -25,8 +25,12 @@ afterEach(() => server.close());
 
 const BLOCK = new RegExp(`<script type="application/json" id="${HOME_CONTENT_ID}">(.*?)</script>`);
 
-async function startPage(cookie?: string, url = '/') {
-  const answer = await server.inject({ method: 'GET', url, headers: cookie === undefined ? {} : { cookie } });
+/** The start page as the browser opens it (a navigation), or as another fetch asks for it. */
+async function startPage(cookie?: string, url = '/', dest: string | null = 'document') {
+  const headers: Record<string, string> = {};
+  if (cookie !== undefined) headers.cookie = cookie;
+  if (dest !== null) headers['sec-fetch-dest'] = dest;
+  const answer = await server.inject({ method: 'GET', url, headers });
   const block = BLOCK.exec(answer.body)?.[1];
   return { answer, block, preloads: [...answer.body.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map((found) => found[1]) };
 }
@@ -41,6 +45,7 @@ describe('the start page carries the home content of the community its cookie na
     const single = content.advert.filter((advert: { adSpace: string }) => advert.adSpace === '1002').at(-1);
     expect(preloads).toEqual([content.platAdvert[0].adImgUrl, single.adImgUrl]);
     expect(answer.body.indexOf(HOME_CONTENT_ID)).toBeLessThan(answer.body.indexOf('<script>'));
+    expect(answer.body).toContain(`<div class="start-shell__carousel"><img src="${content.platAdvert[0].adImgUrl}" alt="" width="375" height="150"></div>`);
   });
 
   it.each([
@@ -53,6 +58,14 @@ describe('the start page carries the home content of the community its cookie na
     expect(answer.statusCode).toBe(200);
     expect(block).toBeUndefined();
     expect(preloads).toEqual([]);
+    expect(answer.body).toContain('<div class="start-shell__carousel"></div>');
+  });
+
+  it.each([
+    ['the service worker\'s fetch for its kept copy', 'empty'],
+    ['a client that does not say', null],
+  ])('not into %s', async (_case, dest) => {
+    expect((await startPage(`${HOME_CONTENT_COOKIE}=1`, '/', dest)).block).toBeUndefined();
   });
 
   it('not on the invitation page', async () => {
