@@ -1,6 +1,7 @@
 /** The shop's articles: the feed newest first, one article with its pictures and video files, and the seed's writes. */
 import type { ArticleType } from '../../../contract/articles';
 import type { Db } from './connection';
+import type { Store } from './store';
 
 export interface ArticleRow {
   id: number;
@@ -35,22 +36,24 @@ export interface NewArticle {
 }
 
 /** One page of the feed, newest first; `type` undefined lists every type. */
-export function listArticles(db: Db, options: { type?: ArticleType; limit: number; offset: number }): ArticleRow[] {
-  const columns = 'SELECT id, type, title, summary FROM articles';
-  const order = 'ORDER BY published_at DESC, id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)';
-  if (options.type === undefined) return db.prepare(`${columns} ${order}`).all(options.limit, options.offset) as ArticleRow[];
-  return db.prepare(`${columns} WHERE type = ? ${order}`).all(options.type, options.limit, options.offset) as ArticleRow[];
+export function listArticles(store: Store, options: { type?: ArticleType; limit: number; offset: number }): Promise<ArticleRow[]> {
+  let query = store.query.selectFrom('articles').select(['id', 'type', 'title', 'summary']);
+  if (options.type !== undefined) query = query.where('type', '=', options.type);
+  return query.orderBy('published_at', 'desc').orderBy('id', 'desc').limit(options.limit).offset(options.offset).execute();
 }
 
 /** The picture and video addresses of the given articles, each list in its order. */
-export function articleMedia(db: Db, ids: readonly number[]): Map<number, ArticleMediaUrls> {
+export async function articleMedia(store: Store, ids: readonly number[]): Promise<Map<number, ArticleMediaUrls>> {
   const media = new Map<number, ArticleMediaUrls>(ids.map((id) => [id, { images: [], videos: [] }]));
   if (ids.length === 0) return media;
-  const rows = db
-    .prepare(
-      `SELECT article_id, kind, url, mp4_url FROM article_media WHERE article_id IN (${ids.map(() => '?').join(',')}) ORDER BY article_id, kind, sort`,
-    )
-    .all(...ids) as { article_id: number; kind: 'image' | 'video'; url: string; mp4_url: string | null }[];
+  const rows = await store.query
+    .selectFrom('article_media')
+    .select(['article_id', 'kind', 'url', 'mp4_url'])
+    .where('article_id', 'in', ids)
+    .orderBy('article_id')
+    .orderBy('kind')
+    .orderBy('sort')
+    .execute();
   for (const row of rows) {
     const entry = media.get(row.article_id);
     if (!entry) continue;
@@ -60,15 +63,14 @@ export function articleMedia(db: Db, ids: readonly number[]): Map<number, Articl
   return media;
 }
 
-export function findArticle(db: Db, id: number): Article | undefined {
-  const row = db.prepare('SELECT id, type, title, summary, content FROM articles WHERE id = ?').get(id) as
-    | (ArticleRow & { content: string })
-    | undefined;
+export async function findArticle(store: Store, id: number): Promise<Article | undefined> {
+  const row = await store.query.selectFrom('articles').select(['id', 'type', 'title', 'summary', 'content']).where('id', '=', id).executeTakeFirst();
   if (!row) return undefined;
-  const media = articleMedia(db, [id]).get(id) ?? { images: [], videos: [] };
+  const media = (await articleMedia(store, [id])).get(id) ?? { images: [], videos: [] };
   return { ...row, ...media };
 }
 
+/** Writes an article with its pictures and videos: the seed's, on better-sqlite3 until the seed moves to the store. */
 export function insertArticle(db: Db, article: NewArticle): number {
   const id = Number(
     db

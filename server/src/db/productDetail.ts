@@ -1,5 +1,6 @@
 /** A product as its detail screen shows it (gallery and description), and a community's store as a shop. */
 import type { Db } from './connection';
+import type { Store } from './store';
 
 /** The stored picture that stands for every community store's logo. */
 export const SHOP_LOGO_PICTURE = 'shop-logo.svg';
@@ -38,21 +39,29 @@ function specRows(text: string): SpecRow[] {
   return value.filter((row): row is SpecRow => typeof row?.name === 'string' && typeof row?.value === 'string');
 }
 
-export function findProductDetail(db: Db, productId: number): ProductDetail | undefined {
-  const product = db
-    .prepare(
-      "SELECT p.id, p.title, p.subtitle, p.price_fen AS priceFen, p.picture, IFNULL(c.content, '') AS content, " +
-        "IFNULL(c.specs, '[]') AS specs, IFNULL(c.after_sale, '') AS afterSale " +
-        'FROM products p LEFT JOIN product_contents c ON c.product_id = p.id WHERE p.id = ?',
-    )
-    .get(productId) as (Omit<ProductDetail, 'gallery' | 'specs'> & { specs: string }) | undefined;
+export async function findProductDetail(store: Store, productId: number): Promise<ProductDetail | undefined> {
+  const product = await store.query
+    .selectFrom('products as p')
+    .leftJoin('product_contents as c', 'c.product_id', 'p.id')
+    .select(['p.id', 'p.title', 'p.subtitle', 'p.price_fen', 'p.picture', 'c.content', 'c.specs', 'c.after_sale'])
+    .where('p.id', '=', productId)
+    .executeTakeFirst();
   if (!product) return undefined;
-  const gallery = db
-    .prepare('SELECT picture, name FROM product_gallery WHERE product_id = ? ORDER BY sort')
-    .all(productId) as ProductDetail['gallery'];
-  return { ...product, specs: specRows(product.specs), gallery };
+  const gallery = await store.query.selectFrom('product_gallery').select(['picture', 'name']).where('product_id', '=', productId).orderBy('sort').execute();
+  return {
+    id: product.id,
+    title: product.title,
+    subtitle: product.subtitle,
+    priceFen: product.price_fen,
+    picture: product.picture,
+    content: product.content ?? '',
+    specs: specRows(product.specs ?? '[]'),
+    afterSale: product.after_sale ?? '',
+    gallery,
+  };
 }
 
+/** The seed's, on better-sqlite3 until the seed moves to the store. */
 export function saveProductDetail(db: Db, productId: number, texts: ProductTexts): void {
   db.prepare('INSERT INTO product_contents (product_id, content, specs, after_sale) VALUES (?, ?, ?, ?)').run(
     productId,
@@ -72,31 +81,39 @@ export interface ShopInfo {
 }
 
 /** A community's store: its name, its followers and the number of goods it offers. */
-export function findShop(db: Db, communityId: number): ShopInfo | undefined {
-  return db
-    .prepare(
-      'SELECT c.id, c.name, (SELECT count(*) FROM shop_followers f WHERE f.community_id = c.id) AS followers, ' +
-        '(SELECT count(*) FROM stock s WHERE s.community_id = c.id) AS goods FROM communities c WHERE c.id = ?',
-    )
-    .get(communityId) as ShopInfo | undefined;
+export async function findShop(store: Store, communityId: number): Promise<ShopInfo | undefined> {
+  const shop = await store.query
+    .selectFrom('communities as c')
+    .select((eb) => [
+      'c.id',
+      'c.name',
+      eb.selectFrom('shop_followers as f').select(eb.fn.countAll<number>().as('n')).whereRef('f.community_id', '=', 'c.id').as('followers'),
+      eb.selectFrom('stock as s').select(eb.fn.countAll<number>().as('n')).whereRef('s.community_id', '=', 'c.id').as('goods'),
+    ])
+    .where('c.id', '=', communityId)
+    .executeTakeFirst();
+  return shop && { id: shop.id, name: shop.name, followers: shop.followers ?? 0, goods: shop.goods ?? 0 };
 }
 
 /** Follows the shop; following again changes nothing. */
-export function followShop(db: Db, communityId: number, userId: number, now: Date): void {
-  db.prepare('INSERT INTO shop_followers (community_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
-    communityId,
-    userId,
-    now.getTime(),
-  );
+export async function followShop(store: Store, communityId: number, userId: number, now: Date): Promise<void> {
+  await store.query
+    .insertInto('shop_followers')
+    .values({ community_id: communityId, user_id: userId, created_at: now.getTime() })
+    .onConflict((conflict) => conflict.doNothing())
+    .execute();
 }
 
 /** The names of a province, a city and a district by their codes ('' for an unknown code). */
-export function regionNames(db: Db, codes: { provinceCode: string; cityCode: string; countyCode: string }): { province: string; city: string; area: string } {
-  return db
-    .prepare(
-      "SELECT IFNULL((SELECT name FROM provinces WHERE code = @provinceCode), '') AS province, " +
-        "IFNULL((SELECT name FROM cities WHERE code = @cityCode), '') AS city, " +
-        "IFNULL((SELECT name FROM districts WHERE code = @countyCode), '') AS area",
-    )
-    .get(codes) as { province: string; city: string; area: string };
+export async function regionNames(
+  store: Store,
+  codes: { provinceCode: string; cityCode: string; countyCode: string },
+): Promise<{ province: string; city: string; area: string }> {
+  return store.query
+    .selectNoFrom((eb) => [
+      eb.fn.coalesce(eb.selectFrom('provinces').select('name').where('code', '=', codes.provinceCode), eb.val('')).as('province'),
+      eb.fn.coalesce(eb.selectFrom('cities').select('name').where('code', '=', codes.cityCode), eb.val('')).as('city'),
+      eb.fn.coalesce(eb.selectFrom('districts').select('name').where('code', '=', codes.countyCode), eb.val('')).as('area'),
+    ])
+    .executeTakeFirstOrThrow();
 }

@@ -1,19 +1,18 @@
 /** Visits of shared invitation links. */
-import type { Db } from './connection';
+import type { Store } from './store';
 
 /** Records a visit of a link shared by `sharerId`; does nothing and gives false when no such user exists. */
-export function recordShareVisit(db: Db, sharerId: number, at: Date): boolean {
-  const result = db
-    .prepare('INSERT INTO share_visits (sharer_id, visited_at) SELECT id, ? FROM users WHERE id = ?')
-    .run(at.getTime(), sharerId);
-  return result.changes === 1;
+export async function recordShareVisit(store: Store, sharerId: number, at: Date): Promise<boolean> {
+  const result = await store.query
+    .insertInto('share_visits')
+    .columns(['sharer_id', 'visited_at'])
+    .expression((eb) => eb.selectFrom('users').select(['id', eb.val(at.getTime()).as('visited_at')]).where('id', '=', sharerId))
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
-export function countShareVisits(db: Db, sharerId: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS visits FROM share_visits WHERE sharer_id = ?').get(sharerId) as { visits: number };
-  return row.visits;
-}
-
-export function countAllShareVisits(db: Db): number {
-  return (db.prepare('SELECT COUNT(*) AS visits FROM share_visits').get() as { visits: number }).visits;
+export async function countShareVisits(store: Store, sharerId?: number): Promise<number> {
+  let query = store.query.selectFrom('share_visits').select((eb) => eb.fn.countAll<number>().as('visits'));
+  if (sharerId !== undefined) query = query.where('sharer_id', '=', sharerId);
+  return (await query.executeTakeFirstOrThrow()).visits;
 }

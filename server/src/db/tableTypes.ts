@@ -2,13 +2,16 @@
  * Writes the one description of the schema (db/tables.ts) from the SQLite migrations: a table per
  * interface, a column per field, the field's type from the column's declared type, `| null` where the
  * column may be empty, `Generated<…>` where the database fills it when an insert leaves it out (a
- * default, or the row id). The PostgreSQL migrations are checked against the same description.
+ * default, or the row id), and the union of its texts where a CHECK (column IN ('…', …)) names them. The
+ * PostgreSQL migrations are checked against the same description.
  */
 import type { Db } from './connection';
 
 export interface ColumnFacts {
   name: string;
   type: 'number' | 'string' | 'Buffer';
+  /** The only texts that a CHECK (column IN (…)) lets in, when it has one. */
+  values?: string[];
   nullable: boolean;
   generated: boolean;
 }
@@ -38,14 +41,18 @@ export function describeTables(db: Db): Map<string, ColumnFacts[]> {
   for (const table of names) {
     const rows = db.prepare(`SELECT * FROM pragma_table_info(?)`).all(table) as TableInfoRow[];
     const keyColumns = rows.filter((row) => row.pk > 0).length;
-    const withRowId = !(db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(table) as string).includes('WITHOUT ROWID');
+    const definition = db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(table) as string;
+    const withRowId = !definition.includes('WITHOUT ROWID');
     tables.set(
       table,
       rows.map((row) => {
         const rowId = withRowId && keyColumns === 1 && row.pk === 1 && row.type.toUpperCase() === 'INTEGER';
+        const type = columnType(row.type);
+        const values = type === 'string' ? checkedTexts(definition, row.name) : undefined;
         return {
           name: row.name,
-          type: columnType(row.type),
+          type,
+          ...(values ? { values } : {}),
           nullable: row.notnull === 0 && row.pk === 0,
           generated: rowId || row.dflt_value !== null,
         };
@@ -53,6 +60,12 @@ export function describeTables(db: Db): Map<string, ColumnFacts[]> {
     );
   }
   return tables;
+}
+
+/** The texts of `CHECK (column IN ('a', 'b'))` in the table's definition, if it has such a check. */
+function checkedTexts(definition: string, column: string): string[] | undefined {
+  const list = new RegExp(`CHECK \\(${column} IN \\(((?:'[^']*'(?:, )?)+)\\)\\)`).exec(definition)?.[1];
+  return list?.split(', ').map((text) => text.slice(1, -1));
 }
 
 function pascal(name: string): string {
@@ -72,7 +85,8 @@ export function tablesSource(tables: Map<string, ColumnFacts[]>): string {
   for (const [table, columns] of tables) {
     lines.push(`export interface ${pascal(table)}Table {`);
     for (const column of columns) {
-      const type = column.type + (column.nullable ? ' | null' : '');
+      const base = column.values ? column.values.map((text) => `'${text}'`).join(' | ') : column.type;
+      const type = base + (column.nullable ? ' | null' : '');
       lines.push(`  ${column.name}: ${column.generated ? `Generated<${type}>` : type};`);
     }
     lines.push('}', '');

@@ -36,7 +36,7 @@ export interface AdvertsTable {
 
 export interface ArticleMediaTable {
   article_id: number;
-  kind: string;
+  kind: 'image' | 'video';
   sort: number;
   url: string;
   mp4_url: string | null;
@@ -44,7 +44,7 @@ export interface ArticleMediaTable {
 
 export interface ArticlesTable {
   id: Generated<number>;
-  type: string;
+  type: 'life' | 'video' | 'digital';
   title: string;
   summary: Generated<string>;
   content: Generated<string>;
@@ -166,7 +166,7 @@ export interface LedgerTable {
   id: Generated<number>;
   user_id: number;
   amount_fen: number;
-  reason: string;
+  reason: 'opening' | 'order' | 'wallet' | 'red_packet' | 'sign_in_bonus' | 'adjustment';
   order_id: number | null;
   payment_id: string | null;
   created_at: number;
@@ -213,7 +213,7 @@ export interface OrdersTable {
   order_code: string | null;
   user_id: number;
   community_id: number;
-  status: Generated<string>;
+  status: Generated<'1001' | '1002' | '1000' | '2001'>;
   order_amount_fen: number;
   transport_amount_fen: number;
   pay_amount_fen: number;
@@ -239,7 +239,7 @@ export interface PaymentsTable {
   reference_id: number;
   user_id: number;
   amount_fen: number;
-  state: Generated<string>;
+  state: Generated<'open' | 'paid' | 'cancelled'>;
   created_at: number;
   settled_at: number | null;
 }

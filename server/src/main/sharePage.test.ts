@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countAllShareVisits, countShareVisits } from '../db/shares';
+import { countShareVisits } from '../db/shares';
 import { createUser } from '../db/users';
 import { testContext } from '../testing/testContext';
 import { buildMainServer } from './index';
@@ -11,7 +11,7 @@ async function openShared(query: Record<string, string>, sharerName = '小栗') 
   try {
     const fields = Object.fromEntries(Object.entries(query).map(([key, value]) => [key, value.replace('{sharer}', String(sharer.id))]));
     const answer = await server.inject({ method: 'GET', url: '/view/html/share/share.html', query: fields });
-    return { answer, html: answer.body, visits: countShareVisits(ctx.db, sharer.id), allVisits: countAllShareVisits(ctx.db) };
+    return { answer, html: answer.body, visits: await countShareVisits(ctx.store, sharer.id), allVisits: await countShareVisits(ctx.store) };
   } finally {
     await server.close();
   }

@@ -51,7 +51,7 @@ export const sharePageRoutes: RouteModule = async (app, { ctx }) => {
     if (shareId !== undefined && USER_ID.test(shareId)) {
       const now = ctx.clock.now();
       const sharer = findUserById(ctx.db, Number(shareId), now);
-      if (sharer && recordShareVisit(ctx.db, sharer.id, now)) sharerName = sharer.userName;
+      if (sharer && (await recordShareVisit(ctx.store, sharer.id, now))) sharerName = sharer.userName;
     }
     return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(sharePage(sharerName));
   });

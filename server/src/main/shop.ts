@@ -11,7 +11,7 @@ import { pictureUrl } from '../db/pictures';
 export const shopRoutes: RouteModule = async (app, { ctx }) => {
   // The product detail reads this answer in `Data`, as it reads the secondary server's.
   serve(app, ctx, 'GetShop', async ({ body: { ShopId } }) => {
-    const shop = findShop(ctx.db, ShopId);
+    const shop = await findShop(ctx.store, ShopId);
     if (!shop) refuse('店铺不存在');
     const answer: z.infer<typeof GetShopAnswer> = {
       _id: shop.id,

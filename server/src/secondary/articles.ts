@@ -18,13 +18,13 @@ function listItem(row: ArticleRow, images: readonly string[]): ArticleListItem {
 
 export const articleRoutes: RouteModule = async (app, { ctx }) => {
   serve(app, ctx, 'GetArticleList', async ({ body: { Type, pageSize, pageIndex } }) => {
-    const rows = listArticles(ctx.db, { type: Type ?? undefined, limit: pageSize, offset: (pageIndex - 1) * pageSize });
-    const media = articleMedia(ctx.db, rows.map((row) => row.id));
+    const rows = await listArticles(ctx.store, { type: Type ?? undefined, limit: pageSize, offset: (pageIndex - 1) * pageSize });
+    const media = await articleMedia(ctx.store, rows.map((row) => row.id));
     return okData(rows.map((row) => listItem(row, media.get(row.id)?.images ?? [])));
   });
 
   serve(app, ctx, 'GetArticle', async ({ body: { Id } }) => {
-    const article = findArticle(ctx.db, Id);
+    const article = await findArticle(ctx.store, Id);
     // The secondary server names its refusals in `Message` as well as in `msg`.
     if (!article) return { status: STATUS_REFUSED, msg: ARTICLE_NOT_FOUND_MSG, Message: ARTICLE_NOT_FOUND_MSG };
     const answer: ArticleRecord = {

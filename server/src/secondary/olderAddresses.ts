@@ -6,10 +6,10 @@ import { okData } from '../http/envelope';
 import { serve } from '../http/operations';
 import { findDefaultAddress, listAddresses, type Address } from '../db/addresses';
 import { regionNames } from '../db/productDetail';
-import type { Db } from '../db/connection';
+import type { Store } from '../db/store';
 
-function olderAddress(db: Db, address: Address): z.infer<typeof OlderAddress> {
-  const names = regionNames(db, address);
+async function olderAddress(store: Store, address: Address): Promise<z.infer<typeof OlderAddress>> {
+  const names = await regionNames(store, address);
   return {
     _id: address.id,
     nickName: address.receiveName,
@@ -27,11 +27,11 @@ export const olderAddressRoutes: RouteModule = async (app, { ctx }) => {
 
   serve(app, ctx, 'GetDefaultAddress', async ({ user }) => {
     const address = findDefaultAddress(db, user.id) ?? listAddresses(db, user.id)[0];
-    return okData(address ? olderAddress(db, address) : null);
+    return okData(address ? await olderAddress(ctx.store, address) : null);
   });
 
   serve(app, ctx, 'GetAddressList', async ({ user, body: { pageSize, pageIndex } }) => {
     const page = listAddresses(db, user.id).slice((pageIndex - 1) * pageSize, pageIndex * pageSize);
-    return okData(page.map((address) => olderAddress(db, address)));
+    return okData(await Promise.all(page.map((address) => olderAddress(ctx.store, address))));
   });
 };

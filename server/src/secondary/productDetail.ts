@@ -26,7 +26,7 @@ export const productDetailRoutes: RouteModule = async (app, { ctx }) => {
   const { db } = ctx;
 
   serve(app, ctx, 'GetProduct', async ({ body: { ProductNo }, user }) => {
-    const product = findProductDetail(db, ProductNo);
+    const product = await findProductDetail(ctx.store, ProductNo);
     if (!product) refuse(PRODUCT_MISSING_MSG);
     const answer: z.infer<typeof GetProductAnswer> = {
       productNo: product.id,
@@ -65,9 +65,9 @@ export const productDetailRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'ShopFavorite', async ({ user, body: { Id } }) => {
-    if (!findShop(db, Id)) refuse('店铺不存在');
-    followShop(db, Id, user.id, ctx.clock.now());
-    const answer: z.infer<typeof ShopFavoriteAnswer> = { like_count: findShop(db, Id)?.followers ?? 0 };
+    if (!(await findShop(ctx.store, Id))) refuse('店铺不存在');
+    await followShop(ctx.store, Id, user.id, ctx.clock.now());
+    const answer: z.infer<typeof ShopFavoriteAnswer> = { like_count: (await findShop(ctx.store, Id))?.followers ?? 0 };
     return { ...okData(answer), Code: 0, Message: '收藏店铺成功' };
   });
 };

@@ -12,7 +12,7 @@ export type SearchHit = z.infer<typeof SearchHitSchema>;
 
 export const searchRoutes: RouteModule = async (app, { ctx }) => {
   // The shop's own words, the same for every customer.
-  serve(app, ctx, 'GetHotSearch', async () => okData(listPopularSearches(ctx.db)));
+  serve(app, ctx, 'GetHotSearch', async () => okData(await listPopularSearches(ctx.store)));
 
   serve(app, ctx, 'SearchGoods', async ({ user, body: { Keyword, pageSize, pageIndex } }, reply) => {
     const keyword = Keyword.trim();
