@@ -152,6 +152,18 @@ describe('the product detail screen', () => {
     expect(shown.toasts).toEqual([{ message: '收藏店铺成功', position: 'bottom' }]);
   });
 
+  it('has no dead control: "分享" and "更多" say they are not ready, "店铺" and "进店逛逛" open the shop, "联系客服" calls the service line', async () => {
+    const { wrapper, router } = await open();
+    const push = vi.spyOn(router, 'push');
+    for (const name of ['分享', '更多']) await wrapper.get(`button[aria-label="${name}"]`).trigger('click');
+    expect(shown.toasts.map((toast) => toast.message)).toEqual(['研发中,敬请期待!', '研发中,敬请期待!']);
+    expect(wrapper.get('.shop-block a[href^="tel:"]').text()).toBe('联系客服');
+    const enter = wrapper.findAll('.shop-block a').find((link) => link.text() === '进店逛逛')!;
+    expect(enter.attributes('href')).toMatch(/\/shop$/);
+    await wrapper.findAll('.product__bar button').find((button) => button.text() === '店铺')!.trigger('click');
+    expect(push).toHaveBeenCalledWith('/shop');
+  });
+
   it('does not recommend the product shown', async () => {
     const { wrapper } = await open((server) =>
       server.on('POST /api/cms/GetRecommend', (fields) =>
