@@ -42,6 +42,9 @@ test.describe('what a screen reader hears', () => {
     await expect(page).toHaveURL(/#\/cart$/);
     await expect(page.getByRole('button', { name: '去结算' })).toBeVisible();
     await expect(page.locator('body')).toMatchAriaSnapshot(`
+      - banner:
+        - heading "购物车" [level=1]
+        - button "搜索商品"
       - region "普通商品":
         - list:
           - listitem:

@@ -52,8 +52,8 @@ describe('startServers', () => {
   it('sheds no request because of the work of starting', async () => {
     const sms = smsOutbox();
     // The last start-up step holds the event loop long past the shedding threshold.
-    const settings = { ...settingsInFreshFolder(), maxEventLoopDelayMs: 50 };
-    const running = await startServers(settings, { sms, logger: false, announce: () => blockFor(600) });
+    const settings = { ...settingsInFreshFolder(), maxEventLoopDelayMs: 100 };
+    const running = await startServers(settings, { sms, logger: false, announce: () => blockFor(800) });
     expect((await demoLogin(`http://127.0.0.1:${running.settings.port}`, sms)).token).toBeTruthy();
     await running.close();
   });

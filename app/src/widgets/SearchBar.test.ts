@@ -205,4 +205,19 @@ describe('the search bar', () => {
     expect((wrapper.get('input').element as HTMLInputElement).value).toBe('');
     expect(backend.callsTo(SEARCH)).toEqual([]);
   });
+
+  it('with a title is a header: the title is its heading, outside any button, and a named search button opens the overlay', async () => {
+    fakeBackend({ [HOT]: () => okData(['香蕉']) });
+    const { wrapper } = await mountScreen(SearchBar, { path: '/cart', props: { Status: true, title: '购物车' }, attachTo: document.body });
+    const heading = wrapper.get('h1');
+    expect(heading.text()).toBe('购物车');
+    expect(heading.element.closest('button, [role="button"]')).toBeNull();
+    const search = wrapper.get('button[aria-label="搜索商品"]');
+    await search.trigger('click');
+    for (let tries = 0; !wrapper.findComponent({ name: 'van-popup' }).exists() || !overlayShown(wrapper); tries++) {
+      if (tries > 200) throw new Error('the search overlay did not open');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(overlayShown(wrapper)).toBe(true);
+  });
 });

@@ -53,9 +53,9 @@ describe('load shedding', () => {
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   it('does not take the work of building and starting the server for load', async () => {
-    const server = await serverOf('main', testContext({ maxEventLoopDelayMs: 50 }));
+    const server = await serverOf('main', testContext({ maxEventLoopDelayMs: 100 }));
     // Building the other servers, compiling schemas: the first lag sample after the start holds this.
-    blockFor(600);
+    blockFor(800);
     const address = await server.listen({ port: 0, host: '127.0.0.1' });
     for (let i = 0; i < 3; i += 1) {
       expect(await (await fetch(`${address}/mhCommunity/area/city`)).json()).toMatchObject({ status: 1001 });
