@@ -50,7 +50,7 @@ export const myPageRoutes: RouteModule = async (app, { ctx }) => {
     const counters = accountCounters(ctx.db, user.id);
     const answer: GetStatisAnswer = {
       balance: yuan(counters.balanceFen),
-      couponTotal: usableCouponCount(ctx.db, user.id, ctx.clock.now()),
+      couponTotal: await usableCouponCount(ctx.store, user.id, ctx.clock.now()),
       integralValue: counters.points,
     };
     return ok(answer);
