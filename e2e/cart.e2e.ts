@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, DEMO_COMMUNITY_ID } from './fixtures';
-import type { Backend } from './backend';
+import { test, expect, apiLogin, seedLocalStorage, DEMO_COMMUNITY_ID } from './fixtures';
+import { startBackend, type Backend } from './backend';
 import { LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID } from '../server/src/db/seed/shop';
 import { SOLD_OUT_PRODUCT_ID } from '../server/src/db/seed/shopData';
 import { DEMO_CART } from '../server/src/db/seed/demoCart';
@@ -148,49 +148,57 @@ test.describe('the cart and the address book', () => {
     expect(cancelled.status).toBe(1001);
   });
 
-  test('the demo cart: select-all leaves "补货中" and "库存不足" out, a refused "+" says so once, a short line stops "去结算" by name', async ({ page, loginAs }) => {
-    await loginAs(page, { phone: DEMO_PHONE });
-    await bindSession(page);
-    await page.goto('/#/cart');
-    const lines = page.locator('li.cart-line');
-    await expect(lines).toHaveCount(DEMO_CART.length);
-    const lineOf = (productId: number) => lines.filter({ hasText: titleOf(productId) });
-    const mark = (productId: number) => lineOf(productId).getByRole('checkbox', { name: '选择' });
-    const selectAll = page.getByRole('checkbox', { name: '全选' });
-    const total = page.locator('.cart__total');
-    const orderable = DEMO_CART.filter((line) => line.productId !== LAST_PIECE_PRODUCT_ID && line.productId !== SOLD_OUT_PRODUCT_ID);
+  test('the demo cart: select-all leaves "补货中" and "库存不足" out, a refused "+" says so once, a short line stops "去结算" by name', async ({ page }) => {
+    // A backend of its own: the demo cart's short line is short only while the seeded stock is there, and
+    // another journey of this worker may order that good's last piece first.
+    const shop = await startBackend(process.env.E2E_APP_DIR!);
+    try {
+      const { token } = await apiLogin(shop, { phone: DEMO_PHONE });
+      await seedLocalStorage(page, { token, guidanceFlag: 'true' });
+      await bindSession(page);
+      await page.goto(`${shop.mainUrl}/#/cart`);
+      const lines = page.locator('li.cart-line');
+      await expect(lines).toHaveCount(DEMO_CART.length);
+      const lineOf = (productId: number) => lines.filter({ hasText: titleOf(productId) });
+      const mark = (productId: number) => lineOf(productId).getByRole('checkbox', { name: '选择' });
+      const selectAll = page.getByRole('checkbox', { name: '全选' });
+      const total = page.locator('.cart__total');
+      const orderable = DEMO_CART.filter((line) => line.productId !== LAST_PIECE_PRODUCT_ID && line.productId !== SOLD_OUT_PRODUCT_ID);
 
-    await expect(lineOf(LAST_PIECE_PRODUCT_ID)).toContainText('库存不足');
-    await expect(lineOf(SOLD_OUT_PRODUCT_ID)).toContainText('补货中');
-    // The lines an order can take start selected, and so the select-all mark is set.
-    for (const line of DEMO_CART) await expect(mark(line.productId)).toHaveAttribute('aria-checked', String(orderable.includes(line)));
-    await expect(selectAll).toHaveAttribute('aria-checked', 'true');
-    const orderableTotal = (await total.textContent())!.trim();
-    await selectAll.click();
-    await expect(total).toHaveText('合计：¥0.00');
-    await selectAll.click();
-    for (const line of DEMO_CART) await expect(mark(line.productId)).toHaveAttribute('aria-checked', String(orderable.includes(line)));
-    await expect(total).toHaveText(orderableTotal);
-    await expectNoSeriousViolations(page);
-    await expectTouchTargets(page);
+      await expect(lineOf(LAST_PIECE_PRODUCT_ID)).toContainText('库存不足');
+      await expect(lineOf(SOLD_OUT_PRODUCT_ID)).toContainText('补货中');
+      // The lines an order can take start selected, and so the select-all mark is set.
+      for (const line of DEMO_CART) await expect(mark(line.productId)).toHaveAttribute('aria-checked', String(orderable.includes(line)));
+      await expect(selectAll).toHaveAttribute('aria-checked', 'true');
+      const orderableTotal = (await total.textContent())!.trim();
+      await selectAll.click();
+      await expect(total).toHaveText('合计：¥0.00');
+      await selectAll.click();
+      for (const line of DEMO_CART) await expect(mark(line.productId)).toHaveAttribute('aria-checked', String(orderable.includes(line)));
+      await expect(total).toHaveText(orderableTotal);
+      await expectNoSeriousViolations(page);
+      await expectTouchTargets(page);
 
-    // "+" beyond the stock: the step is undone and one message says why (a second would queue behind it).
-    const shortLine = lineOf(LAST_PIECE_PRODUCT_ID);
-    await recordToasts(page);
-    await shortLine.getByRole('button', { name: '增加' }).click();
-    const stockToast = page.locator('.van-toast', { hasText: '库存不足' });
-    await expect(stockToast).toBeVisible();
-    await expect(shortLine.locator('.cart-line__num')).toHaveText('3');
-    await expect(stockToast).toBeHidden({ timeout: 5000 });
-    await page.waitForTimeout(800);
-    expect(await shownToasts(page)).toEqual(['库存不足']);
+      // "+" beyond the stock: the step is undone and one message says why (a second would queue behind it).
+      const shortLine = lineOf(LAST_PIECE_PRODUCT_ID);
+      await recordToasts(page);
+      await shortLine.getByRole('button', { name: '增加' }).click();
+      const stockToast = page.locator('.van-toast', { hasText: '库存不足' });
+      await expect(stockToast).toBeVisible();
+      await expect(shortLine.locator('.cart-line__num')).toHaveText('3');
+      await expect(stockToast).toBeHidden({ timeout: 5000 });
+      await page.waitForTimeout(800);
+      expect(await shownToasts(page)).toEqual(['库存不足']);
 
-    // The short line chosen by hand: the order is refused with the good's name, and the cart stays.
-    await mark(LAST_PIECE_PRODUCT_ID).click();
-    await page.getByRole('button', { name: '去结算' }).click();
-    await expect(page.locator('.van-toast:visible')).toHaveText(`${titleOf(LAST_PIECE_PRODUCT_ID)}库存不足`);
-    await expect(page).toHaveURL(/#\/cart$/);
-    await expect(lines).toHaveCount(DEMO_CART.length);
+      // The short line chosen by hand: the order is refused with the good's name, and the cart stays.
+      await mark(LAST_PIECE_PRODUCT_ID).click();
+      await page.getByRole('button', { name: '去结算' }).click();
+      await expect(page.locator('.van-toast:visible')).toHaveText(`${titleOf(LAST_PIECE_PRODUCT_ID)}库存不足`);
+      await expect(page).toHaveURL(/#\/cart$/);
+      await expect(lines).toHaveCount(DEMO_CART.length);
+    } finally {
+      await shop.stop();
+    }
   });
 
   test('editing keeps an address as default or not, titled "编辑收货地址"; deleting the default makes the newest remaining one the default', async ({ page, shop, loginAs }) => {
