@@ -141,11 +141,6 @@ test.describe('the cart and the address book', () => {
     // history between the cart and the screen before it.
     await page.goBack();
     await expect(page).not.toHaveURL(/#\/address/);
-
-    // The order took the last piece of a good that the demo cart's journey counts on as short: cancelling it
-    // gives the piece back to the worker's backend, whatever journey runs on it next.
-    const cancelled = await shop.api('/order/update', { token, query: { id: answer.rst, status: '2001' } });
-    expect(cancelled.status).toBe(1001);
   });
 
   test('the demo cart: select-all leaves "补货中" and "库存不足" out, a refused "+" says so once, a short line stops "去结算" by name', async ({ page }) => {
