@@ -324,16 +324,20 @@ describe('the coupon picker and back', () => {
     expect(sentPayment(backend)[0].couponId).toBe('12');
   });
 
+  it('the picker without a usable coupon says so, and its back leads to checkout when nothing is under it', async () => {
+    const picker = await mountScreen(CarCouponScreen, { path: '/carCoupon' });
+    expect(picker.wrapper.findAll('.coupon-card')).toHaveLength(0);
+    expect(picker.wrapper.text()).toBe('选择现金券暂无可用现金券');
+    const replace = vi.spyOn(picker.router, 'replace');
+    await picker.wrapper.get('button[aria-label="返回"]').trigger('click');
+    expect(replace).toHaveBeenCalledWith('/balance');
+  });
+
   it('a coupon chosen for another order is not applied: the first usable coupon is', async () => {
     const { wrapper } = await openCheckout(orderDetail(), { setup: (store) => store.commit('SET_COUPON_ID', [99, 8]) });
     expect(text(wrapper, '.checkout__coupon')).toBe('现金券-¥5.00');
   });
 
-  it('with no handed-over coupons shows the header alone', async () => {
-    const picker = await mountScreen(CarCouponScreen, { path: '/carCoupon' });
-    expect(picker.wrapper.findAll('.coupon-card')).toHaveLength(0);
-    expect(picker.wrapper.text()).toBe('选择现金券');
-  });
 
   describe('in the browser history, which tells what lies behind and ahead', () => {
     const backend = () =>
