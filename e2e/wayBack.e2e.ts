@@ -28,7 +28,7 @@ test.describe('a way back from every screen', () => {
     }
   });
 
-  test('a product, an article, the order list and a policy page opened first lead back to where they belong', async ({ page, loginAs }) => {
+  test('a product, an article, the order list, a policy page, settings, checkout, the coupon picker, a review and the area list opened first lead back to where they belong', async ({ page, loginAs }) => {
     await loginAs(page);
     // The login lands in the browser's storage, which the fresh tabs share.
     await page.goto('/#/index');
@@ -38,6 +38,11 @@ test.describe('a way back from every screen', () => {
       ['/#/articleDetail/1', 'h1', /#\/article$/],
       ['/#/orderList', '.order-list', /#\/myhome$/],
       ['/#/privacy', '.policy-page__title', /#\/login$/],
+      ['/#/sttings', '.header-bar__title', /#\/myhome$/],
+      ['/#/balance', '.header-bar__title', /#\/cart$/],
+      ['/#/carCoupon', '.car-coupon__none', /#\/balance$/],
+      ['/#/review/1', '.header-bar__title', /#\/orderList$/],
+      ['/#/area', '.header-bar__title', /#\/selectNearby$/],
     ] as const) {
       // Each in a fresh tab, as from a link: nothing of the shop is under it.
       const tab = await page.context().newPage();

@@ -34,13 +34,17 @@ describe('the account settings', () => {
     expect(wrapper.text()).toBe('账户设置地址管理修改昵称退出登录');
   });
 
-  it('"地址管理" opens the address list; the back button goes one step back', async () => {
+  it('"地址管理" opens the address list; the back button leads to the my page when no screen of the app is under settings', async () => {
     const { wrapper, router } = await open();
     await row(wrapper, '地址管理').trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/addressList'), SCREEN_LOAD);
+    // The memory history of the test keeps no previous address, as a first screen of a visit has none
+    // (the step back with a screen under it: widgets/goBack.test.ts).
     const back = vi.spyOn(router, 'back');
+    const replace = vi.spyOn(router, 'replace');
     await wrapper.get('[aria-label="返回"]').trigger('click');
-    expect(back).toHaveBeenCalledOnce();
+    expect(back).not.toHaveBeenCalled();
+    expect(replace).toHaveBeenCalledWith('/myhome');
   });
 
   it('"修改昵称" asks with "请输入昵称" and the nickname rule of the contract', async () => {
