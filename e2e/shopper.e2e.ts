@@ -297,7 +297,7 @@ test.describe('safe areas', () => {
     const settle = await page.locator('.cart__settle').boundingBox();
     const tabTop = (await page.locator('.footer-view').boundingBox())!.y;
     expect(settle!.y + settle!.height).toBeLessThanOrEqual(tabTop + 0.5);
-    const title = await page.locator('.cart__title').boundingBox();
+    const title = await page.getByRole('heading', { name: '购物车' }).boundingBox();
     expect(title!.y).toBeGreaterThanOrEqual(44);
 
     await page.goto('/#/addressList');
