@@ -27,7 +27,7 @@ export const GetProductAnswer = z.object({
   productName: z.string(),
   summary: z.string(),
   content: z.string(),
-  /** The product's specification rows (名称 and 值), shown under "规格参数". */
+  /** The product's fact rows (名称 and 值), shown under "规格参数". */
   skuContent: z.array(z.object({ name: z.string(), value: z.string() })),
   /** The packing and after-sales text, one paragraph a line, shown under "包装售后". */
   service: z.string(),

@@ -5,13 +5,13 @@ import type { Store } from './store';
 /** The stored picture that stands for every community store's logo. */
 export const SHOP_LOGO_PICTURE = 'shop-logo.svg';
 
-/** One row of a product's specification: "产地" and "海南". */
+/** One of a product's fact rows (规格参数): "产地" and "海南". */
 export interface SpecRow {
   name: string;
   value: string;
 }
 
-/** What a product's detail holds beyond the catalogue: description, specification, after-sales text, gallery. */
+/** What a product's detail holds beyond the catalogue: description, fact rows, after-sales text, gallery. */
 export interface ProductTexts {
   content: string;
   specs: SpecRow[];
@@ -27,7 +27,7 @@ export interface ProductDetail extends ProductTexts {
   picture: string;
 }
 
-/** The stored specification; a text that is not a list of rows reads as none. */
+/** The stored fact rows; a text that is not a list of rows reads as none. */
 function specRows(text: string): SpecRow[] {
   let value: unknown;
   try {

@@ -34,7 +34,7 @@ describe('the product detail', () => {
     ['fresh fruit', 3, ['小台农芒果', '1kg', '芒果', '产地果园直采'], /^包装：网套防撞.*\n售后：签收后24小时内/],
     ['a pre-sale good', 'PRESELL', ['阳澄湖大闸蟹', '4只', '蟹', '沿海产地直采'], /\n售后：签收后24小时内/],
     ['a packed good', 'BISCUIT', [undefined, undefined, '饼干', '品牌厂家直供'], /^包装：原厂包装.*\n售后：未拆封商品签收后7天内/],
-  ] as const)('answers the own specification and after-sales text of %s', async (_case, which, [name, size, leaf, origin], service) => {
+  ] as const)('answers the own fact rows and after-sales text of %s', async (_case, which, [name, size, leaf, origin], service) => {
     const shop = await olderShop();
     const productNo =
       which === 'PRESELL' ? PRESELL_PRODUCT_ID : which === 'BISCUIT' ? SEED_PRODUCTS.find((good) => good.title.includes('苏打饼干'))!.id : which;

@@ -1,5 +1,5 @@
 /**
- * What the demo shop tells about each good beyond its description: the specification rows shown under
+ * What the demo shop tells about each good beyond its description: the fact rows shown under
  * "规格参数" and the packing and after-sales text under "包装售后", both from the good's own name and
  * category; and the shop's popular searches, words that find goods of the seed.
  */

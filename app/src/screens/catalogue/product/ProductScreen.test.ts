@@ -107,7 +107,7 @@ describe('the product detail screen', () => {
   });
 
   it.each([
-    ['the product\'s own specification rows', product, '规格参数', ['品名烟台红富士', '规格5斤']],
+    ['the product\'s own fact rows', product, '规格参数', ['品名烟台红富士', '规格5斤']],
     ['its own packing and after-sales text, a paragraph a line', product, '包装售后', ['包装：网套防撞。', '售后：签收后24小时内可退换。']],
     ['"暂无规格参数" for a product without rows', { ...product, skuContent: [] }, '规格参数', ['暂无规格参数']],
     ['"暂无售后说明" for a product without the text', { ...product, service: '' }, '包装售后', ['暂无售后说明']],
