@@ -12,44 +12,21 @@
  *   LIGHTHOUSE_REPORTS=dir              also writes each run's full report there
  *   LIGHTHOUSE_APP=dir                  measures the app already built there instead of a fresh build
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { startBackend, type Backend } from '../e2e/backend';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
-import { DEMO_PHONE } from '../server/src/db/seed/places';
+import { buildApp, demoToken } from './demoShop';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 const CHROMIUM_FLAGS = ['--headless', ...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
-function buildApp(): string {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'liyuan-lighthouse-app-'));
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'], {
-    cwd: root,
-    env: { ...process.env, APP_OUT_DIR: outDir },
-    stdio: 'inherit',
-  });
-  return outDir;
-}
 
-/** Logs the demo user in through the API, with the code that the server prints for the text message. */
-async function demoToken(shop: Backend): Promise<string> {
-  const since = Date.now() - 1;
-  const sent = await shop.api('/mLogin/sendPhoneMsg', { query: { mobilePhone: DEMO_PHONE } });
-  if (sent.status !== 1001) throw new Error(`SendMobileMsg refused: ${JSON.stringify(sent)}`);
-  const code = await shop.smsCode(DEMO_PHONE, since);
-  const login = await shop.api('/mLogin/mobile', { query: { mobilePhone: DEMO_PHONE, mobile_code: code } });
-  if (login.status !== 1001) throw new Error(`LoginByMobile refused: ${JSON.stringify(login)}`);
-  return (login.rst as { token: string }).token;
-}
 
 /** Puts the login and the seen guidance into the lasting store of the app's origin (Lighthouse keeps it). */
 async function seedStorage(page: Page, origin: string, token: string): Promise<void> {
@@ -202,7 +179,7 @@ async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   const screens = wanted.length ? SCREENS.filter((screen) => wanted.includes(screen.name)) : SCREENS;
   const builtApp = process.env.LIGHTHOUSE_APP;
-  const appDir = builtApp ?? buildApp();
+  const appDir = builtApp ?? buildApp('liyuan-lighthouse-app-');
   const shop = await startBackend(appDir);
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROMIUM_FLAGS });
   const medians: [string, Run][] = [];

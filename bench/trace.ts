@@ -14,16 +14,12 @@
  *   TRACE_CPU_RATE=6                    another throttling rate
  *   TRACE_DUMP=file.json                writes the last run's trace events there (for a closer look)
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync, writeFileSync } from 'node:fs';
 import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { startBackend, type Backend } from '../e2e/backend';
+import { startBackend } from '../e2e/backend';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
-import { DEMO_PHONE } from '../server/src/db/seed/places';
+import { buildApp, demoToken } from './demoShop';
 import { hostCpuLine } from './hostCpu';
 
 const RUNS = Number(process.env.TRACE_RUNS ?? 5);
@@ -31,32 +27,13 @@ const CPU_RATE = Number(process.env.TRACE_CPU_RATE ?? 4);
 /** The page counts as started once nothing has run for this long after the network went quiet. */
 const QUIET_MS = 1500;
 const LONG_TASK_MS = 50;
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 const SCREENS: { name: string; hash: string }[] = [
   { name: 'home', hash: '/index' },
   { name: 'cart', hash: '/cart' },
 ];
 
-function buildApp(): string {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'liyuan-trace-app-'));
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'], {
-    cwd: root,
-    env: { ...process.env, APP_OUT_DIR: outDir },
-    stdio: 'inherit',
-  });
-  return outDir;
-}
 
-async function demoToken(shop: Backend): Promise<string> {
-  const since = Date.now() - 1;
-  const sent = await shop.api('/mLogin/sendPhoneMsg', { query: { mobilePhone: DEMO_PHONE } });
-  if (sent.status !== 1001) throw new Error(`SendMobileMsg refused: ${JSON.stringify(sent)}`);
-  const code = await shop.smsCode(DEMO_PHONE, since);
-  const login = await shop.api('/mLogin/mobile', { query: { mobilePhone: DEMO_PHONE, mobile_code: code } });
-  if (login.status !== 1001) throw new Error(`LoginByMobile refused: ${JSON.stringify(login)}`);
-  return (login.rst as { token: string }).token;
-}
 
 interface TraceEvent {
   name: string;
@@ -176,7 +153,7 @@ async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   const screens = wanted.length ? SCREENS.filter((screen) => wanted.includes(screen.name)) : SCREENS;
   const builtApp = process.env.TRACE_APP;
-  const appDir = builtApp ?? buildApp();
+  const appDir = builtApp ?? buildApp('liyuan-trace-app-');
   const shop = await startBackend(appDir);
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
