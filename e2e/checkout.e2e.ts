@@ -5,6 +5,7 @@ import { expectTouchTargets } from './touch';
 import { emulateSafeArea } from './network';
 import { DEMO_PHONE } from '../server/src/db/seed/places';
 import { giveAddress, orderThroughApi, plenty } from './orders';
+import type { Backend } from './backend';
 
 /** The session values the login and the cart leave for this tab. */
 async function session(page: Page, values: Record<string, string>): Promise<void> {
@@ -20,17 +21,22 @@ async function picture(page: Page, name: string): Promise<void> {
 
 const activePage = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
 
+/** An address, a coupon taken and two pieces in the cart; then "去结算" opens the checkout of that order. */
+async function checkoutFromCart(page: Page, shop: Backend, token: string): Promise<void> {
+  await giveAddress(shop, token);
+  await shop.api('/coupon/receive', { token, query: { id: 1 } });
+  await shop.api('/shopCar/add', { token, query: { productId: plenty.id, tinyhouseId: DEMO_COMMUNITY_ID, num: 2 } });
+  await session(page, { mhId: String(DEMO_COMMUNITY_ID) });
+
+  await page.goto('/#/cart');
+  await page.getByRole('button', { name: '去结算' }).click();
+  await expect(page).toHaveURL(/#\/balance$/);
+}
+
 test.describe('checkout, the online payment, the order list and the coupons', () => {
   test('cart → checkout → the provider\'s page → "确认支付" → the order list on "待配送"', async ({ page, shop, loginAs }) => {
     const { token } = await loginAs(page);
-    await giveAddress(shop, token);
-    await shop.api('/coupon/receive', { token, query: { id: 1 } });
-    await shop.api('/shopCar/add', { token, query: { productId: plenty.id, tinyhouseId: DEMO_COMMUNITY_ID, num: 2 } });
-    await session(page, { mhId: String(DEMO_COMMUNITY_ID) });
-
-    await page.goto('/#/cart');
-    await page.getByRole('button', { name: '去结算' }).click();
-    await expect(page).toHaveURL(/#\/balance$/);
+    await checkoutFromCart(page, shop, token);
     await expect(page.getByText('订单结算')).toBeVisible();
     await expect(page.locator('.checkout__store')).toHaveText('翠苑一区社区店');
     await expect(page.locator('.checkout__coupon')).toHaveText('现金券-¥2.00');
@@ -67,14 +73,7 @@ test.describe('checkout, the online payment, the order list and the coupons', ()
 
   test('a coupon chosen in the picker: checkout keeps the typed balance and remark, and back goes to the cart', async ({ page, shop, loginAs }) => {
     const { token } = await loginAs(page);
-    await giveAddress(shop, token);
-    await shop.api('/coupon/receive', { token, query: { id: 1 } });
-    await shop.api('/shopCar/add', { token, query: { productId: plenty.id, tinyhouseId: DEMO_COMMUNITY_ID, num: 2 } });
-    await session(page, { mhId: String(DEMO_COMMUNITY_ID) });
-
-    await page.goto('/#/cart');
-    await page.getByRole('button', { name: '去结算' }).click();
-    await expect(page).toHaveURL(/#\/balance$/);
+    await checkoutFromCart(page, shop, token);
     await page.getByLabel('余额').fill('1');
     await page.getByRole('textbox', { name: '订单备注' }).fill('放门口');
     await page.locator('button.checkout__coupon').click();
