@@ -16,7 +16,7 @@ import { ok } from '../http/envelope';
 import { refuse } from '../http/refusal';
 import { serve, type OperationRequest } from '../http/operations';
 import { balanceOf } from '../db/balance';
-import { findUsableCoupon, usableCoupons } from '../db/coupons';
+import { findUsableCouponSync, usableCouponsSync } from '../db/coupons';
 import {
   cancelOrder,
   completeDeliveredOrders,
@@ -50,7 +50,7 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
     if (query.comeFrom === COME_FROM.orderList) {
       // Paying from the order list: the choice recorded at the order's last payment.
       const { couponId, reduceAmountFen, balanceFen, orderNote } = order;
-      if (couponId !== null && !findUsableCoupon(db, user.id, couponId, order.orderAmountFen, today)) refuse(COUPON_MSG);
+      if (couponId !== null && !findUsableCouponSync(db, user.id, couponId, order.orderAmountFen, today)) refuse(COUPON_MSG);
       if (balanceFen > 0 && !user.isMem) refuse('只有会员才能使用余额');
       if (balanceFen > balanceOf(db, user.id)) refuse('余额不足');
       return { couponId, reduceAmountFen, balanceFen, orderNote };
@@ -58,7 +58,7 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
     let couponId: number | null = null;
     let reduceAmountFen = 0;
     if (typeof query.couponId === 'number') {
-      const coupon = findUsableCoupon(db, user.id, query.couponId, order.orderAmountFen, today) ?? refuse(COUPON_MSG);
+      const coupon = findUsableCouponSync(db, user.id, query.couponId, order.orderAmountFen, today) ?? refuse(COUPON_MSG);
       couponId = coupon.couponId;
       reduceAmountFen = coupon.reduceAmountFen;
     }
@@ -104,7 +104,7 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
     const now = clock.now();
     completeDeliveredOrders(db, user.id, now);
     const view = findOrderView(db, user.id, id) ?? refuse(ORDER_MISSING_MSG);
-    const coupons = view.status === '1001' ? usableCoupons(db, user.id, view.orderAmountFen, localDate(now)) : [];
+    const coupons = view.status === '1001' ? usableCouponsSync(db, user.id, view.orderAmountFen, localDate(now)) : [];
     return ok({
       order: {
         id: view.id,
