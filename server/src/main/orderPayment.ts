@@ -15,7 +15,7 @@ import type { AuthUser } from '../http/auth';
 import { ok } from '../http/envelope';
 import { refuse } from '../http/refusal';
 import { serve, type OperationRequest } from '../http/operations';
-import { balanceOf } from '../db/balance';
+import { balanceOfSync } from '../db/balance';
 import { findUsableCouponSync, usableCouponsSync } from '../db/coupons';
 import {
   cancelOrder,
@@ -52,7 +52,7 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
       const { couponId, reduceAmountFen, balanceFen, orderNote } = order;
       if (couponId !== null && !findUsableCouponSync(db, user.id, couponId, order.orderAmountFen, today)) refuse(COUPON_MSG);
       if (balanceFen > 0 && !user.isMem) refuse('只有会员才能使用余额');
-      if (balanceFen > balanceOf(db, user.id)) refuse('余额不足');
+      if (balanceFen > balanceOfSync(db, user.id)) refuse('余额不足');
       return { couponId, reduceAmountFen, balanceFen, orderNote };
     }
     let couponId: number | null = null;
@@ -65,7 +65,7 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
     const askedFen = query.balanceValue ? fenOf(query.balanceValue) : 0;
     if (askedFen > 0) {
       if (!user.isMem) refuse('只有会员才能使用余额');
-      if (askedFen > balanceOf(db, user.id)) refuse('余额不足');
+      if (askedFen > balanceOfSync(db, user.id)) refuse('余额不足');
       if (askedFen > order.payAmountFen) refuse('余额不得大于应付金额');
     }
     // Never more balance than the coupon leaves to pay.
@@ -130,7 +130,7 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
         orderNote: view.orderNote,
       },
       isMem: user.isMem,
-      balanceTotal: yuanNumber(balanceOf(db, user.id)),
+      balanceTotal: yuanNumber(balanceOfSync(db, user.id)),
       coupon: coupons.map(couponRecord),
     });
   });
