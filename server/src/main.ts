@@ -52,12 +52,13 @@ export async function startServers(given: ServerSettings, options: StartOptions 
   useShopTimeZone(settings.shopTimeZone);
   mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(path.join(settings.dataDir, 'shop.db'));
-  seedIfEmpty(db);
-  setDemoFlashSale(db, settings.demoFlashSale);
+  const store = sqliteStore(db);
+  await seedIfEmpty(store);
+  await setDemoFlashSale(store, settings.demoFlashSale);
 
   const ctx: ServerContext = {
     db,
-    store: sqliteStore(db),
+    store,
     settings,
     clock: options.clock ?? systemClock,
     sms: options.sms ?? createSmsGateway(settings),
