@@ -6,12 +6,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/connection';
+import { sqliteStore } from './db/store';
 import { createAddress } from './db/addresses';
 import { ledgerOfOrder } from './db/ledger';
 import { findOrderByCode } from './db/reviews';
 import { DEMO_PHONE } from './db/seed/places';
 import { seedIfEmpty } from './db/seed/index';
-import { sqliteStore } from './db/store';
 import { DEMO_PAYMENT_PASSWORD } from './db/seed/secondaryShop';
 import { findUserByPhone } from './db/users';
 import { walletOf } from './db/wallet';
@@ -88,7 +88,7 @@ describe('an orderly shutdown', () => {
     before.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(demo.id);
     const fields = { receiveName: '张三', receivePhone: '13912345678', provinceCode: '330000', cityCode: '330100', countyCode: '330106', communityName: '翠苑一区', communityId: 1, address: '1幢101', isDefault: true };
     const addressId = createAddress(before, demo.id, fields, new Date());
-    const balanceBefore = walletOf(before, demo.id).balanceFen;
+    const balanceBefore = (await walletOf(sqliteStore(before).query, demo.id)).balanceFen;
     before.close();
 
     const backend = await startBackend(dataDir);
@@ -111,7 +111,7 @@ describe('an orderly shutdown', () => {
 
     const after = openDatabase(file);
     const order = findOrderByCode(after, demo.id, Data.PaymentNo)!;
-    const spent = balanceBefore - walletOf(after, demo.id).balanceFen;
+    const spent = balanceBefore - (await walletOf(sqliteStore(after).query, demo.id)).balanceFen;
     const ledger = ledgerOfOrder(after, order.id);
     after.close();
     expect(answer).toMatchObject({ status: 1001, Code: 0 });

@@ -5,7 +5,7 @@
  * paid time and closes every other open payment of the order. Each movement of the balance is a ledger row.
  */
 import type { Db } from './connection';
-import { spendCoupon } from './coupons';
+import { spendCouponSync } from './coupons';
 import { changeBalance } from './ledger';
 import { dueFen, findPayableOrder, ORDER_PAYMENT_KIND } from './orderPayment';
 import { cancelOpenPayments } from './payments';
@@ -65,7 +65,7 @@ function settle(db: Db, userId: number, orderId: number, payer: OrderPayer, now:
   const walletFen = payer.way === 'wallet' ? rest : 0;
   if (payer.way === 'checkout' && rest > 0) refuse('not-covered');
   if (payer.way === 'provider' && payer.amountFen !== rest) refuse('amount-changed');
-  if (order.couponId !== null && !spendCoupon(db, userId, order.couponId, orderId, order.orderAmountFen, now, localDate(now))) refuse('coupon');
+  if (order.couponId !== null && !spendCouponSync(db, userId, order.couponId, orderId, order.orderAmountFen, now, localDate(now))) refuse('coupon');
   // Only members pay from the balance, at checkout and from the wallet alike.
   if (order.balanceFen + walletFen > 0 && !findUserById(db, userId, now)?.isMem) refuse('not-member');
   const spend = (amountFen: number, reason: 'order' | 'wallet') => {

@@ -15,8 +15,8 @@ import type { AuthUser } from '../http/auth';
 import { ok } from '../http/envelope';
 import { refuse } from '../http/refusal';
 import { serve, type OperationRequest } from '../http/operations';
-import { balanceOf } from '../db/balance';
-import { findUsableCoupon, usableCoupons } from '../db/coupons';
+import { balanceOfSync } from '../db/balance';
+import { findUsableCouponSync, usableCouponsSync } from '../db/coupons';
 import {
   cancelOrder,
   completeDeliveredOrders,
@@ -50,22 +50,22 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
     if (query.comeFrom === COME_FROM.orderList) {
       // Paying from the order list: the choice recorded at the order's last payment.
       const { couponId, reduceAmountFen, balanceFen, orderNote } = order;
-      if (couponId !== null && !findUsableCoupon(db, user.id, couponId, order.orderAmountFen, today)) refuse(COUPON_MSG);
+      if (couponId !== null && !findUsableCouponSync(db, user.id, couponId, order.orderAmountFen, today)) refuse(COUPON_MSG);
       if (balanceFen > 0 && !user.isMem) refuse('只有会员才能使用余额');
-      if (balanceFen > balanceOf(db, user.id)) refuse('余额不足');
+      if (balanceFen > balanceOfSync(db, user.id)) refuse('余额不足');
       return { couponId, reduceAmountFen, balanceFen, orderNote };
     }
     let couponId: number | null = null;
     let reduceAmountFen = 0;
     if (typeof query.couponId === 'number') {
-      const coupon = findUsableCoupon(db, user.id, query.couponId, order.orderAmountFen, today) ?? refuse(COUPON_MSG);
+      const coupon = findUsableCouponSync(db, user.id, query.couponId, order.orderAmountFen, today) ?? refuse(COUPON_MSG);
       couponId = coupon.couponId;
       reduceAmountFen = coupon.reduceAmountFen;
     }
     const askedFen = query.balanceValue ? fenOf(query.balanceValue) : 0;
     if (askedFen > 0) {
       if (!user.isMem) refuse('只有会员才能使用余额');
-      if (askedFen > balanceOf(db, user.id)) refuse('余额不足');
+      if (askedFen > balanceOfSync(db, user.id)) refuse('余额不足');
       if (askedFen > order.payAmountFen) refuse('余额不得大于应付金额');
     }
     // Never more balance than the coupon leaves to pay.
@@ -104,7 +104,7 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
     const now = clock.now();
     completeDeliveredOrders(db, user.id, now);
     const view = findOrderView(db, user.id, id) ?? refuse(ORDER_MISSING_MSG);
-    const coupons = view.status === '1001' ? usableCoupons(db, user.id, view.orderAmountFen, localDate(now)) : [];
+    const coupons = view.status === '1001' ? usableCouponsSync(db, user.id, view.orderAmountFen, localDate(now)) : [];
     return ok({
       order: {
         id: view.id,
@@ -130,7 +130,7 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
         orderNote: view.orderNote,
       },
       isMem: user.isMem,
-      balanceTotal: yuanNumber(balanceOf(db, user.id)),
+      balanceTotal: yuanNumber(balanceOfSync(db, user.id)),
       coupon: coupons.map(couponRecord),
     });
   });

@@ -74,7 +74,7 @@ export const uploadRoutes: RouteModule = async (app, { ctx }) => {
   // busboy stops a file one byte past the largest, so that the picture's own count refuses it.
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 5, parts: 6 } });
 
-  await withRateLimits(app, ctx.settings, UPLOAD_LIMITS, (scope) => {
+  await withRateLimits(app, ctx, UPLOAD_LIMITS, (scope) => {
     serve(scope, ctx, 'UploadFile', async (request) => {
       const { user } = request;
       if (!request.isMultipart()) refuse(NO_PICTURE_MSG);

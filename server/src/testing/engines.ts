@@ -109,18 +109,37 @@ function seededPostgres(url: string): Promise<string> {
 
 let copies = 0;
 
-async function postgresCopy(url: string, template: Promise<string>): Promise<Store> {
+/** The address of a new copy of the template, dropped (with whatever is still connected to it) when the current test finishes. */
+async function postgresCopy(url: string, template: Promise<string>): Promise<string> {
   const templateName = await template;
   copies += 1;
   const name = `liyuan_test_${process.pid}_${copies}_${Date.now().toString(36)}`;
   const admin = postgresStore(url, 1);
   await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE ${sql.id(templateName)}`.execute(admin.query);
-  const store = postgresStore(urlOfDatabase(url, name));
   onTestFinished(async () => {
-    await store.close();
     await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(admin.query);
     await admin.close();
   });
+  return urlOfDatabase(url, name);
+}
+
+/**
+ * The address of a fresh migrated PostgreSQL database for the current test, dropped when it finishes
+ * (with whatever is still connected to it): for tests that connect several stores, as instances would.
+ */
+export function freshPostgresDatabase(url: string): Promise<string> {
+  return postgresCopy(url, migratedPostgres(url));
+}
+
+/** As `freshPostgresDatabase`, holding the demo shop as the seed leaves it. */
+export function seededPostgresDatabase(url: string): Promise<string> {
+  return postgresCopy(url, seededPostgres(url));
+}
+
+/** A store on the database at the address, closed when the current test finishes. */
+function storeOfTest(address: string): Store {
+  const store = postgresStore(address);
+  onTestFinished(() => store.close());
   return store;
 }
 
@@ -178,14 +197,8 @@ export const sqliteEngine: Engine = {
 export const postgresEngine: Engine = {
   name: 'PostgreSQL',
   available: postgresUrl !== undefined,
-  fresh: () => {
-    const url = requirePostgres();
-    return postgresCopy(url, migratedPostgres(url));
-  },
-  seeded: () => {
-    const url = requirePostgres();
-    return postgresCopy(url, seededPostgres(url));
-  },
+  fresh: async () => storeOfTest(await freshPostgresDatabase(requirePostgres())),
+  seeded: async () => storeOfTest(await seededPostgresDatabase(requirePostgres())),
 };
 
 export const engines: Engine[] = [sqliteEngine, postgresEngine];

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../connection';
+import { sqliteStore } from '../store';
 import { balanceOf } from '../balance';
 import { listCoupons } from '../coupons';
 import { listOrders } from '../orderPayment';
 import { findUserByPhone } from '../users';
 import { localDate } from '../../localDate';
-import { sqliteStore } from '../store';
 import { seedDatabase } from './index';
 import { DEMO_PHONE } from './places';
 
@@ -16,11 +16,11 @@ describe('the demo account after seeding', () => {
     const now = new Date();
     const demo = findUserByPhone(db, DEMO_PHONE, now)!;
     expect(demo.isMem).toBe(true);
-    expect(balanceOf(db, demo.id)).toBeGreaterThanOrEqual(10000);
+    expect(await balanceOf(sqliteStore(db).query, demo.id)).toBeGreaterThanOrEqual(10000);
     expect(db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND is_default = 1').get(demo.id)).toEqual({ n: 1 });
     const { rows } = listOrders(db, demo.id, { page: 1, rows: 50 });
     expect(new Set(rows.map((row) => row.status))).toEqual(new Set(['1001', '1002', '1000', '2001']));
     expect(rows.filter((row) => row.isParent)).toHaveLength(1);
-    expect(new Set(listCoupons(db, demo.id, localDate(now)).map((coupon) => coupon.state))).toEqual(new Set(['offered', 'taken', 'used', 'expired']));
+    expect(new Set((await listCoupons(sqliteStore(db).query, demo.id, localDate(now))).map((coupon) => coupon.state))).toEqual(new Set(['offered', 'taken', 'used', 'expired']));
   });
 });
