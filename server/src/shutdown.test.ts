@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/connection';
 import { createAddress } from './db/addresses';
 import { ledgerOfOrder } from './db/ledger';
+import { sqliteStore } from './db/store';
 import { findOrderByCode } from './db/reviews';
 import { DEMO_PHONE } from './db/seed/places';
 import { seedIfEmpty } from './db/seed/index';
@@ -111,7 +112,7 @@ describe('an orderly shutdown', () => {
     const after = openDatabase(file);
     const order = findOrderByCode(after, demo.id, Data.PaymentNo)!;
     const spent = balanceBefore - walletOf(after, demo.id).balanceFen;
-    const ledger = ledgerOfOrder(after, order.id);
+    const ledger = await ledgerOfOrder(sqliteStore(after).query, order.id);
     after.close();
     expect(answer).toMatchObject({ status: 1001, Code: 0 });
     expect(order.status).toBe('1002');

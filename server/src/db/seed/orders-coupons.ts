@@ -7,9 +7,9 @@
  */
 import type { Db } from '../connection';
 import { communityRegion, createAddress } from '../addresses';
-import { changeBalance } from '../ledger';
+import { changeBalanceSync } from '../ledger';
 import { ORDER_PAYMENT_KIND } from '../orderPayment';
-import { closePayment, insertPayment } from '../payments';
+import { closePaymentSync, insertPaymentSync } from '../payments';
 import { deliveryFeeFen } from '../orders';
 import { findUserByPhone } from '../users';
 import { localClockTime, localDate } from '../../localDate';
@@ -91,8 +91,8 @@ export function seedOnlinePayment(db: Db, orderId: number, at: Date): void {
   const order = db
     .prepare('SELECT user_id AS userId, pay_amount_fen - CASE WHEN coupon_id IS NULL THEN 0 ELSE reduce_amount_fen END AS amountFen FROM orders WHERE id = ?')
     .get(orderId) as { userId: number; amountFen: number };
-  const payment = insertPayment(db, { kind: ORDER_PAYMENT_KIND, referenceId: orderId, ...order }, at);
-  closePayment(db, payment.id, 'paid', at);
+  const payment = insertPaymentSync(db, { kind: ORDER_PAYMENT_KIND, referenceId: orderId, ...order }, at);
+  closePaymentSync(db, payment.id, 'paid', at);
   db.prepare('UPDATE orders SET paid_at = ? WHERE id = ?').run(at.getTime(), orderId);
 }
 
@@ -152,7 +152,7 @@ export function seedOrdersAndCoupons(db: Db, now: Date = new Date()): void {
   const demo = findUserByPhone(db, DEMO_PHONE, now);
   if (!demo) return;
   db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ? WHERE id = ?').run(now.getTime() + 365 * DAY_MS, demo.id);
-  changeBalance(db, { userId: demo.id, amountFen: DEMO_BALANCE_FEN, reason: 'opening' }, now);
+  changeBalanceSync(db, { userId: demo.id, amountFen: DEMO_BALANCE_FEN, reason: 'opening' }, now);
   const addressId = createAddress(
     db,
     demo.id,
