@@ -6,9 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/connection';
+import { sqliteStore } from './db/store';
 import { createAddress } from './db/addresses';
 import { ledgerOfOrder } from './db/ledger';
-import { sqliteStore } from './db/store';
 import { findOrderByCode } from './db/reviews';
 import { DEMO_PHONE } from './db/seed/places';
 import { seedIfEmpty } from './db/seed/index';
@@ -88,7 +88,7 @@ describe('an orderly shutdown', () => {
     before.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(demo.id);
     const fields = { receiveName: '张三', receivePhone: '13912345678', provinceCode: '330000', cityCode: '330100', countyCode: '330106', communityName: '翠苑一区', communityId: 1, address: '1幢101', isDefault: true };
     const addressId = createAddress(before, demo.id, fields, new Date());
-    const balanceBefore = walletOf(before, demo.id).balanceFen;
+    const balanceBefore = (await walletOf(sqliteStore(before).query, demo.id)).balanceFen;
     before.close();
 
     const backend = await startBackend(dataDir);
@@ -111,7 +111,7 @@ describe('an orderly shutdown', () => {
 
     const after = openDatabase(file);
     const order = findOrderByCode(after, demo.id, Data.PaymentNo)!;
-    const spent = balanceBefore - walletOf(after, demo.id).balanceFen;
+    const spent = balanceBefore - (await walletOf(sqliteStore(after).query, demo.id)).balanceFen;
     const ledger = await ledgerOfOrder(sqliteStore(after).query, order.id);
     after.close();
     expect(answer).toMatchObject({ status: 1001, Code: 0 });

@@ -12,18 +12,14 @@ export interface MembershipPrice {
   termDays: number;
 }
 
-export function listMembershipPrices(db: Db): MembershipPrice[] {
-  return db
-    .prepare(
-      'SELECT id, name, current_fen AS currentFen, origin_fen AS originFen, term_days AS termDays FROM membership_prices ORDER BY sort, id',
-    )
-    .all() as MembershipPrice[];
+const PRICE_COLUMNS = ['id', 'name', 'current_fen as currentFen', 'origin_fen as originFen', 'term_days as termDays'] as const;
+
+export async function listMembershipPrices(query: Query): Promise<MembershipPrice[]> {
+  return query.selectFrom('membership_prices').select(PRICE_COLUMNS).orderBy('sort').orderBy('id').execute();
 }
 
-export function findMembershipPrice(db: Db, id: number): MembershipPrice | undefined {
-  return db
-    .prepare('SELECT id, name, current_fen AS currentFen, origin_fen AS originFen, term_days AS termDays FROM membership_prices WHERE id = ?')
-    .get(id) as MembershipPrice | undefined;
+export async function findMembershipPrice(query: Query, id: number): Promise<MembershipPrice | undefined> {
+  return query.selectFrom('membership_prices').select(PRICE_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
 export interface MembershipOrder {

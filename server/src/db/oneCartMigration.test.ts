@@ -15,8 +15,10 @@ afterEach(() => folders.splice(0).forEach((folder) => rmSync(folder, { recursive
 function databaseWithOlderCart() {
   const older = mkdtempSync(path.join(tmpdir(), 'schema-'));
   folders.push(older);
-  // Every migration but the one cart's, which comes last (today's seed needs the later tables).
-  for (const name of readdirSync(SCHEMA_DIR).filter((file) => file.endsWith('.sql') && file !== '12-one-cart.sql')) copyFileSync(path.join(SCHEMA_DIR, name), path.join(older, name));
+  // Every migration but the one cart's and the later one that rewrites the cart line's key, which come
+  // last, in their order (today's seed needs the other later tables).
+  const later = new Set(['12-one-cart.sql', '16-cart-line-key.sql']);
+  for (const name of readdirSync(SCHEMA_DIR).filter((file) => file.endsWith('.sql') && !later.has(file))) copyFileSync(path.join(SCHEMA_DIR, name), path.join(older, name));
   const db = openDatabase(':memory:', older);
   seedDatabase(db);
   return db;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './connection';
+import { sqliteStore } from './store';
 import { accountCounters, consecutiveDays, dayBefore, drawRedPacket } from './rewards';
 import { createUser } from './users';
 
@@ -30,7 +31,7 @@ describe('days signed in a row', () => {
 });
 
 describe('the red packet across connections', () => {
-  it('two processes drawing on one database file credit once', () => {
+  it('two processes drawing on one database file credit once', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'liyuan-draw-'));
     try {
       const file = path.join(dir, 'shop.db');
@@ -40,7 +41,7 @@ describe('the red packet across connections', () => {
       const user = createUser(first, { mobilePhone: '13900000009', userName: '栗子' }, now);
       const draws = [drawRedPacket(first, user.id, '2024-05-01', 50, now), drawRedPacket(second, user.id, '2024-05-01', 70, now)];
       expect(draws.map((draw) => draw.signed)).toEqual([false, true]);
-      expect(accountCounters(second, user.id).balanceFen).toBe(50);
+      expect((await accountCounters(sqliteStore(second).query, user.id)).balanceFen).toBe(50);
       first.close();
       second.close();
     } finally {

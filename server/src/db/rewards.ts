@@ -1,5 +1,6 @@
 /** The account's counters (balance, points) and its daily rewards: the red-packet draw and the sign-in. */
 import type { Db } from './connection';
+import type { Query } from './store';
 import { changeBalanceSync } from './ledger';
 
 export interface AccountCounters {
@@ -7,10 +8,8 @@ export interface AccountCounters {
   points: number;
 }
 
-export function accountCounters(db: Db, userId: number): AccountCounters {
-  const row = db.prepare('SELECT balance_fen, points FROM users WHERE id = ?').get(userId) as
-    | { balance_fen: number; points: number }
-    | undefined;
+export async function accountCounters(query: Query, userId: number): Promise<AccountCounters> {
+  const row = await query.selectFrom('users').select(['balance_fen', 'points']).where('id', '=', userId).executeTakeFirst();
   return { balanceFen: row?.balance_fen ?? 0, points: row?.points ?? 0 };
 }
 

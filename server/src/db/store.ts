@@ -6,8 +6,9 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Compilable, type CompiledQuery } from 'kysely';
 import pg from 'pg';
+import Database from 'better-sqlite3';
 import { storeTransactionsOpen, type Db } from './connection';
 import type { Tables } from './tables';
 
@@ -53,13 +54,47 @@ async function inTransaction<T>(query: Query, begin: string, work: (tx: Query) =
   });
 }
 
+/** Statements kept per connection for the store: every fixed query of the repositories, with room to spare. */
+export const KEPT_STATEMENTS = 500;
+
+/**
+ * better-sqlite3's `prepare` on the connection, keeping the compiled statements of the last
+ * KEPT_STATEMENTS texts (the one used longest ago goes first): Kysely's driver prepares its text on every
+ * query, and compiling one costs more than running a lookup by key. Texts that vary with their input (an
+ * IN list of n values) can only push out the oldest. A statement still being iterated is not shared.
+ */
+export function keptStatements(db: Db, capacity = KEPT_STATEMENTS): (text: string) => Database.Statement {
+  // The prototype's own prepare: the connection's may already keep every text it is given, without bound.
+  const compile = Database.prototype.prepare;
+  const kept = new Map<string, Database.Statement>();
+  return (text) => {
+    const found = kept.get(text);
+    if (found && !found.busy) {
+      // Moved to the end of the map's order, where the most recently used are.
+      kept.delete(text);
+      kept.set(text, found);
+      return found;
+    }
+    const statement = compile.call(db, text) as Database.Statement;
+    if (found) return statement;
+    kept.set(text, statement);
+    if (kept.size > capacity) kept.delete(kept.keys().next().value as string);
+    return statement;
+  };
+}
+
 /**
  * The store over an open SQLite connection. Closing the store leaves the connection open: the connection
- * belongs to whoever opened it. Statements go through the connection's `prepare`, so each is compiled once.
+ * belongs to whoever opened it. Statements are compiled once (keptStatements).
  */
 export function sqliteStore(db: Db): Store {
+  const prepare = keptStatements(db);
   const borrowed = new Proxy(db, {
-    get: (target, name, receiver) => (name === 'close' ? () => target : Reflect.get(target, name, receiver)),
+    get: (target, name, receiver) => {
+      if (name === 'close') return () => target;
+      if (name === 'prepare') return prepare;
+      return Reflect.get(target, name, receiver);
+    },
   });
   const query = new Kysely<Tables>({ dialect: new SqliteDialect({ database: borrowed }) });
   return {
@@ -76,6 +111,35 @@ export function sqliteStore(db: Db): Store {
       }),
     lock: (statement) => statement,
     close: () => query.destroy(),
+  };
+}
+
+/** The place of the n-th argument of a fixed query among the parameters of its SQL. */
+class Argument {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A query whose shape never changes, built by Kysely and turned into SQL once per engine rather than on
+ * every run (building and compiling cost more than a lookup by key on SQLite). `build` must use its
+ * arguments only as values of the query (never decide its shape by them): it is called once, with
+ * stand-ins whose places in the SQL's parameters are then filled with each run's arguments.
+ *
+ *   const tokenUser = fixedQuery((query, hash: string) => query.selectFrom('tokens').selectAll().where('hash', '=', hash));
+ *   const rows = await tokenUser(store.query, hash);
+ */
+export function fixedQuery<A extends unknown[], R>(build: (query: Query, ...args: A) => Compilable<R>): (query: Query, ...args: A) => Promise<R[]> {
+  // By the engine's adapter, which a builder and all its transactions share.
+  const compiled = new WeakMap<object, CompiledQuery<R>>();
+  return async (query, ...args) => {
+    const adapter = query.getExecutor().adapter;
+    let once = compiled.get(adapter);
+    if (!once) {
+      once = build(query, ...(args.map((_, index) => new Argument(index)) as A)).compile();
+      compiled.set(adapter, once);
+    }
+    const parameters = once.parameters.map((value) => (value instanceof Argument ? args[value.index] : value));
+    return (await query.executeQuery<R>({ ...once, parameters })).rows;
   };
 }
 

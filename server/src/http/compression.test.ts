@@ -38,7 +38,7 @@ beforeEach(async () => {
   seedDatabase(ctx.db);
   const user = userWithToken(ctx, '13200000001', 1);
   token = user.token;
-  for (const line of DEMO_CART) addToCart(ctx.db, { userId: user.userId, communityId: 1, productId: line.productId, flashSaleId: null, num: 1 }, ctx.clock.now());
+  for (const line of DEMO_CART) await addToCart(ctx.store, { userId: user.userId, communityId: 1, productId: line.productId, flashSaleId: null, num: 1 }, ctx.clock.now());
   main = await buildMainServer(ctx);
   probe = await buildServer(ctx, 'main', [probeRoutes]);
 });

@@ -67,7 +67,7 @@ describe('the membership term', () => {
     const shop = await freshShop();
     const { userId } = shop.customer();
     const now = shop.ctx.clock.now();
-    const price = findMembershipPrice(shop.ctx.db, 1)!;
+    const price = (await findMembershipPrice(shop.ctx.store.query, 1))!;
     const order = openMembershipOrder(shop.ctx.db, userId, price, now);
     const pay = () => shop.ctx.store.transaction((tx) => payMembershipOrder(tx, order.id, now));
     expect(await pay()).toBe(true);
@@ -80,11 +80,11 @@ describe('the membership term', () => {
     const shop = await freshShop();
     const { userId } = shop.customer();
     const db = shop.ctx.db;
-    const first = openMembershipOrder(db, userId, findMembershipPrice(db, 1)!, shop.ctx.clock.now());
+    const first = openMembershipOrder(db, userId, (await findMembershipPrice(shop.ctx.store.query, 1))!, shop.ctx.clock.now());
     await shop.ctx.store.transaction((tx) => payMembershipOrder(tx, first.id, shop.ctx.clock.now()));
     const expiry = findUserById(db, userId, shop.ctx.clock.now())!.memEndAt!;
     shop.ctx.clock.advance(10 * DAY_MS);
-    const renewal = openMembershipOrder(db, userId, findMembershipPrice(db, 3)!, shop.ctx.clock.now());
+    const renewal = openMembershipOrder(db, userId, (await findMembershipPrice(shop.ctx.store.query, 3))!, shop.ctx.clock.now());
     await shop.ctx.store.transaction((tx) => payMembershipOrder(tx, renewal.id, shop.ctx.clock.now()));
     expect(findUserById(db, userId, shop.ctx.clock.now())!.memEndAt).toBe(expiry + 365 * DAY_MS);
   });
@@ -136,7 +136,7 @@ describe('the daily sign-in', () => {
     expect(await bonuses()).toEqual([500, 500]);
     expect(await signOn(22)).toEqual({ signed: false, days: 7 });
     expect(await bonuses()).toEqual([500, 500, 500]);
-    expect(balanceOf(shop.ctx.db, who.userId)).toBe(1500);
+    expect(await balanceOf(shop.ctx.store.query, who.userId)).toBe(1500);
   });
 
   it('concurrent sign-ins of one day record one', async () => {

@@ -21,7 +21,7 @@ export const membershipRoutes: RouteModule = async (app, { ctx }) => {
     const user = findUserById(ctx.db, id, now);
     const end = user?.isMem && user.memEndAt !== null ? localDateTime(new Date(user.memEndAt)) : '';
     const answer: GetMemPriceAnswer = {
-      memPrice: listMembershipPrices(ctx.db).map((price) => ({
+      memPrice: (await listMembershipPrices(ctx.store.query)).map((price) => ({
         id: price.id,
         memPriceName: price.name,
         memCurrentPrice: yuan(price.currentFen),
@@ -33,7 +33,7 @@ export const membershipRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'AddMem', async ({ user, query: { memPriceId }, hostname }) => {
-    const price = findMembershipPrice(ctx.db, memPriceId) ?? refuse(UNKNOWN_PRICE_MSG);
+    const price = (await findMembershipPrice(ctx.store.query, memPriceId)) ?? refuse(UNKNOWN_PRICE_MSG);
     const now = ctx.clock.now();
     const payment = ctx.db.transaction(() => {
       const order = openMembershipOrder(ctx.db, user.id, price, now);

@@ -47,7 +47,7 @@ export function avatarPng(dataUrl: string): Buffer {
 
 export const myPageRoutes: RouteModule = async (app, { ctx }) => {
   serve(app, ctx, 'GetStatis', async ({ user }) => {
-    const counters = accountCounters(ctx.db, user.id);
+    const counters = await accountCounters(ctx.store.query, user.id);
     const answer: GetStatisAnswer = {
       balance: yuan(counters.balanceFen),
       couponTotal: await usableCouponCount(ctx.store, user.id, ctx.clock.now()),

@@ -32,7 +32,7 @@ const PAY_REFUSAL_MSG: Record<PayRefusal, string> = {
 };
 
 export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, store, clock, settings } = ctx;
+  const { store, clock, settings } = ctx;
 
   async function pay(request: OperationRequest<'PayOrder'>): Promise<{ payed: boolean; mwebUrl?: string }> {
     const { user, query } = request;
@@ -83,7 +83,7 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
         orderNote: view.orderNote,
       },
       isMem: user.isMem,
-      balanceTotal: yuanNumber(balanceOf(db, user.id)),
+      balanceTotal: yuanNumber(await balanceOf(store.query, user.id)),
       coupon: coupons.map(couponRecord),
     });
   });

@@ -11,7 +11,7 @@ import {
 import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
 import { serve } from '../http/operations';
-import { passwordLocked, passwordProvedRight, payFromWallet, recordWrongPassword, walletOf, type WalletPayment } from '../db/wallet';
+import { passwordProvedRight, payFromWallet, recordWrongPassword, walletLocked, walletOf, type WalletPayment } from '../db/wallet';
 import { oneAtATime } from '../oneAtATime';
 import { paymentPasswordMatches } from '../paymentPassword';
 import { yuan } from '../money';
@@ -38,7 +38,7 @@ const PAYMENT_OUTCOMES: Record<WalletPayment, Outcome> = {
 };
 
 export const walletRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, clock } = ctx;
+  const { db, store, clock } = ctx;
 
   /**
    * One user's passwords are checked one at a time, and a wrong one is counted once it has been checked:
@@ -49,14 +49,14 @@ export const walletRoutes: RouteModule = async (app, { ctx }) => {
 
   function checkPassword(userId: number, password: string): Promise<Outcome | undefined> {
     return checkOneAtATime(userId, async () => {
-      const wallet = walletOf(db, userId);
+      const wallet = await walletOf(store.query, userId);
       if (wallet.passwordHash === null || wallet.passwordSalt === null) return 'NO_PASSWORD';
-      if (passwordLocked(db, userId, clock.now())) return 'LOCKED';
+      if (walletLocked(wallet, clock.now())) return 'LOCKED';
       if (await paymentPasswordMatches(password, { hash: wallet.passwordHash, salt: wallet.passwordSalt })) {
-        passwordProvedRight(db, userId);
+        await passwordProvedRight(store.query, userId);
         return undefined;
       }
-      const counted = recordWrongPassword(db, userId, WRONG_PASSWORD_LIMIT, clock.now().getTime() + WALLET_LOCK_MS);
+      const counted = await recordWrongPassword(store.query, userId, WRONG_PASSWORD_LIMIT, clock.now().getTime() + WALLET_LOCK_MS);
       return counted === 'locked' ? 'LOCKED' : 'WRONG_PASSWORD';
     });
   }
@@ -68,7 +68,7 @@ export const walletRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'GetUserInfo', async ({ user }) => {
-    const wallet = walletOf(db, user.id);
+    const wallet = await walletOf(store.query, user.id);
     const answer: z.infer<typeof GetUserInfoAnswer> = {
       id: user.id,
       username: user.userName,

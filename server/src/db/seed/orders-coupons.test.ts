@@ -16,7 +16,7 @@ describe('the demo account after seeding', () => {
     const now = new Date();
     const demo = findUserByPhone(db, DEMO_PHONE, now)!;
     expect(demo.isMem).toBe(true);
-    expect(balanceOf(db, demo.id)).toBeGreaterThanOrEqual(10000);
+    expect(await balanceOf(sqliteStore(db).query, demo.id)).toBeGreaterThanOrEqual(10000);
     expect(db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND is_default = 1').get(demo.id)).toEqual({ n: 1 });
     const { rows } = await listOrders(sqliteStore(db).query, demo.id, { page: 1, rows: 50 });
     expect(new Set(rows.map((row) => row.status))).toEqual(new Set(['1001', '1002', '1000', '2001']));
