@@ -110,7 +110,7 @@ describe('an orderly shutdown', () => {
     expect(Date.now() - signalledAt).toBeLessThan(3_000);
 
     const after = openDatabase(file);
-    const order = findOrderByCode(after, demo.id, Data.PaymentNo)!;
+    const order = (await findOrderByCode(sqliteStore(after), demo.id, Data.PaymentNo))!;
     const spent = balanceBefore - (await walletOf(sqliteStore(after).query, demo.id)).balanceFen;
     const ledger = await ledgerOfOrder(sqliteStore(after).query, order.id);
     after.close();

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema');
+export const SCHEMA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema');
 
 /** Opens (and creates) the database file, or an in-memory database for ':memory:', and migrates it. */
 export function openDatabase(file: string, schemaDir: string = SCHEMA_DIR): Db {
@@ -92,12 +92,6 @@ function prepareOnce(db: Db): void {
     }
     return statement;
   }) as Db['prepare'];
-}
-
-/** The schema files on disk that the database has not applied (the readiness check: none). */
-export function pendingMigrations(db: Db, schemaDir: string = SCHEMA_DIR): string[] {
-  const applied = new Set((db.prepare('SELECT name FROM migrations').all() as { name: string }[]).map((row) => row.name));
-  return readdirSync(schemaDir).filter((name) => name.endsWith('.sql') && !applied.has(name));
 }
 
 /** Applies the schema files in file-name order, each once and each in its own transaction. */

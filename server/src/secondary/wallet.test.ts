@@ -31,7 +31,7 @@ describe('paying from the wallet', () => {
     expect(PayByWalletAnswer.parse(answer)).toBeTruthy();
     const payFen = shop.ctx.db.prepare('SELECT pay_amount_fen AS fen FROM orders WHERE order_code = ?').get(orderNo) as { fen: number };
     expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN - payFen.fen);
-    expect(findOrderByCode(shop.ctx.db, demo.userId, orderNo)?.status).toBe('1002');
+    expect((await findOrderByCode(shop.ctx.store, demo.userId, orderNo))?.status).toBe('1002');
     expect(await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).toMatchObject({ Code: WalletCode.NOT_PAYABLE, Message: '订单无需支付' });
   });
 
@@ -126,7 +126,7 @@ describe('paying from the wallet', () => {
     const orderNo = await unpaidOrder(shop, who);
     expect(await pay(who, orderNo, wallet.password ?? '8642')).toMatchObject({ status: 1001, Code: code, Message: message });
     expect((await walletOf(shop.ctx.store.query, who.userId)).balanceFen).toBe(wallet.credit);
-    expect(findOrderByCode(shop.ctx.db, who.userId, orderNo)?.status).toBe('1001');
+    expect((await findOrderByCode(shop.ctx.store, who.userId, orderNo))?.status).toBe('1001');
   });
 
   it("another user's order cannot be paid from one's wallet", async () => {

@@ -61,18 +61,26 @@ function postgresTemplate(url: string): Promise<string> {
   return template;
 }
 
-async function freshPostgres(url: string): Promise<Store> {
+/**
+ * The address of a fresh migrated PostgreSQL database for the current test, dropped when it finishes
+ * (with whatever is still connected to it): for tests that connect several stores, as instances would.
+ */
+export async function freshPostgresDatabase(url: string): Promise<string> {
   const templateName = await postgresTemplate(url);
   copies += 1;
   const name = `liyuan_test_${process.pid}_${copies}_${Date.now().toString(36)}`;
   const admin = postgresStore(url, 1);
   await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE ${sql.id(templateName)}`.execute(admin.query);
-  const store = postgresStore(urlOfDatabase(url, name));
   onTestFinished(async () => {
-    await store.close();
     await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(admin.query);
     await admin.close();
   });
+  return urlOfDatabase(url, name);
+}
+
+async function freshPostgres(url: string): Promise<Store> {
+  const store = postgresStore(await freshPostgresDatabase(url));
+  onTestFinished(() => store.close());
   return store;
 }
 
