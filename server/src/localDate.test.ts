@@ -72,8 +72,8 @@ async function shopDay() {
   const { hash, salt } = hashPaymentPassword('8642');
   setPaymentPasswordHash(db, who.userId, hash, salt);
   // A sale of the last hour of the day in place of the demo's all-day one.
-  setDemoFlashSale(db, 'closed');
-  const saleId = seedFlashSale(db, { title: '夜场秒杀', opensAt: 23 * 3600, closesAt: 24 * 3600, products: [] });
+  await setDemoFlashSale(shop.ctx.store, 'closed');
+  const saleId = await seedFlashSale(shop.ctx.store.query, { title: '夜场秒杀', opensAt: 23 * 3600, closesAt: 24 * 3600, products: [] });
 
   at(LATE_EVENING);
   const line = (await who.main.get('/shopCar/add', { productId: 1, tinyhouseId: 1, num: 1 })).rst;

@@ -41,7 +41,7 @@ export async function insertPayment(query: Query, payment: NewPayment, now: Date
   return { ...payment, id: row.id, state: 'open', createdAt: row.created_at, settledAt: null };
 }
 
-/** On better-sqlite3, for the seed until it moves to the store: as `insertPayment`. */
+/** On better-sqlite3, for the membership's purchase until it moves to the store: as `insertPayment`. */
 export function insertPaymentSync(db: Db, payment: NewPayment, now: Date): Payment {
   const row = newPaymentRow(payment, now);
   db.prepare('INSERT INTO payments (id, kind, reference_id, user_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -53,11 +53,6 @@ export function insertPaymentSync(db: Db, payment: NewPayment, now: Date): Payme
     row.created_at,
   );
   return { ...payment, id: row.id, state: 'open', createdAt: row.created_at, settledAt: null };
-}
-
-/** On better-sqlite3, for the seed until it moves to the store: as `closePayment`. */
-export function closePaymentSync(db: Db, id: string, state: 'paid' | 'cancelled', now: Date): boolean {
-  return db.prepare("UPDATE payments SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'").run(state, now.getTime(), id).changes === 1;
 }
 
 /** One payment; `locked` (inside a transaction) holds its row on PostgreSQL until the transaction ends. */

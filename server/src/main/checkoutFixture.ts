@@ -6,8 +6,8 @@
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { changeBalanceSync } from '../db/ledger';
-import { seedDatabase } from '../db/seed/index';
-import { testContext, userWithToken, type TestContext } from '../testing/testContext';
+import { seededContext } from '../testing/freshShop';
+import { userWithToken, type TestContext } from '../testing/testContext';
 import { buildTestServer } from '../test-server/index';
 import { buildMainServer } from './index';
 import { appRequests, type Answer, type AppRequests } from '../testing/testShop';
@@ -35,9 +35,8 @@ export interface CheckoutShop {
 let phones = 0;
 
 export async function openShop(): Promise<CheckoutShop> {
-  const ctx = testContext();
+  const ctx = await seededContext();
   ctx.clock.advance(Date.now() - ctx.clock.now().getTime());
-  seedDatabase(ctx.db);
   const main = await buildMainServer(ctx);
   const test = await buildTestServer(ctx);
   onTestFinished(async () => {

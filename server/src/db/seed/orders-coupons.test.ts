@@ -12,7 +12,7 @@ import { DEMO_PHONE } from './places';
 describe('the demo account after seeding', () => {
   it('is a member with a balance of at least 100.00, a default address, orders in every state and coupons in every state', async () => {
     const db = openDatabase(':memory:');
-    seedDatabase(db);
+    await seedDatabase(sqliteStore(db));
     const now = new Date();
     const demo = findUserByPhone(db, DEMO_PHONE, now)!;
     expect(demo.isMem).toBe(true);
