@@ -83,7 +83,7 @@ async function shopDay() {
   const mainOrderId = (await who.main.get('/order/add', { jsonParams })).rst as number;
   await who.post('/api/shop/SelectProduct', { SelectedList: JSON.stringify([{ ProductNo: 3 }]), Increment: 1 });
   const olderOrderNo = (await who.post('/api/shop/CreateOrder', { AddressId: addressId })).Data.PaymentNo as string;
-  const mainOrder = findOrder(db, who.userId, mainOrderId)!;
+  const mainOrder = (await findOrder(shop.ctx.store.query, who.userId, mainOrderId))!;
   expect(await who.post('/api/member/PayByWallet', { PaymentNo: mainOrder.orderCode, PaymentPassword: '8642' })).toMatchObject({ Code: 0 });
   const olderOrder = db.prepare('SELECT need_delivery_date AS need, presell_delivery_date AS presell FROM orders WHERE order_code = ?').get(olderOrderNo) as {
     need: string;
