@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema');
+export const SCHEMA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema');
 
 /** Opens (and creates) the database file, or an in-memory database for ':memory:', and migrates it. */
 export function openDatabase(file: string, schemaDir: string = SCHEMA_DIR): Db {

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Compilable, type CompiledQuery } from 'kysely';
 import pg from 'pg';
 import Database from 'better-sqlite3';
-import { storeTransactionsOpen, type Db } from './connection';
+import { SCHEMA_DIR, storeTransactionsOpen, type Db } from './connection';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -64,8 +64,6 @@ export const KEPT_STATEMENTS = 500;
  * IN list of n values) can only push out the oldest. A statement still being iterated is not shared.
  */
 export function keptStatements(db: Db, capacity = KEPT_STATEMENTS): (text: string) => Database.Statement {
-  // The prototype's own prepare: the connection's may already keep every text it is given, without bound.
-  const compile = Database.prototype.prepare;
   const kept = new Map<string, Database.Statement>();
   return (text) => {
     const found = kept.get(text);
@@ -75,7 +73,8 @@ export function keptStatements(db: Db, capacity = KEPT_STATEMENTS): (text: strin
       kept.set(text, found);
       return found;
     }
-    const statement = compile.call(db, text) as Database.Statement;
+    // The prototype's own prepare: the connection's may already keep every text it is given, without bound.
+    const statement = Database.prototype.prepare.call(db, text) as Database.Statement;
     if (found) return statement;
     kept.set(text, statement);
     if (kept.size > capacity) kept.delete(kept.keys().next().value as string);
@@ -192,6 +191,14 @@ export function postgresStore(url: string, poolSize = 10): Store {
     lock: (statement) => statement.forUpdate(),
     close: () => query.destroy(),
   };
+}
+
+/** The schema files of the store's engine that its database has not applied (the readiness check: none). */
+export async function pendingStoreMigrations(store: Store, schemaDir?: string): Promise<string[]> {
+  const dir = schemaDir ?? (store.engine === 'postgres' ? POSTGRES_SCHEMA_DIR : SCHEMA_DIR);
+  const { rows } = await sql<{ name: string }>`SELECT name FROM migrations`.execute(store.query);
+  const applied = new Set(rows.map((row) => row.name));
+  return readdirSync(dir).filter((name) => name.endsWith('.sql') && !applied.has(name)).sort();
 }
 
 /** The PostgreSQL schema files in the order they apply. */
