@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_UPDATE_APP_KEY, DEV_ERROR_REPORT_KEY, readSettings } from './settings';
+import { DEFAULT_UPDATE_APP_KEY, DEV_ERROR_REPORT_KEY, printableDatabaseUrl, readSettings } from './settings';
 
 describe('readSettings', () => {
   it('has defaults for local running', () => {
@@ -87,6 +87,36 @@ describe('readSettings', () => {
     ['SHOP_TIME_ZONE', 'Shanghai'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('the database', () => {
+  it('is the SQLite file in DATA_DIR without DATABASE_URL, the server it names with it', () => {
+    expect(readSettings({}).databaseUrl).toBeUndefined();
+    for (const address of ['postgres://shop:s3cret@db.internal:5432/shop', 'postgresql://shop@10.0.0.5/shop?sslmode=require', 'postgres:///shop?host=/run/postgresql']) {
+      expect(readSettings({ DATABASE_URL: address }).databaseUrl).toBe(address);
+    }
+  });
+
+  it.each([
+    ['no address at all', 's3cret', 'postgres://user:password@host'],
+    ['another kind of address', 'mysql://shop:s3cret@db/shop', 'another kind of address'],
+    ['no host', 'postgres:///shop?password=s3cret', 'no host'],
+    ['no database', 'postgres://shop:s3cret@db.internal:5432/', 'no database'],
+  ])('refuses at start an address with %s, naming the setting and never the password', (_what, address, message) => {
+    let thrown: unknown;
+    try {
+      readSettings({ DATABASE_URL: address });
+    } catch (error) {
+      thrown = error;
+    }
+    expect(String(thrown)).toContain('DATABASE_URL');
+    expect(String(thrown)).toContain(message);
+    expect(String(thrown)).not.toContain('s3cret');
+  });
+
+  it('is printed without its password', () => {
+    expect(printableDatabaseUrl('postgres://shop:s3cret@db.internal:5432/shop?password=other')).toBe('postgres://shop@db.internal:5432/shop');
   });
 });
 

@@ -19,6 +19,10 @@ const EnvSchema = z.object({
   TEST_PORT: port(8081),
   HOST: z.string().min(1).default('127.0.0.1'),
   DATA_DIR: z.string().min(1).default('./data'),
+  DATABASE_URL: z.string().refine((value) => databaseUrlProblem(value) === undefined, {
+    // The address may hold a password: the message never repeats it.
+    error: (issue) => databaseUrlProblem(String(issue.input)) ?? 'DATABASE_URL is not valid',
+  }).optional(),
   APP_DIR: z.string().min(1).default('./dist/app'),
   APP_ORIGINS: z.string().default(''),
   ERROR_REPORT_KEY: z
@@ -68,14 +72,43 @@ function fenRange(text: string): { minFen: number; maxFen: number } {
   return { minFen: low, maxFen: high };
 }
 
+/**
+ * Why DATABASE_URL is not an address of a PostgreSQL server, or undefined when it is. The message never
+ * holds the address itself, which may carry a password.
+ */
+export function databaseUrlProblem(address: string): string | undefined {
+  const shape = 'DATABASE_URL must read like postgres://user:password@host:5432/database';
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return shape;
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') return `${shape} (it names another kind of address)`;
+  // A folder of the server's socket may come as ?host=/run/postgresql in place of a host name.
+  if (url.hostname === '' && !url.searchParams.get('host')) return `${shape} (it names no host)`;
+  if (url.pathname.length <= 1) return `${shape} (it names no database)`;
+  return undefined;
+}
+
+/** The database server that the address names, as it may be printed: user, host, port and database, never the password. */
+export function printableDatabaseUrl(address: string): string {
+  const url = new URL(address);
+  url.password = '';
+  url.search = '';
+  return url.toString();
+}
+
 export interface ServerSettings {
   /** Port of the main server; 0 picks a free one. */
   port: number;
   secondaryPort: number;
   testPort: number;
   host: string;
-  /** Folder of the database file `shop.db`. */
+  /** Folder of the database file `shop.db` (and of the uploaded files) when the shop runs on SQLite. */
   dataDir: string;
+  /** The PostgreSQL server of the shop's data (postgres://…), shared by every instance; absent: SQLite in `dataDir`. */
+  databaseUrl?: string;
   /** Folder of the built app served at "/". */
   appDir: string;
   /** Origins allowed by CORS besides the main server's own and the vite dev server's. */
@@ -146,6 +179,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     testPort: e.TEST_PORT,
     host: e.HOST,
     dataDir: path.resolve(e.DATA_DIR),
+    ...(e.DATABASE_URL ? { databaseUrl: e.DATABASE_URL } : {}),
     appDir: path.resolve(e.APP_DIR),
     appOrigins,
     errorReportKey: e.ERROR_REPORT_KEY.toLowerCase(),

@@ -139,9 +139,9 @@ describe('a shop whose goods were there before the title index', () => {
     onTestFinished(() => {
       db.close();
     });
-    seedDatabase(db);
-    expect(migrate(db)).toContain('10-hot-reads.sql');
     const store = sqliteStore(db);
+    await seedDatabase(store);
+    expect(migrate(db)).toContain('10-hot-reads.sql');
     for (const keyword of ['果', '苹果', '1kg', '冰糖心苹果']) {
       const expected = await byReading(store, keyword);
       expect(expected.length).toBeGreaterThan(0);

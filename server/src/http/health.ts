@@ -4,7 +4,7 @@
  * else HTTP 503 with the reason.
  */
 import type { FastifyInstance } from 'fastify';
-import { pendingStoreMigrations } from '../db/store';
+import { pendingMigrations } from '../db/store';
 import type { ServerContext } from './context';
 import { ok, type RefusalEnvelope } from './envelope';
 
@@ -13,7 +13,7 @@ export const NOT_READY_MSG = '服务未就绪';
 /** Why the server is not ready, or undefined when it is. */
 export async function notReadyBecause(ctx: Pick<ServerContext, 'store'>): Promise<string | undefined> {
   try {
-    const pending = await pendingStoreMigrations(ctx.store);
+    const pending = await pendingMigrations(ctx.store);
     return pending.length === 0 ? undefined : `migrations not applied: ${pending.join(', ')}`;
   } catch (error) {
     return `database: ${error instanceof Error ? error.message : String(error)}`;

@@ -27,14 +27,14 @@ export function userModel(user: AuthUser | UserRow): UserModel {
 }
 
 export const accountRoutes: RouteModule = async (app, { ctx }) => {
-  await withRateLimits(app, ctx.settings, SMS_SEND_LIMITS, (scope) => {
+  await withRateLimits(app, ctx, SMS_SEND_LIMITS, (scope) => {
     serve(scope, ctx, 'SendMobileMsg', async ({ query: { mobilePhone } }) => {
       await sendLoginCode(ctx, mobilePhone);
       return ok(null);
     });
   });
 
-  await withRateLimits(app, ctx.settings, SMS_CHECK_LIMITS, (scope) => {
+  await withRateLimits(app, ctx, SMS_CHECK_LIMITS, (scope) => {
     serve(scope, ctx, 'LoginByMobile', async ({ query: { mobilePhone, mobile_code } }) => {
       const { token, user } = loginByCode(ctx, mobilePhone, mobile_code);
       return ok({ token, userModel: userModel(user) });

@@ -64,7 +64,7 @@ export const myPageRoutes: RouteModule = async (app, { ctx }) => {
     return ok(answer);
   });
 
-  await withRateLimits(app, ctx.settings, AVATAR_LIMITS, (scope) => {
+  await withRateLimits(app, ctx, AVATAR_LIMITS, (scope) => {
     serve(
       scope,
       ctx,

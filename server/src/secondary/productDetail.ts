@@ -23,8 +23,6 @@ export function recommended(good: Pick<Good, 'id' | 'title' | 'priceFen' | 'pict
 }
 
 export const productDetailRoutes: RouteModule = async (app, { ctx }) => {
-  const { db } = ctx;
-
   serve(app, ctx, 'GetProduct', async ({ body: { ProductNo }, user }) => {
     const product = await findProductDetail(ctx.store, ProductNo);
     if (!product) refuse(PRODUCT_MISSING_MSG);
@@ -52,7 +50,7 @@ export const productDetailRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'GetCommentList', async ({ body: { ProductNo, pageSize, pageIndex } }) => {
-    const comments = listComments(db, ProductNo, pageSize, (pageIndex - 1) * pageSize);
+    const comments = await listComments(ctx.store, ProductNo, pageSize, (pageIndex - 1) * pageSize);
     const answer: z.infer<typeof GetCommentListAnswer> = comments.map((comment) => ({
       avatar: comment.userHeadUrl,
       username: comment.userName,
