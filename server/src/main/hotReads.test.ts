@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection';
-import { seededContext } from '../testing/freshShop';
+import { seededContext } from '../testing/seededContext';
 import { FLASH_SALE_ID, seedProductId } from '../db/seed/shopData';
 import { compiledWhile } from '../testing/compiledStatements';
 import { userWithToken } from '../testing/testContext';
