@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { changeBalanceSync } from './db/ledger';
+import { changeBalance } from './db/ledger';
 import { completeDeliveredOrders } from './db/orderPayment';
 import { findOrder } from './db/orders';
 import { nextSecondOfDay, openFlashSale } from './db/catalogue';
@@ -68,7 +68,7 @@ async function shopDay() {
   const who = shop.customer();
   const addressId = shop.addressOf(who);
   db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ? WHERE id = ?').run(Date.UTC(2024, 5, 30, 16, 30), who.userId);
-  changeBalanceSync(db, { userId: who.userId, amountFen: 100_00, reason: 'opening' }, clock.now());
+  await shop.ctx.store.transaction((tx) => changeBalance(tx, { userId: who.userId, amountFen: 100_00, reason: 'opening' }, clock.now()));
   const { hash, salt } = hashPaymentPassword('8642');
   setPaymentPasswordHash(db, who.userId, hash, salt);
   // A sale of the last hour of the day in place of the demo's all-day one.
