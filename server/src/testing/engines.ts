@@ -61,21 +61,30 @@ function postgresTemplate(url: string): Promise<string> {
   return template;
 }
 
-/**
- * The address of a fresh migrated PostgreSQL database for the current test, dropped when it finishes
- * (with whatever is still connected to it): for tests that connect several stores, as instances would.
- */
-export async function freshPostgresDatabase(url: string): Promise<string> {
+/** A new migrated PostgreSQL database (a copy of the template) and how to drop it, with whatever is still connected to it. */
+export async function newPostgresDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
   const templateName = await postgresTemplate(url);
   copies += 1;
   const name = `liyuan_test_${process.pid}_${copies}_${Date.now().toString(36)}`;
   const admin = postgresStore(url, 1);
   await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE ${sql.id(templateName)}`.execute(admin.query);
-  onTestFinished(async () => {
-    await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(admin.query);
-    await admin.close();
-  });
-  return urlOfDatabase(url, name);
+  return {
+    url: urlOfDatabase(url, name),
+    async drop() {
+      await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(admin.query);
+      await admin.close();
+    },
+  };
+}
+
+/**
+ * The address of a fresh migrated PostgreSQL database for the current test, dropped when it finishes:
+ * for tests that connect several stores, as instances would.
+ */
+export async function freshPostgresDatabase(url: string): Promise<string> {
+  const database = await newPostgresDatabase(url);
+  onTestFinished(() => database.drop());
+  return database.url;
 }
 
 async function freshPostgres(url: string): Promise<Store> {
