@@ -50,7 +50,7 @@ process.once('SIGTERM', () => {
   process.exit(0);
 });
 const db = openDatabase(path.join(dataDir, 'shop.db'));
-seedDatabase(db);
+await seedDatabase(sqliteStore(db));
 // The bench-only catalogue is not part of the server's start; its filling is timed on its own.
 const filling = performance.now();
 multiplyCatalogue(db, scale);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { changeBalance } from './db/ledger';
+import { changeBalanceSync } from './db/ledger';
 import { completeDeliveredOrders } from './db/orderPayment';
 import { findOrder } from './db/orders';
 import { nextSecondOfDay, openFlashSale } from './db/catalogue';
@@ -68,12 +68,12 @@ async function shopDay() {
   const who = shop.customer();
   const addressId = shop.addressOf(who);
   db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ? WHERE id = ?').run(Date.UTC(2024, 5, 30, 16, 30), who.userId);
-  changeBalance(db, { userId: who.userId, amountFen: 100_00, reason: 'opening' }, clock.now());
+  changeBalanceSync(db, { userId: who.userId, amountFen: 100_00, reason: 'opening' }, clock.now());
   const { hash, salt } = hashPaymentPassword('8642');
   setPaymentPasswordHash(db, who.userId, hash, salt);
   // A sale of the last hour of the day in place of the demo's all-day one.
-  setDemoFlashSale(db, 'closed');
-  const saleId = seedFlashSale(db, { title: '夜场秒杀', opensAt: 23 * 3600, closesAt: 24 * 3600, products: [] });
+  await setDemoFlashSale(shop.ctx.store, 'closed');
+  const saleId = await seedFlashSale(shop.ctx.store.query, { title: '夜场秒杀', opensAt: 23 * 3600, closesAt: 24 * 3600, products: [] });
 
   at(LATE_EVENING);
   const line = (await who.main.get('/shopCar/add', { productId: 1, tinyhouseId: 1, num: 1 })).rst;
@@ -102,9 +102,9 @@ async function shopDay() {
   };
   // The main order is due at 0:18; it counts as delivered an hour later.
   at(Date.UTC(2024, 4, 1, 17, 17));
-  const completedEarly = completeDeliveredOrders(db, who.userId, clock.now());
+  const completedEarly = await completeDeliveredOrders(shop.ctx.store.query, who.userId, clock.now());
   at(Date.UTC(2024, 4, 1, 17, 18));
-  const completedOnTime = completeDeliveredOrders(db, who.userId, clock.now());
+  const completedOnTime = await completeDeliveredOrders(shop.ctx.store.query, who.userId, clock.now());
 
   return {
     mainOrder: { code: mainOrder.orderCode.slice(0, 8), need: mainOrder.needDeliveryDate, presell: mainOrder.presellDeliveryDate },

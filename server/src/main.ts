@@ -113,12 +113,8 @@ export async function startServers(given: ServerSettings, options: StartOptions 
   const clock = options.clock ?? systemClock;
   const data = await openShopData(settings, clock);
   const { db, store } = data;
-  if (store.engine === 'postgres') {
-    await data.close();
-    throw new Error('the demo shop cannot be seeded on PostgreSQL yet: start without DATABASE_URL');
-  }
-  seedIfEmpty(db);
-  setDemoFlashSale(db, settings.demoFlashSale);
+  await seedIfEmpty(store);
+  await setDemoFlashSale(store, settings.demoFlashSale);
 
   const ctx: ServerContext = {
     db,

@@ -1,7 +1,7 @@
 /** The account's counters (balance, points) and its daily rewards: the red-packet draw and the sign-in. */
 import type { Db } from './connection';
 import type { Query } from './store';
-import { changeBalance } from './ledger';
+import { changeBalanceSync } from './ledger';
 
 export interface AccountCounters {
   balanceFen: number;
@@ -30,7 +30,7 @@ export function drawRedPacket(db: Db, userId: number, day: string, amountFen: nu
       .prepare('INSERT OR IGNORE INTO red_packet_draws (user_id, day, amount_fen, drawn_at) VALUES (?, ?, ?, ?)')
       .run(userId, day, amountFen, now.getTime());
     if (recorded.changes === 0) return { signed: true, amountFen: 0 };
-    changeBalance(db, { userId, amountFen, reason: 'red_packet' }, now);
+    changeBalanceSync(db, { userId, amountFen, reason: 'red_packet' }, now);
     return { signed: false, amountFen };
   });
   return draw.immediate();
@@ -78,7 +78,7 @@ export function signIn(db: Db, userId: number, day: string, now: Date): SignInRe
       .all(userId, day, LOOK_BACK_DAYS) as { day: string }[];
     const days = consecutiveDays(rows.map((row) => row.day), day);
     if (recorded.changes === 1 && days % SIGN_IN_BONUS_DAYS === 0) {
-      changeBalance(db, { userId, amountFen: SIGN_IN_BONUS_FEN, reason: 'sign_in_bonus' }, now);
+      changeBalanceSync(db, { userId, amountFen: SIGN_IN_BONUS_FEN, reason: 'sign_in_bonus' }, now);
     }
     return { signed: recorded.changes === 0, days };
   });

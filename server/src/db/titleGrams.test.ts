@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { migrate, openDatabase, type Db } from './connection';
 import { findGoods, listGoods } from './catalogue';
+import { sqliteStore } from './store';
 import { seedDatabase } from './seed/index';
 import { testContext } from '../testing/testContext';
 
@@ -18,9 +19,9 @@ const ODD_TITLES: [category: string, title: string][] = [
 ];
 
 /** A seeded shop with the odd titles offered in community 1, and one more offered nowhere. */
-function shop(): Db {
+async function shop(): Promise<Db> {
   const { db } = testContext();
-  seedDatabase(db);
+  await seedDatabase(sqliteStore(db));
   const add = (category: string, title: string, sort: number) =>
     Number(
       db
@@ -75,8 +76,8 @@ describe('the title search', () => {
     ['quotes around a word', "'quote'"],
     ['a keyword no title holds', '不存在的商品'],
     ['a keyword longer than every title', '苹果'.repeat(25)],
-  ])('finds what plain reading finds, in the same order, for %s', (_case, keyword) => {
-    const db = shop();
+  ])('finds what plain reading finds, in the same order, for %s', async (_case, keyword) => {
+    const db = await shop();
     const expected = byReading(db, keyword);
     expect(search(db, keyword)).toEqual({ ids: expected, total: expected.length });
   });
@@ -87,22 +88,22 @@ describe('the title search', () => {
     ['010102', '苹果'],
     ['010102', '1l'],
     ['010103', '苹苹果'],
-  ])('within the category %s finds what plain reading finds for %s', (categoryCode, keyword) => {
-    const db = shop();
+  ])('within the category %s finds what plain reading finds for %s', async (categoryCode, keyword) => {
+    const db = await shop();
     const expected = byReading(db, keyword, categoryCode);
     expect(search(db, keyword, categoryCode)).toEqual({ ids: expected, total: expected.length });
   });
 
-  it('pages through the same list: a page is a slice of the whole', () => {
-    const db = shop();
+  it('pages through the same list: a page is a slice of the whole', async () => {
+    const db = await shop();
     const all = byReading(db, '果');
     expect(all.length).toBeGreaterThan(6);
     const page = findGoods(db, { communityId: 1, title: '果', limit: 4, offset: 3 }).map((row) => row.id);
     expect(page).toEqual(all.slice(3, 7));
   });
 
-  it('follows a good renamed, moved to another category, re-sorted and removed', () => {
-    const db = shop();
+  it('follows a good renamed, moved to another category, re-sorted and removed', async () => {
+    const db = await shop();
     const kiwi = search(db, 'kiwi').ids[0];
     db.prepare("UPDATE products SET title = '金果 Golden' WHERE id = ?").run(kiwi);
     expect(search(db, 'kiwi').ids).toEqual([]);
@@ -120,7 +121,7 @@ describe('the title search', () => {
 });
 
 describe('a shop whose goods were there before the title index', () => {
-  it('finds them all once the index is made', () => {
+  it('finds them all once the index is made', async () => {
     const schema = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema');
     const older = mkdtempSync(path.join(tmpdir(), 'schema-'));
     onTestFinished(() => rmSync(older, { recursive: true }));
@@ -128,7 +129,7 @@ describe('a shop whose goods were there before the title index', () => {
     const before = readdirSync(schema).filter((name) => name.endsWith('.sql') && name !== '10-hot-reads.sql');
     for (const name of before) copyFileSync(path.join(schema, name), path.join(older, name));
     const db = openDatabase(':memory:', older);
-    seedDatabase(db);
+    await seedDatabase(sqliteStore(db));
     expect(migrate(db)).toContain('10-hot-reads.sql');
     for (const keyword of ['果', '苹果', '1kg', '冰糖心苹果']) {
       const expected = byReading(db, keyword);

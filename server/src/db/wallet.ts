@@ -6,7 +6,7 @@
 import { sql } from 'kysely';
 import type { Db } from './connection';
 import type { Query } from './store';
-import { settleOrder, type SettleRefusal } from './settlement';
+import { settleOrderSync, type SettleRefusal } from './settlement';
 
 export interface WalletState {
   balanceFen: number;
@@ -96,7 +96,7 @@ export function payFromWallet(db: Db, userId: number, orderCode: string, now: Da
     .transaction((): WalletPayment => {
       const order = db.prepare('SELECT id FROM orders WHERE order_code = ? AND user_id = ?').get(orderCode, userId) as { id: number } | undefined;
       if (!order) return 'missing';
-      return settleOrder(db, userId, order.id, { way: 'wallet' }, now) ?? 'paid';
+      return settleOrderSync(db, userId, order.id, { way: 'wallet' }, now) ?? 'paid';
     })
     .immediate();
 }

@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection';
-import { seedDatabase } from '../db/seed/index';
+import { seededContext } from '../testing/freshShop';
 import { FLASH_SALE_ID, seedProductId } from '../db/seed/shopData';
-import { testContext, userWithToken } from '../testing/testContext';
+import { userWithToken } from '../testing/testContext';
 import { setLocalTime } from '../testing/testShop';
 import { buildSecondaryServer } from '../secondary/index';
 import { buildMainServer } from './index';
 
 /** A seeded shop whose statements are recorded as the server prepares them. */
 async function recordingShop() {
-  const ctx = testContext();
-  seedDatabase(ctx.db);
+  const ctx = await seededContext();
   const statements = new Set<string>();
   const prepare = ctx.db.prepare.bind(ctx.db);
   ctx.db.prepare = ((sql: string) => {
@@ -79,9 +78,8 @@ function placeholders(sql: string): [Record<string, null>] | null[] {
 }
 
 describe('the planner statistics of a seeded shop', () => {
-  it('describe the catalogue but not the tables that grow with use, and keep no per-value samples', () => {
-    const ctx = testContext();
-    seedDatabase(ctx.db);
+  it('describe the catalogue but not the tables that grow with use, and keep no per-value samples', async () => {
+    const ctx = await seededContext();
     const tables = ctx.db.prepare('SELECT DISTINCT tbl FROM sqlite_stat1').all() as { tbl: string }[];
     expect(tables.map((row) => row.tbl)).toEqual(expect.arrayContaining(['products', 'stock', 'categories']));
     expect(tables.map((row) => row.tbl)).not.toEqual(expect.arrayContaining(['users']));

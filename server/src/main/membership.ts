@@ -8,7 +8,7 @@ import { ok } from '../http/envelope';
 import { refuse } from '../http/refusal';
 import { serve } from '../http/operations';
 import { MEMBERSHIP_PAYMENT } from '../payments/membershipKind';
-import { openPayment, paymentAddress } from '../payments/registry';
+import { openPaymentSync, paymentAddress } from '../payments/registry';
 import { localDate, localDateTime } from '../localDate';
 import { yuan } from '../money';
 
@@ -37,7 +37,7 @@ export const membershipRoutes: RouteModule = async (app, { ctx }) => {
     const now = ctx.clock.now();
     const payment = ctx.db.transaction(() => {
       const order = openMembershipOrder(ctx.db, user.id, price, now);
-      return openPayment(ctx.db, { kind: MEMBERSHIP_PAYMENT, referenceId: order.id, userId: user.id, amountFen: order.amountFen }, now);
+      return openPaymentSync(ctx.db, { kind: MEMBERSHIP_PAYMENT, referenceId: order.id, userId: user.id, amountFen: order.amountFen }, now);
     })();
     const answer: AddMemAnswer = { mwebUrl: paymentAddress(ctx.settings, hostname, payment.id) };
     return ok(answer);

@@ -11,11 +11,12 @@ export const MEMBERSHIP_ORDER_PAID_MSG = '会员订单已支付';
 
 registerPaymentKind({
   name: MEMBERSHIP_PAYMENT,
-  describe: (db, payment) => `管家会员 ${membershipOrderName(db, payment.referenceId) ?? ''}`.trim(),
-  settle(db, payment, now) {
-    const order = findMembershipOrder(db, payment.referenceId);
+  describe: async (query, payment) => `管家会员 ${(await membershipOrderName(query, payment.referenceId)) ?? ''}`.trim(),
+  lockFirst: (tx, payment) => findMembershipOrder(tx, payment.referenceId, true),
+  async settle(tx, payment, now) {
+    const order = await findMembershipOrder(tx, payment.referenceId);
     if (!order || order.userId !== payment.userId || order.amountFen !== payment.amountFen) return '会员订单不存在';
-    return payMembershipOrder(db, order.id, now) ? undefined : MEMBERSHIP_ORDER_PAID_MSG;
+    return (await payMembershipOrder(tx, order.id, now)) ? undefined : MEMBERSHIP_ORDER_PAID_MSG;
   },
   returnTo: '#/myHome',
   cancelTo: '#/myHome',

@@ -52,7 +52,7 @@ export const productDetailRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'GetCommentList', async ({ body: { ProductNo, pageSize, pageIndex } }) => {
-    const comments = listComments(db, ProductNo, pageSize, (pageIndex - 1) * pageSize);
+    const comments = await listComments(ctx.store, ProductNo, pageSize, (pageIndex - 1) * pageSize);
     const answer: z.infer<typeof GetCommentListAnswer> = comments.map((comment) => ({
       avatar: comment.userHeadUrl,
       username: comment.userName,

@@ -4,12 +4,12 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { seedDatabase } from '../db/seed/index';
+import { seededContext } from '../testing/freshShop';
 import { createAddress } from '../db/addresses';
 import { DEMO_PHONE } from '../db/seed/places';
 import { findUserByPhone } from '../db/users';
 import { issueToken, tokenIdleMs } from '../http/auth';
-import { testContext, userWithToken, type TestContext } from '../testing/testContext';
+import { userWithToken, type TestContext } from '../testing/testContext';
 import { buildMainServer } from '../main/index';
 import { appRequests, type AppRequests, type Answer } from '../testing/testShop';
 import { buildSecondaryServer } from './index';
@@ -37,8 +37,7 @@ export interface OlderShop {
 }
 
 export async function olderShop(settings: Partial<ServerSettings> = {}): Promise<OlderShop> {
-  const ctx = testContext(settings);
-  seedDatabase(ctx.db);
+  const ctx = await seededContext(settings);
   const main = await buildMainServer(ctx);
   const secondary = await buildSecondaryServer(ctx);
   onTestFinished(async () => {

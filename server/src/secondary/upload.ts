@@ -81,17 +81,17 @@ export const uploadRoutes: RouteModule = async (app, { ctx }) => {
       // The file is shorter than the body that carries it: uploads sent at once reserve only what they can bring.
       const bodyBytes = Number(request.headers['content-length'] ?? MAX_UPLOAD_BYTES);
       const asked = Number.isSafeInteger(bodyBytes) && bodyBytes > 0 ? bodyBytes : MAX_UPLOAD_BYTES;
-      const reservation = reserveUpload(ctx.db, user.id, UPLOAD_QUOTA, asked, ctx.clock.now()) ?? refuse(TOO_FREQUENT_MSG, STATUS_TOO_FREQUENT);
+      const reservation = (await reserveUpload(ctx.store, user.id, UPLOAD_QUOTA, asked, ctx.clock.now())) ?? refuse(TOO_FREQUENT_MSG, STATUS_TOO_FREQUENT);
       let received: Awaited<ReturnType<typeof receiveForm>>;
       try {
         received = await receiveForm(ctx, request, reservation);
       } catch (error) {
-        releaseReservation(ctx.db, reservation.id);
+        await releaseReservation(ctx.store, reservation.id);
         throw error;
       }
       const originalName = shownName(received.filename);
-      recordUpload(
-        ctx.db,
+      await recordUpload(
+        ctx.store,
         reservation.id,
         { name: received.name, userId: user.id, originalName, contentType: received.kind.contentType, byteSize: received.bytes },
         ctx.clock.now(),

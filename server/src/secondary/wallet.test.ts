@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PayByWalletAnswer, WALLET_LOCK_MS, WalletCode } from '../../../contract/secondaryShop';
-import { changeBalance } from '../db/ledger';
+import { changeBalanceSync } from '../db/ledger';
 import { setPaymentPasswordHash, walletOf } from '../db/wallet';
 import { DEMO_PAYMENT_PASSWORD, DEMO_WALLET_FEN } from '../db/seed/secondaryShop';
 import { findOrderByCode } from '../db/reviews';
@@ -31,7 +31,7 @@ describe('paying from the wallet', () => {
     expect(PayByWalletAnswer.parse(answer)).toBeTruthy();
     const payFen = shop.ctx.db.prepare('SELECT pay_amount_fen AS fen FROM orders WHERE order_code = ?').get(orderNo) as { fen: number };
     expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN - payFen.fen);
-    expect(findOrderByCode(shop.ctx.db, demo.userId, orderNo)?.status).toBe('1002');
+    expect((await findOrderByCode(shop.ctx.store, demo.userId, orderNo))?.status).toBe('1002');
     expect(await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).toMatchObject({ Code: WalletCode.NOT_PAYABLE, Message: '订单无需支付' });
   });
 
@@ -118,7 +118,7 @@ describe('paying from the wallet', () => {
     const shop = await olderShop();
     const who = shop.customer();
     shop.ctx.db.prepare('UPDATE users SET is_mem = ? WHERE id = ?').run(wallet.member ? 1 : 0, who.userId);
-    changeBalance(shop.ctx.db, { userId: who.userId, amountFen: wallet.credit, reason: 'opening' }, shop.ctx.clock.now());
+    changeBalanceSync(shop.ctx.db, { userId: who.userId, amountFen: wallet.credit, reason: 'opening' }, shop.ctx.clock.now());
     if (wallet.password) {
       const { hash, salt } = hashPaymentPassword(wallet.password);
       setPaymentPasswordHash(shop.ctx.db, who.userId, hash, salt);
@@ -126,7 +126,7 @@ describe('paying from the wallet', () => {
     const orderNo = await unpaidOrder(shop, who);
     expect(await pay(who, orderNo, wallet.password ?? '8642')).toMatchObject({ status: 1001, Code: code, Message: message });
     expect((await walletOf(shop.ctx.store.query, who.userId)).balanceFen).toBe(wallet.credit);
-    expect(findOrderByCode(shop.ctx.db, who.userId, orderNo)?.status).toBe('1001');
+    expect((await findOrderByCode(shop.ctx.store, who.userId, orderNo))?.status).toBe('1001');
   });
 
   it("another user's order cannot be paid from one's wallet", async () => {

@@ -50,17 +50,21 @@ export interface TestContext extends ServerContext {
   files: MemoryFileStore;
 }
 
-export function testContext(settings: Partial<ServerSettings> = {}): TestContext {
-  const db = openDatabase(':memory:');
+/** The context over a fresh in-memory database, or over the data given (a seeded copy, another engine's store). */
+export function testContext(settings: Partial<ServerSettings> = {}, data: Pick<ServerContext, 'db' | 'store'> = inMemory()): TestContext {
   return {
-    db,
-    store: sqliteStore(db),
+    ...data,
     // No load shedding unless a test asks for it: a test file's own synchronous work would be taken for load.
     settings: { ...readSettings({}), maxEventLoopDelayMs: 0, ...settings },
     clock: movableClock(),
     sms: smsOutbox(),
     files: memoryFileStore(),
   };
+}
+
+function inMemory(): Pick<ServerContext, 'db' | 'store'> {
+  const db = openDatabase(':memory:');
+  return { db, store: sqliteStore(db) };
 }
 
 /** A new account with a token, made straight in the database (for tests of other routes). */

@@ -5,7 +5,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
-import { seedDatabase } from '../db/seed/index';
+import { sqliteStore } from '../db/store';
+import { seededSqlite } from './engines';
 import { testContext, userWithToken, type MovableClock, type TestContext } from './testContext';
 import { buildMainServer } from '../main/index';
 import type { ServerSettings } from '../settings';
@@ -66,14 +67,18 @@ export interface FreshServer {
 }
 
 /**
- * A fresh context over a new in-memory database and its main server for every test, so that no test sees
- * what another one left behind: `prepare` fills the database before the server starts.
+ * A fresh context over a new in-memory database (holding the demo shop when `seeded`) and its main server
+ * for every test, so that no test sees what another one left behind: `prepare` fills the database before
+ * the server starts.
  */
-export function freshServer(options: { settings?: Partial<ServerSettings>; prepare?: (ctx: TestContext) => void } = {}): FreshServer {
+export function freshServer(
+  options: { settings?: Partial<ServerSettings>; seeded?: boolean; prepare?: (ctx: TestContext) => void | Promise<void> } = {},
+): FreshServer {
   let current: { ctx: TestContext; server: FastifyInstance } | undefined;
   beforeEach(async () => {
-    const ctx = testContext(options.settings);
-    options.prepare?.(ctx);
+    const seeded = options.seeded ? await seededSqlite() : undefined;
+    const ctx = testContext(options.settings, seeded && { db: seeded, store: sqliteStore(seeded) });
+    await options.prepare?.(ctx);
     current = { ctx, server: await buildMainServer(ctx) };
   });
   afterEach(async () => {
@@ -103,7 +108,7 @@ export interface SeededShop {
 
 /** The demo shop, seeded afresh for every test. */
 export function seededShop(): SeededShop {
-  const fresh = freshServer({ prepare: (ctx) => seedDatabase(ctx.db) });
+  const fresh = freshServer({ seeded: true });
   let phones = 0;
   return {
     get ctx() {
