@@ -63,7 +63,7 @@ describe("the shop's calendar", () => {
  */
 async function shopDay() {
   const shop = await olderShop();
-  const { db, clock } = shop.ctx;
+  const { db, store, clock } = shop.ctx;
   const at = (utc: number) => clock.advance(utc - clock.now().getTime());
   const who = shop.customer();
   const addressId = shop.addressOf(who);
@@ -90,7 +90,7 @@ async function shopDay() {
     presell: string;
   };
   const firstDraw = (await who.main.get('/user/sign/redPacket')).rst.signed;
-  const saleOpen = openFlashSale(db, 1, clock.now())?.id === saleId;
+  const saleOpen = (await openFlashSale(store, 1, clock.now()))?.id === saleId;
   const saleChanges = nextSecondOfDay(clock.now(), [23 * 3600, 24 * 3600]);
   const lastTime = (await who.main.get('/mem/price')).rst.mem.lastTime;
 
@@ -98,7 +98,7 @@ async function shopDay() {
   const afterMidnight = {
     draw: (await who.main.get('/user/sign/redPacket')).rst.signed,
     sign: (await who.main.get('/user/sign')).rst,
-    saleOpen: openFlashSale(db, 1, clock.now())?.id === saleId,
+    saleOpen: (await openFlashSale(store, 1, clock.now()))?.id === saleId,
   };
   // The main order is due at 0:18; it counts as delivered an hour later.
   at(Date.UTC(2024, 4, 1, 17, 17));

@@ -1,6 +1,6 @@
 /** The steward membership: its price options, its orders and the membership term they pay for. */
-import type { Db } from './connection';
-import { lockIn, type Query } from './store';
+import { insertPayment, type Payment } from './payments';
+import { lockIn, type Query, type Store } from './store';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -30,12 +30,24 @@ export interface MembershipOrder {
   paidAt: number | null;
 }
 
-/** Opens an unpaid membership order for the option, at its current price and term. */
-export function openMembershipOrder(db: Db, userId: number, price: MembershipPrice, now: Date): MembershipOrder {
-  const result = db
-    .prepare('INSERT INTO membership_orders (user_id, price_id, amount_fen, term_days, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, price.id, price.currentFen, price.termDays, now.getTime());
-  return { id: Number(result.lastInsertRowid), userId, amountFen: price.currentFen, termDays: price.termDays, paidAt: null };
+/** The kind of payment that pays a membership order (see payments/membershipKind.ts). */
+export const MEMBERSHIP_PAYMENT_KIND = 'membership';
+
+/**
+ * Buys the option: opens an unpaid membership order at its current price and term and the payment of it
+ * with the provider, in one transaction. The confirmed payment pays the order (`payMembershipOrder`).
+ */
+export function buyMembership(store: Store, userId: number, price: MembershipPrice, now: Date): Promise<{ order: MembershipOrder; payment: Payment }> {
+  return store.transaction(async (tx) => {
+    const { id } = await tx
+      .insertInto('membership_orders')
+      .values({ user_id: userId, price_id: price.id, amount_fen: price.currentFen, term_days: price.termDays, created_at: now.getTime() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const order: MembershipOrder = { id, userId, amountFen: price.currentFen, termDays: price.termDays, paidAt: null };
+    const payment = await insertPayment(tx, { kind: MEMBERSHIP_PAYMENT_KIND, referenceId: id, userId, amountFen: order.amountFen }, now);
+    return { order, payment };
+  });
 }
 
 /** One membership order; `locked` (inside a transaction) holds its row on PostgreSQL until the transaction ends. */

@@ -1,6 +1,5 @@
 /** Payments opened with the simulated provider: opened, settled once, or cancelled. */
 import { randomBytes } from 'node:crypto';
-import type { Db } from './connection';
 import { lockIn, type Query } from './store';
 
 export type PaymentState = 'open' | 'paid' | 'cancelled';
@@ -38,20 +37,6 @@ function newPaymentRow(payment: NewPayment, now: Date) {
 export async function insertPayment(query: Query, payment: NewPayment, now: Date): Promise<Payment> {
   const row = newPaymentRow(payment, now);
   await query.insertInto('payments').values(row).execute();
-  return { ...payment, id: row.id, state: 'open', createdAt: row.created_at, settledAt: null };
-}
-
-/** On better-sqlite3, for the membership's purchase until it moves to the store: as `insertPayment`. */
-export function insertPaymentSync(db: Db, payment: NewPayment, now: Date): Payment {
-  const row = newPaymentRow(payment, now);
-  db.prepare('INSERT INTO payments (id, kind, reference_id, user_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    row.id,
-    row.kind,
-    row.reference_id,
-    row.user_id,
-    row.amount_fen,
-    row.created_at,
-  );
   return { ...payment, id: row.id, state: 'open', createdAt: row.created_at, settledAt: null };
 }
 

@@ -8,9 +8,8 @@
  * the coupon, the order's payments (stock rows, by product id, come after the order too).
  */
 import { sql } from 'kysely';
-import type { Db } from './connection';
-import { spendCoupon, spendCouponSync } from './coupons';
-import { changeBalance, changeBalanceSync } from './ledger';
+import { spendCoupon } from './coupons';
+import { changeBalance } from './ledger';
 import { dueFen, findPayableOrder, ORDER_PAYMENT_KIND } from './orderPayment';
 import { cancelOpenPayments } from './payments';
 import { lockIn, type Query } from './store';
@@ -94,52 +93,4 @@ async function settle(tx: Query, userId: number, orderId: number, payer: OrderPa
   await spend(walletFen, 'wallet');
   await tx.updateTable('orders').set({ status: '1002', paid_at: now.getTime() }).where('id', '=', orderId).where('status', '=', '1001').execute();
   await cancelOpenPayments(tx, ORDER_PAYMENT_KIND, orderId, now, payer.way === 'provider' ? payer.paymentId : undefined);
-}
-
-// The wallet's payment still runs on better-sqlite3's connection; it uses this until it moves to the
-// store, and this goes with it.
-
-/** On better-sqlite3, inside the caller's transaction: as `settleOrder`, a refusal undoing its savepoint. */
-export function settleOrderSync(db: Db, userId: number, orderId: number, payer: OrderPayer, now: Date): SettleRefusal | undefined {
-  const refuse = (refusal: SettleRefusal): never => {
-    throw new Refused(refusal);
-  };
-  try {
-    db.transaction(() => {
-      const order = db
-        .prepare(
-          'SELECT status, is_parent AS isParent, order_amount_fen AS orderAmountFen, transport_amount_fen AS transportAmountFen, ' +
-            'coupon_id AS couponId, reduce_amount_fen AS reduceAmountFen, balance_fen AS balanceFen FROM orders WHERE id = ? AND user_id = ?',
-        )
-        .get(orderId, userId) as
-        | { status: string; isParent: number; orderAmountFen: number; transportAmountFen: number; couponId: number | null; reduceAmountFen: number; balanceFen: number }
-        | undefined;
-      if (!order) return refuse('missing');
-      if (order.status !== '1001') refuse('not-unpaid');
-      if (order.isParent === 1) refuse('parent');
-      const rest = Math.max(0, dueFen(order, order));
-      const walletFen = payer.way === 'wallet' ? rest : 0;
-      if (payer.way === 'checkout' && rest > 0) refuse('not-covered');
-      if (payer.way === 'provider' && payer.amountFen !== rest) refuse('amount-changed');
-      const user = db.prepare('SELECT is_mem, mem_end_at FROM users WHERE id = ?').get(userId) as { is_mem: number; mem_end_at: number | null } | undefined;
-      if (!user) return refuse('missing');
-      if (order.balanceFen + walletFen > 0 && !isMember(user, now)) refuse('not-member');
-      if (order.couponId !== null && !spendCouponSync(db, userId, order.couponId, orderId, order.orderAmountFen, now, localDate(now))) refuse('coupon');
-      const spend = (amountFen: number, reason: 'order' | 'wallet') => {
-        if (amountFen > 0 && !changeBalanceSync(db, { userId, amountFen: -amountFen, reason, orderId }, now)) refuse('short');
-      };
-      spend(order.balanceFen, 'order');
-      spend(walletFen, 'wallet');
-      db.prepare("UPDATE orders SET status = '1002', paid_at = ? WHERE id = ? AND status = '1001'").run(now.getTime(), orderId);
-      db.prepare("UPDATE payments SET state = 'cancelled', settled_at = ? WHERE kind = ? AND reference_id = ? AND state = 'open'").run(
-        now.getTime(),
-        ORDER_PAYMENT_KIND,
-        orderId,
-      );
-    })();
-    return undefined;
-  } catch (error) {
-    if (error instanceof Refused) return error.refusal;
-    throw error;
-  }
 }

@@ -78,8 +78,6 @@ export const KEPT_STATEMENTS = 500;
  * IN list of n values) can only push out the oldest. A statement still being iterated is not shared.
  */
 export function keptStatements(db: Db, capacity = KEPT_STATEMENTS): (text: string) => Database.Statement {
-  // The prototype's own prepare: the connection's may already keep every text it is given, without bound.
-  const compile = Database.prototype.prepare;
   const kept = new Map<string, Database.Statement>();
   return (text) => {
     const found = kept.get(text);
@@ -89,7 +87,8 @@ export function keptStatements(db: Db, capacity = KEPT_STATEMENTS): (text: strin
       kept.set(text, found);
       return found;
     }
-    const statement = compile.call(db, text) as Database.Statement;
+    // The prototype's own prepare: the connection's may already keep every text it is given, without bound.
+    const statement = Database.prototype.prepare.call(db, text) as Database.Statement;
     if (found) return statement;
     kept.set(text, statement);
     if (kept.size > capacity) kept.delete(kept.keys().next().value as string);

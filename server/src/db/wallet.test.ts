@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { passwordProvedRight, recordWrongPassword, savePaymentPasswordHash, walletLocked, walletOf } from './wallet';
+import { ledgerOf } from './ledger';
+import { passwordProvedRight, payFromWallet, recordWrongPassword, savePaymentPasswordHash, walletLocked, walletOf } from './wallet';
 import { engines } from '../testing/engines';
-import { fixtureCustomer } from '../testing/moneyFixture';
+import { fixtureBooks, fixtureCommunity, fixtureCoupons, fixtureCustomer, fixtureHeldCoupon, fixtureOrder } from '../testing/moneyFixture';
+
+const NOW = new Date('2024-05-01T08:00:00+08:00');
 
 const LIMIT = 5;
 const LOCK_UNTIL = 1_000_000;
@@ -45,5 +48,58 @@ describe.each(engines)('the wallet on $name', (engine) => {
     const outcomes = await Promise.all(Array.from({ length: 12 }, () => recordWrongPassword(store.query, 7, LIMIT, LOCK_UNTIL)));
     expect(outcomes.filter((outcome) => outcome === 'locked')).toHaveLength(2);
     expect((await walletOf(store.query, 7)).failedAttempts).toBe(2);
+  });
+
+  it.skipIf(!engine.available)('one order paid from the wallet twice at once is paid once: the coupon and balance chosen are spent once, the wallet pays the rest once', async () => {
+    const store = await engine.fresh();
+    const q = store.query;
+    await fixtureCommunity(q);
+    await fixtureCustomer(store, { id: 7, member: true, balanceFen: 10_000 });
+    await fixtureCoupons(q, [{ id: 1, reduceFen: 500 }]);
+    await fixtureHeldCoupon(q, 7, 1);
+    const orderId = await fixtureOrder(q, { userId: 7, code: 'A1', goodsFen: 3000, couponId: 1, reduceFen: 500, balanceFen: 1000 });
+    const payments = await Promise.all(Array.from({ length: 6 }, () => payFromWallet(store, 7, 'A1', NOW)));
+    expect(payments.filter((payment) => payment === 'paid')).toHaveLength(1);
+    expect(payments.filter((payment) => payment === 'not-unpaid')).toHaveLength(5);
+    const order = await q.selectFrom('orders').select(['status', 'paid_at']).where('id', '=', orderId).executeTakeFirstOrThrow();
+    expect(order).toEqual({ status: '1002', paid_at: NOW.getTime() });
+    expect((await ledgerOf(q, 7)).map((row) => [row.reason, row.amountFen, row.orderId])).toEqual([
+      ['opening', 10_000, null],
+      ['order', -1000, orderId],
+      ['wallet', -1500, orderId],
+    ]);
+    expect((await walletOf(q, 7)).balanceFen).toBe(7500);
+    expect(await q.selectFrom('user_coupons').select('used_order_id').executeTakeFirstOrThrow()).toEqual({ used_order_id: orderId });
+    expect((await fixtureBooks(q)).mismatched).toEqual([]);
+  });
+
+  it.skipIf(!engine.available)('orders paid from the wallet at once spend a balance once: what it does not cover is refused as short, and the books add up', async () => {
+    const store = await engine.fresh();
+    const q = store.query;
+    await fixtureCommunity(q);
+    await fixtureCustomer(store, { id: 7, member: true, balanceFen: 5000 });
+    const codes = ['A1', 'A2', 'A3', 'A4', 'A5'];
+    for (const code of codes) await fixtureOrder(q, { userId: 7, code, goodsFen: 2000 });
+    const payments = await Promise.all(codes.map((code) => payFromWallet(store, 7, code, NOW)));
+    expect(payments.filter((payment) => payment === 'paid')).toHaveLength(2);
+    expect(payments.filter((payment) => payment === 'short')).toHaveLength(3);
+    expect((await walletOf(q, 7)).balanceFen).toBe(1000);
+    const paid = await q.selectFrom('orders').select('order_code').where('status', '=', '1002').orderBy('order_code').execute();
+    expect(paid.map((order) => order.order_code)).toEqual(codes.filter((_code, index) => payments[index] === 'paid'));
+    expect((await fixtureBooks(q)).mismatched).toEqual([]);
+  });
+
+  it.skipIf(!engine.available)('refuses an order that is not the customer\'s, one of another number, and one when the customer is no member', async () => {
+    const store = await engine.fresh();
+    const q = store.query;
+    await fixtureCommunity(q);
+    await fixtureCustomer(store, { id: 7, member: true, balanceFen: 5000 });
+    await fixtureCustomer(store, { id: 8, member: false, balanceFen: 5000 });
+    await fixtureOrder(q, { userId: 7, code: 'A1', goodsFen: 2000 });
+    await fixtureOrder(q, { userId: 8, code: 'B1', goodsFen: 2000 });
+    expect(await payFromWallet(store, 8, 'A1', NOW)).toBe('missing');
+    expect(await payFromWallet(store, 7, 'A9', NOW)).toBe('missing');
+    expect(await payFromWallet(store, 8, 'B1', NOW)).toBe('not-member');
+    expect((await fixtureBooks(q)).balances).toEqual(new Map([[7, 5000], [8, 5000]]));
   });
 });

@@ -5,8 +5,8 @@
  */
 import { sql } from 'kysely';
 import type { Db } from './connection';
-import type { Query } from './store';
-import { settleOrderSync, type SettleRefusal } from './settlement';
+import type { Query, Store } from './store';
+import { settleOrder, type SettleRefusal } from './settlement';
 
 export interface WalletState {
   balanceFen: number;
@@ -88,15 +88,14 @@ export type WalletPayment = 'paid' | SettleRefusal;
 
 /**
  * Pays one of the user's unpaid orders, named by its order number, from the balance through the one
- * settlement path (the coupon and balance chosen at checkout are spent, the wallet pays the rest), with
- * the write lock taken first, so one order is paid once and a balance is never spent twice.
+ * settlement path (the coupon and balance chosen at checkout are spent, the wallet pays the rest). The
+ * settlement locks the order first, then the user's row, so one order is paid once and a balance is never
+ * spent twice.
  */
-export function payFromWallet(db: Db, userId: number, orderCode: string, now: Date): WalletPayment {
-  return db
-    .transaction((): WalletPayment => {
-      const order = db.prepare('SELECT id FROM orders WHERE order_code = ? AND user_id = ?').get(orderCode, userId) as { id: number } | undefined;
-      if (!order) return 'missing';
-      return settleOrderSync(db, userId, order.id, { way: 'wallet' }, now) ?? 'paid';
-    })
-    .immediate();
+export function payFromWallet(store: Store, userId: number, orderCode: string, now: Date): Promise<WalletPayment> {
+  return store.transaction(async (tx): Promise<WalletPayment> => {
+    const order = await tx.selectFrom('orders').select('id').where('order_code', '=', orderCode).where('user_id', '=', userId).executeTakeFirst();
+    if (!order) return 'missing';
+    return (await settleOrder(tx, userId, order.id, { way: 'wallet' }, now)) ?? 'paid';
+  });
 }

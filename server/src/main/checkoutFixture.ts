@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { changeBalanceSync } from '../db/ledger';
-import { seededContext } from '../testing/freshShop';
+import { seededContext } from '../testing/seededContext';
 import { userWithToken, type TestContext } from '../testing/testContext';
 import { buildTestServer } from '../test-server/index';
 import { buildMainServer } from './index';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection';
-import { seededContext } from '../testing/freshShop';
+import { seededContext } from '../testing/seededContext';
 import { FLASH_SALE_ID, seedProductId } from '../db/seed/shopData';
+import { compiledWhile } from '../testing/compiledStatements';
 import { userWithToken } from '../testing/testContext';
 import { setLocalTime } from '../testing/testShop';
 import { buildSecondaryServer } from '../secondary/index';
@@ -43,9 +44,11 @@ const HOT_READS = [
 describe('the hot reads', () => {
   it('never scan the goods or the stock: every statement they run finds its rows through an index', async () => {
     const shop = await recordingShop();
-    for (const url of HOT_READS) expect((await shop.get(url)).status).toBe(1001);
+    const compiled = await compiledWhile(async () => {
+      for (const url of HOT_READS) expect((await shop.get(url)).status).toBe(1001);
+    });
     const scans: string[] = [];
-    for (const sql of shop.statements) {
+    for (const sql of new Set([...shop.statements, ...compiled])) {
       if (!/^\s*SELECT/i.test(sql)) continue;
       const plan = shop.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...placeholders(sql)) as { detail: string }[];
       for (const { detail } of plan) if (scansGoods(detail, sql)) scans.push(`${detail} in: ${sql}`);

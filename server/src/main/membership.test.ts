@@ -3,7 +3,7 @@ import { AddMemAnswer, AddUserSignAnswer, GetMemPriceAnswer } from '../../../con
 import { balanceOf } from '../db/balance';
 import { ledgerOf } from '../db/ledger';
 import { SIGN_IN_BONUS_FEN } from '../db/rewards';
-import { DAY_MS, extendedEnd, findMembershipPrice, openMembershipOrder, payMembershipOrder } from '../db/membership';
+import { buyMembership, DAY_MS, extendedEnd, findMembershipPrice, payMembershipOrder } from '../db/membership';
 import { MEMBERSHIP_PRICES } from '../db/seed/membership';
 import { DEMO_PHONE } from '../db/seed/places';
 import { findUserById, findUserByPhone } from '../db/users';
@@ -68,7 +68,7 @@ describe('the membership term', () => {
     const { userId } = shop.customer();
     const now = shop.ctx.clock.now();
     const price = (await findMembershipPrice(shop.ctx.store.query, 1))!;
-    const order = openMembershipOrder(shop.ctx.db, userId, price, now);
+    const { order } = await buyMembership(shop.ctx.store, userId, price, now);
     const pay = () => shop.ctx.store.transaction((tx) => payMembershipOrder(tx, order.id, now));
     expect(await pay()).toBe(true);
     expect(await pay()).toBe(false);
@@ -80,11 +80,11 @@ describe('the membership term', () => {
     const shop = await freshShop();
     const { userId } = shop.customer();
     const db = shop.ctx.db;
-    const first = openMembershipOrder(db, userId, (await findMembershipPrice(shop.ctx.store.query, 1))!, shop.ctx.clock.now());
+    const { order: first } = await buyMembership(shop.ctx.store, userId, (await findMembershipPrice(shop.ctx.store.query, 1))!, shop.ctx.clock.now());
     await shop.ctx.store.transaction((tx) => payMembershipOrder(tx, first.id, shop.ctx.clock.now()));
     const expiry = findUserById(db, userId, shop.ctx.clock.now())!.memEndAt!;
     shop.ctx.clock.advance(10 * DAY_MS);
-    const renewal = openMembershipOrder(db, userId, (await findMembershipPrice(shop.ctx.store.query, 3))!, shop.ctx.clock.now());
+    const { order: renewal } = await buyMembership(shop.ctx.store, userId, (await findMembershipPrice(shop.ctx.store.query, 3))!, shop.ctx.clock.now());
     await shop.ctx.store.transaction((tx) => payMembershipOrder(tx, renewal.id, shop.ctx.clock.now()));
     expect(findUserById(db, userId, shop.ctx.clock.now())!.memEndAt).toBe(expiry + 365 * DAY_MS);
   });

@@ -3,10 +3,10 @@
  * makes the customer a member or extends the membership by the option's term. Both ways back lead to
  * the app's my page.
  */
-import { findMembershipOrder, membershipOrderName, payMembershipOrder } from '../db/membership';
+import { findMembershipOrder, MEMBERSHIP_PAYMENT_KIND, membershipOrderName, payMembershipOrder } from '../db/membership';
 import { registerPaymentKind } from './registry';
 
-export const MEMBERSHIP_PAYMENT = 'membership';
+export const MEMBERSHIP_PAYMENT = MEMBERSHIP_PAYMENT_KIND;
 export const MEMBERSHIP_ORDER_PAID_MSG = '会员订单已支付';
 
 registerPaymentKind({

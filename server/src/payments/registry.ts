@@ -29,8 +29,7 @@
  * for a cancelled payment changes nothing and says so. `cancelOpenPayments(tx, kind, referenceId, now)`
  * closes a row's open payments (a cancelled order), so a later confirmation fails.
  */
-import type { Db } from '../db/connection';
-import { insertPayment, insertPaymentSync, type NewPayment, type Payment } from '../db/payments';
+import { insertPayment, type NewPayment, type Payment } from '../db/payments';
 import type { Query } from '../db/store';
 import { customerHost } from '../http/origins';
 import type { ServerSettings } from '../settings';
@@ -76,12 +75,6 @@ function checkedPayment(payment: NewPayment): void {
 export function openPayment(query: Query, payment: NewPayment, now: Date): Promise<Payment> {
   checkedPayment(payment);
   return insertPayment(query, payment, now);
-}
-
-/** On better-sqlite3, for the membership's purchase until it moves to the store: as `openPayment`. */
-export function openPaymentSync(db: Db, payment: NewPayment, now: Date): Payment {
-  checkedPayment(payment);
-  return insertPaymentSync(db, payment, now);
 }
 
 type AddressSettings = Pick<ServerSettings, 'host' | 'appOrigins'>;

@@ -37,7 +37,7 @@ const PAYMENT_OUTCOMES: Record<WalletPayment, Outcome> = {
 };
 
 export const walletRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, store, clock } = ctx;
+  const { store, clock } = ctx;
 
   /**
    * One user's passwords are checked one at a time, in every instance of the backend together, and a
@@ -61,7 +61,7 @@ export const walletRoutes: RouteModule = async (app, { ctx }) => {
   serve(app, ctx, 'PayByWallet', async ({ user, body: { PaymentNo, PaymentPassword } }) => {
     const refusal = await checkPassword(user.id, PaymentPassword ?? '');
     if (refusal) return walletAnswer(refusal);
-    return walletAnswer(PAYMENT_OUTCOMES[payFromWallet(db, user.id, PaymentNo, clock.now())]);
+    return walletAnswer(PAYMENT_OUTCOMES[await payFromWallet(store, user.id, PaymentNo, clock.now())]);
   });
 
   serve(app, ctx, 'GetUserInfo', async ({ user }) => {

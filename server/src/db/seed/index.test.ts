@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { engines, postgresEngine, sqliteEngine } from '../../testing/engines';
-import { freshShop, noSqliteDatabase } from '../../testing/freshShop';
+import { freshShop } from '../../testing/freshShop';
+import { seededShop } from '../../testing/testShop';
+import { noSqliteDatabase } from '../../testing/seededContext';
 import { ORDER_PAYMENT_KIND } from '../orderPayment';
 import type { Store } from '../store';
 import { setDemoFlashSale } from './flashSaleSwitch';
@@ -173,7 +175,21 @@ describe.each(engines)('the demo seed on $name', (engine) => {
   });
 });
 
-describe('the SQLite handle of a shop on PostgreSQL', () => {
+describe.each(engines)('the seeded shop of every test on $name', (engine) => {
+  const shop = seededShop(engine);
+  it.skipIf(!engine.available)('is made afresh: a customer of one test is gone in the next', async () => {
+    const who = await shop.newCustomer();
+    expect(who.userId).toBe(2);
+  });
+  it.skipIf(!engine.available)('is made afresh: the next customer gets the same id again', async () => {
+    const who = await shop.newCustomer(null);
+    expect(who.userId).toBe(2);
+    const answer = await shop.main().inject({ method: 'POST', url: '/system/GetShop', payload: { ShopId: 2 } });
+    expect(answer.json().rst).toMatchObject({ _id: 2, shop_name: '栗园生鲜·文三新村店' });
+  });
+});
+
+describe('the better-sqlite3 stand-in of a context whose data is elsewhere', () => {
   it('refuses every use, but is no promise and prints', async () => {
     const db = noSqliteDatabase();
     expect(() => db.prepare('SELECT 1')).toThrow('ctx.db.prepare was used, but this shop');
