@@ -111,15 +111,6 @@ export function findCartLines(db: Db, userId: number, lineIds: readonly number[]
   return allRows<RawLine>(statement, { userId, ids: JSON.stringify(lineIds), second: secondsOfDay(at) }).map(toLine);
 }
 
-/**
- * The user's lines in a community on better-sqlite3, for the cart list's kept answer, whose memo reads
- * its versions there until it moves to the store (then listCartLines takes its place).
- */
-export function listCartLinesOnDb(db: Db, userId: number, communityId: number, at: Date): CartLine[] {
-  const statement = db.prepare(`${LINE_SQL} WHERE l.user_id = @userId AND l.community_id = @communityId ORDER BY l.id`);
-  return allRows<RawLine>(statement, { userId, communityId, second: secondsOfDay(at) }).map(toLine);
-}
-
 const piecesOfCommunity = fixedQuery((query, userId: number, communityId: number) =>
   query
     .selectFrom('cart_lines')

@@ -8,7 +8,7 @@ import { ledgerOf } from './ledger';
 import { accountCounters, consecutiveDays, dayBefore, drawRedPacket, SIGN_IN_BONUS_FEN, signIn } from './rewards';
 import { createUser } from './users';
 import { engines } from '../testing/engines';
-import { fixtureBooks, fixtureCustomer } from '../testing/moneyFixture';
+import { expectBooksAddUp, fixtureCustomer } from '../testing/moneyFixture';
 
 describe('days signed in a row', () => {
   it.each([
@@ -70,7 +70,7 @@ describe.each(engines)('the daily rewards on $name', (engine) => {
       ['red_packet', 30],
     ]);
     expect(await accountCounters(store.query, 7)).toEqual({ balanceFen: 130 + credited[0].amountFen, points: 0 });
-    expect((await fixtureBooks(store.query)).mismatched).toEqual([]);
+    await expectBooksAddUp(store.query);
   });
 
   it.skipIf(!engine.available)('the seventh day in a row signed many times at once is recorded once and credits the bonus once', async () => {
@@ -87,6 +87,6 @@ describe.each(engines)('the daily rewards on $name', (engine) => {
     // A missed day starts the row again.
     expect(await signIn(store, 7, '2024-05-09', at('2024-05-09'))).toEqual({ signed: false, days: 1 });
     expect((await accountCounters(store.query, 7)).balanceFen).toBe(SIGN_IN_BONUS_FEN);
-    expect((await fixtureBooks(store.query)).mismatched).toEqual([]);
+    await expectBooksAddUp(store.query);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ledgerOf } from './ledger';
 import { passwordProvedRight, payFromWallet, recordWrongPassword, savePaymentPasswordHash, walletLocked, walletOf } from './wallet';
 import { engines } from '../testing/engines';
-import { fixtureBooks, fixtureCommunity, fixtureCoupons, fixtureCustomer, fixtureHeldCoupon, fixtureOrder } from '../testing/moneyFixture';
+import { expectBooksAddUp, fixtureCommunity, fixtureCoupons, fixtureCustomer, fixtureHeldCoupon, fixtureOrder } from '../testing/moneyFixture';
 
 const NOW = new Date('2024-05-01T08:00:00+08:00');
 
@@ -70,7 +70,8 @@ describe.each(engines)('the wallet on $name', (engine) => {
     ]);
     expect((await walletOf(q, 7)).balanceFen).toBe(7500);
     expect(await q.selectFrom('user_coupons').select('used_order_id').executeTakeFirstOrThrow()).toEqual({ used_order_id: orderId });
-    expect((await fixtureBooks(q)).mismatched).toEqual([]);
+    const books = await expectBooksAddUp(q);
+    expect(books).toMatchObject({ paidOrders: 1, paid: { couponFen: 500, balanceFen: 1000, walletFen: 1500, providerFen: 0 } });
   });
 
   it.skipIf(!engine.available)('orders paid from the wallet at once spend a balance once: what it does not cover is refused as short, and the books add up', async () => {
@@ -86,7 +87,8 @@ describe.each(engines)('the wallet on $name', (engine) => {
     expect((await walletOf(q, 7)).balanceFen).toBe(1000);
     const paid = await q.selectFrom('orders').select('order_code').where('status', '=', '1002').orderBy('order_code').execute();
     expect(paid.map((order) => order.order_code)).toEqual(codes.filter((_code, index) => payments[index] === 'paid'));
-    expect((await fixtureBooks(q)).mismatched).toEqual([]);
+    const books = await expectBooksAddUp(q);
+    expect(books).toMatchObject({ paidOrders: 2, paid: { couponFen: 0, balanceFen: 0, walletFen: 4000, providerFen: 0 } });
   });
 
   it.skipIf(!engine.available)('refuses an order that is not the customer\'s, one of another number, and one when the customer is no member', async () => {
@@ -100,6 +102,6 @@ describe.each(engines)('the wallet on $name', (engine) => {
     expect(await payFromWallet(store, 8, 'A1', NOW)).toBe('missing');
     expect(await payFromWallet(store, 7, 'A9', NOW)).toBe('missing');
     expect(await payFromWallet(store, 8, 'B1', NOW)).toBe('not-member');
-    expect((await fixtureBooks(q)).balances).toEqual(new Map([[7, 5000], [8, 5000]]));
+    expect(await expectBooksAddUp(q)).toMatchObject({ paidOrders: 0, balancesFen: 10_000, ledgerRows: 2 });
   });
 });

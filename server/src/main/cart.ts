@@ -14,7 +14,7 @@ import {
   addToCart,
   countCartPieces,
   deleteCartLine,
-  listCartLinesOnDb,
+  listCartLines,
   setCartLineNum,
   type AddResult,
   type CartLine,
@@ -67,7 +67,7 @@ function listAnswer(lines: CartLine[], now: Date): Lasting<ReadyBytes> {
 }
 
 export const cartRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, store, clock } = ctx;
+  const { store, clock } = ctx;
 
   // The tab bar's count: the pieces in the cart of the bound community.
   serve(app, ctx, 'GetOrderTotal', async ({ user }) => {
@@ -98,7 +98,7 @@ export const cartRoutes: RouteModule = async (app, { ctx }) => {
       [`cart:${user.id}`, 'catalogue', `stock:${communityId}`, 'sales', 'places'],
       `${user.id}:${communityId}`,
       now,
-      async () => listAnswer(listCartLinesOnDb(db, user.id, await requireCommunity(store, communityId), now), now),
+      async () => listAnswer(await listCartLines(store, user.id, await requireCommunity(store, communityId), now), now),
       'carts',
     );
     return sendReady(reply, bytes);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Db } from '../db/connection';
 import { seededContext } from '../testing/seededContext';
 import { FLASH_SALE_ID, seedProductId } from '../db/seed/shopData';
@@ -196,11 +196,12 @@ describe('the cart list kept between requests', () => {
   it('reads the lines once while nothing changes, and keeps each user\'s answer apart', async () => {
     const shop = await shopWithCart();
     let reads = 0;
-    const prepare = shop.ctx.db.prepare.bind(shop.ctx.db);
-    shop.ctx.db.prepare = ((sql: string) => {
-      if (sql.includes('FROM cart_lines l')) reads++;
-      return prepare(sql);
-    }) as Db['prepare'];
+    const { query } = shop.ctx.store;
+    const execute = query.executeQuery.bind(query);
+    vi.spyOn(query, 'executeQuery').mockImplementation((statement) => {
+      if ('sql' in statement && statement.sql.includes('from "cart_lines" as "l"')) reads++;
+      return execute(statement);
+    });
     const first = await cart(shop);
     expect(await cart(shop)).toEqual(first);
     expect(reads).toBe(1);

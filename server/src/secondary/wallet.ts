@@ -12,7 +12,6 @@ import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
 import { serve } from '../http/operations';
 import { passwordProvedRight, payFromWallet, recordWrongPassword, walletLocked, walletOf, type WalletPayment } from '../db/wallet';
-import { oneAtATime } from '../oneAtATime';
 import { paymentPasswordMatches } from '../paymentPassword';
 import { yuan } from '../money';
 
@@ -41,14 +40,12 @@ export const walletRoutes: RouteModule = async (app, { ctx }) => {
   const { store, clock } = ctx;
 
   /**
-   * One user's passwords are checked one at a time, and a wrong one is counted once it has been checked:
-   * a burst of guesses stops at the limit like guesses one after the other, and right passwords sent at
-   * once are never taken for wrong ones.
+   * One user's passwords are checked one at a time, in every instance of the backend together, and a
+   * wrong one is counted once it has been checked: a burst of guesses stops at the limit like guesses one
+   * after the other, and right passwords sent at once are never taken for wrong ones.
    */
-  const checkOneAtATime = oneAtATime<number>();
-
   function checkPassword(userId: number, password: string): Promise<Outcome | undefined> {
-    return checkOneAtATime(userId, async () => {
+    return store.oneAtATime('payment password', userId, async () => {
       const wallet = await walletOf(store.query, userId);
       if (wallet.passwordHash === null || wallet.passwordSalt === null) return 'NO_PASSWORD';
       if (walletLocked(wallet, clock.now())) return 'LOCKED';
