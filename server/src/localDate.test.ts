@@ -70,7 +70,7 @@ async function shopDay() {
   db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ? WHERE id = ?').run(Date.UTC(2024, 5, 30, 16, 30), who.userId);
   await shop.ctx.store.transaction((tx) => changeBalance(tx, { userId: who.userId, amountFen: 100_00, reason: 'opening' }, clock.now()));
   const { hash, salt } = hashPaymentPassword('8642');
-  setPaymentPasswordHash(db, who.userId, hash, salt);
+  await setPaymentPasswordHash(store.query, who.userId, hash, salt);
   // A sale of the last hour of the day in place of the demo's all-day one.
   await setDemoFlashSale(shop.ctx.store, 'closed');
   const saleId = await seedFlashSale(shop.ctx.store.query, { title: '夜场秒杀', opensAt: 23 * 3600, closesAt: 24 * 3600, products: [] });

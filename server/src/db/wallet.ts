@@ -4,7 +4,6 @@
  * an unpaid order from the balance through the one settlement path.
  */
 import { sql } from 'kysely';
-import type { Db } from './connection';
 import type { Query, Store } from './store';
 import { settleOrder, type SettleRefusal } from './settlement';
 
@@ -40,21 +39,13 @@ export function walletLocked(wallet: WalletState, now: Date): boolean {
 }
 
 /** Sets the payment password's hash and salt; the run of wrong passwords starts over. */
-export async function savePaymentPasswordHash(query: Query, userId: number, hash: string, salt: string): Promise<void> {
+export async function setPaymentPasswordHash(query: Query, userId: number, hash: string, salt: string): Promise<void> {
   const password = { password_hash: hash, password_salt: salt, failed_attempts: 0, locked_until: 0 };
   await query
     .insertInto('wallets')
     .values({ user_id: userId, ...password })
     .onConflict((conflict) => conflict.column('user_id').doUpdateSet(password))
     .execute();
-}
-
-/** On better-sqlite3, for the seed until it writes its rows through the store: as `savePaymentPasswordHash`. */
-export function setPaymentPasswordHash(db: Db, userId: number, hash: string, salt: string): void {
-  db.prepare(
-    'INSERT INTO wallets (user_id, password_hash, password_salt) VALUES (?, ?, ?) ' +
-      'ON CONFLICT (user_id) DO UPDATE SET password_hash = excluded.password_hash, password_salt = excluded.password_salt, failed_attempts = 0, locked_until = 0',
-  ).run(userId, hash, salt);
 }
 
 export type AttemptOutcome = 'wrong' | 'locked';

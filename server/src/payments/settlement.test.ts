@@ -90,7 +90,7 @@ async function payAway(shop: Books, who: Shopper, way: Way): Promise<number> {
 async function member(shop: Books): Promise<Shopper> {
   const who = await shop.shopper({ member: true, balanceFen: START_FEN });
   const { hash, salt } = hashPaymentPassword(PASSWORD);
-  setPaymentPasswordHash(shop.ctx.db, who.userId, hash, salt);
+  await setPaymentPasswordHash(shop.ctx.store.query, who.userId, hash, salt);
   return who;
 }
 

@@ -121,7 +121,7 @@ describe('paying from the wallet', () => {
     await shop.ctx.store.transaction((tx) => changeBalance(tx, { userId: who.userId, amountFen: wallet.credit, reason: 'opening' }, shop.ctx.clock.now()));
     if (wallet.password) {
       const { hash, salt } = hashPaymentPassword(wallet.password);
-      setPaymentPasswordHash(shop.ctx.db, who.userId, hash, salt);
+      await setPaymentPasswordHash(shop.ctx.store.query, who.userId, hash, salt);
     }
     const orderNo = await unpaidOrder(shop, who);
     expect(await pay(who, orderNo, wallet.password ?? '8642')).toMatchObject({ status: 1001, Code: code, Message: message });
