@@ -26,7 +26,7 @@ const QUERIES = Number(process.env.BENCH_QUERIES ?? 20_000);
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'liyuan-bench-store-'));
 const db = openDatabase(path.join(dataDir, 'shop.db'));
-seedDatabase(db);
+await seedDatabase(sqliteStore(db));
 const now = new Date();
 const user = createUser(db, { mobilePhone: '13900000001', userName: '压测用户', stayCellId: 1 }, now);
 issueToken(db, user.id, now, 86_400_000);

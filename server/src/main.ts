@@ -17,7 +17,7 @@ import { setDemoFlashSale } from './db/seed/flashSaleSwitch';
 import { seedIfEmpty } from './db/seed/index';
 import { systemClock, type Clock, type ServerContext } from './http/context';
 import { buildMainServer } from './main/index';
-import { startUpDone } from './http/server';
+import { startUpDone, type BuildOptions } from './http/server';
 import { buildSecondaryServer } from './secondary/index';
 import { useShopTimeZone } from './localDate';
 import { printableDatabaseUrl, readSettings, type ServerSettings } from './settings';
@@ -30,13 +30,15 @@ export interface RunningServers {
   test: FastifyInstance;
   /** The settings as listening: ports given as 0 hold the ports actually taken. */
   settings: ServerSettings;
+  /** The shop's data that the servers use (for the tests of several instances: a write through one). */
+  store: Store;
   close(): Promise<void>;
 }
 
 export interface StartOptions {
   clock?: Clock;
   sms?: SmsGateway;
-  logger?: boolean;
+  logger?: BuildOptions['logger'];
   /** Called with each "<name> server: <address>" line; prints it by default. */
   announce?: (line: string) => void;
 }
@@ -159,7 +161,7 @@ export async function startServers(given: ServerSettings, options: StartOptions 
     closing ??= closeInOrder(servers, () => data.close());
     return closing;
   };
-  return { main, secondary, test, settings, close };
+  return { main, secondary, test, settings, store, close };
 }
 
 /** How long the requests under way may take to finish when the servers close. */

@@ -12,6 +12,7 @@ describe('readSettings', () => {
       dataDir: path.resolve('data'),
       appDir: path.resolve('dist/app'),
       appOrigins: [],
+      trustedProxies: [],
       errorReportKey: DEV_ERROR_REPORT_KEY,
       smsGateway: 'console',
       updateChannel: { appKey: DEFAULT_UPDATE_APP_KEY },
@@ -60,6 +61,10 @@ describe('readSettings', () => {
     expect(settings.redPacket).toEqual({ minFen: 50, maxFen: 50 });
   });
 
+  it('reads the reverse proxies as a list of addresses', () => {
+    expect(readSettings({ TRUST_PROXY: '10.0.0.2, ::1,' }).trustedProxies).toEqual(['10.0.0.2', '::1']);
+  });
+
   it('an empty value counts as unset', () => {
     expect(readSettings({ PORT: '' }).port).toBe(8080);
   });
@@ -74,6 +79,8 @@ describe('readSettings', () => {
     ['UPDATE_URL', 'ftp://cdn.example.com/a.apk'],
     ['UPDATE_SHA256', 'abc'],
     ['CLIENT_RATE_LIMITS', 'no'],
+    ['TRUST_PROXY', 'proxy.lan'],
+    ['TRUST_PROXY', '10.0.0.0/8'],
     ['MAX_CONNECTIONS', '0'],
     ['MAX_CONNECTIONS_PER_CLIENT', '1.5'],
     ['TOKEN_IDLE_DAYS', '-1'],

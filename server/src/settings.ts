@@ -1,4 +1,5 @@
 /** The backend's settings, read from the environment once at start. Nothing else reads process.env. */
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
 import { SHA256_PATTERN, VERSION_PATTERN } from '../../contract/rules';
@@ -25,6 +26,10 @@ const EnvSchema = z.object({
   }).optional(),
   APP_DIR: z.string().min(1).default('./dist/app'),
   APP_ORIGINS: z.string().default(''),
+  TRUST_PROXY: z
+    .string()
+    .refine((value) => value.split(',').every((address) => address.trim() === '' || isIP(address.trim()) !== 0), 'TRUST_PROXY must be IP addresses, comma-separated')
+    .default(''),
   ERROR_REPORT_KEY: z
     .string()
     .regex(/^[0-9a-fA-F]{64}$/, 'ERROR_REPORT_KEY must be 64 hexadecimal characters')
@@ -113,6 +118,12 @@ export interface ServerSettings {
   appDir: string;
   /** Origins allowed by CORS besides the main server's own and the vite dev server's. */
   appOrigins: string[];
+  /**
+   * Addresses of the reverse proxies in front of the servers: a request from one is taken to come from the
+   * client its X-Forwarded-For names (the limits per client count that address), and their connections are
+   * not capped per client.
+   */
+  trustedProxies: string[];
   errorReportKey: string;
   smsGateway: 'console';
   updateChannel: UpdateChannel;
@@ -182,6 +193,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     ...(e.DATABASE_URL ? { databaseUrl: e.DATABASE_URL } : {}),
     appDir: path.resolve(e.APP_DIR),
     appOrigins,
+    trustedProxies: e.TRUST_PROXY.split(',').map((address) => address.trim()).filter((address) => address !== ''),
     errorReportKey: e.ERROR_REPORT_KEY.toLowerCase(),
     smsGateway: e.SMS_GATEWAY,
     updateChannel: { appKey: e.UPDATE_APP_KEY, ...(latest ? { latest } : {}) },

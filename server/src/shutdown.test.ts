@@ -112,7 +112,7 @@ describe('an orderly shutdown', () => {
     const after = openDatabase(file);
     const order = (await findOrderByCode(sqliteStore(after), demo.id, Data.PaymentNo))!;
     const spent = balanceBefore - (await walletOf(sqliteStore(after).query, demo.id)).balanceFen;
-    const ledger = ledgerOfOrder(after, order.id);
+    const ledger = await ledgerOfOrder(sqliteStore(after).query, order.id);
     after.close();
     expect(answer).toMatchObject({ status: 1001, Code: 0 });
     expect(order.status).toBe('1002');

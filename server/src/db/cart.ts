@@ -9,7 +9,7 @@ import { MAX_PIECES } from '../../../contract/cart';
 import { secondsOfDay } from '../localDate';
 import type { Db } from './connection';
 import { allRows } from './rows';
-import type { Query, Store } from './store';
+import { fixedQuery, type Query, type Store } from './store';
 import type { Tables } from './tables';
 
 export interface CartLine {
@@ -76,14 +76,13 @@ function toLine(raw: RawLine): CartLine {
   return { ...raw, presell: raw.presell === 1 };
 }
 
+const linesOfCommunity = fixedQuery((query, userId: number, communityId: number, second: number) =>
+  lineSelect(query, second).where('l.user_id', '=', userId).where('l.community_id', '=', communityId).orderBy('l.id'),
+);
+
 /** The user's lines in a community, oldest first. */
 export async function listCartLines(store: Store, userId: number, communityId: number, at: Date): Promise<CartLine[]> {
-  const rows = await lineSelect(store.query, secondsOfDay(at))
-    .where('l.user_id', '=', userId)
-    .where('l.community_id', '=', communityId)
-    .orderBy('l.id')
-    .execute();
-  return rows.map(toLine);
+  return (await linesOfCommunity(store.query, userId, communityId, secondsOfDay(at))).map(toLine);
 }
 
 /** Those of the given lines that belong to the user, as a step of the caller's transaction. */
@@ -112,23 +111,17 @@ export function findCartLines(db: Db, userId: number, lineIds: readonly number[]
   return allRows<RawLine>(statement, { userId, ids: JSON.stringify(lineIds), second: secondsOfDay(at) }).map(toLine);
 }
 
-/**
- * The user's lines in a community on better-sqlite3, for the cart list's kept answer, whose memo reads
- * its versions there until it moves to the store (then listCartLines takes its place).
- */
-export function listCartLinesOnDb(db: Db, userId: number, communityId: number, at: Date): CartLine[] {
-  const statement = db.prepare(`${LINE_SQL} WHERE l.user_id = @userId AND l.community_id = @communityId ORDER BY l.id`);
-  return allRows<RawLine>(statement, { userId, communityId, second: secondsOfDay(at) }).map(toLine);
-}
-
-/** The number of pieces in the user's cart of a community. */
-export async function countCartPieces(store: Store, userId: number, communityId: number): Promise<number> {
-  const row = await store.query
+const piecesOfCommunity = fixedQuery((query, userId: number, communityId: number) =>
+  query
     .selectFrom('cart_lines')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('num'), eb.lit(0)).as('pieces'))
     .where('user_id', '=', userId)
-    .where('community_id', '=', communityId)
-    .executeTakeFirstOrThrow();
+    .where('community_id', '=', communityId),
+);
+
+/** The number of pieces in the user's cart of a community. */
+export async function countCartPieces(store: Store, userId: number, communityId: number): Promise<number> {
+  const [row] = await piecesOfCommunity(store.query, userId, communityId);
   return row.pieces;
 }
 
@@ -143,11 +136,18 @@ export interface CartAddition {
   num: number;
 }
 
-/** The stock of the product in the community, its row locked until the transaction ends. */
+const stockRow = (query: Query, communityId: number, productId: number) =>
+  query.selectFrom('stock').select('num').where('community_id', '=', communityId).where('product_id', '=', productId);
+const stockAsItStands = fixedQuery(stockRow);
+const stockForUpdate = fixedQuery((query, communityId: number, productId: number) => stockRow(query, communityId, productId).forUpdate());
+
+/**
+ * The stock of the product in the community, its row locked until the transaction ends: FOR UPDATE where
+ * the store locks rows (as `store.lock` would add it), each form built once.
+ */
 async function lockedStock(store: Store, tx: Query, communityId: number, productId: number): Promise<number | undefined> {
-  const row = await store
-    .lock(tx.selectFrom('stock').select('num').where('community_id', '=', communityId).where('product_id', '=', productId))
-    .executeTakeFirst();
+  const read = store.engine === 'postgres' ? stockForUpdate : stockAsItStands;
+  const [row] = await read(tx, communityId, productId);
   return row?.num;
 }
 
@@ -156,6 +156,21 @@ async function lockedStock(store: Store, tx: Query, communityId: number, product
  * conflict target must name the index's own expression to be taken for it.
  */
 const LINE_KEY = sql`user_id, community_id, product_id, COALESCE(flash_sale_id, 0)`;
+
+/** Makes the line of `add`, or raises the line there is by its pieces when it then holds at most `most`; gives its id when it did. */
+const lineMadeOrRaised = fixedQuery(
+  (query, userId: number, communityId: number, productId: number, flashSaleId: number | null, num: number, createdAt: number, most: number) =>
+    query
+      .insertInto('cart_lines')
+      .values({ user_id: userId, community_id: communityId, product_id: productId, flash_sale_id: flashSaleId, num, created_at: createdAt })
+      .onConflict((conflict) =>
+        conflict
+          .expression(LINE_KEY)
+          .doUpdateSet((eb) => ({ num: eb('cart_lines.num', '+', eb.ref('excluded.num')) }))
+          .where((eb) => eb(eb('cart_lines.num', '+', eb.ref('excluded.num')), '<=', most)),
+      )
+      .returning('id'),
+);
 
 function sameLine(add: CartAddition) {
   return (eb: ExpressionBuilder<Tables, 'cart_lines'>) =>
@@ -180,24 +195,7 @@ export function addToCart(store: Store, add: CartAddition, now: Date): Promise<A
     if (add.num > stock) return 'short';
     if (add.num > MAX_PIECES) return 'too-many';
     const most = Math.min(stock, MAX_PIECES);
-    const made = await tx
-      .insertInto('cart_lines')
-      .values({
-        user_id: add.userId,
-        community_id: add.communityId,
-        product_id: add.productId,
-        flash_sale_id: add.flashSaleId,
-        num: add.num,
-        created_at: now.getTime(),
-      })
-      .onConflict((conflict) =>
-        conflict
-          .expression(LINE_KEY)
-          .doUpdateSet((eb) => ({ num: eb('cart_lines.num', '+', eb.ref('excluded.num')) }))
-          .where((eb) => eb(eb('cart_lines.num', '+', eb.ref('excluded.num')), '<=', most)),
-      )
-      .returning('id')
-      .executeTakeFirst();
+    const [made] = await lineMadeOrRaised(tx, add.userId, add.communityId, add.productId, add.flashSaleId, add.num, now.getTime(), most);
     if (made) return 'added';
     const line = await tx.selectFrom('cart_lines').select('num').where(sameLine(add)).executeTakeFirstOrThrow();
     return line.num + add.num > stock ? 'short' : 'too-many';

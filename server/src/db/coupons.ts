@@ -4,7 +4,6 @@
  * lies before it has expired.
  */
 import { sql, type ExpressionBuilder } from 'kysely';
-import type { Db } from './connection';
 import type { Query, Store } from './store';
 import type { Tables } from './tables';
 
@@ -155,36 +154,4 @@ export async function spendCoupon(
     )
     .executeTakeFirst();
   return Number(spent.numUpdatedRows) === 1;
-}
-
-// The order payment and the settlement still run on better-sqlite3's connection; they use these until
-// they move to the store, and these go with them.
-
-/** On better-sqlite3: the customer's usable coupons (as `usableCoupons`). */
-export function usableCouponsSync(db: Db, userId: number, goodsFen: number, today: string): CouponRow[] {
-  return db
-    .prepare(
-      'SELECT c.id AS couponId, c.full_amount_fen AS fullAmountFen, c.reduce_amount_fen AS reduceAmountFen, ' +
-        "c.coupon_type AS couponType, c.start_date AS startDate, c.end_date AS endDate, 'taken' AS state " +
-        'FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id ' +
-        'WHERE u.user_id = @userId AND u.used_order_id IS NULL AND c.full_amount_fen <= @goodsFen ' +
-        'AND (c.start_date IS NULL OR (c.start_date <= @today AND c.end_date >= @today)) ' +
-        'ORDER BY c.reduce_amount_fen DESC, u.id',
-    )
-    .all({ userId, goodsFen, today }) as CouponRow[];
-}
-
-/** On better-sqlite3: one usable coupon of the customer (as `findUsableCoupon`). */
-export function findUsableCouponSync(db: Db, userId: number, couponId: number, goodsFen: number, today: string): CouponRow | undefined {
-  return usableCouponsSync(db, userId, goodsFen, today).find((coupon) => coupon.couponId === couponId);
-}
-
-/** On better-sqlite3, inside a settling transaction: spends a usable coupon (as `spendCoupon`). */
-export function spendCouponSync(db: Db, userId: number, couponId: number, orderId: number, goodsFen: number, now: Date, today: string): boolean {
-  if (!findUsableCouponSync(db, userId, couponId, goodsFen, today)) return false;
-  return (
-    db
-      .prepare('UPDATE user_coupons SET used_order_id = ?, used_at = ? WHERE user_id = ? AND coupon_id = ? AND used_order_id IS NULL')
-      .run(orderId, now.getTime(), userId, couponId).changes === 1
-  );
 }

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
-import Database from 'better-sqlite3';
-import { describe, expect, it, vi } from 'vitest';
-import { openDatabase, type Db } from './connection';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from './connection';
 import { fixedQuery, keptStatements, sqliteStore, type Query } from './store';
+import { compiledWhile } from '../testing/compiledStatements';
 import { engines } from '../testing/engines';
 
 describe('the store on SQLite beside the repositories still on better-sqlite3', () => {
@@ -90,18 +90,10 @@ describe('the statements the store keeps on SQLite', () => {
 
   it('runs its queries on statements it compiled once', async () => {
     const db = openDatabase(':memory:');
-    const compiled: string[] = [];
-    const prepare = Database.prototype.prepare;
-    const spy = vi.spyOn(Database.prototype, 'prepare').mockImplementation(function (this: Db, text: string) {
-      compiled.push(text);
-      return prepare.call(this, text);
-    });
     const store = sqliteStore(db);
-    try {
+    const compiled = await compiledWhile(async () => {
       for (let i = 0; i < 3; i++) await store.query.selectFrom('data_versions').select('version').where('name', '=', `n${i}`).execute();
-    } finally {
-      spy.mockRestore();
-    }
+    });
     expect(compiled).toHaveLength(1);
     await store.close();
     db.close();

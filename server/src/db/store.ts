@@ -78,8 +78,6 @@ export const KEPT_STATEMENTS = 500;
  * IN list of n values) can only push out the oldest. A statement still being iterated is not shared.
  */
 export function keptStatements(db: Db, capacity = KEPT_STATEMENTS): (text: string) => Database.Statement {
-  // The prototype's own prepare: the connection's may already keep every text it is given, without bound.
-  const compile = Database.prototype.prepare;
   const kept = new Map<string, Database.Statement>();
   return (text) => {
     const found = kept.get(text);
@@ -89,7 +87,8 @@ export function keptStatements(db: Db, capacity = KEPT_STATEMENTS): (text: strin
       kept.set(text, found);
       return found;
     }
-    const statement = compile.call(db, text) as Database.Statement;
+    // The prototype's own prepare: the connection's may already keep every text it is given, without bound.
+    const statement = Database.prototype.prepare.call(db, text) as Database.Statement;
     if (found) return statement;
     kept.set(text, statement);
     if (kept.size > capacity) kept.delete(kept.keys().next().value as string);
@@ -179,6 +178,18 @@ function sqlState(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
 }
 
+/** The query builders of PostgreSQL transactions that are open: there a lock is FOR UPDATE. */
+const lockingQueries = new WeakSet<Query>();
+
+/**
+ * For a step of a caller's transaction that has only its `tx`: the query with FOR UPDATE when the
+ * transaction is PostgreSQL's (as `store.lock`); as it stands on SQLite, whose write transaction holds the
+ * whole database.
+ */
+export function lockIn<Q extends { forUpdate(): Q }>(tx: Query, query: Q): Q {
+  return lockingQueries.has(tx) ? query.forUpdate() : query;
+}
+
 /** The advisory locks' first key: the lock's name as a 32-bit integer. */
 function lockSpace(lock: string): number {
   return createHash('sha256').update(lock).digest().readInt32BE(0);
@@ -250,7 +261,10 @@ export function postgresStore(url: string, poolSize = 10): Store {
     async transaction(work) {
       for (let attempt = 1; ; attempt += 1) {
         try {
-          return await inTransaction(query, 'BEGIN', work);
+          return await inTransaction(query, 'BEGIN', (tx) => {
+            lockingQueries.add(tx);
+            return work(tx);
+          });
         } catch (error) {
           if (attempt >= ATTEMPTS || !RETRIED.has(sqlState(error) ?? '')) throw error;
         }

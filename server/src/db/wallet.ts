@@ -4,8 +4,7 @@
  * an unpaid order from the balance through the one settlement path.
  */
 import { sql } from 'kysely';
-import type { Db } from './connection';
-import type { Query } from './store';
+import type { Query, Store } from './store';
 import { settleOrder, type SettleRefusal } from './settlement';
 
 export interface WalletState {
@@ -40,21 +39,13 @@ export function walletLocked(wallet: WalletState, now: Date): boolean {
 }
 
 /** Sets the payment password's hash and salt; the run of wrong passwords starts over. */
-export async function savePaymentPasswordHash(query: Query, userId: number, hash: string, salt: string): Promise<void> {
+export async function setPaymentPasswordHash(query: Query, userId: number, hash: string, salt: string): Promise<void> {
   const password = { password_hash: hash, password_salt: salt, failed_attempts: 0, locked_until: 0 };
   await query
     .insertInto('wallets')
     .values({ user_id: userId, ...password })
     .onConflict((conflict) => conflict.column('user_id').doUpdateSet(password))
     .execute();
-}
-
-/** On better-sqlite3, for the seed until it writes its rows through the store: as `savePaymentPasswordHash`. */
-export function setPaymentPasswordHash(db: Db, userId: number, hash: string, salt: string): void {
-  db.prepare(
-    'INSERT INTO wallets (user_id, password_hash, password_salt) VALUES (?, ?, ?) ' +
-      'ON CONFLICT (user_id) DO UPDATE SET password_hash = excluded.password_hash, password_salt = excluded.password_salt, failed_attempts = 0, locked_until = 0',
-  ).run(userId, hash, salt);
 }
 
 export type AttemptOutcome = 'wrong' | 'locked';
@@ -88,15 +79,14 @@ export type WalletPayment = 'paid' | SettleRefusal;
 
 /**
  * Pays one of the user's unpaid orders, named by its order number, from the balance through the one
- * settlement path (the coupon and balance chosen at checkout are spent, the wallet pays the rest), with
- * the write lock taken first, so one order is paid once and a balance is never spent twice.
+ * settlement path (the coupon and balance chosen at checkout are spent, the wallet pays the rest). The
+ * settlement locks the order first, then the user's row, so one order is paid once and a balance is never
+ * spent twice.
  */
-export function payFromWallet(db: Db, userId: number, orderCode: string, now: Date): WalletPayment {
-  return db
-    .transaction((): WalletPayment => {
-      const order = db.prepare('SELECT id FROM orders WHERE order_code = ? AND user_id = ?').get(orderCode, userId) as { id: number } | undefined;
-      if (!order) return 'missing';
-      return settleOrder(db, userId, order.id, { way: 'wallet' }, now) ?? 'paid';
-    })
-    .immediate();
+export function payFromWallet(store: Store, userId: number, orderCode: string, now: Date): Promise<WalletPayment> {
+  return store.transaction(async (tx): Promise<WalletPayment> => {
+    const order = await tx.selectFrom('orders').select('id').where('order_code', '=', orderCode).where('user_id', '=', userId).executeTakeFirst();
+    if (!order) return 'missing';
+    return (await settleOrder(tx, userId, order.id, { way: 'wallet' }, now)) ?? 'paid';
+  });
 }

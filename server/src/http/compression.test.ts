@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { addToCart } from '../db/cart';
 import { DEMO_CART } from '../db/seed/demoCart';
-import { seededContext } from '../testing/freshShop';
+import { seededContext } from '../testing/seededContext';
 import { buildMainServer } from '../main/index';
 import { userWithToken, type TestContext } from '../testing/testContext';
 import { COMPRESS_MIN_BYTES } from './compression';

@@ -42,7 +42,7 @@ export const accountRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'GetUserDetailInfo', async ({ user }) => {
-    const community = user.stayCellId === null ? undefined : findCommunity(ctx.db, user.stayCellId);
+    const community = user.stayCellId === null ? undefined : await findCommunity(ctx.store, user.stayCellId);
     const details: UserDetails = { ...userModel(user), mhName: community?.name ?? '' };
     return ok(details);
   });
@@ -53,7 +53,7 @@ export const accountRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'UpdateUserMh', async ({ user, body: { stayCellId } }) => {
-    if (!findCommunity(ctx.db, stayCellId)) refuse(UNKNOWN_COMMUNITY_MSG);
+    if (!(await findCommunity(ctx.store, stayCellId))) refuse(UNKNOWN_COMMUNITY_MSG);
     setUserCommunity(ctx.db, user.id, stayCellId);
     return ok(null);
   });

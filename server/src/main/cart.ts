@@ -6,7 +6,7 @@ import type { ReadyBytes } from '../http/compression';
 import { ok, readyAnswer, sendReady } from '../http/envelope';
 import { serve } from '../http/operations';
 import { refuse } from '../http/refusal';
-import type { Db } from '../db/connection';
+import type { Store } from '../db/store';
 import { flashSaleSells, nextSecondOfDay } from '../db/catalogue';
 import { memoizedUntil, type Lasting } from '../db/memo';
 import { communityExists } from '../db/places';
@@ -14,7 +14,7 @@ import {
   addToCart,
   countCartPieces,
   deleteCartLine,
-  listCartLinesOnDb,
+  listCartLines,
   setCartLineNum,
   type AddResult,
   type CartLine,
@@ -25,8 +25,8 @@ import { UNKNOWN_COMMUNITY_MSG } from '../../../contract/account';
 const SOLD_OUT_MSG = '已售罄';
 const NOT_IN_CART_MSG = '购物车无此商品';
 
-function requireCommunity(db: Db, id: number): number {
-  if (!communityExists(db, id)) refuse(UNKNOWN_COMMUNITY_MSG);
+async function requireCommunity(store: Store, id: number): Promise<number> {
+  if (!(await communityExists(store, id))) refuse(UNKNOWN_COMMUNITY_MSG);
   return id;
 }
 
@@ -67,7 +67,7 @@ function listAnswer(lines: CartLine[], now: Date): Lasting<ReadyBytes> {
 }
 
 export const cartRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, store, clock } = ctx;
+  const { store, clock } = ctx;
 
   // The tab bar's count: the pieces in the cart of the bound community.
   serve(app, ctx, 'GetOrderTotal', async ({ user }) => {
@@ -75,9 +75,9 @@ export const cartRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'AddShop', async ({ user, query }) => {
-    const communityId = requireCommunity(db, query.tinyhouseId ?? user.stayCellId ?? refuse(NO_COMMUNITY_MSG));
+    const communityId = await requireCommunity(store, query.tinyhouseId ?? user.stayCellId ?? refuse(NO_COMMUNITY_MSG));
     const now = clock.now();
-    if (query.actId !== null && !flashSaleSells(db, query.actId, query.productId, now)) refuse('活动已结束');
+    if (query.actId !== null && !(await flashSaleSells(store, query.actId, query.productId, now))) refuse('活动已结束');
     const result = await addToCart(
       store,
       { userId: user.id, communityId, productId: query.productId, flashSaleId: query.actId, num: query.num },
@@ -93,12 +93,12 @@ export const cartRoutes: RouteModule = async (app, { ctx }) => {
   serve(app, ctx, 'GetShopCarList', async ({ user, query }, reply) => {
     const communityId = query.mhld ?? user.stayCellId ?? refuse(NO_COMMUNITY_MSG);
     const now = clock.now();
-    const bytes = memoizedUntil(
-      db,
+    const bytes = await memoizedUntil(
+      store,
       [`cart:${user.id}`, 'catalogue', `stock:${communityId}`, 'sales', 'places'],
       `${user.id}:${communityId}`,
       now,
-      () => listAnswer(listCartLinesOnDb(db, user.id, requireCommunity(db, communityId), now), now),
+      async () => listAnswer(await listCartLines(store, user.id, await requireCommunity(store, communityId), now), now),
       'carts',
     );
     return sendReady(reply, bytes);

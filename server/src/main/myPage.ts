@@ -59,7 +59,7 @@ export const myPageRoutes: RouteModule = async (app, { ctx }) => {
   serve(app, ctx, 'RedPacket', async ({ user }) => {
     const now = ctx.clock.now();
     const { minFen, maxFen } = ctx.settings.redPacket;
-    const draw = drawRedPacket(ctx.db, user.id, localDate(now), randomInt(minFen, maxFen + 1), now);
+    const draw = await drawRedPacket(ctx.store, user.id, localDate(now), randomInt(minFen, maxFen + 1), now);
     const answer: RedPacketAnswer = { signed: draw.signed, val: yuan(draw.amountFen) };
     return ok(answer);
   });

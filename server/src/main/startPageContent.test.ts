@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOME_CONTENT_COOKIE, HOME_CONTENT_ID } from '../../../contract/startPage';
-import { seededContext } from '../testing/freshShop';
+import { seededContext } from '../testing/seededContext';
 import { userWithToken, type TestContext } from '../testing/testContext';
 import { buildMainServer } from './index';
 

@@ -90,7 +90,7 @@ async function payAway(shop: Books, who: Shopper, way: Way): Promise<number> {
 async function member(shop: Books): Promise<Shopper> {
   const who = await shop.shopper({ member: true, balanceFen: START_FEN });
   const { hash, salt } = hashPaymentPassword(PASSWORD);
-  setPaymentPasswordHash(shop.ctx.db, who.userId, hash, salt);
+  await setPaymentPasswordHash(shop.ctx.store.query, who.userId, hash, salt);
   return who;
 }
 
@@ -105,8 +105,8 @@ describe('one settlement for every way of paying an order', () => {
     expect(order.paidAt).toBe(shop.ctx.clock.now().getTime());
     expect(shop.openPayments(orderId)).toBe(0);
     expect(shop.couponUsedBy(who.userId, COUPON_39_6)).toBe(way.coupon ? orderId : null);
-    expect(shop.balanceFen(who.userId)).toBe(START_FEN - way.split.balance - way.split.wallet);
-    const rows = ledgerOfOrder(shop.ctx.db, orderId).map(({ reason, amountFen }) => ({ reason, amountFen }));
+    expect(await shop.balanceFen(who.userId)).toBe(START_FEN - way.split.balance - way.split.wallet);
+    const rows = (await ledgerOfOrder(shop.ctx.store.query, orderId)).map(({ reason, amountFen }) => ({ reason, amountFen }));
     expect(rows).toEqual([
       ...(way.split.balance ? [{ reason: 'order', amountFen: -way.split.balance }] : []),
       ...(way.split.wallet ? [{ reason: 'wallet', amountFen: -way.split.wallet }] : []),
@@ -115,7 +115,7 @@ describe('one settlement for every way of paying an order', () => {
     expect(detail).toMatchObject({ status: '1002', payAmount: 41.4 });
     expect(detail.reduceAmount).toBe(way.coupon ? 6 : undefined);
     expect(detail.balanceValue).toBe(way.split.balance ? way.split.balance / 100 : undefined);
-    const { orderMismatches, balanceMismatches, openPaymentsOfClosedOrders } = addUpBooks(shop.ctx.db);
+    const { orderMismatches, balanceMismatches, openPaymentsOfClosedOrders } = await addUpBooks(shop.ctx.store.query);
     expect({ orderMismatches, balanceMismatches, openPaymentsOfClosedOrders }).toEqual({ orderMismatches: [], balanceMismatches: [], openPaymentsOfClosedOrders: 0 });
   });
 
@@ -130,7 +130,7 @@ describe('one settlement for every way of paying an order', () => {
     expect((await who.app.get('/user/sign/redPacket')).rst.signed).toBe(false);
     await who.app.get('/user/sign');
 
-    const result = addUpBooks(shop.ctx.db);
+    const result = await addUpBooks(shop.ctx.store.query);
     const paid = WAYS.reduce(
       (total, [, way]) => ({
         couponFen: total.couponFen + way.split.coupon,
@@ -141,7 +141,7 @@ describe('one settlement for every way of paying an order', () => {
       { couponFen: 0, balanceFen: 0, walletFen: 0, providerFen: 0 },
     );
     // The seed's two paid orders of the demo account were paid online.
-    const seeded = addUpBooks((await openShop()).ctx.db);
+    const seeded = await addUpBooks((await openShop()).ctx.store.query);
     expect(result).toMatchObject({
       balanceMismatches: [],
       orderMismatches: [],
@@ -156,7 +156,7 @@ describe('one settlement for every way of paying an order', () => {
     });
     expect(paid.couponFen + paid.balanceFen + paid.walletFen + paid.providerFen).toBe(WAYS.length * SIX_BANANAS_FEN);
     const shoppers = 1 + WAYS.filter(([, way]) => way.coupon).length;
-    const redPacket = ledgerOf(shop.ctx.db, who.userId).find((row) => row.reason === 'red_packet')!.amountFen;
+    const redPacket = (await ledgerOf(shop.ctx.store.query, who.userId)).find((row) => row.reason === 'red_packet')!.amountFen;
     expect(result.balancesFen).toBe(DEMO_BALANCE_FEN + shoppers * START_FEN - paid.balanceFen - paid.walletFen + redPacket);
   });
 });
@@ -171,7 +171,7 @@ describe('what the wallet refuses changes nothing', () => {
     // 满39减6 began yesterday; the shop ends it there.
     shop.ctx.db.prepare('UPDATE coupons SET end_date = start_date WHERE id = ?').run(COUPON_39_6);
     expect(await shop.wallet(who, orderId)).toMatchObject({ Code: WalletCode.COUPON, Message: '现金券不可用' });
-    expect(shop.balanceFen(who.userId)).toBe(START_FEN);
+    expect(await shop.balanceFen(who.userId)).toBe(START_FEN);
     expect(shop.orderRow(orderId)).toMatchObject({ status: '1001', paidAt: null });
     expect(shop.openPayments(orderId)).toBe(1);
     expect((await shop.provider(mwebUrl, 'confirm')).body).toContain('现金券不可用');
@@ -185,8 +185,8 @@ describe('what the wallet refuses changes nothing', () => {
     shop.ctx.db.prepare('UPDATE users SET is_mem = 0 WHERE id = ?').run(who.userId);
     expect(await shop.wallet(who, orderId)).toMatchObject({ Code: WalletCode.NOT_MEMBER, Message: '只有会员才能使用余额' });
     expect((await shop.provider(mwebUrl, 'confirm')).body).toContain('只有会员才能使用余额');
-    expect(shop.balanceFen(who.userId)).toBe(START_FEN);
-    expect(ledgerOf(shop.ctx.db, who.userId).map((row) => row.reason)).toEqual(['opening']);
+    expect(await shop.balanceFen(who.userId)).toBe(START_FEN);
+    expect((await ledgerOf(shop.ctx.store.query, who.userId)).map((row) => row.reason)).toEqual(['opening']);
   });
 });
 
@@ -196,6 +196,6 @@ describe('the books', () => {
     const who = await member(shop);
     expect(() => shop.ctx.db.prepare('UPDATE users SET balance_fen = balance_fen + 100 WHERE id = ?').run(who.userId)).toThrow('a balance changed without its ledger row');
     expect(() => shop.ctx.db.prepare('DELETE FROM ledger WHERE user_id = ?').run(who.userId)).toThrow('ledger rows are never removed');
-    expect(shop.balanceFen(who.userId)).toBe(START_FEN);
+    expect(await shop.balanceFen(who.userId)).toBe(START_FEN);
   });
 });

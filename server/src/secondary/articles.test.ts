@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ARTICLE_PAGE_SIZE_MAX, GetArticleAnswer, GetArticleListAnswer } from '../../../contract/articles';
-import { seededContext } from '../testing/freshShop';
+import { seededContext } from '../testing/seededContext';
 import { TWO_VIDEO_ARTICLE_TITLE, UNSAFE_ARTICLE_TITLE, VIDEO_WITHOUT_FILE_TITLE } from '../db/seed/articles';
 import { buildMainServer } from '../main/index';
 import { buildSecondaryServer } from './index';

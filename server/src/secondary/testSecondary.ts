@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { seededContext } from '../testing/freshShop';
+import { seededContext } from '../testing/seededContext';
 import { createAddress } from '../db/addresses';
 import { DEMO_PHONE } from '../db/seed/places';
 import { findUserByPhone } from '../db/users';

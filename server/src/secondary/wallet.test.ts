@@ -118,10 +118,10 @@ describe('paying from the wallet', () => {
     const shop = await olderShop();
     const who = shop.customer();
     shop.ctx.db.prepare('UPDATE users SET is_mem = ? WHERE id = ?').run(wallet.member ? 1 : 0, who.userId);
-    changeBalance(shop.ctx.db, { userId: who.userId, amountFen: wallet.credit, reason: 'opening' }, shop.ctx.clock.now());
+    await shop.ctx.store.transaction((tx) => changeBalance(tx, { userId: who.userId, amountFen: wallet.credit, reason: 'opening' }, shop.ctx.clock.now()));
     if (wallet.password) {
       const { hash, salt } = hashPaymentPassword(wallet.password);
-      setPaymentPasswordHash(shop.ctx.db, who.userId, hash, salt);
+      await setPaymentPasswordHash(shop.ctx.store.query, who.userId, hash, salt);
     }
     const orderNo = await unpaidOrder(shop, who);
     expect(await pay(who, orderNo, wallet.password ?? '8642')).toMatchObject({ status: 1001, Code: code, Message: message });

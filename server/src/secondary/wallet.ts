@@ -12,7 +12,6 @@ import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
 import { serve } from '../http/operations';
 import { passwordProvedRight, payFromWallet, recordWrongPassword, walletLocked, walletOf, type WalletPayment } from '../db/wallet';
-import { oneAtATime } from '../oneAtATime';
 import { paymentPasswordMatches } from '../paymentPassword';
 import { yuan } from '../money';
 
@@ -38,17 +37,15 @@ const PAYMENT_OUTCOMES: Record<WalletPayment, Outcome> = {
 };
 
 export const walletRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, store, clock } = ctx;
+  const { store, clock } = ctx;
 
   /**
-   * One user's passwords are checked one at a time, and a wrong one is counted once it has been checked:
-   * a burst of guesses stops at the limit like guesses one after the other, and right passwords sent at
-   * once are never taken for wrong ones.
+   * One user's passwords are checked one at a time, in every instance of the backend together, and a
+   * wrong one is counted once it has been checked: a burst of guesses stops at the limit like guesses one
+   * after the other, and right passwords sent at once are never taken for wrong ones.
    */
-  const checkOneAtATime = oneAtATime<number>();
-
   function checkPassword(userId: number, password: string): Promise<Outcome | undefined> {
-    return checkOneAtATime(userId, async () => {
+    return store.oneAtATime('payment password', userId, async () => {
       const wallet = await walletOf(store.query, userId);
       if (wallet.passwordHash === null || wallet.passwordSalt === null) return 'NO_PASSWORD';
       if (walletLocked(wallet, clock.now())) return 'LOCKED';
@@ -64,7 +61,7 @@ export const walletRoutes: RouteModule = async (app, { ctx }) => {
   serve(app, ctx, 'PayByWallet', async ({ user, body: { PaymentNo, PaymentPassword } }) => {
     const refusal = await checkPassword(user.id, PaymentPassword ?? '');
     if (refusal) return walletAnswer(refusal);
-    return walletAnswer(PAYMENT_OUTCOMES[payFromWallet(db, user.id, PaymentNo, clock.now())]);
+    return walletAnswer(PAYMENT_OUTCOMES[await payFromWallet(store, user.id, PaymentNo, clock.now())]);
   });
 
   serve(app, ctx, 'GetUserInfo', async ({ user }) => {

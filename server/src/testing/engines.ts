@@ -109,18 +109,35 @@ function seededPostgres(url: string): Promise<string> {
 
 let copies = 0;
 
-/** The address of a new copy of the template, dropped (with whatever is still connected to it) when the current test finishes. */
-async function postgresCopy(url: string, template: Promise<string>): Promise<string> {
+/** A new copy of the template: its address, and how to drop it with whatever is still connected to it. */
+async function newCopy(url: string, template: Promise<string>): Promise<{ url: string; drop(): Promise<void> }> {
   const templateName = await template;
   copies += 1;
   const name = `liyuan_test_${process.pid}_${copies}_${Date.now().toString(36)}`;
   const admin = postgresStore(url, 1);
   await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE ${sql.id(templateName)}`.execute(admin.query);
-  onTestFinished(async () => {
-    await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(admin.query);
-    await admin.close();
-  });
-  return urlOfDatabase(url, name);
+  return {
+    url: urlOfDatabase(url, name),
+    async drop() {
+      await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(admin.query);
+      await admin.close();
+    },
+  };
+}
+
+/** The address of a new copy of the template, dropped (with whatever is still connected to it) when the current test finishes. */
+async function postgresCopy(url: string, template: Promise<string>): Promise<string> {
+  const copy = await newCopy(url, template);
+  onTestFinished(() => copy.drop());
+  return copy.url;
+}
+
+/**
+ * A new migrated PostgreSQL database, empty, that lives until `drop` (for a suite whose instances share
+ * it across tests, made in beforeAll).
+ */
+export function newPostgresDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  return newCopy(url, migratedPostgres(url));
 }
 
 /**

@@ -3,18 +3,15 @@
  * nothing and pass alone and in any order; on SQLite (in memory) by default, or on the engine given. It
  * closes when its test finishes.
  */
-import { randomBytes } from 'node:crypto';
 import { crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
-import type { Db } from '../db/connection';
-import { sqliteStore, type Store } from '../db/store';
-import { hashToken } from '../http/auth';
-import { testContext, userWithToken, type TestContext } from './testContext';
+import { userWithToken, type TestContext } from './testContext';
 import { buildMainServer } from '../main/index';
 import { appRequests, type AppRequests } from './testShop';
 import type { ServerSettings } from '../settings';
-import { seededSqlite, sqliteEngine, type Engine } from './engines';
+import { sqliteEngine, type Engine } from './engines';
+import { customerOnStore, seededContext } from './seededContext';
 
 export interface FreshShop {
   ctx: TestContext;
@@ -27,50 +24,10 @@ export interface FreshShop {
   anonymous: AppRequests;
 }
 
-/**
- * The better-sqlite3 handle of a context whose data is on PostgreSQL: there is none, so code still written
- * against `ctx.db` fails loudly there rather than reading or writing some other database.
- */
-export function noSqliteDatabase(): Db {
-  return new Proxy({} as Db, {
-    get(_target, name) {
-      // Asked by `await` and by printers of values: not a use of the database.
-      if (name === 'then' || typeof name === 'symbol') return undefined;
-      throw new Error(`ctx.db.${String(name)} was used, but this shop's data is on PostgreSQL: the code must go through ctx.store`);
-    },
-  });
-}
-
-/** A new account with a token, written with the store's own statements (as a login would leave them). */
-export async function customerOnStore(store: Store, mobilePhone: string, stayCellId: number | null, now: Date): Promise<{ userId: number; token: string }> {
-  const { id } = await store.query
-    .insertInto('users')
-    .values({ mobile_phone: mobilePhone, user_name: `用户${mobilePhone.slice(-4)}`, stay_cell_id: stayCellId, created_at: now.getTime() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const token = randomBytes(32).toString('base64url');
-  await store.query
-    .insertInto('tokens')
-    .values({ hash: hashToken(token), user_id: id, created_at: now.getTime(), last_used_at: now.getTime() })
-    .execute();
-  return { userId: id, token };
-}
-
-/** A test context over a new in-memory database holding the seeded shop (copied, not seeded again). */
-export async function seededContext(settings: Partial<ServerSettings> = {}): Promise<TestContext> {
-  const db = await seededSqlite();
-  return testContext(settings, { db, store: sqliteStore(db) });
-}
-
 let phones = 0;
 
 export async function freshShop(settings: Partial<ServerSettings> = {}, engine: Engine = sqliteEngine): Promise<FreshShop> {
-  let ctx: TestContext;
-  if (engine.name === 'SQLite') {
-    ctx = await seededContext(settings);
-  } else {
-    ctx = testContext(settings, { db: noSqliteDatabase(), store: await engine.seeded() });
-  }
+  const ctx = await seededContext(settings, engine);
   const server = await buildMainServer(ctx);
   onTestFinished(async () => {
     await server.close();

@@ -2,7 +2,8 @@
  * For tests of the balance, coupons, wallet and rewards on either engine: the few rows they stand on,
  * written with the query builder (one community, customers with a balance, coupons, unpaid orders).
  */
-import { sql } from 'kysely';
+import { expect } from 'vitest';
+import { addUpBooks, type Books } from '../db/books';
 import type { Query, Store } from '../db/store';
 
 export const FIXTURE_COMMUNITY = 1;
@@ -86,7 +87,7 @@ export interface FixtureOrder {
   balanceFen?: number;
 }
 
-/** An unpaid order of the customer (no delivery fee): it asks the goods less what was chosen at checkout. */
+/** An unpaid order of the customer (no delivery fee), with the coupon and balance chosen at checkout. */
 export async function fixtureOrder(query: Query, order: FixtureOrder): Promise<number> {
   const { userId, code, goodsFen, couponId = null, reduceFen = 0, balanceFen = 0 } = order;
   const row = await query
@@ -97,7 +98,7 @@ export async function fixtureOrder(query: Query, order: FixtureOrder): Promise<n
       community_id: FIXTURE_COMMUNITY,
       order_amount_fen: goodsFen,
       transport_amount_fen: 0,
-      pay_amount_fen: goodsFen - reduceFen,
+      pay_amount_fen: goodsFen,
       address_id: null,
       receive_name: '收货人',
       receive_phone: '13900000000',
@@ -115,29 +116,11 @@ export async function fixtureOrder(query: Query, order: FixtureOrder): Promise<n
   return row.id;
 }
 
-export interface Books {
-  /** Users whose balance is not the sum of their ledger rows. */
-  mismatched: number[];
-  /** Each user's balance. */
-  balances: Map<number, number>;
-}
-
-/** Whether every balance is the sum of its ledger rows. */
-export async function fixtureBooks(query: Query): Promise<Books> {
-  const rows = await query
-    .selectFrom('users')
-    .select(['users.id', 'users.balance_fen'])
-    .select((eb) =>
-      eb
-        .selectFrom('ledger')
-        .select(sql<number>`coalesce(sum(ledger.amount_fen), 0)`.as('sum'))
-        .whereRef('ledger.user_id', '=', 'users.id')
-        .as('ledgerFen'),
-    )
-    .orderBy('users.id')
-    .execute();
-  return {
-    mismatched: rows.filter((row) => row.balance_fen !== Number(row.ledgerFen ?? 0)).map((row) => row.id),
-    balances: new Map(rows.map((row) => [row.id, row.balance_fen])),
-  };
+/** The books of the shop, which must add up: every balance is its ledger rows, every paid order what paid it. */
+export async function expectBooksAddUp(query: Query): Promise<Books> {
+  const books = await addUpBooks(query);
+  expect(books.balanceMismatches).toEqual([]);
+  expect(books.orderMismatches).toEqual([]);
+  expect(books.openPaymentsOfClosedOrders).toBe(0);
+  return books;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { issueToken, tokenIdleMs } from '../../http/auth';
-import { seededContext } from '../../testing/freshShop';
+import { seededContext } from '../../testing/seededContext';
 import { appRequests, setLocalTime } from '../../testing/testShop';
 import { buildMainServer } from '../../main/index';
 import { findUserByPhone } from '../users';

@@ -1,8 +1,10 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { engines, postgresEngine, sqliteEngine } from '../../testing/engines';
-import { freshShop, noSqliteDatabase } from '../../testing/freshShop';
-import { ORDER_PAYMENT_KIND } from '../orderPayment';
+import { freshShop } from '../../testing/freshShop';
+import { seededShop } from '../../testing/testShop';
+import { noSqliteDatabase } from '../../testing/seededContext';
+import { addUpBooks } from '../books';
 import type { Store } from '../store';
 import { setDemoFlashSale } from './flashSaleSwitch';
 import { isSeeded, seedDatabase, seedIfEmpty } from './index';
@@ -42,44 +44,6 @@ async function rowsOf(store: Store, table: string): Promise<string[]> {
   return rows.map(canonical).sort();
 }
 
-/** What does not add up: balances against their ledger rows, paid orders against their coupon and payments. */
-async function booksOf(store: Store) {
-  const q = store.query;
-  const balances = await q
-    .selectFrom('users')
-    .leftJoin('ledger', 'ledger.user_id', 'users.id')
-    .select((eb) => ['users.id', 'users.balance_fen', eb.fn.coalesce(eb.fn.sum<number>('ledger.amount_fen'), eb.lit(0)).as('ledger_fen')])
-    .groupBy(['users.id', 'users.balance_fen'])
-    .execute();
-  const orders = await q
-    .selectFrom('orders')
-    .select((eb) => [
-      'orders.id',
-      'orders.pay_amount_fen',
-      eb.case().when('orders.coupon_id', 'is', null).then(0).else(eb.ref('orders.reduce_amount_fen')).end().as('coupon_fen'),
-      eb.fn
-        .coalesce(
-          eb
-            .selectFrom('payments')
-            .select((p) => p.fn.sum<number>('payments.amount_fen').as('paid'))
-            .where('payments.kind', '=', ORDER_PAYMENT_KIND)
-            .where('payments.state', '=', 'paid')
-            .whereRef('payments.reference_id', '=', 'orders.id'),
-          eb.lit(0),
-        )
-        .as('paid_fen'),
-    ])
-    .where('orders.status', 'in', ['1002', '1000'])
-    .where('orders.is_parent', '=', 0)
-    .execute();
-  return {
-    balancesFen: balances.reduce((sum, user) => sum + Number(user.balance_fen), 0),
-    balanceMismatches: balances.filter((user) => Number(user.balance_fen) !== Number(user.ledger_fen)),
-    paidOrders: orders.length,
-    orderMismatches: orders.filter((order) => order.pay_amount_fen !== Number(order.coupon_fen) + Number(order.paid_fen)),
-  };
-}
-
 describe('the demo seed on both engines', () => {
   it.skipIf(!postgresEngine.available)('gives the same shop on SQLite and on PostgreSQL, and its books add up on both', async () => {
     const [sqlite, postgres] = [await sqliteEngine.fresh(), await postgresEngine.fresh()];
@@ -91,11 +55,11 @@ describe('the demo seed on both engines', () => {
     expect(await countsOf(postgres)).toEqual(counts);
     for (const table of SAME_ROWS) expect({ table, rows: await rowsOf(postgres, table) }).toEqual({ table, rows: await rowsOf(sqlite, table) });
 
-    const books = await booksOf(sqlite);
-    expect(books).toMatchObject({ balanceMismatches: [], orderMismatches: [] });
+    const books = await addUpBooks(sqlite.query);
+    expect(books).toMatchObject({ balanceMismatches: [], orderMismatches: [], openPaymentsOfClosedOrders: 0 });
     expect(books.paidOrders).toBeGreaterThan(0);
     expect(books.balancesFen).toBeGreaterThan(0);
-    expect(await booksOf(postgres)).toEqual(books);
+    expect(await addUpBooks(postgres.query)).toEqual(books);
   });
 });
 
@@ -173,7 +137,21 @@ describe.each(engines)('the demo seed on $name', (engine) => {
   });
 });
 
-describe('the SQLite handle of a shop on PostgreSQL', () => {
+describe.each(engines)('the seeded shop of every test on $name', (engine) => {
+  const shop = seededShop(engine);
+  it.skipIf(!engine.available)('is made afresh: a customer of one test is gone in the next', async () => {
+    const who = await shop.newCustomer();
+    expect(who.userId).toBe(2);
+  });
+  it.skipIf(!engine.available)('is made afresh: the next customer gets the same id again', async () => {
+    const who = await shop.newCustomer(null);
+    expect(who.userId).toBe(2);
+    const answer = await shop.main().inject({ method: 'POST', url: '/system/GetShop', payload: { ShopId: 2 } });
+    expect(answer.json().rst).toMatchObject({ _id: 2, shop_name: '栗园生鲜·文三新村店' });
+  });
+});
+
+describe('the better-sqlite3 stand-in of a context whose data is elsewhere', () => {
   it('refuses every use, but is no promise and prints', async () => {
     const db = noSqliteDatabase();
     expect(() => db.prepare('SELECT 1')).toThrow('ctx.db.prepare was used, but this shop');

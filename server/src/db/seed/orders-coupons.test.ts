@@ -18,7 +18,7 @@ describe('the demo account after seeding', () => {
     expect(demo.isMem).toBe(true);
     expect(await balanceOf(sqliteStore(db).query, demo.id)).toBeGreaterThanOrEqual(10000);
     expect(db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND is_default = 1').get(demo.id)).toEqual({ n: 1 });
-    const { rows } = listOrders(db, demo.id, { page: 1, rows: 50 });
+    const { rows } = await listOrders(sqliteStore(db).query, demo.id, { page: 1, rows: 50 });
     expect(new Set(rows.map((row) => row.status))).toEqual(new Set(['1001', '1002', '1000', '2001']));
     expect(rows.filter((row) => row.isParent)).toHaveLength(1);
     expect(new Set((await listCoupons(sqliteStore(db).query, demo.id, localDate(now))).map((coupon) => coupon.state))).toEqual(new Set(['offered', 'taken', 'used', 'expired']));
