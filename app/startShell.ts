@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { iconPaths, type IconName } from './src/platform/icons';
 import { TOKEN_HEADER } from '../contract/envelope';
 import { HOME_CONTENT_ID } from '../contract/startPage';
-import { START_HOME_CLASS, START_SHELL_ID } from './src/platform/startShell';
+import { PRELOAD_SCREEN, START_HOME_CLASS, START_SHELL_ID } from './src/platform/startShell';
 
 export { START_SHELL_ID } from './src/platform/startShell';
 
@@ -91,11 +91,15 @@ export function startScript(preloads: StartPreloads, entry: StartEntry): string 
     // The start-up code and the first screen's files are asked for once the shell has been painted, so that
     // the first paint waits for nothing but the page; a hidden page (no frames) starts them after a moment.
     'var g=true;try{g=localStorage.getItem("guidanceFlag")!==null}catch(e){g=false}' +
-    `var f=${JSON.stringify(preloads.files)},m=${JSON.stringify(entry.modules)},n=0;` +
+    `var f=${JSON.stringify(preloads.files)},m=${JSON.stringify(entry.modules)},n=0,o={};` +
+    // A screen's files, each asked for once. A style sheet is preloaded with crossorigin, as the screen's
+    // loader later links it, so the preload is used. The router asks through `${PRELOAD_SCREEN}` before
+    // every move, so a screen's code and what it imports come together (the build leaves that to this table).
+    `var pre=function(p){(${JSON.stringify(preloads.screens)}[p]||[]).forEach(function(i){var h="./"+f[i];if(o[h])return;o[h]=1;` +
+    'add(/\\.css$/.test(h)?{rel:"preload",as:"style",href:h,crossOrigin:""}:{rel:"modulepreload",href:h})})};' +
+    `window.${PRELOAD_SCREEN}=function(a){pre("/"+(String(a).split("/")[1]||"index").toLowerCase())};` +
     'var load=function(){if(n++)return;m.forEach(function(h){add({rel:"modulepreload",href:h,crossOrigin:""})});' +
-    // A style sheet is preloaded with crossorigin, as the screen's loader later links it, so the preload is used.
-    `if(g)(${JSON.stringify(preloads.screens)}[k]||[]).forEach(function(i){var h="./"+f[i];` +
-    'add(/\\.css$/.test(h)?{rel:"preload",as:"style",href:h,crossOrigin:""}:{rel:"modulepreload",href:h})});' +
+    'if(g)pre(k);' +
     `var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(entry.script)};document.head.appendChild(s)};` +
     'if(typeof requestAnimationFrame==="function")requestAnimationFrame(function(){setTimeout(load,0)});setTimeout(load,200);' +
     'if(!g)return;' +

@@ -8,6 +8,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { appVersionDefine } from './appVersion';
+import { iconStyleSheet } from './iconStyles';
 import { START_SHELL_ID, START_SHELL_STYLE, startScript, startShellMarkup, type StartPreloads } from './startShell';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -49,6 +50,16 @@ function dropStoreDevtools(): Plugin {
   };
 }
 
+/** The app's icon style sheet (see iconStyles.ts), made from the icon table; the start-up code imports it. */
+function appIconStyles(): Plugin {
+  const id = 'virtual:app-icons.css';
+  return {
+    name: 'app-icon-styles',
+    resolveId: (source) => (source === id ? id : null),
+    load: (source) => (source === id ? iconStyleSheet() : null),
+  };
+}
+
 /** Writes a gzip and a brotli copy beside every text file of the build, for the server to send as they are. */
 function precompress(): Plugin {
   let outDir = '';
@@ -81,6 +92,13 @@ function routedScreens(): [string, string][] {
     path.toLowerCase(),
     `/src/${module}`,
   ]);
+}
+
+/** Whether a built file is the chunk of a screen of the screen table (named after its module). */
+let screenNames: Set<string> | undefined;
+function routedScreenFile(file: string): boolean {
+  screenNames ??= new Set(routedScreens().map(([, module]) => path.basename(module, '.vue')));
+  return screenNames.has(path.basename(file).replace(/-[\w-]+\.js$/, ''));
 }
 
 /**
@@ -187,10 +205,19 @@ const FRAMEWORK_MODULE = /node_modules[\\/](?:vue|@vue[\\/](?:runtime-core|runti
 
 /**
  * The widgets that the tab screens and most others show (icons, the tab bar, the header bar, back-to-top,
- * load states, pull-down refresh) in one chunk that the start-up code brings: the first screen then needs
- * one or two chunks of its own instead of a dozen small ones, each a request and a preload.
+ * load states, pull-down refresh), and the goods tile with its cart button, money and the busy action that
+ * the goods lists share, in one chunk that the start-up code brings: the first screen then needs one or two
+ * chunks of its own instead of a dozen small ones, each a request and a preload, and one chunk compresses
+ * better than a dozen (the home screen's first load: 67.6 KB in eight more chunks, 65.5 KB so).
  */
-const SCREEN_WIDGET_MODULE = /app[\\/]src[\\/](?:widgets[\\/](?:AppIcon|BackHead|FooterView|LoadState|useFirstLoad|useListener|HeaderBar)|platform[\\/](?:PullRefresh|CountBadge|navigation|pullRefresh)|core[\\/]api[\\/]failure)\b|plugin-vue:export-helper/;
+const SCREEN_WIDGET_MODULE = new RegExp(
+  String.raw`app[\\/]src[\\/](?:` +
+    String.raw`widgets[\\/](?:AppIcon|BackHead|FooterView|LoadState|useFirstLoad|useListener|HeaderBar|useAction|useStagedCount|InlinePicture|CartButton|cartAdds)` +
+    String.raw`|platform[\\/](?:PullRefresh|CountBadge|navigation|pullRefresh|lazyPicture)` +
+    String.raw`|core[\\/](?:api[\\/]failure|money)` +
+    String.raw`|screens[\\/]catalogue[\\/]shared[\\/](?:ProductTile|addToCart)` +
+    String.raw`)\b|plugin-vue:export-helper`,
+);
 
 function splitChunks(id: string): string | undefined {
   // Style sheets (and the kit's modules that import them) stay where they are used: the kit's base sheet is
@@ -267,6 +294,7 @@ export default defineConfig({
   plugins: [
     dropKitIconFont(),
     dropStoreDevtools(),
+    appIconStyles(),
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false }),
     preloadStartScreen(),
@@ -278,6 +306,9 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,
     manifest: true,
+    // A routed screen's imports are asked for by the start page's table when the router moves there
+    // (startShell.ts); listing them again in the start-up code would only add to its size.
+    modulePreload: { resolveDependencies: (file, deps) => (routedScreenFile(file) ? [] : deps) },
     target: 'es2020',
     rollupOptions: {
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)) },

@@ -12,6 +12,12 @@
  * then in three alternating rounds of BENCH_SECONDS each, so that what else the machine is doing falls on
  * both sides alike; each figure is the median of the three rounds.
  *
+ * Over the seed's catalogue the same operations are also loaded, in the same alternating rounds, on the
+ * backend running on PostgreSQL: one instance, and two instances (processes of their own) on one database
+ * with the load split evenly between them, as behind a load balancer. The database is a new one on the
+ * server of BENCH_DATABASE_URL, or else on a throwaway cluster (bench/backend/postgresDatabase.ts); without
+ * either, those columns are left out and the bench says why.
+ *
  *   npm run bench:backend                 (BENCH_SECONDS=5 BENCH_CONNECTIONS=100 by default)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -23,6 +29,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { routeKey, type BareRoute, type CapturedAnswer } from './backend/bareAnswers';
 import { newConnectionFigures } from './backend/newConnections';
+import { benchDatabase, type BenchDatabase } from './backend/postgresDatabase';
 import { hostCpuLine } from './hostCpu';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -133,8 +140,9 @@ interface Figures {
 const ROUNDS = 3;
 const warmUpSeconds = Math.min(1, seconds / 5);
 
-async function load(url: string, op: Operation, headers: Record<string, string>, duration: number): Promise<Figures> {
-  const result = await autocannon({ url, method: op.method, body: op.body, headers, connections, duration });
+async function load(url: string | string[], op: Operation, headers: Record<string, string>, duration: number): Promise<Figures> {
+  // Several addresses share the connections evenly (autocannon takes a list, which its types do not say).
+  const result = await autocannon({ url: url as string, method: op.method, body: op.body, headers, connections, duration });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
@@ -158,23 +166,39 @@ function combined(rounds: Figures[]): Figures {
   };
 }
 
-/** The project's server and bare fastify under the same load, in alternating rounds after a warm-up. */
-async function compare(op: Operation, urls: { project: string; bare: string }, headers: Record<string, string>): Promise<[Figures, Figures]> {
-  await load(urls.project, op, headers, warmUpSeconds);
-  await load(urls.bare, op, headers, warmUpSeconds);
-  const project: Figures[] = [];
-  const bare: Figures[] = [];
+/** A server (or servers sharing the load) under the bench's load, with the headers its requests carry. */
+interface Target {
+  url: string | string[];
+  headers: Record<string, string>;
+}
+
+/** The targets under the same load, in alternating rounds after a warm-up of each; the figures in their order. */
+async function compare(op: Operation, targets: Target[]): Promise<Figures[]> {
+  for (const target of targets) await load(target.url, op, target.headers, warmUpSeconds);
+  const rounds: Figures[][] = targets.map(() => []);
   for (let round = 0; round < ROUNDS; round++) {
-    project.push(await load(urls.project, op, headers, seconds));
-    bare.push(await load(urls.bare, op, headers, seconds));
+    for (const [i, target] of targets.entries()) rounds[i].push(await load(target.url, op, target.headers, seconds));
   }
-  return [combined(project), combined(bare)];
+  return rounds.map(combined);
 }
 
 const row = (cells: (string | number)[], widths: number[]) => cells.map((cell, i) => String(cell).padEnd(widths[i])).join('');
-const WIDTHS = [18, 10, 8, 8, 12, 10, 10, 8, 8];
+const WIDTHS = [18, 10, 8, 8, 12, 10, 10, 8, 8, 10, 8, 11, 9, 8];
 
-async function measure(scale: number, ops: Operation[]): Promise<void> {
+/** The backend on PostgreSQL for the bench: one instance, and a second one on the same database. */
+interface PostgresShops {
+  one: Child;
+  two: Child[];
+}
+
+async function startPostgresShops(url: string): Promise<PostgresShops> {
+  // The first migrates and seeds the database and makes the bench user; the second finds them made.
+  const first = await startChild('bench/backend/postgresShop.ts', [url, 'user']);
+  const second = await startChild('bench/backend/postgresShop.ts', [url]);
+  return { one: first, two: [first, second] };
+}
+
+async function measure(scale: number, ops: Operation[], postgres?: PostgresShops): Promise<void> {
   const shop = await startChild('bench/backend/shopServer.ts', [String(scale)]);
   const ports = { main: shop.info.main as number, secondary: shop.info.secondary as number };
   const routes: BareRoute[] = ops.map((op) => ({ method: op.method, url: op.url, write: op.write }));
@@ -186,21 +210,33 @@ async function measure(scale: number, ops: Operation[]): Promise<void> {
       `server started in ${String(shop.info.startMs)} ms (bench catalogue filled in ${String(shop.info.fillMs)} ms)`,
   );
   console.log(hostCpuLine());
-  console.log(row(['operation', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99', 'ratio', 'bytes', 'errors'], WIDTHS));
+  const pgColumns = postgres ? ['pg req/s', 'pg p99', '2×pg req/s', '2×pg p99', 'pg errors'] : [];
+  console.log(row(['operation', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99', 'ratio', 'bytes', 'errors', ...pgColumns], WIDTHS));
   for (const op of ops) {
-    const headers: Record<string, string> = {
-      [TOKEN_HEADER]: shop.info.token as string,
+    const withToken = (token: unknown): Record<string, string> => ({
+      [TOKEN_HEADER]: token as string,
       ...(op.body ? { 'content-type': 'application/json' } : {}),
       ...op.headers,
-    };
+    });
+    const headers = withToken(shop.info.token);
     const urls = { project: address(op, ports[op.server]), bare: `http://127.0.0.1:${bare.info.port as number}${op.url}` };
     // What the project answers now, after the writes of the operations before this one.
     const answer = await capture(urls.project, op, headers);
     await teach(bare, answer);
-    const [project, floor] = await compare(op, urls, headers);
+    const targets: Target[] = [
+      { url: urls.project, headers },
+      { url: urls.bare, headers },
+    ];
+    if (postgres) {
+      const pgHeaders = withToken(postgres.one.info.token);
+      const on = (child: Child) => address(op, child.info[op.server] as number);
+      targets.push({ url: on(postgres.one), headers: pgHeaders }, { url: postgres.two.map(on), headers: pgHeaders });
+    }
+    const [project, floor, pgOne, pgTwo] = await compare(op, targets);
     const ratio = floor.rps ? (project.rps / floor.rps).toFixed(2) : '-';
     const bytes = Buffer.from(answer.bodyBase64, 'base64').length;
-    console.log(row([op.name, project.rps, project.p50, project.p99, floor.rps, floor.p99, ratio, bytes, project.errors], WIDTHS));
+    const pgCells = pgOne && pgTwo ? [pgOne.rps, pgOne.p99, pgTwo.rps, pgTwo.p99, pgOne.errors + pgTwo.errors] : [];
+    console.log(row([op.name, project.rps, project.p50, project.p99, floor.rps, floor.p99, ratio, bytes, project.errors, ...pgCells], WIDTHS));
   }
   console.log(`server RSS after load: ${rssMb(shop.process.pid!)} MB`);
 
@@ -223,6 +259,21 @@ async function measureNewConnections(busy: number): Promise<void> {
   console.log(`the ${busy} opened at once: the last had its first answer after ${ms(figures.allOpenMs)} ms`);
 }
 
-await measure(1, operations);
+const database: BenchDatabase = await benchDatabase();
+const postgres = 'skipped' in database ? undefined : await startPostgresShops(database.url).catch((error: unknown) => String(error));
+if ('skipped' in database || typeof postgres !== 'object') {
+  console.log(`PostgreSQL columns left out: ${'skipped' in database ? database.skipped : `the backend did not start on PostgreSQL (${postgres})`}`);
+  await measure(1, operations);
+  if (!('skipped' in database)) await database.drop();
+} else {
+  console.log(
+    `PostgreSQL columns (catalogue ×1 only): ${database.where}; pg = one instance (started in ${String(postgres.one.info.startMs)} ms, ` +
+      `migrating and seeding), 2×pg = two instances on that database, each its own process, the connections split between them`,
+  );
+  await measure(1, operations, postgres);
+  for (const child of postgres.two) child.process.kill();
+  await Promise.all(postgres.two.map((child) => new Promise((resolve) => (child.process.exitCode === null ? child.process.once('exit', resolve) : resolve(null)))));
+  await database.drop();
+}
 for (const scale of [10, 100]) await measure(scale, operations.filter((op) => op.read));
 await measureNewConnections(500);

@@ -7,6 +7,8 @@ export { UNKNOWN_COMMUNITY_MSG } from './account';
 export const NO_COMMUNITY_MSG = '请选择服务小区';
 /** The most pieces one line may hold. */
 export const MAX_PIECES = 999;
+/** The refusal of a quantity that is no whole number of pieces from 1 to MAX_PIECES. */
+export const PIECES_MSG = '数量不正确';
 
 // ---- requests ----------------------------------------------------------------------------------------
 
@@ -22,7 +24,7 @@ const zActivity = z
   .optional()
   .transform((id) => (typeof id === 'number' ? id : null));
 
-const zPieces = zWholeNumber('数量不正确', 1, MAX_PIECES);
+const zPieces = zWholeNumber(PIECES_MSG, 1, MAX_PIECES);
 
 /** GET /shopCar/add */
 export const AddShopRequest = z.object({

@@ -139,3 +139,24 @@ test.describe('the start page', () => {
     });
   }
 });
+
+test.describe('a move to another screen', () => {
+  test('fetches the screen’s code and the chunks it imports together, not one after the other', async ({ page, loginAs }) => {
+    await loginAs(page);
+    await page.goto('/#/index');
+    await expect(page.locator('.home-header')).toBeVisible();
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    // The order list's own chunk is held back: a chunk it imports can then only come from a preload.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/OrderListScreen-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.evaluate(() => (window.location.hash = '#/orderList'));
+    await expect.poll(() => fetched.filter((path) => /^\/assets\/SwipeTabs-[^/]*\.js$/.test(path))).toHaveLength(1);
+    release();
+    await expect(page.locator('.order-list')).toBeVisible();
+  });
+});

@@ -4,14 +4,13 @@ import App from './App.vue';
 import { createAppStore, storeKey } from './core/store';
 import { createAppRouter } from './router';
 import { configureApi, TRANSPORT_FAILURE } from './core/api/client';
-import { installErrorHook } from './core/errorHook';
+import { installLazyErrorHook } from './core/lazyErrorHook';
 import { installCartCountRefresh } from './core/cartCount';
 import { guidanceSeen, loginToken } from './core/handover';
 import { firstStartAddress } from './core/firstStart';
 import { errorEvent } from './core/imageFallback';
 import { filters } from './widgets/filters';
 import { focus } from './widgets/focus';
-import { createErrorReporter } from './core/api/errorReporter';
 import { isNativeShell, startPhoneIntegration } from './platform/native';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { installSwipeGuard } from './platform/swipeGuard';
@@ -23,6 +22,7 @@ import { loadFeedbackAhead, toast } from './platform/ui';
 import 'vant/es/style/base.css';
 import './styles/base.css';
 import './styles/press.css';
+import 'virtual:app-icons.css';
 
 // The page script: inside the phone's shell the back key rule and the update check; in a browser the
 // service worker that lets the shell open offline.
@@ -52,9 +52,9 @@ configureApi({ openLogin: () => void router.push('/login') });
 // logged in (not on a first start: the guidance comes before any request).
 const cartCount = installCartCountRefresh(store);
 if (loginToken() !== undefined && guidanceSeen()) void cartCount.refresh();
-// 7. The error hook and `errorEvent`; a screen whose code cannot be loaded is reported too.
-const reporter = createErrorReporter();
-installErrorHook(app, reporter);
+// 7. The error hook and `errorEvent`; a screen whose code cannot be loaded is reported too. The hook's
+// reporting code loads with the first error.
+const reporter = installLazyErrorHook(app);
 router.onError((error) => {
   reporter.report(error, { componentName: 'root', propsData: null, info: 'loading a screen' });
   // The screen's code could not be fetched (no connection): the shopper is told, the screen shown stays.

@@ -3,6 +3,7 @@
  * lazily loaded unit; `meta.keepAlive` keeps a screen alive between visits.
  */
 import { createRouter, createWebHashHistory, type RouteLocationNormalized, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+import { preloadScreen } from './platform/startShell';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -85,9 +86,10 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     sensitive: false,
     scrollBehavior: (to, _from, savedPosition) => scroll.target(to, savedPosition && { left: savedPosition.left ?? 0, top: savedPosition.top ?? 0 }),
   });
-  // One guard before every navigation; screens are not guarded on the client. It notes the kept screen's
-  // scroll position while that screen still holds the page.
-  router.beforeEach((_to, from) => {
+  // One guard before every navigation; screens are not guarded on the client. It asks for the next screen's
+  // code ahead and notes the kept screen's scroll position while that screen still holds the page.
+  router.beforeEach((to, from) => {
+    preloadScreen(to.path);
     scroll.leaving(from);
     return true;
   });

@@ -50,7 +50,7 @@ process.once('SIGTERM', () => {
   process.exit(0);
 });
 const db = openDatabase(path.join(dataDir, 'shop.db'));
-seedDatabase(db);
+await seedDatabase(sqliteStore(db));
 // The bench-only catalogue is not part of the server's start; its filling is timed on its own.
 const filling = performance.now();
 multiplyCatalogue(db, scale);
@@ -66,7 +66,7 @@ const settings = { ...readSettings({ ...process.env, CLIENT_RATE_LIMITS: 'off' }
 const store = sqliteStore(db);
 const token = await issueToken(store, user.id, now, tokenIdleMs(settings));
 // The demo account's cart lines, those that stock allows.
-for (const line of DEMO_CART) addToCart(db, { userId: user.id, communityId: 1, productId: line.productId, flashSaleId: null, num: 1 }, now);
+for (const line of DEMO_CART) await addToCart(store, { userId: user.id, communityId: 1, productId: line.productId, flashSaleId: null, num: 1 }, now);
 const ctx: ServerContext = { db, store, settings, clock: systemClock, sms: { send: async () => undefined }, files: folderFileStore(path.join(dataDir, 'files')) };
 
 // Written at once, as the logger writes to standard output when the servers run.

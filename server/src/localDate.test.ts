@@ -63,17 +63,17 @@ describe("the shop's calendar", () => {
  */
 async function shopDay() {
   const shop = await olderShop();
-  const { db, clock } = shop.ctx;
+  const { db, store, clock } = shop.ctx;
   const at = (utc: number) => clock.advance(utc - clock.now().getTime());
   const who = shop.customer();
   const addressId = shop.addressOf(who);
   db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ? WHERE id = ?').run(Date.UTC(2024, 5, 30, 16, 30), who.userId);
-  changeBalance(db, { userId: who.userId, amountFen: 100_00, reason: 'opening' }, clock.now());
+  await shop.ctx.store.transaction((tx) => changeBalance(tx, { userId: who.userId, amountFen: 100_00, reason: 'opening' }, clock.now()));
   const { hash, salt } = hashPaymentPassword('8642');
-  setPaymentPasswordHash(db, who.userId, hash, salt);
+  await setPaymentPasswordHash(store.query, who.userId, hash, salt);
   // A sale of the last hour of the day in place of the demo's all-day one.
-  setDemoFlashSale(db, 'closed');
-  const saleId = seedFlashSale(db, { title: '夜场秒杀', opensAt: 23 * 3600, closesAt: 24 * 3600, products: [] });
+  await setDemoFlashSale(shop.ctx.store, 'closed');
+  const saleId = await seedFlashSale(shop.ctx.store.query, { title: '夜场秒杀', opensAt: 23 * 3600, closesAt: 24 * 3600, products: [] });
 
   at(LATE_EVENING);
   const line = (await who.main.get('/shopCar/add', { productId: 1, tinyhouseId: 1, num: 1 })).rst;
@@ -83,14 +83,14 @@ async function shopDay() {
   const mainOrderId = (await who.main.get('/order/add', { jsonParams })).rst as number;
   await who.post('/api/shop/SelectProduct', { SelectedList: JSON.stringify([{ ProductNo: 3 }]), Increment: 1 });
   const olderOrderNo = (await who.post('/api/shop/CreateOrder', { AddressId: addressId })).Data.PaymentNo as string;
-  const mainOrder = findOrder(db, who.userId, mainOrderId)!;
+  const mainOrder = (await findOrder(shop.ctx.store.query, who.userId, mainOrderId))!;
   expect(await who.post('/api/member/PayByWallet', { PaymentNo: mainOrder.orderCode, PaymentPassword: '8642' })).toMatchObject({ Code: 0 });
   const olderOrder = db.prepare('SELECT need_delivery_date AS need, presell_delivery_date AS presell FROM orders WHERE order_code = ?').get(olderOrderNo) as {
     need: string;
     presell: string;
   };
   const firstDraw = (await who.main.get('/user/sign/redPacket')).rst.signed;
-  const saleOpen = openFlashSale(db, 1, clock.now())?.id === saleId;
+  const saleOpen = (await openFlashSale(store, 1, clock.now()))?.id === saleId;
   const saleChanges = nextSecondOfDay(clock.now(), [23 * 3600, 24 * 3600]);
   const lastTime = (await who.main.get('/mem/price')).rst.mem.lastTime;
 
@@ -98,13 +98,13 @@ async function shopDay() {
   const afterMidnight = {
     draw: (await who.main.get('/user/sign/redPacket')).rst.signed,
     sign: (await who.main.get('/user/sign')).rst,
-    saleOpen: openFlashSale(db, 1, clock.now())?.id === saleId,
+    saleOpen: (await openFlashSale(store, 1, clock.now()))?.id === saleId,
   };
   // The main order is due at 0:18; it counts as delivered an hour later.
   at(Date.UTC(2024, 4, 1, 17, 17));
-  const completedEarly = completeDeliveredOrders(db, who.userId, clock.now());
+  const completedEarly = await completeDeliveredOrders(shop.ctx.store.query, who.userId, clock.now());
   at(Date.UTC(2024, 4, 1, 17, 18));
-  const completedOnTime = completeDeliveredOrders(db, who.userId, clock.now());
+  const completedOnTime = await completeDeliveredOrders(shop.ctx.store.query, who.userId, clock.now());
 
   return {
     mainOrder: { code: mainOrder.orderCode.slice(0, 8), need: mainOrder.needDeliveryDate, presell: mainOrder.presellDeliveryDate },

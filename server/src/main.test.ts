@@ -32,11 +32,12 @@ describe('startServers', () => {
     const lines: string[] = [];
     const sms = smsOutbox();
     const running = await startServers(settingsInFreshFolder(), { sms, logger: false, announce: (line) => lines.push(line) });
-    const { port, secondaryPort, testPort } = running.settings;
+    const { port, secondaryPort, testPort, dataDir } = running.settings;
     expect(lines).toEqual([
       `main server: http://127.0.0.1:${port}/`,
       `secondary server: http://127.0.0.1:${secondaryPort}/`,
       `test server: http://127.0.0.1:${testPort}/`,
+      `database: SQLite ${path.join(dataDir, 'shop.db')}`,
     ]);
 
     const main = `http://127.0.0.1:${port}`;

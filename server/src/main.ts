@@ -1,22 +1,26 @@
-/** Starts the main, secondary and test servers from one process and one database. */
+/**
+ * Starts the main, secondary and test servers from one process and one database: the SQLite file in
+ * DATA_DIR, or the PostgreSQL server of DATABASE_URL, which several instances may share.
+ */
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { openDatabase } from './db/connection';
-import { sqliteStore } from './db/store';
-import { folderFileStore } from './files/fileStore';
+import { openDatabase, type Db } from './db/connection';
+import { migratePostgres, postgresStore, sqliteStore, type Store } from './db/store';
+import { databaseFileStore } from './files/databaseFileStore';
+import { folderFileStore, type FileStore } from './files/fileStore';
 import { UPLOAD_SWEEP_INTERVAL_MS } from './uploads/quota';
 import { moveUploadedPicturesToStore, sweepUnusedUploads } from './uploads/sweep';
 import { setDemoFlashSale } from './db/seed/flashSaleSwitch';
 import { seedIfEmpty } from './db/seed/index';
 import { systemClock, type Clock, type ServerContext } from './http/context';
 import { buildMainServer } from './main/index';
-import { startUpDone } from './http/server';
+import { startUpDone, type BuildOptions } from './http/server';
 import { buildSecondaryServer } from './secondary/index';
 import { useShopTimeZone } from './localDate';
-import { readSettings, type ServerSettings } from './settings';
+import { printableDatabaseUrl, readSettings, type ServerSettings } from './settings';
 import { createSmsGateway, type SmsGateway } from './sms';
 import { buildTestServer } from './test-server/index';
 
@@ -26,13 +30,15 @@ export interface RunningServers {
   test: FastifyInstance;
   /** The settings as listening: ports given as 0 hold the ports actually taken. */
   settings: ServerSettings;
+  /** The shop's data that the servers use (for the tests of several instances: a write through one). */
+  store: Store;
   close(): Promise<void>;
 }
 
 export interface StartOptions {
   clock?: Clock;
   sms?: SmsGateway;
-  logger?: boolean;
+  logger?: BuildOptions['logger'];
   /** Called with each "<name> server: <address>" line; prints it by default. */
   announce?: (line: string) => void;
 }
@@ -45,25 +51,81 @@ function printableHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** The shop's data on its engine, with the file store that goes with it. */
+interface ShopData {
+  /** SQLite's connection, for the repositories not on the store yet. */
+  db: Db;
+  store: Store;
+  files: FileStore;
+  /** How the data is named in the start's announcement (never with a password). */
+  label: string;
+  close(): Promise<void>;
+}
+
+/**
+ * SQLite's connection on PostgreSQL: none. A repository that still asks for it fails loudly, naming
+ * what it asked for, rather than reading another database than the shop's.
+ */
+function noSqliteOnPostgres(): Db {
+  return new Proxy({} as Db, {
+    get(_target, name) {
+      if (name === 'then' || typeof name === 'symbol') return undefined;
+      throw new Error(`not on PostgreSQL yet: a repository still uses SQLite's connection (${name})`);
+    },
+  });
+}
+
+/** Opens (and migrates) the shop's database: the server of DATABASE_URL, or the SQLite file in DATA_DIR. */
+async function openShopData(settings: ServerSettings, clock: Clock): Promise<ShopData> {
+  if (settings.databaseUrl) {
+    const label = `PostgreSQL ${printableDatabaseUrl(settings.databaseUrl)}`;
+    const store = postgresStore(settings.databaseUrl);
+    try {
+      // Instances starting together: one applies the pending files, the others wait for it.
+      await migratePostgres(store);
+    } catch (error) {
+      await store.close();
+      throw new Error(`the database (${label}) could not be migrated: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return { db: noSqliteOnPostgres(), store, files: databaseFileStore(store, clock), label, close: () => store.close() };
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  const file = path.join(settings.dataDir, 'shop.db');
+  const db = openDatabase(file);
+  const store = sqliteStore(db);
+  return {
+    db,
+    store,
+    files: folderFileStore(path.join(settings.dataDir, UPLOADS_FOLDER)),
+    label: `SQLite ${file}`,
+    close: async () => {
+      await store.close();
+      db.close();
+    },
+  };
+}
+
 export async function startServers(given: ServerSettings, options: StartOptions = {}): Promise<RunningServers> {
   // One object that every server reads at request time, so the page's addresses follow the real ports.
   const settings: ServerSettings = { ...given };
   // Before the seed: its days are the shop's days.
   useShopTimeZone(settings.shopTimeZone);
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(path.join(settings.dataDir, 'shop.db'));
-  seedIfEmpty(db);
-  setDemoFlashSale(db, settings.demoFlashSale);
+  const clock = options.clock ?? systemClock;
+  const data = await openShopData(settings, clock);
+  const { db, store } = data;
+  await seedIfEmpty(store);
+  await setDemoFlashSale(store, settings.demoFlashSale);
 
   const ctx: ServerContext = {
     db,
-    store: sqliteStore(db),
+    store,
     settings,
-    clock: options.clock ?? systemClock,
+    clock,
     sms: options.sms ?? createSmsGateway(settings),
-    files: folderFileStore(path.join(settings.dataDir, UPLOADS_FOLDER)),
+    files: data.files,
   };
-  await moveUploadedPicturesToStore(ctx);
+  // Pictures that an older version kept in the SQLite file; the shop on PostgreSQL never had such.
+  if (store.engine === 'sqlite') await moveUploadedPicturesToStore(ctx);
   const upkeep = startUploadUpkeep(ctx);
   const build = { logger: options.logger ?? true };
   const main = await buildMainServer(ctx, build);
@@ -81,7 +143,7 @@ export async function startServers(given: ServerSettings, options: StartOptions 
   } catch (error) {
     clearInterval(upkeep);
     await Promise.all(servers.map((server) => server.close()));
-    db.close();
+    await data.close();
     throw error;
   }
 
@@ -90,15 +152,16 @@ export async function startServers(given: ServerSettings, options: StartOptions 
   announce(`main server: http://${host}:${settings.port}/`);
   announce(`secondary server: http://${host}:${settings.secondaryPort}/`);
   announce(`test server: http://${host}:${settings.testPort}/`);
+  announce(`database: ${data.label}`);
   for (const server of servers) startUpDone(server);
 
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> => {
     clearInterval(upkeep);
-    closing ??= closeInOrder(servers, () => db.close());
+    closing ??= closeInOrder(servers, () => data.close());
     return closing;
   };
-  return { main, secondary, test, settings, close };
+  return { main, secondary, test, settings, store, close };
 }
 
 /** How long the requests under way may take to finish when the servers close. */
@@ -109,7 +172,11 @@ export const SHUTDOWN_GRACE_MS = 10_000;
  * connections are cut), then closes the database. A transaction runs whole or not at all, so a request cut
  * off leaves nothing half done.
  */
-export async function closeInOrder(servers: FastifyInstance[], closeDatabase: () => void, graceMs = SHUTDOWN_GRACE_MS): Promise<void> {
+export async function closeInOrder(
+  servers: FastifyInstance[],
+  closeDatabase: () => void | Promise<void>,
+  graceMs = SHUTDOWN_GRACE_MS,
+): Promise<void> {
   // A connection kept alive after its last answer would hold the close until its keep-alive timeout.
   const idle = setInterval(() => {
     for (const server of servers) server.server.closeIdleConnections();
@@ -122,7 +189,7 @@ export async function closeInOrder(servers: FastifyInstance[], closeDatabase: ()
   } finally {
     clearInterval(idle);
     clearTimeout(deadline);
-    closeDatabase();
+    await closeDatabase();
   }
 }
 

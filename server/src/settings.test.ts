@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_UPDATE_APP_KEY, DEV_ERROR_REPORT_KEY, readSettings } from './settings';
+import { DEFAULT_UPDATE_APP_KEY, DEV_ERROR_REPORT_KEY, printableDatabaseUrl, readSettings } from './settings';
 
 describe('readSettings', () => {
   it('has defaults for local running', () => {
@@ -12,6 +12,7 @@ describe('readSettings', () => {
       dataDir: path.resolve('data'),
       appDir: path.resolve('dist/app'),
       appOrigins: [],
+      trustedProxies: [],
       errorReportKey: DEV_ERROR_REPORT_KEY,
       smsGateway: 'console',
       updateChannel: { appKey: DEFAULT_UPDATE_APP_KEY },
@@ -60,6 +61,10 @@ describe('readSettings', () => {
     expect(settings.redPacket).toEqual({ minFen: 50, maxFen: 50 });
   });
 
+  it('reads the reverse proxies as a list of addresses', () => {
+    expect(readSettings({ TRUST_PROXY: '10.0.0.2, ::1,' }).trustedProxies).toEqual(['10.0.0.2', '::1']);
+  });
+
   it('an empty value counts as unset', () => {
     expect(readSettings({ PORT: '' }).port).toBe(8080);
   });
@@ -74,6 +79,8 @@ describe('readSettings', () => {
     ['UPDATE_URL', 'ftp://cdn.example.com/a.apk'],
     ['UPDATE_SHA256', 'abc'],
     ['CLIENT_RATE_LIMITS', 'no'],
+    ['TRUST_PROXY', 'proxy.lan'],
+    ['TRUST_PROXY', '10.0.0.0/8'],
     ['MAX_CONNECTIONS', '0'],
     ['MAX_CONNECTIONS_PER_CLIENT', '1.5'],
     ['TOKEN_IDLE_DAYS', '-1'],
@@ -87,6 +94,36 @@ describe('readSettings', () => {
     ['SHOP_TIME_ZONE', 'Shanghai'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('the database', () => {
+  it('is the SQLite file in DATA_DIR without DATABASE_URL, the server it names with it', () => {
+    expect(readSettings({}).databaseUrl).toBeUndefined();
+    for (const address of ['postgres://shop:s3cret@db.internal:5432/shop', 'postgresql://shop@10.0.0.5/shop?sslmode=require', 'postgres:///shop?host=/run/postgresql']) {
+      expect(readSettings({ DATABASE_URL: address }).databaseUrl).toBe(address);
+    }
+  });
+
+  it.each([
+    ['no address at all', 's3cret', 'postgres://user:password@host'],
+    ['another kind of address', 'mysql://shop:s3cret@db/shop', 'another kind of address'],
+    ['no host', 'postgres:///shop?password=s3cret', 'no host'],
+    ['no database', 'postgres://shop:s3cret@db.internal:5432/', 'no database'],
+  ])('refuses at start an address with %s, naming the setting and never the password', (_what, address, message) => {
+    let thrown: unknown;
+    try {
+      readSettings({ DATABASE_URL: address });
+    } catch (error) {
+      thrown = error;
+    }
+    expect(String(thrown)).toContain('DATABASE_URL');
+    expect(String(thrown)).toContain(message);
+    expect(String(thrown)).not.toContain('s3cret');
+  });
+
+  it('is printed without its password', () => {
+    expect(printableDatabaseUrl('postgres://shop:s3cret@db.internal:5432/shop?password=other')).toBe('postgres://shop@db.internal:5432/shop');
   });
 });
 

@@ -1,4 +1,5 @@
 /** The backend's settings, read from the environment once at start. Nothing else reads process.env. */
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
 import { SHA256_PATTERN, VERSION_PATTERN } from '../../contract/rules';
@@ -19,8 +20,16 @@ const EnvSchema = z.object({
   TEST_PORT: port(8081),
   HOST: z.string().min(1).default('127.0.0.1'),
   DATA_DIR: z.string().min(1).default('./data'),
+  DATABASE_URL: z.string().refine((value) => databaseUrlProblem(value) === undefined, {
+    // The address may hold a password: the message never repeats it.
+    error: (issue) => databaseUrlProblem(String(issue.input)) ?? 'DATABASE_URL is not valid',
+  }).optional(),
   APP_DIR: z.string().min(1).default('./dist/app'),
   APP_ORIGINS: z.string().default(''),
+  TRUST_PROXY: z
+    .string()
+    .refine((value) => value.split(',').every((address) => address.trim() === '' || isIP(address.trim()) !== 0), 'TRUST_PROXY must be IP addresses, comma-separated')
+    .default(''),
   ERROR_REPORT_KEY: z
     .string()
     .regex(/^[0-9a-fA-F]{64}$/, 'ERROR_REPORT_KEY must be 64 hexadecimal characters')
@@ -68,18 +77,53 @@ function fenRange(text: string): { minFen: number; maxFen: number } {
   return { minFen: low, maxFen: high };
 }
 
+/**
+ * Why DATABASE_URL is not an address of a PostgreSQL server, or undefined when it is. The message never
+ * holds the address itself, which may carry a password.
+ */
+export function databaseUrlProblem(address: string): string | undefined {
+  const shape = 'DATABASE_URL must read like postgres://user:password@host:5432/database';
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return shape;
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') return `${shape} (it names another kind of address)`;
+  // A folder of the server's socket may come as ?host=/run/postgresql in place of a host name.
+  if (url.hostname === '' && !url.searchParams.get('host')) return `${shape} (it names no host)`;
+  if (url.pathname.length <= 1) return `${shape} (it names no database)`;
+  return undefined;
+}
+
+/** The database server that the address names, as it may be printed: user, host, port and database, never the password. */
+export function printableDatabaseUrl(address: string): string {
+  const url = new URL(address);
+  url.password = '';
+  url.search = '';
+  return url.toString();
+}
+
 export interface ServerSettings {
   /** Port of the main server; 0 picks a free one. */
   port: number;
   secondaryPort: number;
   testPort: number;
   host: string;
-  /** Folder of the database file `shop.db`. */
+  /** Folder of the database file `shop.db` (and of the uploaded files) when the shop runs on SQLite. */
   dataDir: string;
+  /** The PostgreSQL server of the shop's data (postgres://…), shared by every instance; absent: SQLite in `dataDir`. */
+  databaseUrl?: string;
   /** Folder of the built app served at "/". */
   appDir: string;
   /** Origins allowed by CORS besides the main server's own and the vite dev server's. */
   appOrigins: string[];
+  /**
+   * Addresses of the reverse proxies in front of the servers: a request from one is taken to come from the
+   * client its X-Forwarded-For names (the limits per client count that address), and their connections are
+   * not capped per client.
+   */
+  trustedProxies: string[];
   errorReportKey: string;
   smsGateway: 'console';
   updateChannel: UpdateChannel;
@@ -146,8 +190,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     testPort: e.TEST_PORT,
     host: e.HOST,
     dataDir: path.resolve(e.DATA_DIR),
+    ...(e.DATABASE_URL ? { databaseUrl: e.DATABASE_URL } : {}),
     appDir: path.resolve(e.APP_DIR),
     appOrigins,
+    trustedProxies: e.TRUST_PROXY.split(',').map((address) => address.trim()).filter((address) => address !== ''),
     errorReportKey: e.ERROR_REPORT_KEY.toLowerCase(),
     smsGateway: e.SMS_GATEWAY,
     updateChannel: { appKey: e.UPDATE_APP_KEY, ...(latest ? { latest } : {}) },

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/connection';
+import { sqliteStore } from './db/store';
 import { createAddress } from './db/addresses';
 import { ledgerOfOrder } from './db/ledger';
 import { findOrderByCode } from './db/reviews';
@@ -82,12 +83,12 @@ describe('an orderly shutdown', () => {
     // The demo account with an empty cart and an address of its community.
     const file = path.join(dataDir, 'shop.db');
     const before = openDatabase(file);
-    seedIfEmpty(before);
+    await seedIfEmpty(sqliteStore(before));
     const demo = findUserByPhone(before, DEMO_PHONE, new Date())!;
     before.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(demo.id);
     const fields = { receiveName: '张三', receivePhone: '13912345678', provinceCode: '330000', cityCode: '330100', countyCode: '330106', communityName: '翠苑一区', communityId: 1, address: '1幢101', isDefault: true };
     const addressId = createAddress(before, demo.id, fields, new Date());
-    const balanceBefore = walletOf(before, demo.id).balanceFen;
+    const balanceBefore = (await walletOf(sqliteStore(before).query, demo.id)).balanceFen;
     before.close();
 
     const backend = await startBackend(dataDir);
@@ -109,9 +110,9 @@ describe('an orderly shutdown', () => {
     expect(Date.now() - signalledAt).toBeLessThan(3_000);
 
     const after = openDatabase(file);
-    const order = findOrderByCode(after, demo.id, Data.PaymentNo)!;
-    const spent = balanceBefore - walletOf(after, demo.id).balanceFen;
-    const ledger = ledgerOfOrder(after, order.id);
+    const order = (await findOrderByCode(sqliteStore(after), demo.id, Data.PaymentNo))!;
+    const spent = balanceBefore - (await walletOf(sqliteStore(after).query, demo.id)).balanceFen;
+    const ledger = await ledgerOfOrder(sqliteStore(after).query, order.id);
     after.close();
     expect(answer).toMatchObject({ status: 1001, Code: 0 });
     expect(order.status).toBe('1002');

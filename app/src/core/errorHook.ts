@@ -45,12 +45,19 @@ export function passedProps(instance: ComponentPublicInstance | null): Record<st
   return Object.fromEntries(Object.entries(props).filter(([key]) => given.has(key)));
 }
 
-export function installErrorHook(app: App, reporter: ErrorReporter): void {
-  app.config.errorHandler = (error, instance, info) => {
+type ErrorHandler = NonNullable<App['config']['errorHandler']>;
+
+/** The framework's error handler that reports each error with the component it arose in. */
+export function componentErrorHandler(reporter: ErrorReporter): ErrorHandler {
+  return (error, instance, info) => {
     reporter.report(error, {
       componentName: describeComponent(instance),
       propsData: passedProps(instance),
       info: errorInfoWords(info),
     });
   };
+}
+
+export function installErrorHook(app: App, reporter: ErrorReporter): void {
+  app.config.errorHandler = componentErrorHandler(reporter);
 }

@@ -1,7 +1,8 @@
 /**
- * The app's own icons: SVG path data on a 24×24 grid. The controls kit's icon font does not ship, so kit
- * controls that want an icon get `iconDataUri(name)` (they take an image address) and templates use
- * `<AppIcon name="…">`. Add an icon here rather than inlining SVG in a screen.
+ * The app's own icons: SVG path data on a 24×24 grid. The build makes the app's icon style sheet from them
+ * (app/iconStyles.ts); templates use `<AppIcon name="…">`, and the controls kit's toast takes an icon's
+ * name with the prefix `app-icon` (its icon font does not ship). Add an icon here rather than inlining SVG in
+ * a screen.
  */
 export const iconPaths = {
   'arrow-left': 'M15.4 4.6 8 12l7.4 7.4-1.4 1.4L5.2 12 14 3.2z',
@@ -43,9 +44,3 @@ export const iconPaths = {
 } as const;
 
 export type IconName = keyof typeof iconPaths;
-
-/** An icon as an image address, for controls of the kit that take one (toast icon, field icons). */
-export function iconDataUri(name: IconName, color = '#ffffff'): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${iconPaths[name]}"/></svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
-}

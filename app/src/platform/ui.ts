@@ -6,7 +6,6 @@
  * first; the loading indicator is the app's own (see loadingIndicator) so that it shows at once.
  */
 import type { PromptRequest } from './promptBox';
-import { iconDataUri } from './icons';
 import { createToastQueue } from './toastQueue';
 import { createLoadingIndicator } from './loadingIndicator';
 
@@ -36,7 +35,9 @@ const toasts = createToastQueue<Required<Omit<ToastRequest, 'icon'>> & Pick<Toas
         message,
         position,
         duration,
-        icon: icon ? iconDataUri(icon) : undefined,
+        // The icon's picture comes from the app's icon style sheet by its class (app-icon-success …).
+        icon,
+        iconPrefix: 'app-icon',
         wordBreak: 'break-word',
         onClose: closed,
         ...STATUS_ROLE,

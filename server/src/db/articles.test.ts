@@ -1,21 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { articleMedia, findArticle, listArticles } from './articles';
-import { openDatabase, type Db } from './connection';
+import { openDatabase } from './connection';
 import { sqliteStore, type Store } from './store';
+import { compiledWhile } from '../testing/compiledStatements';
 import { engines } from '../testing/engines';
 
 /** The statements a repository call prepares on SQLite, each with the plan SQLite picks for it. */
 async function plans(call: (store: Store) => Promise<unknown>, params: unknown[]): Promise<string[]> {
   const db = openDatabase(':memory:');
-  const statements: string[] = [];
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    statements.push(sql);
-    return prepare(sql);
-  }) as Db['prepare'];
-  await call(sqliteStore(db));
+  const statements = await compiledWhile(() => call(sqliteStore(db)));
   const found = statements.map((sql) =>
-    (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((row) => row.detail).join('\n'),
+    (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((row) => row.detail).join('\n'),
   );
   db.close();
   return found;

@@ -1,6 +1,5 @@
 /** The shop's articles: the feed newest first, one article with its pictures and video files, and the seed's writes. */
 import type { ArticleType } from '../../../contract/articles';
-import type { Db } from './connection';
 import type { Store } from './store';
 
 export interface ArticleRow {
@@ -23,16 +22,6 @@ export interface ArticleMediaUrls {
 
 export interface Article extends ArticleRow, ArticleMediaUrls {
   content: string;
-}
-
-export interface NewArticle {
-  type: ArticleType;
-  title: string;
-  summary: string;
-  content: string;
-  publishedAt: number;
-  images: readonly string[];
-  videos: readonly VideoFile[];
 }
 
 /** One page of the feed, newest first; `type` undefined lists every type. */
@@ -70,15 +59,3 @@ export async function findArticle(store: Store, id: number): Promise<Article | u
   return { ...row, ...media };
 }
 
-/** Writes an article with its pictures and videos: the seed's, on better-sqlite3 until the seed moves to the store. */
-export function insertArticle(db: Db, article: NewArticle): number {
-  const id = Number(
-    db
-      .prepare('INSERT INTO articles (type, title, summary, content, published_at) VALUES (?, ?, ?, ?, ?)')
-      .run(article.type, article.title, article.summary, article.content, article.publishedAt).lastInsertRowid,
-  );
-  const insertMedia = db.prepare('INSERT INTO article_media (article_id, kind, sort, url, mp4_url) VALUES (?, ?, ?, ?, ?)');
-  article.images.forEach((url, sort) => insertMedia.run(id, 'image', sort, url, null));
-  article.videos.forEach((video, sort) => insertMedia.run(id, 'video', sort, video.url, video.mp4Url));
-  return id;
-}

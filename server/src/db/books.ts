@@ -2,7 +2,9 @@
  * Adding up the books: every balance against its ledger rows, and every paid order's amount against what
  * paid it (the coupon, the balance chosen at checkout, the wallet, the provider's confirmed payments).
  */
-import type { Db } from './connection';
+import type { ExpressionBuilder } from 'kysely';
+import type { Query } from './store';
+import type { Tables } from './tables';
 import { ORDER_PAYMENT_KIND } from './orderPayment';
 
 export interface BalanceMismatch {
@@ -35,28 +37,58 @@ export interface Books {
   openPaymentsOfClosedOrders: number;
 }
 
-export function addUpBooks(db: Db): Books {
-  const balances = db
-    .prepare(
-      'SELECT u.id AS userId, u.balance_fen AS balanceFen, coalesce(sum(l.amount_fen), 0) AS ledgerFen, count(l.id) AS rows ' +
-        'FROM users u LEFT JOIN ledger l ON l.user_id = u.id GROUP BY u.id',
-    )
-    .all() as (BalanceMismatch & { rows: number })[];
-  const orders = db
-    .prepare(
-      'SELECT o.id AS orderId, o.pay_amount_fen AS payAmountFen, ' +
-        'CASE WHEN o.coupon_id IS NULL THEN 0 ELSE o.reduce_amount_fen END AS couponFen, o.balance_fen AS recordedBalanceFen, ' +
-        "coalesce((SELECT -sum(amount_fen) FROM ledger WHERE order_id = o.id AND reason = 'order'), 0) AS balanceFen, " +
-        "coalesce((SELECT -sum(amount_fen) FROM ledger WHERE order_id = o.id AND reason = 'wallet'), 0) AS walletFen, " +
-        "coalesce((SELECT sum(amount_fen) FROM payments WHERE kind = @kind AND reference_id = o.id AND state = 'paid'), 0) AS providerFen " +
-        "FROM orders o WHERE o.status IN ('1002', '1000') AND o.is_parent = 0",
-    )
-    .all({ kind: ORDER_PAYMENT_KIND }) as OrderMismatch[];
-  const { open } = db
-    .prepare(
-      "SELECT count(*) AS open FROM payments p JOIN orders o ON o.id = p.reference_id WHERE p.kind = ? AND p.state = 'open' AND o.status <> '1001'",
-    )
-    .get(ORDER_PAYMENT_KIND) as { open: number };
+/** Adds up the books of the whole shop: every balance, every paid order, the payments left open. */
+export async function addUpBooks(query: Query): Promise<Books> {
+  const balances = await query
+    .selectFrom('users as u')
+    .leftJoin('ledger as l', 'l.user_id', 'u.id')
+    .select((eb) => [
+      'u.id as userId',
+      'u.balance_fen as balanceFen',
+      eb.fn.coalesce(eb.fn.sum<number>('l.amount_fen'), eb.lit(0)).as('ledgerFen'),
+      eb.fn.count<number>('l.id').as('rows'),
+    ])
+    .groupBy(['u.id', 'u.balance_fen'])
+    .orderBy('u.id')
+    .execute();
+  const ledgerPaid = (reason: 'order' | 'wallet') => (eb: ExpressionBuilder<Tables, 'orders'>) =>
+    eb.fn.coalesce(
+      eb.selectFrom('ledger').select((sub) => sub.fn.sum<number>(sub.neg(sub.ref('ledger.amount_fen'))).as('fen')).whereRef('ledger.order_id', '=', 'orders.id').where('ledger.reason', '=', reason),
+      eb.lit(0),
+    );
+  const orders = await query
+    .selectFrom('orders')
+    .select((eb) => [
+      'orders.id as orderId',
+      'orders.pay_amount_fen as payAmountFen',
+      eb.case().when('orders.coupon_id', 'is', null).then(0).else(eb.ref('orders.reduce_amount_fen')).end().as('couponFen'),
+      'orders.balance_fen as recordedBalanceFen',
+      ledgerPaid('order')(eb).as('balanceFen'),
+      ledgerPaid('wallet')(eb).as('walletFen'),
+      eb.fn
+        .coalesce(
+          eb
+            .selectFrom('payments')
+            .select((sub) => sub.fn.sum<number>('payments.amount_fen').as('fen'))
+            .where('payments.kind', '=', ORDER_PAYMENT_KIND)
+            .whereRef('payments.reference_id', '=', 'orders.id')
+            .where('payments.state', '=', 'paid'),
+          eb.lit(0),
+        )
+        .as('providerFen'),
+    ])
+    .where('orders.status', 'in', ['1002', '1000'])
+    .where('orders.is_parent', '=', 0)
+    .orderBy('orders.id')
+    .execute();
+  const { open } = await query
+    .selectFrom('payments as p')
+    .innerJoin('orders as o', 'o.id', 'p.reference_id')
+    .select((eb) => eb.fn.countAll<number>().as('open'))
+    .where('p.kind', '=', ORDER_PAYMENT_KIND)
+    .where('p.state', '=', 'open')
+    .where('o.status', '<>', '1001')
+    .executeTakeFirstOrThrow();
   const sum = (key: 'couponFen' | 'balanceFen' | 'walletFen' | 'providerFen') => orders.reduce((total, order) => total + order[key], 0);
   return {
     users: balances.length,

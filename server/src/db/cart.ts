@@ -1,10 +1,16 @@
 /**
  * Cart lines: one per user, community, product and activity; only their owner reads or changes them.
- * Changes take the write lock first (immediate), so the stock they check stays true until they commit.
+ * A change that checks the stock takes the product's stock row first (locked on PostgreSQL; SQLite's
+ * write transaction holds the whole database), so the stock it checks stays true until it commits, and
+ * every change of one line goes one after another.
  */
+import { sql, type ExpressionBuilder } from 'kysely';
+import { MAX_PIECES } from '../../../contract/cart';
 import { secondsOfDay } from '../localDate';
 import type { Db } from './connection';
 import { allRows } from './rows';
+import { fixedQuery, type Query, type Store } from './store';
+import type { Tables } from './tables';
 
 export interface CartLine {
   id: number;
@@ -24,7 +30,69 @@ export interface CartLine {
   saleClosesAt: number | null;
 }
 
-const LINE_SELECT =
+/** The lines with their goods, stock and flash sales, priced at `second` of the day. */
+function lineSelect(query: Query, second: number) {
+  return query
+    .selectFrom('cart_lines as l')
+    .innerJoin('products as p', 'p.id', 'l.product_id')
+    .leftJoin('stock as s', (join) => join.onRef('s.community_id', '=', 'l.community_id').onRef('s.product_id', '=', 'l.product_id'))
+    .leftJoin('flash_sales as fs', 'fs.id', 'l.flash_sale_id')
+    .leftJoin('flash_sale_products as fp', (join) =>
+      join.onRef('fp.flash_sale_id', '=', 'l.flash_sale_id').onRef('fp.product_id', '=', 'l.product_id'),
+    )
+    .select((eb) => [
+      'l.id',
+      'l.community_id as communityId',
+      'l.product_id as productId',
+      'l.flash_sale_id as flashSaleId',
+      'l.num',
+      'p.title',
+      'p.picture',
+      'p.presell',
+      eb.fn.coalesce('s.num', eb.lit(0)).as('stock'),
+      eb
+        .case()
+        .when(
+          eb.and([
+            eb('fp.price_fen', 'is not', null),
+            eb('fs.closed', '=', 0),
+            eb('fs.opens_at', '<=', second),
+            eb('fs.closes_at', '>', second),
+          ]),
+        )
+        .then(eb.ref('fp.price_fen'))
+        .else(eb.ref('p.price_fen'))
+        .end()
+        .$notNull()
+        .as('priceFen'),
+      'fs.opens_at as saleOpensAt',
+      'fs.closes_at as saleClosesAt',
+    ]);
+}
+
+type RawLine = Omit<CartLine, 'presell'> & { presell: number };
+
+function toLine(raw: RawLine): CartLine {
+  return { ...raw, presell: raw.presell === 1 };
+}
+
+const linesOfCommunity = fixedQuery((query, userId: number, communityId: number, second: number) =>
+  lineSelect(query, second).where('l.user_id', '=', userId).where('l.community_id', '=', communityId).orderBy('l.id'),
+);
+
+/** The user's lines in a community, oldest first. */
+export async function listCartLines(store: Store, userId: number, communityId: number, at: Date): Promise<CartLine[]> {
+  return (await linesOfCommunity(store.query, userId, communityId, secondsOfDay(at))).map(toLine);
+}
+
+/** Those of the given lines that belong to the user, as a step of the caller's transaction. */
+export async function findCartLinesIn(tx: Query, userId: number, lineIds: readonly number[], at: Date): Promise<CartLine[]> {
+  if (lineIds.length === 0) return [];
+  const rows = await lineSelect(tx, secondsOfDay(at)).where('l.user_id', '=', userId).where('l.id', 'in', lineIds).orderBy('l.id').execute();
+  return rows.map(toLine);
+}
+
+const LINE_SQL =
   'SELECT l.id, l.community_id AS communityId, l.product_id AS productId, l.flash_sale_id AS flashSaleId, l.num, ' +
   'p.title, p.picture, p.presell, IFNULL(s.num, 0) AS stock, ' +
   'CASE WHEN fp.price_fen IS NOT NULL AND fs.closed = 0 AND fs.opens_at <= @second AND @second < fs.closes_at ' +
@@ -34,35 +102,31 @@ const LINE_SELECT =
   'LEFT JOIN flash_sales fs ON fs.id = l.flash_sale_id ' +
   'LEFT JOIN flash_sale_products fp ON fp.flash_sale_id = l.flash_sale_id AND fp.product_id = l.product_id';
 
-type RawLine = Omit<CartLine, 'presell'> & { presell: number };
-
-function toLine(raw: RawLine): CartLine {
-  return { ...raw, presell: raw.presell === 1 };
-}
-
-/** The user's lines in a community, oldest first. */
-export function listCartLines(db: Db, userId: number, communityId: number, at: Date): CartLine[] {
-  const statement = db.prepare(`${LINE_SELECT} WHERE l.user_id = @userId AND l.community_id = @communityId ORDER BY l.id`);
-  return allRows<RawLine>(statement, { userId, communityId, second: secondsOfDay(at) }).map(toLine);
-}
-
-/** Those of the given lines that belong to the user. */
+/**
+ * Those of the given lines that belong to the user, on better-sqlite3, for the order that is made in a
+ * better-sqlite3 transaction until the orders move to the store (then findCartLinesIn takes its place).
+ */
 export function findCartLines(db: Db, userId: number, lineIds: readonly number[], at: Date): CartLine[] {
-  const rows = db
-    .prepare(`${LINE_SELECT} WHERE l.user_id = @userId AND l.id IN (SELECT value FROM json_each(@ids)) ORDER BY l.id`)
-    .all({ userId, ids: JSON.stringify(lineIds), second: secondsOfDay(at) }) as RawLine[];
-  return rows.map(toLine);
+  const statement = db.prepare(`${LINE_SQL} WHERE l.user_id = @userId AND l.id IN (SELECT value FROM json_each(@ids)) ORDER BY l.id`);
+  return allRows<RawLine>(statement, { userId, ids: JSON.stringify(lineIds), second: secondsOfDay(at) }).map(toLine);
 }
+
+const piecesOfCommunity = fixedQuery((query, userId: number, communityId: number) =>
+  query
+    .selectFrom('cart_lines')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('num'), eb.lit(0)).as('pieces'))
+    .where('user_id', '=', userId)
+    .where('community_id', '=', communityId),
+);
 
 /** The number of pieces in the user's cart of a community. */
-export function countCartPieces(db: Db, userId: number, communityId: number): number {
-  const row = db
-    .prepare('SELECT IFNULL(sum(num), 0) AS pieces FROM cart_lines WHERE user_id = ? AND community_id = ?')
-    .get(userId, communityId) as { pieces: number };
+export async function countCartPieces(store: Store, userId: number, communityId: number): Promise<number> {
+  const [row] = await piecesOfCommunity(store.query, userId, communityId);
   return row.pieces;
 }
 
-export type AddResult = 'added' | 'not-offered' | 'sold-out' | 'short';
+/** `too-many`: the line would hold more than MAX_PIECES, which the stock would allow. */
+export type AddResult = 'added' | 'not-offered' | 'sold-out' | 'short' | 'too-many';
 
 export interface CartAddition {
   userId: number;
@@ -72,34 +136,70 @@ export interface CartAddition {
   num: number;
 }
 
-function stockOf(db: Db, communityId: number, productId: number): number | undefined {
-  const row = db.prepare('SELECT num FROM stock WHERE community_id = ? AND product_id = ?').get(communityId, productId) as
-    | { num: number }
-    | undefined;
+const stockRow = (query: Query, communityId: number, productId: number) =>
+  query.selectFrom('stock').select('num').where('community_id', '=', communityId).where('product_id', '=', productId);
+const stockAsItStands = fixedQuery(stockRow);
+const stockForUpdate = fixedQuery((query, communityId: number, productId: number) => stockRow(query, communityId, productId).forUpdate());
+
+/**
+ * The stock of the product in the community, its row locked until the transaction ends: FOR UPDATE where
+ * the store locks rows (as `store.lock` would add it), each form built once.
+ */
+async function lockedStock(store: Store, tx: Query, communityId: number, productId: number): Promise<number | undefined> {
+  const read = store.engine === 'postgres' ? stockForUpdate : stockAsItStands;
+  const [row] = await read(tx, communityId, productId);
   return row?.num;
 }
 
-/** Adds pieces to the user's line of the product (making the line when there is none), within the stock. */
-export function addToCart(db: Db, add: CartAddition, now: Date): AddResult {
-  return db.transaction((): AddResult => {
-    const stock = stockOf(db, add.communityId, add.productId);
+/**
+ * The key of the unique index cart_lines_one_per_product, written as the index is on both engines: a
+ * conflict target must name the index's own expression to be taken for it.
+ */
+const LINE_KEY = sql`user_id, community_id, product_id, COALESCE(flash_sale_id, 0)`;
+
+/** Makes the line of `add`, or raises the line there is by its pieces when it then holds at most `most`; gives its id when it did. */
+const lineMadeOrRaised = fixedQuery(
+  (query, userId: number, communityId: number, productId: number, flashSaleId: number | null, num: number, createdAt: number, most: number) =>
+    query
+      .insertInto('cart_lines')
+      .values({ user_id: userId, community_id: communityId, product_id: productId, flash_sale_id: flashSaleId, num, created_at: createdAt })
+      .onConflict((conflict) =>
+        conflict
+          .expression(LINE_KEY)
+          .doUpdateSet((eb) => ({ num: eb('cart_lines.num', '+', eb.ref('excluded.num')) }))
+          .where((eb) => eb(eb('cart_lines.num', '+', eb.ref('excluded.num')), '<=', most)),
+      )
+      .returning('id'),
+);
+
+function sameLine(add: CartAddition) {
+  return (eb: ExpressionBuilder<Tables, 'cart_lines'>) =>
+    eb.and([
+      eb('user_id', '=', add.userId),
+      eb('community_id', '=', add.communityId),
+      eb('product_id', '=', add.productId),
+      add.flashSaleId === null ? eb('flash_sale_id', 'is', null) : eb('flash_sale_id', '=', add.flashSaleId),
+    ]);
+}
+
+/**
+ * Adds pieces to the user's line of the product (making the line when there is none), as long as the
+ * line stays within the stock and within MAX_PIECES. One statement makes or raises the line, and raises
+ * it only while the sum stays within both, so adds that arrive together leave one line however they meet.
+ */
+export function addToCart(store: Store, add: CartAddition, now: Date): Promise<AddResult> {
+  return store.transaction(async (tx): Promise<AddResult> => {
+    const stock = await lockedStock(store, tx, add.communityId, add.productId);
     if (stock === undefined) return 'not-offered';
     if (stock === 0) return 'sold-out';
-    const line = db
-      .prepare(
-        'SELECT id, num FROM cart_lines WHERE user_id = ? AND community_id = ? AND product_id = ? AND flash_sale_id IS ?',
-      )
-      .get(add.userId, add.communityId, add.productId, add.flashSaleId) as { id: number; num: number } | undefined;
-    const num = (line?.num ?? 0) + add.num;
-    if (num > stock) return 'short';
-    if (line) db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(num, line.id);
-    else {
-      db.prepare(
-        'INSERT INTO cart_lines (user_id, community_id, product_id, flash_sale_id, num, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(add.userId, add.communityId, add.productId, add.flashSaleId, num, now.getTime());
-    }
-    return 'added';
-  }).immediate();
+    if (add.num > stock) return 'short';
+    if (add.num > MAX_PIECES) return 'too-many';
+    const most = Math.min(stock, MAX_PIECES);
+    const [made] = await lineMadeOrRaised(tx, add.userId, add.communityId, add.productId, add.flashSaleId, add.num, now.getTime(), most);
+    if (made) return 'added';
+    const line = await tx.selectFrom('cart_lines').select('num').where(sameLine(add)).executeTakeFirstOrThrow();
+    return line.num + add.num > stock ? 'short' : 'too-many';
+  });
 }
 
 export type UpdateResult = 'updated' | 'missing' | 'short';
@@ -108,19 +208,24 @@ export type UpdateResult = 'updated' | 'missing' | 'short';
  * Sets the quantity of one of the user's lines. A rise must stay within the stock; lowering is always
  * allowed, so a line whose stock fell below its quantity can still be brought down and removed.
  */
-export function setCartLineNum(db: Db, userId: number, lineId: number, num: number): UpdateResult {
-  return db.transaction((): UpdateResult => {
-    const line = db
-      .prepare('SELECT community_id AS communityId, product_id AS productId, num FROM cart_lines WHERE id = ? AND user_id = ?')
-      .get(lineId, userId) as { communityId: number; productId: number; num: number } | undefined;
+export function setCartLineNum(store: Store, userId: number, lineId: number, num: number): Promise<UpdateResult> {
+  return store.transaction(async (tx): Promise<UpdateResult> => {
+    const owned = (eb: ExpressionBuilder<Tables, 'cart_lines'>) => eb.and([eb('id', '=', lineId), eb('user_id', '=', userId)]);
+    const line = await tx.selectFrom('cart_lines').select(['community_id', 'product_id']).where(owned).executeTakeFirst();
     if (!line) return 'missing';
-    if (num > line.num && num > (stockOf(db, line.communityId, line.productId) ?? 0)) return 'short';
-    db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(num, lineId);
-    return 'updated';
-  }).immediate();
+    const stock = (await lockedStock(store, tx, line.community_id, line.product_id)) ?? 0;
+    // Within the stock any quantity; beyond it only a lowering of what the line holds when it is written.
+    let change = tx.updateTable('cart_lines').set({ num }).where(owned);
+    if (num > stock) change = change.where('num', '>=', num);
+    const changed = await change.executeTakeFirst();
+    if (changed.numUpdatedRows === 1n) return 'updated';
+    const still = await tx.selectFrom('cart_lines').select('id').where(owned).executeTakeFirst();
+    return still ? 'short' : 'missing';
+  });
 }
 
 /** Removes one of the user's lines; false when the user has no such line. */
-export function deleteCartLine(db: Db, userId: number, lineId: number): boolean {
-  return db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?').run(lineId, userId).changes === 1;
+export async function deleteCartLine(store: Store, userId: number, lineId: number): Promise<boolean> {
+  const result = await store.query.deleteFrom('cart_lines').where('id', '=', lineId).where('user_id', '=', userId).executeTakeFirst();
+  return result.numDeletedRows === 1n;
 }

@@ -1,15 +1,15 @@
 /** The catalogue: categories, goods with their stock in a community, the home content, flash sales. */
-import type { Db } from './connection';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import { memoized } from './memo';
-import { allRows } from './rows';
+import type { Engine, Query, Store } from './store';
 import { titleProbe } from './titleGrams';
 import { addDays, localDate, localMoment, secondsOfDay } from '../localDate';
 
 /** The community whose goods a user browses: the bound one, else the first served community (0: none). */
-export function browsingCommunityId(db: Db, stayCellId: number | null): number {
+export async function browsingCommunityId(store: Store, stayCellId: number | null): Promise<number> {
   if (stayCellId !== null) return stayCellId;
-  const row = db.prepare('SELECT min(id) AS id FROM communities').get() as { id: number | null };
-  return row.id ?? 0;
+  const row = await store.query.selectFrom('communities').select((eb) => eb.fn.min('id').as('id')).executeTakeFirst();
+  return row?.id ?? 0;
 }
 
 export interface Category {
@@ -21,10 +21,14 @@ export interface Category {
 }
 
 /** The whole tree, roots first, each level in its own order. */
-export function categoryTree(db: Db): Category[] {
-  const rows = db
-    .prepare('SELECT id, code, parent_id, name, picture FROM categories ORDER BY level, sort, id')
-    .all() as { id: number; code: string; parent_id: number | null; name: string; picture: string }[];
+export async function categoryTree(store: Store): Promise<Category[]> {
+  const rows = await store.query
+    .selectFrom('categories')
+    .select(['id', 'code', 'parent_id', 'name', 'picture'])
+    .orderBy('level')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   const byId = new Map<number, Category>();
   const roots: Category[] = [];
   for (const row of rows) {
@@ -58,88 +62,124 @@ export interface GoodsQuery {
   offset: number;
 }
 
-const TITLE_HOLDS = 'instr(lower(p.title), lower(@title)) > 0';
+/** Whether the good's title holds the text, letter case ignored, every character standing for itself. */
+function titleHolds(engine: Engine, title: string): Expression<SqlBool> {
+  return engine === 'postgres' ? sql<SqlBool>`strpos(lower(p.title), lower(${title})) > 0` : sql<SqlBool>`instr(lower(p.title), lower(${title})) > 0`;
+}
 
-const GOODS_COLUMNS =
-  'p.id, p.title, p.subtitle, p.picture, p.price_fen AS priceFen, p.member_price_fen AS memberPriceFen, ' +
-  'c.code AS categoryCode, s.num AS stock';
+const GOODS_COLUMNS = [
+  'p.id',
+  'p.title',
+  'p.subtitle',
+  'p.picture',
+  'p.price_fen as priceFen',
+  'p.member_price_fen as memberPriceFen',
+  'c.code as categoryCode',
+  's.num as stock',
+] as const;
+
+/** A listing's page and its count. */
+interface Listing {
+  page(): Promise<Good[]>;
+  count(): Promise<number>;
+}
+
 /**
  * Where the goods of a listing come from, with their order. Every plan starts from an index that gives
  * the goods in the listing's order (so a page reads only its own rows) and finds each good's stock row by
- * its key: the joins' order is fixed, so the cost never grows with the stock. A title search starts from
- * the goods that hold the keyword's rarest run (see titleGrams.ts) and checks their whole titles.
+ * its key: the joins' order is fixed (CROSS JOIN, which SQLite's planner keeps in the order written), so
+ * the cost never grows with the stock. A title search starts from the goods that hold the keyword's rarest
+ * run (see titleGrams.ts) and checks their whole titles.
  */
-const GOODS_SOURCES = {
-  /** The goods of one category, by the goods-by-category index. */
-  category: {
-    from:
-      'FROM categories c CROSS JOIN products p ON p.category_id = c.id ' +
-      'CROSS JOIN stock s ON s.community_id = @communityId AND s.product_id = p.id WHERE c.code = @categoryCode',
-    order: 'p.sort, p.id',
-  },
-  /** The goods of every category, in the order of their categories. */
-  all: {
-    from:
-      'FROM products p JOIN categories c ON c.id = p.category_id ' +
-      'JOIN stock s ON s.community_id = @communityId AND s.product_id = p.id WHERE 1',
-    order: 'p.category_id, p.sort, p.id',
-  },
-  /** The goods of one category whose titles hold the keyword. */
-  categoryTitle: {
-    from:
-      'FROM categories c CROSS JOIN title_grams g ON g.gram = @gram AND g.category_id = c.id ' +
-      'CROSS JOIN products p ON p.id = g.product_id CROSS JOIN stock s ON s.community_id = @communityId AND s.product_id = p.id ' +
-      `WHERE c.code = @categoryCode AND ${TITLE_HOLDS}`,
-    order: 'g.sort, g.product_id',
-  },
-  /** The goods of every category whose titles hold the keyword. */
-  title: {
-    from:
-      'FROM title_grams g CROSS JOIN products p ON p.id = g.product_id CROSS JOIN categories c ON c.id = p.category_id ' +
-      `CROSS JOIN stock s ON s.community_id = @communityId AND s.product_id = p.id WHERE g.gram = @gram AND ${TITLE_HOLDS}`,
-    order: 'g.category_id, g.sort, g.product_id',
-  },
-} as const;
-
-function goodsSource(query: GoodsQuery): (typeof GOODS_SOURCES)[keyof typeof GOODS_SOURCES] {
-  // A title that every title holds (the empty one) filters nothing.
-  if (!query.title) return query.categoryCode === undefined ? GOODS_SOURCES.all : GOODS_SOURCES.category;
-  return query.categoryCode === undefined ? GOODS_SOURCES.title : GOODS_SOURCES.categoryTitle;
-}
-
-type GoodsParams = ReturnType<typeof goodsParams>;
-
-function goodsParams(db: Db, query: GoodsQuery) {
+function listing(query: Query, engine: Engine, goods: GoodsQuery, gram: string | null): Listing {
+  const { communityId, categoryCode } = goods;
+  // LIMIT and OFFSET take their parameters through a cast: with a bare parameter there, this SQLite build
+  // read a page five times slower (as do the other repositories' pages).
+  const limit = sql<number>`CAST(${goods.limit} AS INTEGER)`;
+  const offset = sql<number>`CAST(${goods.offset} AS INTEGER)`;
+  const counted = async (row: Promise<{ n: number | string | bigint }>) => Number((await row).n);
+  const title = goods.title || undefined;
+  if (title === undefined || gram === null) {
+    if (categoryCode === undefined) {
+      // The goods of every category, in the order of their categories.
+      const from = query
+        .selectFrom('products as p')
+        .innerJoin('categories as c', 'c.id', 'p.category_id')
+        .innerJoin('stock as s', (join) => join.on('s.community_id', '=', communityId).onRef('s.product_id', '=', 'p.id'));
+      return {
+        page: () => from.select(GOODS_COLUMNS).orderBy('p.category_id').orderBy('p.sort').orderBy('p.id').limit(limit).offset(offset).execute(),
+        count: () => counted(from.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()),
+      };
+    }
+    // The goods of one category, by the goods-by-category index.
+    const from = query
+      .selectFrom('categories as c')
+      .crossJoin('products as p')
+      .crossJoin('stock as s')
+      .where('c.code', '=', categoryCode)
+      .whereRef('p.category_id', '=', 'c.id')
+      .where('s.community_id', '=', communityId)
+      .whereRef('s.product_id', '=', 'p.id');
+    return {
+      page: () => from.select(GOODS_COLUMNS).orderBy('p.sort').orderBy('p.id').limit(limit).offset(offset).execute(),
+      count: () => counted(from.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()),
+    };
+  }
+  if (categoryCode !== undefined) {
+    // The goods of one category whose titles hold the keyword.
+    const from = query
+      .selectFrom('categories as c')
+      .crossJoin('title_grams as g')
+      .crossJoin('products as p')
+      .crossJoin('stock as s')
+      .where('c.code', '=', categoryCode)
+      .where('g.gram', '=', gram)
+      .whereRef('g.category_id', '=', 'c.id')
+      .whereRef('p.id', '=', 'g.product_id')
+      .where('s.community_id', '=', communityId)
+      .whereRef('s.product_id', '=', 'p.id')
+      .where(titleHolds(engine, title));
+    return {
+      page: () => from.select(GOODS_COLUMNS).orderBy('g.sort').orderBy('g.product_id').limit(limit).offset(offset).execute(),
+      count: () => counted(from.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()),
+    };
+  }
+  // The goods of every category whose titles hold the keyword.
+  const from = query
+    .selectFrom('title_grams as g')
+    .crossJoin('products as p')
+    .crossJoin('categories as c')
+    .crossJoin('stock as s')
+    .where('g.gram', '=', gram)
+    .whereRef('p.id', '=', 'g.product_id')
+    .whereRef('c.id', '=', 'p.category_id')
+    .where('s.community_id', '=', communityId)
+    .whereRef('s.product_id', '=', 'p.id')
+    .where(titleHolds(engine, title));
   return {
-    communityId: query.communityId,
-    categoryCode: query.categoryCode ?? null,
-    title: query.title || null,
-    gram: query.title ? titleProbe(db, query.title) : null,
-    limit: query.limit,
-    offset: query.offset,
+    page: () => from.select(GOODS_COLUMNS).orderBy('g.category_id').orderBy('g.sort').orderBy('g.product_id').limit(limit).offset(offset).execute(),
+    count: () => counted(from.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()),
   };
 }
 
-function pageOfGoods(db: Db, query: GoodsQuery, params: GoodsParams): Good[] {
-  const { from, order } = goodsSource(query);
-  // LIMIT and OFFSET take their parameters through a cast: with a bare parameter there, this SQLite build
-  // read a page five times slower (as do the other repositories' pages).
-  const statement = db.prepare(`SELECT ${GOODS_COLUMNS} ${from} ORDER BY ${order} LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`);
-  return allRows<Good>(statement, params);
+/** The run of the title that the search looks goods up by; null when no title is asked for. */
+async function probeOf(store: Store, goods: GoodsQuery): Promise<string | null> {
+  return goods.title ? titleProbe(store, goods.title) : null;
 }
 
 /** One page of the goods offered in a community, filtered. */
-export function findGoods(db: Db, query: GoodsQuery): Good[] {
-  return pageOfGoods(db, query, goodsParams(db, query));
+export async function findGoods(store: Store, goods: GoodsQuery): Promise<Good[]> {
+  return listing(store.query, store.engine, goods, await probeOf(store, goods)).page();
 }
 
 /** The goods offered in a community, filtered and paged, with the number of all that match. */
-export function listGoods(db: Db, query: GoodsQuery): { rows: Good[]; total: number } {
-  const params = goodsParams(db, query);
-  const count = () => db.prepare(`SELECT count(*) ${goodsSource(query).from}`).pluck().get(params) as number;
+export async function listGoods(store: Store, goods: GoodsQuery): Promise<{ rows: Good[]; total: number }> {
+  const found = listing(store.query, store.engine, goods, await probeOf(store, goods));
   // A category's count changes only with the catalogue; a title search is counted each time.
-  const total = query.title ? count() : memoized(db, 'catalogue', `count:${query.communityId}:${query.categoryCode ?? ''}`, count);
-  return { rows: pageOfGoods(db, query, params), total };
+  const total = goods.title
+    ? await found.count()
+    : await memoized(store, 'catalogue', `count:${goods.communityId}:${goods.categoryCode ?? ''}`, () => found.count());
+  return { rows: await found.page(), total };
 }
 
 /** A product as the home screen's sections show it. */
@@ -152,14 +192,7 @@ export interface ShowcaseProduct {
   categoryCode: string;
 }
 
-const SHOWCASE_COLUMNS = 'p.id, p.title, p.subtitle, p.picture, p.price_fen AS priceFen, c.code AS categoryCode';
-/**
- * The goods of a showcase list (its table aliased as the driver), only those offered in the community
- * @communityId: read in the list's own order, each good and its stock row by key.
- */
-const showcaseFrom = (driver: string) =>
-  `FROM ${driver} CROSS JOIN products p ON p.id = x.product_id JOIN categories c ON c.id = p.category_id ` +
-  'JOIN stock s ON s.community_id = @communityId AND s.product_id = p.id';
+const SHOWCASE_COLUMNS = ['p.id', 'p.title', 'p.subtitle', 'p.picture', 'p.price_fen as priceFen', 'c.code as categoryCode'] as const;
 
 export interface Slide {
   name: string;
@@ -167,8 +200,8 @@ export interface Slide {
   link: string;
 }
 
-export function carouselSlides(db: Db): Slide[] {
-  return db.prepare('SELECT name, picture, link FROM carousel_slides ORDER BY sort, id').all() as Slide[];
+export async function carouselSlides(store: Store): Promise<Slide[]> {
+  return store.query.selectFrom('carousel_slides').select(['name', 'picture', 'link']).orderBy('sort').orderBy('id').execute();
 }
 
 export interface QuickEntry {
@@ -178,13 +211,14 @@ export interface QuickEntry {
   categoryCode: string | null;
 }
 
-export function quickEntries(db: Db): QuickEntry[] {
-  return db
-    .prepare(
-      'SELECT e.name, e.picture, c.code AS categoryCode FROM quick_entries e ' +
-        'LEFT JOIN categories c ON c.id = e.category_id ORDER BY e.sort, e.id',
-    )
-    .all() as QuickEntry[];
+export async function quickEntries(store: Store): Promise<QuickEntry[]> {
+  return store.query
+    .selectFrom('quick_entries as e')
+    .leftJoin('categories as c', 'c.id', 'e.category_id')
+    .select(['e.name', 'e.picture', 'c.code as categoryCode'])
+    .orderBy('e.sort')
+    .orderBy('e.id')
+    .execute();
 }
 
 export interface Advert {
@@ -195,23 +229,43 @@ export interface Advert {
   products: ShowcaseProduct[];
 }
 
-export function adverts(db: Db, communityId: number): Advert[] {
-  const rows = db
-    .prepare('SELECT id, space, space_name AS spaceName, title, picture FROM adverts ORDER BY sort, id')
-    .all() as (Omit<Advert, 'products'> & { id: number })[];
-  const products = db.prepare(
-    `SELECT ${SHOWCASE_COLUMNS} ${showcaseFrom('advert_products x')} WHERE x.advert_id = @advertId ORDER BY x.sort, p.id`,
-  );
+export async function adverts(store: Store, communityId: number): Promise<Advert[]> {
+  const rows = await store.query
+    .selectFrom('adverts')
+    .select(['id', 'space', 'space_name as spaceName', 'title', 'picture'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  // The goods of the showcase lists are read in the list's own order, each good and its stock row by key,
+  // only those offered in the community.
+  const products = await store.query
+    .selectFrom('advert_products as x')
+    .crossJoin('products as p')
+    .innerJoin('categories as c', 'c.id', 'p.category_id')
+    .innerJoin('stock as s', (join) => join.on('s.community_id', '=', communityId).onRef('s.product_id', '=', 'p.id'))
+    .whereRef('p.id', '=', 'x.product_id')
+    .select([...SHOWCASE_COLUMNS, 'x.advert_id as advertId'])
+    .orderBy('x.advert_id')
+    .orderBy('x.sort')
+    .orderBy('p.id')
+    .execute();
   return rows.map(({ id, ...advert }) => ({
     ...advert,
-    products: products.all({ advertId: id, communityId }) as ShowcaseProduct[],
+    products: products.filter((product) => product.advertId === id).map(({ advertId: _advert, ...product }) => product),
   }));
 }
 
-export function twoYuanProducts(db: Db, communityId: number): ShowcaseProduct[] {
-  return db
-    .prepare(`SELECT ${SHOWCASE_COLUMNS} ${showcaseFrom('two_yuan_products x')} ORDER BY x.sort, p.id`)
-    .all({ communityId }) as ShowcaseProduct[];
+export async function twoYuanProducts(store: Store, communityId: number): Promise<ShowcaseProduct[]> {
+  return store.query
+    .selectFrom('two_yuan_products as x')
+    .crossJoin('products as p')
+    .innerJoin('categories as c', 'c.id', 'p.category_id')
+    .innerJoin('stock as s', (join) => join.on('s.community_id', '=', communityId).onRef('s.product_id', '=', 'p.id'))
+    .whereRef('p.id', '=', 'x.product_id')
+    .select(SHOWCASE_COLUMNS)
+    .orderBy('x.sort')
+    .orderBy('p.id')
+    .execute();
 }
 
 export interface FlashSale {
@@ -219,7 +273,6 @@ export interface FlashSale {
   title: string;
   products: (ShowcaseProduct & { salePriceFen: number })[];
 }
-
 
 /**
  * The first moment (ms since 1970) after `at` at which the shop's seconds of the day (the clock of the
@@ -237,29 +290,44 @@ export function nextSecondOfDay(at: Date, seconds: readonly number[]): number {
 }
 
 /** The first flash sale whose daily window holds the moment, with its goods offered in the community. */
-export function openFlashSale(db: Db, communityId: number, at: Date): FlashSale | undefined {
-  const sale = db
-    .prepare('SELECT id, title FROM flash_sales WHERE closed = 0 AND opens_at <= ? AND ? < closes_at ORDER BY id LIMIT 1')
-    .get(secondsOfDay(at), secondsOfDay(at)) as Omit<FlashSale, 'products'> | undefined;
+export async function openFlashSale(store: Store, communityId: number, at: Date): Promise<FlashSale | undefined> {
+  const second = secondsOfDay(at);
+  const sale = await store.query
+    .selectFrom('flash_sales')
+    .select(['id', 'title'])
+    .where('closed', '=', 0)
+    .where('opens_at', '<=', second)
+    .where('closes_at', '>', second)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   if (!sale) return undefined;
-  const products = db
-    .prepare(
-      `SELECT ${SHOWCASE_COLUMNS}, x.price_fen AS salePriceFen ${showcaseFrom('flash_sale_products x')} ` +
-        'WHERE x.flash_sale_id = @saleId ORDER BY x.sort, p.id',
-    )
-    .all({ saleId: sale.id, communityId }) as FlashSale['products'];
+  const products = await store.query
+    .selectFrom('flash_sale_products as x')
+    .crossJoin('products as p')
+    .innerJoin('categories as c', 'c.id', 'p.category_id')
+    .innerJoin('stock as s', (join) => join.on('s.community_id', '=', communityId).onRef('s.product_id', '=', 'p.id'))
+    .whereRef('p.id', '=', 'x.product_id')
+    .select([...SHOWCASE_COLUMNS, 'x.price_fen as salePriceFen'])
+    .where('x.flash_sale_id', '=', sale.id)
+    .orderBy('x.sort')
+    .orderBy('p.id')
+    .execute();
   return { ...sale, products };
 }
 
 /** Whether the flash sale is open at the moment and sells the product. */
-export function flashSaleSells(db: Db, flashSaleId: number, productId: number, at: Date): boolean {
+export async function flashSaleSells(store: Store, flashSaleId: number, productId: number, at: Date): Promise<boolean> {
   const second = secondsOfDay(at);
-  return (
-    db
-      .prepare(
-        'SELECT 1 FROM flash_sales s JOIN flash_sale_products f ON f.flash_sale_id = s.id ' +
-          'WHERE s.id = ? AND f.product_id = ? AND s.closed = 0 AND s.opens_at <= ? AND ? < s.closes_at',
-      )
-      .get(flashSaleId, productId, second, second) !== undefined
-  );
+  const row = await store.query
+    .selectFrom('flash_sales as s')
+    .innerJoin('flash_sale_products as f', 'f.flash_sale_id', 's.id')
+    .select('s.id')
+    .where('s.id', '=', flashSaleId)
+    .where('f.product_id', '=', productId)
+    .where('s.closed', '=', 0)
+    .where('s.opens_at', '<=', second)
+    .where('s.closes_at', '>', second)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -6,21 +6,34 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema');
+export const SCHEMA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema');
 
 /** Opens (and creates) the database file, or an in-memory database for ':memory:', and migrates it. */
 export function openDatabase(file: string, schemaDir: string = SCHEMA_DIR): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  // Every committed transaction reaches the disk before the answer goes out.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  configure(db);
   migrate(db, schemaDir);
   refreshStatistics(db);
   prepareOnce(db);
   refuseInsideStoreTransactions(db);
   return db;
+}
+
+/** An in-memory database holding a copy of `image` (a database's `serialize()`), set up as `openDatabase` sets one up. */
+export function openDatabaseCopy(image: Buffer): Db {
+  const db = new Database(image);
+  configure(db);
+  prepareOnce(db);
+  refuseInsideStoreTransactions(db);
+  return db;
+}
+
+function configure(db: Db): void {
+  // Every committed transaction reaches the disk before the answer goes out.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
 }
 
 /** The connections on which the store (db/store.ts) has a transaction open, between its awaits. */
@@ -55,7 +68,7 @@ function refuseInsideStoreTransactions(db: Db): void {
  * carts, orders, addresses…) keep none, so the planner takes them as large and finds their rows by key:
  * figures taken while they are small would have it scan them, and they would only grow from there.
  */
-const SETTLED_TABLES = [
+export const SETTLED_TABLES: readonly string[] = [
   'provinces', 'cities', 'districts', 'communities', 'categories', 'products', 'stock', 'pictures', 'carousel_slides',
   'quick_entries', 'adverts', 'advert_products', 'two_yuan_products', 'flash_sales', 'flash_sale_products',
   'coupons', 'membership_prices', 'product_gallery', 'product_contents', 'articles', 'article_media', 'data_versions',
@@ -92,12 +105,6 @@ function prepareOnce(db: Db): void {
     }
     return statement;
   }) as Db['prepare'];
-}
-
-/** The schema files on disk that the database has not applied (the readiness check: none). */
-export function pendingMigrations(db: Db, schemaDir: string = SCHEMA_DIR): string[] {
-  const applied = new Set((db.prepare('SELECT name FROM migrations').all() as { name: string }[]).map((row) => row.name));
-  return readdirSync(schemaDir).filter((name) => name.endsWith('.sql') && !applied.has(name));
 }
 
 /** Applies the schema files in file-name order, each once and each in its own transaction. */

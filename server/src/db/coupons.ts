@@ -3,7 +3,9 @@
  * transaction that settles an order. `today` is the local day "YYYY-MM-DD"; a coupon whose last day
  * lies before it has expired.
  */
-import type { Db } from './connection';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Query, Store } from './store';
+import type { Tables } from './tables';
 
 export type CouponState = 'offered' | 'taken' | 'used' | 'expired';
 
@@ -17,68 +19,139 @@ export interface CouponRow {
   state: CouponState;
 }
 
-const TEMPLATE_COLUMNS =
-  'c.id AS couponId, c.full_amount_fen AS fullAmountFen, c.reduce_amount_fen AS reduceAmountFen, ' +
-  'c.coupon_type AS couponType, c.start_date AS startDate, c.end_date AS endDate';
+const TEMPLATE_COLUMNS = [
+  'coupons.id as couponId',
+  'coupons.full_amount_fen as fullAmountFen',
+  'coupons.reduce_amount_fen as reduceAmountFen',
+  'coupons.coupon_type as couponType',
+  'coupons.start_date as startDate',
+  'coupons.end_date as endDate',
+] as const;
+
+/** A coupon that can be spent today on goods of `goodsFen`: within its dates and reached by the goods. */
+function usableOn(eb: ExpressionBuilder<Tables, 'coupons'>, goodsFen: number, today: string) {
+  return eb.and([
+    eb('coupons.full_amount_fen', '<=', goodsFen),
+    eb.or([eb('coupons.start_date', 'is', null), eb.and([eb('coupons.start_date', '<=', today), eb('coupons.end_date', '>=', today)])]),
+  ]);
+}
 
 /**
  * The customer's coupons (used, expired or usable) in the order taken, then the offered coupons not
  * taken and not expired, in offer order.
  */
-export function listCoupons(db: Db, userId: number, today: string): CouponRow[] {
-  return db
-    .prepare(
-      `SELECT ${TEMPLATE_COLUMNS}, CASE WHEN u.used_order_id IS NOT NULL THEN 'used' ` +
-        `WHEN c.end_date IS NOT NULL AND c.end_date < @today THEN 'expired' ELSE 'taken' END AS state ` +
-        'FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id WHERE u.user_id = @userId ' +
-        'UNION ALL ' +
-        `SELECT * FROM (SELECT ${TEMPLATE_COLUMNS}, 'offered' AS state FROM coupons c ` +
-        'WHERE c.offered = 1 AND (c.end_date IS NULL OR c.end_date >= @today) ' +
-        'AND NOT EXISTS (SELECT 1 FROM user_coupons u WHERE u.user_id = @userId AND u.coupon_id = c.id) ORDER BY c.sort, c.id)',
-    )
-    .all({ userId, today }) as CouponRow[];
+export async function listCoupons(query: Query, userId: number, today: string): Promise<CouponRow[]> {
+  const held = query
+    .selectFrom('user_coupons')
+    .innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
+    .select(TEMPLATE_COLUMNS)
+    .select((eb) => [
+      eb
+        .case()
+        .when('user_coupons.used_order_id', 'is not', null)
+        .then(sql.lit<CouponState>('used'))
+        .when(eb.and([eb('coupons.end_date', 'is not', null), eb('coupons.end_date', '<', today)]))
+        .then(sql.lit<CouponState>('expired'))
+        .else(sql.lit<CouponState>('taken'))
+        .end()
+        .as('state'),
+      sql.lit(0).as('part'),
+      'user_coupons.id as first',
+      sql.lit(0).as('second'),
+    ])
+    .where('user_coupons.user_id', '=', userId);
+  const offered = query
+    .selectFrom('coupons')
+    .select(TEMPLATE_COLUMNS)
+    .select([sql.lit<CouponState>('offered').as('state'), sql.lit(1).as('part'), 'coupons.sort as first', 'coupons.id as second'])
+    .where('coupons.offered', '=', 1)
+    .where((eb) => eb.or([eb('coupons.end_date', 'is', null), eb('coupons.end_date', '>=', today)]))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('user_coupons')
+            .select(sql.lit(1).as('one'))
+            .where('user_coupons.user_id', '=', userId)
+            .whereRef('user_coupons.coupon_id', '=', 'coupons.id'),
+        ),
+      ),
+    );
+  const rows = await held.unionAll(offered).orderBy('part').orderBy('first').orderBy('second').execute();
+  return rows.map(({ part: _part, first: _first, second: _second, ...coupon }) => coupon);
 }
 
 /** The customer's coupons usable for a goods total: taken, not used, not expired, within their dates. */
-export function usableCoupons(db: Db, userId: number, goodsFen: number, today: string): CouponRow[] {
-  return db
-    .prepare(
-      `SELECT ${TEMPLATE_COLUMNS}, 'taken' AS state FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id ` +
-        'WHERE u.user_id = @userId AND u.used_order_id IS NULL AND c.full_amount_fen <= @goodsFen ' +
-        'AND (c.start_date IS NULL OR (c.start_date <= @today AND c.end_date >= @today)) ' +
-        'ORDER BY c.reduce_amount_fen DESC, u.id',
-    )
-    .all({ userId, goodsFen, today }) as CouponRow[];
+export async function usableCoupons(query: Query, userId: number, goodsFen: number, today: string): Promise<CouponRow[]> {
+  return query
+    .selectFrom('user_coupons')
+    .innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
+    .select(TEMPLATE_COLUMNS)
+    .select(sql.lit<CouponState>('taken').as('state'))
+    .where('user_coupons.user_id', '=', userId)
+    .where('user_coupons.used_order_id', 'is', null)
+    .where((eb) => usableOn(eb, goodsFen, today))
+    .orderBy('coupons.reduce_amount_fen', 'desc')
+    .orderBy('user_coupons.id')
+    .execute();
 }
 
-export function findUsableCoupon(db: Db, userId: number, couponId: number, goodsFen: number, today: string): CouponRow | undefined {
-  return usableCoupons(db, userId, goodsFen, today).find((coupon) => coupon.couponId === couponId);
+export async function findUsableCoupon(query: Query, userId: number, couponId: number, goodsFen: number, today: string): Promise<CouponRow | undefined> {
+  return (await usableCoupons(query, userId, goodsFen, today)).find((coupon) => coupon.couponId === couponId);
 }
 
 export type TakeResult = 'taken' | 'already' | 'missing';
 
 /** Takes an offered, unexpired coupon once per customer; concurrent takes give one coupon. */
-export function takeCoupon(db: Db, userId: number, couponId: number, now: Date, today: string): TakeResult {
-  return db
-    .transaction((): TakeResult => {
-      const offered = db
-        .prepare('SELECT 1 FROM coupons WHERE id = ? AND offered = 1 AND (end_date IS NULL OR end_date >= ?)')
-        .get(couponId, today);
-      if (!offered) return 'missing';
-      const inserted = db
-        .prepare('INSERT OR IGNORE INTO user_coupons (user_id, coupon_id, taken_at) VALUES (?, ?, ?)')
-        .run(userId, couponId, now.getTime());
-      return inserted.changes === 1 ? 'taken' : 'already';
-    })
-    .immediate();
+export function takeCoupon(store: Store, userId: number, couponId: number, now: Date, today: string): Promise<TakeResult> {
+  return store.transaction(async (tx): Promise<TakeResult> => {
+    const offered = await tx
+      .selectFrom('coupons')
+      .select('id')
+      .where('id', '=', couponId)
+      .where('offered', '=', 1)
+      .where((eb) => eb.or([eb('end_date', 'is', null), eb('end_date', '>=', today)]))
+      .executeTakeFirst();
+    if (!offered) return 'missing';
+    // The customer's one row per coupon decides: a take racing this one waits for it, then inserts nothing.
+    const inserted = await tx
+      .insertInto('user_coupons')
+      .values({ user_id: userId, coupon_id: couponId, taken_at: now.getTime() })
+      .onConflict((conflict) => conflict.columns(['user_id', 'coupon_id']).doNothing())
+      .executeTakeFirst();
+    return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 ? 'taken' : 'already';
+  });
 }
 
-/** Inside a settling transaction: spends a usable coupon on an order; false when it is not usable. */
-export function spendCoupon(db: Db, userId: number, couponId: number, orderId: number, goodsFen: number, now: Date, today: string): boolean {
-  if (!findUsableCoupon(db, userId, couponId, goodsFen, today)) return false;
-  return (
-    db
-      .prepare('UPDATE user_coupons SET used_order_id = ?, used_at = ? WHERE user_id = ? AND coupon_id = ? AND used_order_id IS NULL')
-      .run(orderId, now.getTime(), userId, couponId).changes === 1
-  );
+/**
+ * Inside a settling transaction: spends a usable coupon on an order; false when it is not usable. One
+ * statement checks and spends it, and the row it changes stays locked to the end of the transaction, so
+ * of two settlements racing for one coupon one spends it and the other finds it used.
+ */
+export async function spendCoupon(
+  tx: Query,
+  userId: number,
+  couponId: number,
+  orderId: number,
+  goodsFen: number,
+  now: Date,
+  today: string,
+): Promise<boolean> {
+  const spent = await tx
+    .updateTable('user_coupons')
+    .set({ used_order_id: orderId, used_at: now.getTime() })
+    .where('user_id', '=', userId)
+    .where('coupon_id', '=', couponId)
+    .where('used_order_id', 'is', null)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('coupons')
+          .select(sql.lit(1).as('one'))
+          .whereRef('coupons.id', '=', 'user_coupons.coupon_id')
+          .where((coupon) => usableOn(coupon, goodsFen, today)),
+      ),
+    )
+    .executeTakeFirst();
+  return Number(spent.numUpdatedRows) === 1;
 }

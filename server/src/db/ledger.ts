@@ -3,7 +3,7 @@
  * and the balance together (the schema refuses a balance that is not the sum of its rows), so the books
  * can be added up at any time.
  */
-import type { Db } from './connection';
+import { lockIn, type Query } from './store';
 
 export type LedgerReason = 'opening' | 'order' | 'wallet' | 'red_packet' | 'sign_in_bonus' | 'adjustment';
 
@@ -25,37 +25,51 @@ export interface LedgerRow extends Required<Omit<BalanceChange, 'orderId' | 'pay
   createdAt: number;
 }
 
-/**
- * Changes a balance by `amountFen` and records the change, in one transaction (a part of the caller's,
- * when there is one). A change that would take the balance below 0 changes nothing and answers false.
- */
-export function changeBalance(db: Db, change: BalanceChange, now: Date): boolean {
+function checkedAmount(change: BalanceChange): void {
   if (!Number.isSafeInteger(change.amountFen) || change.amountFen === 0) throw new Error(`not a balance change: ${change.amountFen}`);
-  return db.transaction((): boolean => {
-    const row = db.prepare('SELECT balance_fen AS balanceFen FROM users WHERE id = ?').get(change.userId) as { balanceFen: number } | undefined;
-    if (!row || row.balanceFen + change.amountFen < 0) return false;
-    db.prepare('INSERT INTO ledger (user_id, amount_fen, reason, order_id, payment_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      change.userId,
-      change.amountFen,
-      change.reason,
-      change.orderId ?? null,
-      change.paymentId ?? null,
-      now.getTime(),
-    );
-    db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(change.amountFen, change.userId);
-    return true;
-  })();
 }
 
-const ROW_COLUMNS =
-  'id, user_id AS userId, amount_fen AS amountFen, reason, order_id AS orderId, payment_id AS paymentId, created_at AS createdAt';
+/**
+ * A step of the caller's transaction (`store.transaction`): changes a balance by `amountFen` and records
+ * the change. The user's row is locked first (on PostgreSQL), so the balance checked is the balance
+ * changed. A change that would take the balance below 0 changes nothing and answers false.
+ */
+export async function changeBalance(tx: Query, change: BalanceChange, now: Date): Promise<boolean> {
+  checkedAmount(change);
+  const row = await lockIn(tx, tx.selectFrom('users').select('balance_fen').where('id', '=', change.userId)).executeTakeFirst();
+  if (!row || row.balance_fen + change.amountFen < 0) return false;
+  await tx
+    .insertInto('ledger')
+    .values({
+      user_id: change.userId,
+      amount_fen: change.amountFen,
+      reason: change.reason,
+      order_id: change.orderId ?? null,
+      payment_id: change.paymentId ?? null,
+      created_at: now.getTime(),
+    })
+    .execute();
+  await tx
+    .updateTable('users')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '+', change.amountFen) }))
+    .where('id', '=', change.userId)
+    .execute();
+  return true;
+}
+
+function ledgerRows(query: Query) {
+  return query
+    .selectFrom('ledger')
+    .select(['id', 'user_id as userId', 'amount_fen as amountFen', 'reason', 'order_id as orderId', 'payment_id as paymentId', 'created_at as createdAt'])
+    .orderBy('id');
+}
 
 /** The user's rows, oldest first. */
-export function ledgerOf(db: Db, userId: number): LedgerRow[] {
-  return db.prepare(`SELECT ${ROW_COLUMNS} FROM ledger WHERE user_id = ? ORDER BY id`).all(userId) as LedgerRow[];
+export function ledgerOf(query: Query, userId: number): Promise<LedgerRow[]> {
+  return ledgerRows(query).where('user_id', '=', userId).execute();
 }
 
 /** The rows that paid one order, oldest first. */
-export function ledgerOfOrder(db: Db, orderId: number): LedgerRow[] {
-  return db.prepare(`SELECT ${ROW_COLUMNS} FROM ledger WHERE order_id = ? ORDER BY id`).all(orderId) as LedgerRow[];
+export function ledgerOfOrder(query: Query, orderId: number): Promise<LedgerRow[]> {
+  return ledgerRows(query).where('order_id', '=', orderId).execute();
 }

@@ -1,5 +1,6 @@
 /** The steward membership: its price options, its orders and the membership term they pay for. */
-import type { Db } from './connection';
+import { insertPayment, type Payment } from './payments';
+import { lockIn, type Query, type Store } from './store';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -11,18 +12,14 @@ export interface MembershipPrice {
   termDays: number;
 }
 
-export function listMembershipPrices(db: Db): MembershipPrice[] {
-  return db
-    .prepare(
-      'SELECT id, name, current_fen AS currentFen, origin_fen AS originFen, term_days AS termDays FROM membership_prices ORDER BY sort, id',
-    )
-    .all() as MembershipPrice[];
+const PRICE_COLUMNS = ['id', 'name', 'current_fen as currentFen', 'origin_fen as originFen', 'term_days as termDays'] as const;
+
+export async function listMembershipPrices(query: Query): Promise<MembershipPrice[]> {
+  return query.selectFrom('membership_prices').select(PRICE_COLUMNS).orderBy('sort').orderBy('id').execute();
 }
 
-export function findMembershipPrice(db: Db, id: number): MembershipPrice | undefined {
-  return db
-    .prepare('SELECT id, name, current_fen AS currentFen, origin_fen AS originFen, term_days AS termDays FROM membership_prices WHERE id = ?')
-    .get(id) as MembershipPrice | undefined;
+export async function findMembershipPrice(query: Query, id: number): Promise<MembershipPrice | undefined> {
+  return query.selectFrom('membership_prices').select(PRICE_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
 export interface MembershipOrder {
@@ -33,18 +30,33 @@ export interface MembershipOrder {
   paidAt: number | null;
 }
 
-/** Opens an unpaid membership order for the option, at its current price and term. */
-export function openMembershipOrder(db: Db, userId: number, price: MembershipPrice, now: Date): MembershipOrder {
-  const result = db
-    .prepare('INSERT INTO membership_orders (user_id, price_id, amount_fen, term_days, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, price.id, price.currentFen, price.termDays, now.getTime());
-  return { id: Number(result.lastInsertRowid), userId, amountFen: price.currentFen, termDays: price.termDays, paidAt: null };
+/** The kind of payment that pays a membership order (see payments/membershipKind.ts). */
+export const MEMBERSHIP_PAYMENT_KIND = 'membership';
+
+/**
+ * Buys the option: opens an unpaid membership order at its current price and term and the payment of it
+ * with the provider, in one transaction. The confirmed payment pays the order (`payMembershipOrder`).
+ */
+export function buyMembership(store: Store, userId: number, price: MembershipPrice, now: Date): Promise<{ order: MembershipOrder; payment: Payment }> {
+  return store.transaction(async (tx) => {
+    const { id } = await tx
+      .insertInto('membership_orders')
+      .values({ user_id: userId, price_id: price.id, amount_fen: price.currentFen, term_days: price.termDays, created_at: now.getTime() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const order: MembershipOrder = { id, userId, amountFen: price.currentFen, termDays: price.termDays, paidAt: null };
+    const payment = await insertPayment(tx, { kind: MEMBERSHIP_PAYMENT_KIND, referenceId: id, userId, amountFen: order.amountFen }, now);
+    return { order, payment };
+  });
 }
 
-export function findMembershipOrder(db: Db, id: number): MembershipOrder | undefined {
-  return db
-    .prepare('SELECT id, user_id AS userId, amount_fen AS amountFen, term_days AS termDays, paid_at AS paidAt FROM membership_orders WHERE id = ?')
-    .get(id) as MembershipOrder | undefined;
+/** One membership order; `locked` (inside a transaction) holds its row on PostgreSQL until the transaction ends. */
+export function findMembershipOrder(query: Query, id: number, locked = false): Promise<MembershipOrder | undefined> {
+  const select = query
+    .selectFrom('membership_orders')
+    .select(['id', 'user_id as userId', 'amount_fen as amountFen', 'term_days as termDays', 'paid_at as paidAt'])
+    .where('id', '=', id);
+  return (locked ? lockIn(query, select) : select).executeTakeFirst();
 }
 
 /**
@@ -58,29 +70,27 @@ export function extendedEnd(isMem: boolean, currentEnd: number | null, now: numb
 }
 
 /**
- * Pays the membership order: marks it paid and makes the user a member until the extended end, in one
- * transaction. An order that is paid already changes nothing; answers whether this call paid it.
+ * A step of the caller's transaction: marks the membership order paid and makes the user a member until
+ * the extended end. An order that is paid already changes nothing; answers whether this call paid it.
  */
-export function payMembershipOrder(db: Db, orderId: number, now: Date): boolean {
-  const pay = db.transaction((): boolean => {
-    const paid = db.prepare('UPDATE membership_orders SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(now.getTime(), orderId);
-    if (paid.changes === 0) return false;
-    const order = findMembershipOrder(db, orderId);
-    const user = db.prepare('SELECT is_mem, mem_end_at FROM users WHERE id = ?').get(order?.userId) as
-      | { is_mem: number; mem_end_at: number | null }
-      | undefined;
-    if (!order || !user) throw new Error(`membership order ${orderId} has no user`);
-    const end = extendedEnd(user.is_mem === 1, user.mem_end_at, now.getTime(), order.termDays);
-    db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ? WHERE id = ?').run(end, order.userId);
-    return true;
-  });
-  return pay.immediate();
+export async function payMembershipOrder(tx: Query, orderId: number, now: Date): Promise<boolean> {
+  const paid = await tx.updateTable('membership_orders').set({ paid_at: now.getTime() }).where('id', '=', orderId).where('paid_at', 'is', null).executeTakeFirst();
+  if (Number(paid.numUpdatedRows) === 0) return false;
+  const order = await findMembershipOrder(tx, orderId);
+  const user = order && (await lockIn(tx, tx.selectFrom('users').select(['is_mem', 'mem_end_at']).where('id', '=', order.userId)).executeTakeFirst());
+  if (!order || !user) throw new Error(`membership order ${orderId} has no user`);
+  const end = extendedEnd(user.is_mem === 1, user.mem_end_at, now.getTime(), order.termDays);
+  await tx.updateTable('users').set({ is_mem: 1, mem_end_at: end }).where('id', '=', order.userId).execute();
+  return true;
 }
 
 /** The option's name that a membership order bought, for the provider's page. */
-export function membershipOrderName(db: Db, orderId: number): string | undefined {
-  const row = db
-    .prepare('SELECT membership_prices.name AS name FROM membership_orders JOIN membership_prices ON membership_prices.id = membership_orders.price_id WHERE membership_orders.id = ?')
-    .get(orderId) as { name: string } | undefined;
+export async function membershipOrderName(query: Query, orderId: number): Promise<string | undefined> {
+  const row = await query
+    .selectFrom('membership_orders')
+    .innerJoin('membership_prices', 'membership_prices.id', 'membership_orders.price_id')
+    .select('membership_prices.name')
+    .where('membership_orders.id', '=', orderId)
+    .executeTakeFirst();
   return row?.name;
 }

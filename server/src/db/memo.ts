@@ -1,6 +1,6 @@
 /**
- * Answers composed from data that rarely changes, kept per database and dropped exactly when that data
- * changes: each entry remembers the data versions it was built at (see the data_versions table, raised by
+ * Answers composed from data that rarely changes, kept per store (each instance of the server its own)
+ * and dropped exactly when that data changes: each entry remembers the data versions it was built at (see the data_versions table, raised by
  * triggers on every write that matters), and one primary-key read per version tells whether it still
  * holds (all of an entry's versions in one statement). An entry may also hold only until a moment (an
  * answer that the clock changes, such as a price within a flash sale's daily window). Each pool keeps at
@@ -8,7 +8,8 @@
  * pools of their own, so that searches for ever new keywords or many shoppers never push out the answers
  * that everyone reads.
  */
-import type { Db } from './connection';
+import { sql } from 'kysely';
+import { fixedQuery, type Query, type Store } from './store';
 
 /**
  * tree: the category tree; catalogue: the goods, where they are offered, the home content;
@@ -30,15 +31,31 @@ interface Entry {
   until: number;
 }
 
-const memos = new WeakMap<Db, Record<MemoPool, Map<string, Entry>>>();
+/** Per store: each instance of the server keeps its own, and each asks the database whether they still hold. */
+const memos = new WeakMap<Store, Record<MemoPool, Map<string, Entry>>>();
 
-/** The statement text that reads n versions, made once for each n (a text made anew is hashed anew). */
-const versionsSql: string[] = [];
+type VersionsRow = Record<`v${number}`, number>;
 
-/** The versions of the data (0 while no write has raised one), read in one statement: a primary-key read each. */
-function dataVersions(db: Db, names: readonly DataName[]): number[] {
-  const sql = (versionsSql[names.length] ??= `SELECT ${names.map(() => 'IFNULL((SELECT version FROM data_versions WHERE name = ?), 0)').join(', ')}`);
-  return db.prepare(sql).raw(true).get(...names) as number[];
+/** The query that reads n versions, made once for each n. */
+const versionsQueries: ((query: Query, ...names: DataName[]) => Promise<VersionsRow[]>)[] = [];
+
+function versionsQuery(n: number) {
+  return (versionsQueries[n] ??= fixedQuery((query: Query, ...names: DataName[]) =>
+    query.selectNoFrom(
+      names.map((name, i) =>
+        sql<number>`coalesce((SELECT version FROM data_versions WHERE name = ${name}), 0)`.as(`v${i}`),
+      ),
+    ),
+  ));
+}
+
+/**
+ * The versions of the data (0 while no write has raised one), read from the database in one statement,
+ * a primary-key read each: a write through any instance raises them for all.
+ */
+async function dataVersions(store: Store, names: readonly DataName[]): Promise<number[]> {
+  const [row] = await versionsQuery(names.length)(store.query, ...names);
+  return names.map((_, i) => row[`v${i}`]);
 }
 
 /** A value and the moment (ms since 1970) until which it holds. */
@@ -49,14 +66,14 @@ export interface Lasting<T> {
 
 /** The value stored under `key` while the versions of `names` are unchanged; else `compute()`, stored anew. */
 export function memoized<T>(
-  db: Db,
+  store: Store,
   names: DataName | readonly DataName[],
   key: string,
-  compute: () => T,
+  compute: () => T | Promise<T>,
   pool: MemoPool = 'answers',
-): T {
-  const lasting = () => ({ value: compute(), until: Infinity });
-  return kept(db, typeof names === 'string' ? [names] : names, key, 0, lasting, pool, -Infinity);
+): Promise<T> {
+  const lasting = async () => ({ value: await compute(), until: Infinity });
+  return kept(store, typeof names === 'string' ? [names] : names, key, 0, lasting, pool, -Infinity);
 }
 
 /**
@@ -64,36 +81,36 @@ export function memoized<T>(
  * unchanged and the clock stays between `now` and the `until` that `compute` gives with it.
  */
 export function memoizedUntil<T>(
-  db: Db,
+  store: Store,
   names: readonly DataName[],
   key: string,
   now: Date,
-  compute: () => Lasting<T>,
+  compute: () => Lasting<T> | Promise<Lasting<T>>,
   pool: MemoPool = 'answers',
-): T {
+): Promise<T> {
   const at = now.getTime();
-  return kept(db, names, key, at, compute, pool, at);
+  return kept(store, names, key, at, compute, pool, at);
 }
 
-function kept<T>(
-  db: Db,
+async function kept<T>(
+  store: Store,
   names: readonly DataName[],
   key: string,
   at: number,
-  compute: () => Lasting<T>,
+  compute: () => Lasting<T> | Promise<Lasting<T>>,
   pool: MemoPool,
   from: number,
-): T {
-  let pools = memos.get(db);
+): Promise<T> {
+  let pools = memos.get(store);
   if (!pools) {
     pools = { answers: new Map(), searches: new Map(), carts: new Map() };
-    memos.set(db, pools);
+    memos.set(store, pools);
   }
   const entries = pools[pool];
-  const versions = dataVersions(db, names);
+  // Read before the value is built: a write after this read leaves a value stored under the versions
+  // before it, which the next read then finds changed.
+  const versions = await dataVersions(store, names);
   const entry = entries.get(key);
-  // A hit moves the entry to the end of the map's order, where the most recently used are.
-  entries.delete(key);
   if (
     entry &&
     entry.from <= at &&
@@ -101,10 +118,13 @@ function kept<T>(
     entry.versions.length === versions.length &&
     entry.versions.every((version, i) => version === versions[i])
   ) {
+    // A hit moves the entry to the end of the map's order, where the most recently used are.
+    entries.delete(key);
     entries.set(key, entry);
     return entry.value as T;
   }
-  const { value, until } = compute();
+  const { value, until } = await compute();
+  entries.delete(key);
   entries.set(key, { versions, value, from, until });
   if (entries.size > MEMO_ENTRIES) entries.delete(entries.keys().next().value as string);
   return value;

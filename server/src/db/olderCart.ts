@@ -4,7 +4,7 @@
  * cart's lines of the community the customer shops in. One cart, so nothing waits in a cart nobody sees.
  */
 import { addToCart, listCartLines, type AddResult, type CartLine } from './cart';
-import type { Db } from './connection';
+import type { Store } from './store';
 import { createOrder, type OrderResult } from './orders';
 
 /** The status of a line the confirmation orders: its stock covers it. */
@@ -13,8 +13,15 @@ export const CONFIRMED_STATUS = 9;
 export const SHORT_STATUS = 3;
 
 /** Adds `increment` pieces of the product, at its own price (no flash sale), to the user's cart of the community. */
-export function addOlderCartLine(db: Db, userId: number, communityId: number, productId: number, increment: number, now: Date): AddResult {
-  return addToCart(db, { userId, communityId, productId, flashSaleId: null, num: increment }, now);
+export function addOlderCartLine(
+  store: Store,
+  userId: number,
+  communityId: number,
+  productId: number,
+  increment: number,
+  now: Date,
+): Promise<AddResult> {
+  return addToCart(store, { userId, communityId, productId, flashSaleId: null, num: increment }, now);
 }
 
 export interface OlderCartLine extends CartLine {
@@ -22,8 +29,8 @@ export interface OlderCartLine extends CartLine {
 }
 
 /** The user's cart lines in the community, oldest first, priced as they sell now, each with its status. */
-export function confirmedLines(db: Db, userId: number, communityId: number, now: Date): OlderCartLine[] {
-  return listCartLines(db, userId, communityId, now).map((line) => ({
+export async function confirmedLines(store: Store, userId: number, communityId: number, now: Date): Promise<OlderCartLine[]> {
+  return (await listCartLines(store, userId, communityId, now)).map((line) => ({
     ...line,
     status: line.stock > 0 && line.stock >= line.num ? CONFIRMED_STATUS : SHORT_STATUS,
   }));
@@ -42,8 +49,8 @@ export interface OlderOrder {
  * rules (the stock is taken and the lines leave the cart in one transaction). The older confirmation
  * shows and charges the goods alone: its orders are delivered free.
  */
-export function orderOlderCart(db: Db, order: OlderOrder, now: Date): OrderResult | { refused: 'empty' } {
-  const lines = confirmedLines(db, order.userId, order.communityId, now).filter((line) => line.status === CONFIRMED_STATUS);
+export async function orderOlderCart(store: Store, order: OlderOrder, now: Date): Promise<OrderResult | { refused: 'empty' }> {
+  const lines = (await confirmedLines(store, order.userId, order.communityId, now)).filter((line) => line.status === CONFIRMED_STATUS);
   if (lines.length === 0) return { refused: 'empty' };
-  return createOrder(db, { ...order, cartLineIds: lines.map((line) => line.id), transportAmountFen: 0 }, now);
+  return createOrder(store, { ...order, cartLineIds: lines.map((line) => line.id), transportAmountFen: 0 }, now);
 }

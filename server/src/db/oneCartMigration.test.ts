@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from './connection';
+import { sqliteStore } from './store';
 import { seedDatabase } from './seed/index';
 import { DEMO_PHONE } from './seed/places';
 
@@ -12,19 +13,21 @@ const folders: string[] = [];
 afterEach(() => folders.splice(0).forEach((folder) => rmSync(folder, { recursive: true })));
 
 /** A seeded database as it was while the older cart had a table of its own. */
-function databaseWithOlderCart() {
+async function databaseWithOlderCart() {
   const older = mkdtempSync(path.join(tmpdir(), 'schema-'));
   folders.push(older);
-  // Every migration but the one cart's, which comes last (today's seed needs the later tables).
-  for (const name of readdirSync(SCHEMA_DIR).filter((file) => file.endsWith('.sql') && file !== '12-one-cart.sql')) copyFileSync(path.join(SCHEMA_DIR, name), path.join(older, name));
+  // Every migration but the one cart's and the later one that rewrites the cart line's key, which come
+  // last, in their order (today's seed needs the other later tables).
+  const later = new Set(['12-one-cart.sql', '16-cart-line-key.sql']);
+  for (const name of readdirSync(SCHEMA_DIR).filter((file) => file.endsWith('.sql') && !later.has(file))) copyFileSync(path.join(SCHEMA_DIR, name), path.join(older, name));
   const db = openDatabase(':memory:', older);
-  seedDatabase(db);
+  await seedDatabase(sqliteStore(db));
   return db;
 }
 
 describe('the older cart joining the main cart', () => {
-  it("moves the older lines into the cart, adding to a line of the same product, and drops the older table", () => {
-    const db = databaseWithOlderCart();
+  it("moves the older lines into the cart, adding to a line of the same product, and drops the older table", async () => {
+    const db = await databaseWithOlderCart();
     const { id: userId } = db.prepare('SELECT id FROM users WHERE mobile_phone = ?').get(DEMO_PHONE) as { id: number };
     const line = (productId: number) =>
       db.prepare('SELECT num FROM cart_lines WHERE user_id = ? AND community_id = 1 AND product_id = ? AND flash_sale_id IS NULL').get(userId, productId) as

@@ -3,17 +3,21 @@
  * settled, see ./settlement), cancelling it with its stock given back, the pages of the order list, and
  * the simulated delivery.
  */
-import type { Db } from './connection';
+import type { Selectable } from 'kysely';
 import { cancelOpenPayments } from './payments';
+import { lockIn, type Query, type Store } from './store';
+import type { Tables } from './tables';
 import { localMoment } from '../localDate';
 
 export const ORDER_PAYMENT_KIND = 'order';
+
+export type OrderStatus = Selectable<Tables['orders']>['status'];
 
 export interface PayableOrder {
   id: number;
   userId: number;
   orderCode: string;
-  status: string;
+  status: OrderStatus;
   isParent: boolean;
   orderAmountFen: number;
   transportAmountFen: number;
@@ -35,37 +39,63 @@ export interface OrderView extends PayableOrder {
   lines: { id: number; productName: string; productImg: string; priceFen: number; num: number; presell: boolean }[];
 }
 
-const PAYABLE_COLUMNS =
-  'o.id, o.user_id AS userId, o.order_code AS orderCode, o.status, o.is_parent AS isParent, ' +
-  'o.order_amount_fen AS orderAmountFen, o.transport_amount_fen AS transportAmountFen, o.pay_amount_fen AS payAmountFen, ' +
-  'o.coupon_id AS couponId, o.reduce_amount_fen AS reduceAmountFen, o.balance_fen AS balanceFen, o.order_note AS orderNote';
+function payableColumns(query: Query) {
+  return query
+    .selectFrom('orders as o')
+    .select([
+      'o.id',
+      'o.user_id as userId',
+      'o.order_code as orderCode',
+      'o.status',
+      'o.is_parent as isParent',
+      'o.order_amount_fen as orderAmountFen',
+      'o.transport_amount_fen as transportAmountFen',
+      'o.pay_amount_fen as payAmountFen',
+      'o.coupon_id as couponId',
+      'o.reduce_amount_fen as reduceAmountFen',
+      'o.balance_fen as balanceFen',
+      'o.order_note as orderNote',
+    ]);
+}
 
-type RawPayable = Omit<PayableOrder, 'isParent'> & { isParent: number };
-const payable = (raw: RawPayable): PayableOrder => ({ ...raw, isParent: raw.isParent === 1 });
+function payable<T extends { isParent: number; orderCode: string | null }>(raw: T): Omit<T, 'isParent' | 'orderCode'> & { isParent: boolean; orderCode: string } {
+  return { ...raw, isParent: raw.isParent === 1, orderCode: raw.orderCode ?? '' };
+}
 
-/** One order of the user, as the payment needs it. */
-export function findPayableOrder(db: Db, userId: number, orderId: number): PayableOrder | undefined {
-  const raw = db.prepare(`SELECT ${PAYABLE_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as RawPayable | undefined;
+/**
+ * One order of the user, as the payment needs it; `locked` (inside a transaction) holds the order's row on
+ * PostgreSQL until the transaction ends, so what is checked is what is paid.
+ */
+export async function findPayableOrder(query: Query, userId: number, orderId: number, locked = false): Promise<PayableOrder | undefined> {
+  const select = payableColumns(query).where('o.id', '=', orderId).where('o.user_id', '=', userId);
+  const raw = await (locked ? lockIn(query, select) : select).executeTakeFirst();
   return raw && payable(raw);
 }
 
 /** One order of the user with its address, store and lines. */
-export function findOrderView(db: Db, userId: number, orderId: number): OrderView | undefined {
-  const raw = db
-    .prepare(
-      `SELECT ${PAYABLE_COLUMNS}, o.receive_name AS receiveName, o.receive_phone AS receivePhone, o.community_name AS communityName, ` +
-        'o.address, c.name AS storeName, o.need_delivery_date AS needDeliveryDate, o.presell_delivery_date AS presellDeliveryDate ' +
-        'FROM orders o JOIN communities c ON c.id = o.community_id WHERE o.id = ? AND o.user_id = ?',
-    )
-    .get(orderId, userId) as (RawPayable & Omit<OrderView, keyof PayableOrder | 'lines'>) | undefined;
+export async function findOrderView(query: Query, userId: number, orderId: number): Promise<OrderView | undefined> {
+  const raw = await payableColumns(query)
+    .innerJoin('communities as c', 'c.id', 'o.community_id')
+    .select([
+      'o.receive_name as receiveName',
+      'o.receive_phone as receivePhone',
+      'o.community_name as communityName',
+      'o.address',
+      'c.name as storeName',
+      'o.need_delivery_date as needDeliveryDate',
+      'o.presell_delivery_date as presellDeliveryDate',
+    ])
+    .where('o.id', '=', orderId)
+    .where('o.user_id', '=', userId)
+    .executeTakeFirst();
   if (!raw) return undefined;
-  const lines = db
-    .prepare(
-      'SELECT id, product_name AS productName, product_img AS productImg, price_fen AS priceFen, num, presell ' +
-        'FROM order_lines WHERE order_id = ? ORDER BY id',
-    )
-    .all(orderId) as (Omit<OrderView['lines'][number], 'presell'> & { presell: number })[];
-  return { ...raw, ...payable(raw), lines: lines.map((line) => ({ ...line, presell: line.presell === 1 })) };
+  const lines = await query
+    .selectFrom('order_lines')
+    .select(['id', 'product_name as productName', 'product_img as productImg', 'price_fen as priceFen', 'num', 'presell'])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
+  return { ...payable(raw), lines: lines.map((line) => ({ ...line, presell: line.presell === 1 })) };
 }
 
 export interface PaymentChoice {
@@ -80,72 +110,99 @@ export function dueFen(order: Pick<PayableOrder, 'orderAmountFen' | 'transportAm
   return order.orderAmountFen + order.transportAmountFen - choice.reduceAmountFen - choice.balanceFen;
 }
 
-/** Records the customer's choice with an unpaid order; its earlier open payments close. */
-export function recordChoice(db: Db, userId: number, orderId: number, choice: PaymentChoice, now: Date): boolean {
-  const changed = db
-    .prepare(
-      "UPDATE orders SET coupon_id = ?, reduce_amount_fen = ?, balance_fen = ?, order_note = ? WHERE id = ? AND user_id = ? AND status = '1001'",
-    )
-    .run(choice.couponId, choice.reduceAmountFen, choice.balanceFen, choice.orderNote, orderId, userId).changes;
-  cancelOpenPayments(db, ORDER_PAYMENT_KIND, orderId, now);
-  return changed === 1;
+/** A step of the caller's transaction: records the customer's choice with an unpaid order; its earlier open payments close. */
+export async function recordChoice(tx: Query, userId: number, orderId: number, choice: PaymentChoice, now: Date): Promise<boolean> {
+  const changed = await tx
+    .updateTable('orders')
+    .set({ coupon_id: choice.couponId, reduce_amount_fen: choice.reduceAmountFen, balance_fen: choice.balanceFen, order_note: choice.orderNote })
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('status', '=', '1001')
+    .executeTakeFirst();
+  await cancelOpenPayments(tx, ORDER_PAYMENT_KIND, orderId, now);
+  return Number(changed.numUpdatedRows) === 1;
 }
 
 export type CancelResult = 'cancelled' | 'missing' | 'not-unpaid' | 'parent';
 
-/** Cancels an unpaid order: its stock goes back and its open payments close, in one transaction. */
-export function cancelOrder(db: Db, userId: number, orderId: number, now: Date): CancelResult {
-  return db
-    .transaction((): CancelResult => {
-      const order = findPayableOrder(db, userId, orderId);
-      if (!order) return 'missing';
-      if (order.isParent) return 'parent';
-      if (order.status !== '1001') return 'not-unpaid';
-      db.prepare("UPDATE orders SET status = '2001' WHERE id = ? AND status = '1001'").run(orderId);
-      const giveBack = db.prepare(
-        'UPDATE stock SET num = num + ? WHERE product_id = ? AND community_id = (SELECT community_id FROM orders WHERE id = ?)',
-      );
-      const lines = db.prepare('SELECT product_id AS productId, num FROM order_lines WHERE order_id = ?').all(orderId) as { productId: number; num: number }[];
-      for (const line of lines) giveBack.run(line.num, line.productId, orderId);
-      cancelOpenPayments(db, ORDER_PAYMENT_KIND, orderId, now);
-      return 'cancelled';
-    })
-    .immediate();
+/**
+ * Cancels an unpaid order: its stock goes back and its open payments close, in one transaction. The
+ * order's row is locked first, so a payment settling at the same moment either finds it cancelled or
+ * has paid it before the cancel looks.
+ */
+export function cancelOrder(store: Store, userId: number, orderId: number, now: Date): Promise<CancelResult> {
+  return store.transaction(async (tx): Promise<CancelResult> => {
+    const order = await findPayableOrder(tx, userId, orderId, true);
+    if (!order) return 'missing';
+    if (order.isParent) return 'parent';
+    if (order.status !== '1001') return 'not-unpaid';
+    const { communityId } = await tx
+      .updateTable('orders')
+      .set({ status: '2001' })
+      .where('id', '=', orderId)
+      .returning('community_id as communityId')
+      .executeTakeFirstOrThrow();
+    // Stock rows in product-id order, as checkout takes them.
+    const lines = await tx
+      .selectFrom('order_lines')
+      .select(['product_id as productId', (eb) => eb.fn.sum<number>('num').as('num')])
+      .where('order_id', '=', orderId)
+      .groupBy('product_id')
+      .orderBy('product_id')
+      .execute();
+    for (const line of lines) {
+      await tx
+        .updateTable('stock')
+        .set((eb) => ({ num: eb('num', '+', Number(line.num)) }))
+        .where('community_id', '=', communityId)
+        .where('product_id', '=', line.productId)
+        .execute();
+    }
+    await cancelOpenPayments(tx, ORDER_PAYMENT_KIND, orderId, now);
+    return 'cancelled';
+  });
 }
 
 export interface OrderListEntry {
   id: number;
   orderCode: string;
   needDeliveryDate: string;
-  status: string;
+  status: OrderStatus;
   payAmountFen: number;
   isParent: boolean;
   products: { id: number; productImg: string; productName: string }[];
 }
 
 /** One page of the user's orders, newest first, optionally of one state; with the total count. */
-export function listOrders(db: Db, userId: number, page: { page: number; rows: number; status?: string }): { rows: OrderListEntry[]; total: number } {
-  const where = page.status === undefined ? 'user_id = @userId' : 'user_id = @userId AND status = @status';
-  const params = { userId, status: page.status, limit: page.rows, offset: (page.page - 1) * page.rows };
-  const orders = db
-    .prepare(
-      'SELECT id, order_code AS orderCode, need_delivery_date AS needDeliveryDate, status, pay_amount_fen AS payAmountFen, ' +
-        `is_parent AS isParent FROM orders WHERE ${where} ORDER BY id DESC LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
-    )
-    .all(params) as (Omit<OrderListEntry, 'isParent' | 'products'> & { isParent: number })[];
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${where}`).get(params) as { total: number };
-  const lines = db
-    .prepare(
-      'SELECT id, order_id AS orderId, product_img AS productImg, product_name AS productName FROM order_lines ' +
-        'WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-    )
-    .all(JSON.stringify(orders.map((order) => order.id))) as { id: number; orderId: number; productImg: string; productName: string }[];
+export async function listOrders(query: Query, userId: number, page: { page: number; rows: number; status?: OrderStatus }): Promise<{ rows: OrderListEntry[]; total: number }> {
+  let mine = query.selectFrom('orders').where('user_id', '=', userId);
+  if (page.status !== undefined) mine = mine.where('status', '=', page.status);
+  const orders = await mine
+    .select(['id', 'order_code as orderCode', 'need_delivery_date as needDeliveryDate', 'status', 'pay_amount_fen as payAmountFen', 'is_parent as isParent'])
+    .orderBy('id', 'desc')
+    .limit(page.rows)
+    .offset((page.page - 1) * page.rows)
+    .execute();
+  const { total } = await mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const lines = orders.length
+    ? await query
+        .selectFrom('order_lines')
+        .select(['id', 'order_id as orderId', 'product_img as productImg', 'product_name as productName'])
+        .where(
+          'order_id',
+          'in',
+          orders.map((order) => order.id),
+        )
+        .orderBy('id')
+        .execute()
+    : [];
   const rows = orders.map((order) => ({
     ...order,
+    orderCode: order.orderCode ?? '',
     isParent: order.isParent === 1,
     products: lines.filter((line) => line.orderId === order.id).map(({ id, productImg, productName }) => ({ id, productImg, productName })),
   }));
-  return { rows, total };
+  return { rows, total: Number(total) };
 }
 
 /** "YYYY-MM-DD H:mm" in the shop's time zone, or undefined. */
@@ -162,21 +219,27 @@ export const DELIVERED_AFTER_MS = 60 * 60 * 1000;
  * The simulated delivery: the user's orders awaiting delivery whose delivery time (the later one when
  * the order holds ordinary and pre-sale goods) lies an hour or more back become completed.
  */
-export function completeDeliveredOrders(db: Db, userId: number, now: Date): number {
-  const waiting = db
-    .prepare(
-      'SELECT o.id, o.need_delivery_date AS need, o.presell_delivery_date AS presell, ' +
-        'MAX(l.presell = 0) AS hasOrdinary, MAX(l.presell = 1) AS hasPresell ' +
-        "FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.user_id = ? AND o.status = '1002' GROUP BY o.id",
-    )
-    .all(userId) as { id: number; need: string; presell: string; hasOrdinary: number; hasPresell: number }[];
-  const complete = db.prepare("UPDATE orders SET status = '1000' WHERE id = ? AND status = '1002'");
-  let completed = 0;
-  for (const order of waiting) {
-    const times = [order.hasOrdinary ? parseLocal(order.need) : undefined, order.hasPresell ? parseLocal(order.presell) : undefined];
-    const known = times.filter((time): time is number => time !== undefined);
-    if (known.length === 0) continue;
-    if (Math.max(...known) + DELIVERED_AFTER_MS <= now.getTime()) completed += complete.run(order.id).changes;
-  }
-  return completed;
+export async function completeDeliveredOrders(query: Query, userId: number, now: Date): Promise<number> {
+  const waiting = await query
+    .selectFrom('orders as o')
+    .innerJoin('order_lines as l', 'l.order_id', 'o.id')
+    .select(['o.id', 'o.need_delivery_date as need', 'o.presell_delivery_date as presell'])
+    .select((eb) => [
+      eb.fn.max(eb.case().when('l.presell', '=', 0).then(1).else(0).end()).as('hasOrdinary'),
+      eb.fn.max(eb.case().when('l.presell', '=', 1).then(1).else(0).end()).as('hasPresell'),
+    ])
+    .where('o.user_id', '=', userId)
+    .where('o.status', '=', '1002')
+    .groupBy(['o.id', 'o.need_delivery_date', 'o.presell_delivery_date'])
+    .execute();
+  const due = waiting
+    .filter((order) => {
+      const times = [order.hasOrdinary ? parseLocal(order.need) : undefined, order.hasPresell ? parseLocal(order.presell) : undefined];
+      const known = times.filter((time): time is number => time !== undefined);
+      return known.length > 0 && Math.max(...known) + DELIVERED_AFTER_MS <= now.getTime();
+    })
+    .map((order) => order.id);
+  if (due.length === 0) return 0;
+  const completed = await query.updateTable('orders').set({ status: '1000' }).where('id', 'in', due).where('status', '=', '1002').executeTakeFirst();
+  return Number(completed.numUpdatedRows);
 }

@@ -1,6 +1,6 @@
 /** Payments opened with the simulated provider: opened, settled once, or cancelled. */
 import { randomBytes } from 'node:crypto';
-import type { Db } from './connection';
+import { lockIn, type Query } from './store';
 
 export type PaymentState = 'open' | 'paid' | 'cancelled';
 
@@ -15,10 +15,6 @@ export interface Payment {
   settledAt: number | null;
 }
 
-const COLUMNS =
-  'id, kind, reference_id AS referenceId, user_id AS userId, amount_fen AS amountFen, state, ' +
-  'created_at AS createdAt, settled_at AS settledAt';
-
 export interface NewPayment {
   kind: string;
   referenceId: number;
@@ -26,38 +22,56 @@ export interface NewPayment {
   amountFen: number;
 }
 
-/** Opens a payment under a fresh random id (32 bytes, URL-safe). */
-export function insertPayment(db: Db, payment: NewPayment, now: Date): Payment {
-  const id = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO payments (id, kind, reference_id, user_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    id,
-    payment.kind,
-    payment.referenceId,
-    payment.userId,
-    payment.amountFen,
-    now.getTime(),
-  );
-  return { ...payment, id, state: 'open', createdAt: now.getTime(), settledAt: null };
+function newPaymentRow(payment: NewPayment, now: Date) {
+  return {
+    id: randomBytes(32).toString('base64url'),
+    kind: payment.kind,
+    reference_id: payment.referenceId,
+    user_id: payment.userId,
+    amount_fen: payment.amountFen,
+    created_at: now.getTime(),
+  };
 }
 
-export function findPayment(db: Db, id: string): Payment | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM payments WHERE id = ?`).get(id) as Payment | undefined;
+/** Opens a payment under a fresh random id (32 bytes, URL-safe). */
+export async function insertPayment(query: Query, payment: NewPayment, now: Date): Promise<Payment> {
+  const row = newPaymentRow(payment, now);
+  await query.insertInto('payments').values(row).execute();
+  return { ...payment, id: row.id, state: 'open', createdAt: row.created_at, settledAt: null };
+}
+
+/** One payment; `locked` (inside a transaction) holds its row on PostgreSQL until the transaction ends. */
+export function findPayment(query: Query, id: string, locked = false): Promise<Payment | undefined> {
+  const select = query
+    .selectFrom('payments')
+    .select(['id', 'kind', 'reference_id as referenceId', 'user_id as userId', 'amount_fen as amountFen', 'state', 'created_at as createdAt', 'settled_at as settledAt'])
+    .where('id', '=', id);
+  return (locked ? lockIn(query, select) : select).executeTakeFirst();
 }
 
 /** Moves an open payment to `state`; false when it was no longer open. */
-export function closePayment(db: Db, id: string, state: 'paid' | 'cancelled', now: Date): boolean {
-  return (
-    db.prepare("UPDATE payments SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'").run(state, now.getTime(), id)
-      .changes === 1
-  );
+export async function closePayment(query: Query, id: string, state: 'paid' | 'cancelled', now: Date): Promise<boolean> {
+  const result = await query
+    .updateTable('payments')
+    .set({ state, settled_at: now.getTime() })
+    .where('id', '=', id)
+    .where('state', '=', 'open')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /**
  * Cancels every open payment for one row of a kind (a new choice, the row paid another way, or the row
  * itself cancelled), but the one named `keep`.
  */
-export function cancelOpenPayments(db: Db, kind: string, referenceId: number, now: Date, keep?: string): number {
-  return db
-    .prepare("UPDATE payments SET state = 'cancelled', settled_at = ? WHERE kind = ? AND reference_id = ? AND state = 'open' AND id IS NOT ?")
-    .run(now.getTime(), kind, referenceId, keep ?? null).changes;
+export async function cancelOpenPayments(query: Query, kind: string, referenceId: number, now: Date, keep?: string): Promise<number> {
+  let update = query
+    .updateTable('payments')
+    .set({ state: 'cancelled', settled_at: now.getTime() })
+    .where('kind', '=', kind)
+    .where('reference_id', '=', referenceId)
+    .where('state', '=', 'open');
+  if (keep !== undefined) update = update.where('id', '<>', keep);
+  const result = await update.executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

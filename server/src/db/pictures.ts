@@ -3,6 +3,7 @@
  * ones (`inStore`) have only their name and type here, their body is in the file store.
  */
 import type { Db } from './connection';
+import type { Store } from './store';
 
 export const PICTURE_PATH = '/pictures/';
 
@@ -13,6 +14,7 @@ export function pictureUrl(name: string): string {
 
 export type StoredPicture = { contentType: string } & ({ inStore: false; body: Buffer } | { inStore: true });
 
+/** The seed's, on better-sqlite3 until the seed moves to the store. */
 export function savePicture(db: Db, name: string, contentType: string, body: Buffer): void {
   db.prepare(
     'INSERT INTO pictures (name, content_type, body) VALUES (?, ?, ?) ' +
@@ -20,10 +22,12 @@ export function savePicture(db: Db, name: string, contentType: string, body: Buf
   ).run(name, contentType, body);
 }
 
-export function findPicture(db: Db, name: string): StoredPicture | undefined {
-  const row = db.prepare("SELECT content_type, in_store, CASE in_store WHEN 0 THEN body ELSE x'' END AS body FROM pictures WHERE name = ?").get(name) as
-    | { content_type: string; in_store: number; body: Buffer }
-    | undefined;
+export async function findPicture(store: Store, name: string): Promise<StoredPicture | undefined> {
+  const row = await store.query
+    .selectFrom('pictures')
+    .select((eb) => ['content_type', 'in_store', eb.case().when('in_store', '=', 0).then(eb.ref('body')).else(eb.val(Buffer.alloc(0))).end().as('body')])
+    .where('name', '=', name)
+    .executeTakeFirst();
   if (!row) return undefined;
   return row.in_store ? { contentType: row.content_type, inStore: true } : { contentType: row.content_type, inStore: false, body: row.body };
 }

@@ -1,6 +1,8 @@
 /** Provinces, cities, districts (the county level) and the served communities. */
 import { boxAround, distanceMetres, type Point } from '../geo';
+import { sql, type SqlBool } from 'kysely';
 import type { Db } from './connection';
+import type { Query, Store } from './store';
 
 export interface Place {
   code: string;
@@ -21,7 +23,9 @@ export interface CommunityNear extends Community {
   distance: number;
 }
 
-const COMMUNITY_COLUMNS = 'id, name, county_code AS countyCode, latitude, longitude, address';
+const COMMUNITY_COLUMNS = ['id', 'name', 'county_code as countyCode', 'latitude', 'longitude', 'address'] as const;
+
+const communities = (query: Query) => query.selectFrom('communities').select(COMMUNITY_COLUMNS);
 
 export function insertProvince(db: Db, province: Place): void {
   db.prepare('INSERT INTO provinces (code, name) VALUES (?, ?)').run(province.code, province.name);
@@ -42,54 +46,55 @@ export function insertDistrict(db: Db, district: Place & { cityCode: string; cen
 }
 
 export function insertCommunity(db: Db, community: Community): void {
-  db.prepare(
-    'INSERT INTO communities (id, name, county_code, latitude, longitude, address) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(community.id, community.name, community.countyCode, community.latitude, community.longitude, community.address);
+  db.prepare('INSERT INTO communities (id, name, county_code, latitude, longitude, address) VALUES (?, ?, ?, ?, ?, ?)').run(community.id, community.name, community.countyCode, community.latitude, community.longitude, community.address);
 }
 
 /** Cities in which at least one community is served, by code. */
-export function listCitiesWithCommunities(db: Db): Place[] {
-  return db
-    .prepare(
-      `SELECT cities.code, cities.name FROM cities
-       WHERE EXISTS (SELECT 1 FROM districts JOIN communities ON communities.county_code = districts.code
-                     WHERE districts.city_code = cities.code)
-       ORDER BY cities.code`,
+export async function listCitiesWithCommunities(store: Store): Promise<Place[]> {
+  return store.query
+    .selectFrom('cities')
+    .select(['cities.code', 'cities.name'])
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('districts')
+          .innerJoin('communities', 'communities.county_code', 'districts.code')
+          .select(sql`1`.as('one'))
+          .whereRef('districts.city_code', '=', 'cities.code'),
+      ),
     )
-    .all() as Place[];
+    .orderBy('cities.code')
+    .execute();
 }
 
-export function listDistrictsOfCity(db: Db, cityCode: string): Place[] {
-  return db.prepare('SELECT code, name FROM districts WHERE city_code = ? ORDER BY code').all(cityCode) as Place[];
+export async function listDistrictsOfCity(store: Store, cityCode: string): Promise<Place[]> {
+  return store.query.selectFrom('districts').select(['code', 'name']).where('city_code', '=', cityCode).orderBy('code').execute();
 }
 
-export function findDistrict(db: Db, code: string): Place | undefined {
-  return db.prepare('SELECT code, name FROM districts WHERE code = ?').get(code) as Place | undefined;
+export async function findDistrict(store: Store, code: string): Promise<Place | undefined> {
+  return store.query.selectFrom('districts').select(['code', 'name']).where('code', '=', code).executeTakeFirst();
 }
 
-export function findCommunity(db: Db, id: number): Community | undefined {
-  return db.prepare(`SELECT ${COMMUNITY_COLUMNS} FROM communities WHERE id = ?`).get(id) as Community | undefined;
+export async function findCommunity(store: Store, id: number): Promise<Community | undefined> {
+  return communities(store.query).where('id', '=', id).executeTakeFirst();
 }
 
-export function communityExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM communities WHERE id = ?').pluck().get(id) !== undefined;
+export async function communityExists(store: Store, id: number): Promise<boolean> {
+  return (await store.query.selectFrom('communities').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
 
-export function listCommunitiesOfDistrict(db: Db, countyCode: string): Community[] {
-  return db
-    .prepare(`SELECT ${COMMUNITY_COLUMNS} FROM communities WHERE county_code = ? ORDER BY id`)
-    .all(countyCode) as Community[];
+export async function listCommunitiesOfDistrict(store: Store, countyCode: string): Promise<Community[]> {
+  return communities(store.query).where('county_code', '=', countyCode).orderBy('id').execute();
 }
 
 /** Communities within `radiusMetres` of the position, nearest first. */
-export function listCommunitiesNear(db: Db, position: Point, radiusMetres: number): CommunityNear[] {
+export async function listCommunitiesNear(store: Store, position: Point, radiusMetres: number): Promise<CommunityNear[]> {
   const box = boxAround(position, radiusMetres);
-  const candidates = db
-    .prepare(
-      `SELECT ${COMMUNITY_COLUMNS} FROM communities
-       WHERE latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?`,
-    )
-    .all(box.minLatitude, box.maxLatitude, box.minLongitude, box.maxLongitude) as Community[];
+  const candidates = await communities(store.query)
+    .where('latitude', '>=', box.minLatitude)
+    .where('latitude', '<=', box.maxLatitude)
+    .where('longitude', '>=', box.minLongitude)
+    .where('longitude', '<=', box.maxLongitude)
+    .execute();
   return candidates
     .map((community) => ({ ...community, distance: distanceMetres(position, community) }))
     .filter((community) => community.distance <= radiusMetres)
@@ -98,21 +103,17 @@ export function listCommunitiesNear(db: Db, position: Point, radiusMetres: numbe
 }
 
 /** Communities whose name holds the text; every character of it, % and _ included, stands for itself. */
-export function searchCommunitiesByName(db: Db, text: string, limit: number): Community[] {
-  return db
-    .prepare(`SELECT ${COMMUNITY_COLUMNS} FROM communities WHERE instr(name, ?) > 0 ORDER BY id LIMIT CAST(? AS INTEGER)`)
-    .all(text, limit) as Community[];
+export async function searchCommunitiesByName(store: Store, text: string, limit: number): Promise<Community[]> {
+  const holds = store.engine === 'postgres' ? sql<SqlBool>`strpos(name, ${text}) > 0` : sql<SqlBool>`instr(name, ${text}) > 0`;
+  return communities(store.query).where(holds).orderBy('id').limit(sql<number>`CAST(${limit} AS INTEGER)`).execute();
 }
 
 /**
  * The district that a position lies in: the one with the nearest centre within `radiusMetres`. A
  * district whose centre is not known counts by its nearest community instead.
  */
-export function findDistrictAt(db: Db, position: Point, radiusMetres: number): Place | undefined {
-  const districts = db.prepare('SELECT code, name, latitude, longitude FROM districts').all() as (Place & {
-    latitude: number | null;
-    longitude: number | null;
-  })[];
+export async function findDistrictAt(store: Store, position: Point, radiusMetres: number): Promise<Place | undefined> {
+  const districts = await store.query.selectFrom('districts').select(['code', 'name', 'latitude', 'longitude']).execute();
   const byCode = new Map(districts.map((district) => [district.code, district]));
   const candidates: { district: Place; metres: number }[] = [];
   for (const district of districts) {
@@ -120,7 +121,7 @@ export function findDistrictAt(db: Db, position: Point, radiusMetres: number): P
     const metres = distanceMetres(position, { latitude: district.latitude, longitude: district.longitude });
     if (metres <= radiusMetres) candidates.push({ district, metres });
   }
-  for (const community of listCommunitiesNear(db, position, radiusMetres)) {
+  for (const community of await listCommunitiesNear(store, position, radiusMetres)) {
     const district = byCode.get(community.countyCode);
     if (district && district.latitude === null) candidates.push({ district, metres: community.distance });
   }

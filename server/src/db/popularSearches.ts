@@ -1,5 +1,4 @@
 /** The shop's popular searches: the words the search bar offers before anything is typed. */
-import type { Db } from './connection';
 import type { Store } from './store';
 
 /** The shop's popular searches, in the order they are shown. */
@@ -8,8 +7,3 @@ export async function listPopularSearches(store: Store): Promise<string[]> {
   return rows.map((row) => row.keyword);
 }
 
-/** The seed's, on better-sqlite3 until the seed moves to the store. */
-export function savePopularSearches(db: Db, keywords: readonly string[]): void {
-  const insert = db.prepare('INSERT INTO popular_searches (sort, keyword) VALUES (?, ?)');
-  keywords.forEach((keyword, sort) => insert.run(sort, keyword));
-}

@@ -1,5 +1,4 @@
 /** A product as its detail screen shows it (gallery and description), and a community's store as a shop. */
-import type { Db } from './connection';
 import type { Store } from './store';
 
 /** The stored picture that stands for every community store's logo. */
@@ -59,18 +58,6 @@ export async function findProductDetail(store: Store, productId: number): Promis
     afterSale: product.after_sale ?? '',
     gallery,
   };
-}
-
-/** The seed's, on better-sqlite3 until the seed moves to the store. */
-export function saveProductDetail(db: Db, productId: number, texts: ProductTexts): void {
-  db.prepare('INSERT INTO product_contents (product_id, content, specs, after_sale) VALUES (?, ?, ?, ?)').run(
-    productId,
-    texts.content,
-    JSON.stringify(texts.specs),
-    texts.afterSale,
-  );
-  const insert = db.prepare('INSERT INTO product_gallery (product_id, sort, picture, name) VALUES (?, ?, ?, ?)');
-  texts.gallery.forEach((entry, sort) => insert.run(productId, sort, entry.picture, entry.name));
 }
 
 export interface ShopInfo {

@@ -2,15 +2,7 @@
  * Uploaded pictures and reviews: a user reviews a completed order of their own once, one comment per
  * product line, each with pictures the same user uploaded. Comments are read per product, newest first.
  */
-import type { Db } from './connection';
-
-/** Those of the names that are uploads of the user. */
-export function uploadsOf(db: Db, userId: number, names: readonly string[]): Set<string> {
-  const rows = db
-    .prepare('SELECT name FROM uploads WHERE user_id = ? AND name IN (SELECT value FROM json_each(?))')
-    .all(userId, JSON.stringify(names)) as { name: string }[];
-  return new Set(rows.map((row) => row.name));
-}
+import type { Store } from './store';
 
 export interface OrderByCode {
   id: number;
@@ -21,15 +13,22 @@ export interface OrderByCode {
 }
 
 /** One of the user's orders (made on either server) by its order number, with its lines. */
-export function findOrderByCode(db: Db, userId: number, orderCode: string): OrderByCode | undefined {
-  const order = db
-    .prepare('SELECT id, status, EXISTS (SELECT 1 FROM order_reviews WHERE order_id = orders.id) AS reviewed FROM orders WHERE order_code = ? AND user_id = ?')
-    .get(orderCode, userId) as (Omit<OrderByCode, 'lines' | 'reviewed'> & { reviewed: number }) | undefined;
+export async function findOrderByCode(store: Store, userId: number, orderCode: string): Promise<OrderByCode | undefined> {
+  const order = await store.query
+    .selectFrom('orders as o')
+    .leftJoin('order_reviews as r', 'r.order_id', 'o.id')
+    .select(['o.id', 'o.status', 'r.order_id as reviewOf'])
+    .where('o.order_code', '=', orderCode)
+    .where('o.user_id', '=', userId)
+    .executeTakeFirst();
   if (!order) return undefined;
-  const lines = db
-    .prepare('SELECT product_id AS productId, product_name AS productName, product_img AS productImg, num FROM order_lines WHERE order_id = ? ORDER BY id')
-    .all(order.id) as OrderByCode['lines'];
-  return { ...order, reviewed: order.reviewed === 1, lines };
+  const lines = await store.query
+    .selectFrom('order_lines')
+    .select(['product_id as productId', 'product_name as productName', 'product_img as productImg', 'num'])
+    .where('order_id', '=', order.id)
+    .orderBy('id')
+    .execute();
+  return { id: order.id, status: order.status, reviewed: order.reviewOf !== null, lines };
 }
 
 export interface NewComment {
@@ -39,21 +38,44 @@ export interface NewComment {
   pictures: readonly string[];
 }
 
-/** Records the review of an order; false when the order has one already. */
-export function saveReview(db: Db, orderId: number, userId: number, comments: readonly NewComment[], now: Date): boolean {
-  return db.transaction((): boolean => {
-    const first = db.prepare('INSERT INTO order_reviews (order_id, created_at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(orderId, now.getTime());
-    if (first.changes !== 1) return false;
-    const insertComment = db.prepare(
-      'INSERT INTO comments (order_id, user_id, product_id, star, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const insertPicture = db.prepare('INSERT INTO comment_pictures (comment_id, sort, upload_name) VALUES (?, ?, ?)');
-    for (const comment of comments) {
-      const id = Number(insertComment.run(orderId, userId, comment.productId, comment.star, comment.content, now.getTime()).lastInsertRowid);
-      comment.pictures.forEach((name, sort) => insertPicture.run(id, sort, name));
+/** `missing-picture`: a picture is no upload of the user (or no longer one); `reviewed`: the order has its review already. */
+export type ReviewResult = 'saved' | 'missing-picture' | 'reviewed';
+
+/**
+ * Records the review of an order with the user's uploaded pictures. The uploads it takes are locked
+ * first, so that the removal of unused uploads cannot take them away while the review is written.
+ */
+export function saveReview(store: Store, orderId: number, userId: number, comments: readonly NewComment[], now: Date): Promise<ReviewResult> {
+  const names = [...new Set(comments.flatMap((comment) => comment.pictures))].sort();
+  return store.transaction(async (tx): Promise<ReviewResult> => {
+    if (names.length > 0) {
+      const mine = await store
+        .lock(tx.selectFrom('uploads').select('name').where('user_id', '=', userId).where('name', 'in', names).orderBy('name'))
+        .execute();
+      if (mine.length !== names.length) return 'missing-picture';
     }
-    return true;
-  }).immediate();
+    const first = await tx
+      .insertInto('order_reviews')
+      .values({ order_id: orderId, created_at: now.getTime() })
+      .onConflict((conflict) => conflict.column('order_id').doNothing())
+      .returning('order_id')
+      .executeTakeFirst();
+    if (!first) return 'reviewed';
+    for (const comment of comments) {
+      const { id } = await tx
+        .insertInto('comments')
+        .values({ order_id: orderId, user_id: userId, product_id: comment.productId, star: comment.star, content: comment.content, created_at: now.getTime() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (comment.pictures.length > 0) {
+        await tx
+          .insertInto('comment_pictures')
+          .values(comment.pictures.map((name, sort) => ({ comment_id: id, sort, upload_name: name })))
+          .execute();
+      }
+    }
+    return 'saved';
+  });
 }
 
 export interface Comment {
@@ -67,16 +89,32 @@ export interface Comment {
 }
 
 /** A page of a product's comments, newest first. */
-export function listComments(db: Db, productId: number, limit: number, offset: number): Comment[] {
-  const rows = db
-    .prepare(
-      'SELECT c.id, u.user_name AS userName, u.user_head_url AS userHeadUrl, c.star, c.content, c.created_at AS createdAt ' +
-        'FROM comments c JOIN users u ON u.id = c.user_id WHERE c.product_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)',
+export async function listComments(store: Store, productId: number, limit: number, offset: number): Promise<Comment[]> {
+  const rows = await store.query
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'u.user_name as userName', 'u.user_head_url as userHeadUrl', 'c.star', 'c.content', 'c.created_at as createdAt'])
+    .where('c.product_id', '=', productId)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  if (rows.length === 0) return [];
+  const pictures = await store.query
+    .selectFrom('comment_pictures as p')
+    .innerJoin('uploads as u', 'u.name', 'p.upload_name')
+    .select(['p.comment_id as commentId', 'p.upload_name as name', 'u.original_name as originalName'])
+    .where(
+      'p.comment_id',
+      'in',
+      rows.map((row) => row.id),
     )
-    .all(productId, limit, offset) as Omit<Comment, 'pictures'>[];
-  const pictures = db.prepare(
-    'SELECT p.upload_name AS name, u.original_name AS originalName FROM comment_pictures p ' +
-      'JOIN uploads u ON u.name = p.upload_name WHERE p.comment_id = ? ORDER BY p.sort',
-  );
-  return rows.map((row) => ({ ...row, pictures: pictures.all(row.id) as Comment['pictures'] }));
+    .orderBy('p.comment_id')
+    .orderBy('p.sort')
+    .execute();
+  return rows.map((row) => ({
+    ...row,
+    pictures: pictures.filter((picture) => picture.commentId === row.id).map(({ name, originalName }) => ({ name, originalName })),
+  }));
 }

@@ -1,5 +1,6 @@
 /** The account's counters (balance, points) and its daily rewards: the red-packet draw and the sign-in. */
-import type { Db } from './connection';
+import type { InsertResult } from 'kysely';
+import type { Query, Store } from './store';
 import { changeBalance } from './ledger';
 
 export interface AccountCounters {
@@ -7,10 +8,8 @@ export interface AccountCounters {
   points: number;
 }
 
-export function accountCounters(db: Db, userId: number): AccountCounters {
-  const row = db.prepare('SELECT balance_fen, points FROM users WHERE id = ?').get(userId) as
-    | { balance_fen: number; points: number }
-    | undefined;
+export async function accountCounters(query: Query, userId: number): Promise<AccountCounters> {
+  const row = await query.selectFrom('users').select(['balance_fen', 'points']).where('id', '=', userId).executeTakeFirst();
   return { balanceFen: row?.balance_fen ?? 0, points: row?.points ?? 0 };
 }
 
@@ -23,18 +22,20 @@ export interface RedPacketDraw {
 
 /**
  * Draws the day's red packet: records the draw and credits its amount to the balance in one transaction.
- * The day's draw is unique per user, so a second draw (also one racing the first) credits nothing.
+ * The day's draw is one row per user, so a second draw (also one racing the first, which waits for the
+ * first to end) credits nothing.
  */
-export function drawRedPacket(db: Db, userId: number, day: string, amountFen: number, now: Date): RedPacketDraw {
-  const draw = db.transaction((): RedPacketDraw => {
-    const recorded = db
-      .prepare('INSERT OR IGNORE INTO red_packet_draws (user_id, day, amount_fen, drawn_at) VALUES (?, ?, ?, ?)')
-      .run(userId, day, amountFen, now.getTime());
-    if (recorded.changes === 0) return { signed: true, amountFen: 0 };
-    changeBalance(db, { userId, amountFen, reason: 'red_packet' }, now);
+export function drawRedPacket(store: Store, userId: number, day: string, amountFen: number, now: Date): Promise<RedPacketDraw> {
+  return store.transaction(async (tx): Promise<RedPacketDraw> => {
+    const recorded = await tx
+      .insertInto('red_packet_draws')
+      .values({ user_id: userId, day, amount_fen: amountFen, drawn_at: now.getTime() })
+      .onConflict((conflict) => conflict.columns(['user_id', 'day']).doNothing())
+      .executeTakeFirst();
+    if (inserted(recorded) === 0) return { signed: true, amountFen: 0 };
+    if (!(await changeBalance(tx, { userId, amountFen, reason: 'red_packet' }, now))) throw new Error(`no account ${userId} to credit`);
     return { signed: false, amountFen };
   });
-  return draw.immediate();
 }
 
 export interface SignInResult {
@@ -68,20 +69,34 @@ export const SIGN_IN_BONUS_DAYS = 7;
 
 /**
  * Records the day's sign-in once and tells how many days in a row the user has signed in. The sign-in
- * that completes seven days in a row (and each further seven) credits the bonus, in the same transaction,
- * so a day signed twice credits it once.
+ * that completes seven days in a row (and each further seven) credits the bonus, in the same transaction;
+ * the day is one row per user, so a day signed twice (also at once) credits it once.
  */
-export function signIn(db: Db, userId: number, day: string, now: Date): SignInResult {
-  const sign = db.transaction((): SignInResult => {
-    const recorded = db.prepare('INSERT OR IGNORE INTO sign_ins (user_id, day, signed_at) VALUES (?, ?, ?)').run(userId, day, now.getTime());
-    const rows = db
-      .prepare('SELECT day FROM sign_ins WHERE user_id = ? AND day <= ? ORDER BY day DESC LIMIT CAST(? AS INTEGER)')
-      .all(userId, day, LOOK_BACK_DAYS) as { day: string }[];
+export function signIn(store: Store, userId: number, day: string, now: Date): Promise<SignInResult> {
+  return store.transaction(async (tx): Promise<SignInResult> => {
+    const recorded = await tx
+      .insertInto('sign_ins')
+      .values({ user_id: userId, day, signed_at: now.getTime() })
+      .onConflict((conflict) => conflict.columns(['user_id', 'day']).doNothing())
+      .executeTakeFirst();
+    const rows = await tx
+      .selectFrom('sign_ins')
+      .select('day')
+      .where('user_id', '=', userId)
+      .where('day', '<=', day)
+      .orderBy('day', 'desc')
+      .limit(LOOK_BACK_DAYS)
+      .execute();
     const days = consecutiveDays(rows.map((row) => row.day), day);
-    if (recorded.changes === 1 && days % SIGN_IN_BONUS_DAYS === 0) {
-      changeBalance(db, { userId, amountFen: SIGN_IN_BONUS_FEN, reason: 'sign_in_bonus' }, now);
+    const first = inserted(recorded) === 1;
+    if (first && days % SIGN_IN_BONUS_DAYS === 0) {
+      if (!(await changeBalance(tx, { userId, amountFen: SIGN_IN_BONUS_FEN, reason: 'sign_in_bonus' }, now))) throw new Error(`no account ${userId} to credit`);
     }
-    return { signed: recorded.changes === 0, days };
+    return { signed: !first, days };
   });
-  return sign.immediate();
+}
+
+/** Rows an insert wrote (0 when its conflict clause left the row that was there). */
+function inserted(result: InsertResult): number {
+  return Number(result.numInsertedOrUpdatedRows ?? 0);
 }

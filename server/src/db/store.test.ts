@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './connection';
-import { sqliteStore, type Query } from './store';
+import { fixedQuery, keptStatements, sqliteStore, type Query } from './store';
+import { compiledWhile } from '../testing/compiledStatements';
 import { engines } from '../testing/engines';
 
 describe('the store on SQLite beside the repositories still on better-sqlite3', () => {
@@ -63,5 +64,53 @@ describe.each(engines)('transactions of the store on $name', (engine) => {
     const rows = await store.query.selectFrom('data_versions').select(['name', 'version']).where('name', 'in', ['tree', 'catalogue']).execute();
     expect(Object.fromEntries(rows.map((row) => [row.name, row.version]))).toEqual({ tree: 2, catalogue: 2 });
     await sql`SELECT 1`.execute(store.query);
+  });
+});
+
+describe('the statements the store keeps on SQLite', () => {
+  it('compiles a text once, keeps at most its bound (the one used longest ago goes) and never shares a busy statement', () => {
+    const db = openDatabase(':memory:');
+    const prepare = keptStatements(db, 2);
+    const [a, b, c] = ['SELECT 1', 'SELECT 2', 'SELECT 3'];
+    const first = prepare(a);
+    expect(prepare(a)).toBe(first);
+    const second = prepare(b);
+    prepare(a);
+    prepare(c);
+    // b was used longest ago: it went, and is compiled anew; a stays.
+    expect(prepare(a)).toBe(first);
+    expect(prepare(b)).not.toBe(second);
+    const counting = prepare('SELECT value FROM json_each(json_array(1, 2))');
+    const iterating = counting.iterate();
+    iterating.next();
+    expect(prepare('SELECT value FROM json_each(json_array(1, 2))')).not.toBe(counting);
+    iterating.return?.();
+    db.close();
+  });
+
+  it('runs its queries on statements it compiled once', async () => {
+    const db = openDatabase(':memory:');
+    const store = sqliteStore(db);
+    const compiled = await compiledWhile(async () => {
+      for (let i = 0; i < 3; i++) await store.query.selectFrom('data_versions').select('version').where('name', '=', `n${i}`).execute();
+    });
+    expect(compiled).toHaveLength(1);
+    await store.close();
+    db.close();
+  });
+});
+
+describe.each(engines)('a fixed query on $name', (engine) => {
+  it.skipIf(!engine.available)("runs with each call's arguments in their places, in and out of transactions", async () => {
+    const store = await engine.fresh();
+    await store.query.updateTable('data_versions').set({ version: 4 }).where('name', '=', 'tree').execute();
+    await store.query.updateTable('data_versions').set({ version: 9 }).where('name', '=', 'sales').execute();
+    const between = fixedQuery((query: Query, low: number, high: number) =>
+      query.selectFrom('data_versions').select('name').where('version', '>=', low).where('version', '<=', high).where('name', '!=', 'catalogue').orderBy('name'),
+    );
+    const names = async (query: Query, low: number, high: number) => (await between(query, low, high)).map((row) => row.name);
+    expect(await names(store.query, 1, 5)).toEqual(['tree']);
+    expect(await names(store.query, 5, 10)).toEqual(['sales']);
+    expect(await store.transaction((tx) => names(tx, 1, 10))).toEqual(['sales', 'tree']);
   });
 });

@@ -6,10 +6,12 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Compilable, type CompiledQuery } from 'kysely';
 import pg from 'pg';
-import { storeTransactionsOpen, type Db } from './connection';
+import Database from 'better-sqlite3';
+import { SCHEMA_DIR, storeTransactionsOpen, type Db } from './connection';
 import type { Tables } from './tables';
+import { oneAtATime } from '../oneAtATime';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -33,7 +35,20 @@ export interface Store {
   transaction<T>(work: (tx: Query) => Promise<T>): Promise<T>;
   /** The query with FOR UPDATE on PostgreSQL; as it stands on SQLite, whose write transaction holds the whole database. */
   lock<Q extends { forUpdate(): Q }>(query: Q): Q;
+  /**
+   * Runs the tasks of one lock and key one after another, in every instance of the backend together:
+   * within the process in the order they came; across instances on PostgreSQL under an advisory lock of the
+   * lock's name and the key (a 32-bit integer such as a user id), held on a connection of its own while the
+   * task runs. The task uses the store as usual; a task that fails does not hold up the next one.
+   */
+  oneAtATime<T>(lock: string, key: number, task: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+/** The tasks of one lock and key, one after another within this process. */
+function inProcessTurns(): Store['oneAtATime'] {
+  const turns = oneAtATime<string>();
+  return (lock, key, task) => turns(`${lock}\u0000${key}`, task);
 }
 
 export const POSTGRES_SCHEMA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'postgres');
@@ -53,13 +68,46 @@ async function inTransaction<T>(query: Query, begin: string, work: (tx: Query) =
   });
 }
 
+/** Statements kept per connection for the store: every fixed query of the repositories, with room to spare. */
+export const KEPT_STATEMENTS = 500;
+
+/**
+ * better-sqlite3's `prepare` on the connection, keeping the compiled statements of the last
+ * KEPT_STATEMENTS texts (the one used longest ago goes first): Kysely's driver prepares its text on every
+ * query, and compiling one costs more than running a lookup by key. Texts that vary with their input (an
+ * IN list of n values) can only push out the oldest. A statement still being iterated is not shared.
+ */
+export function keptStatements(db: Db, capacity = KEPT_STATEMENTS): (text: string) => Database.Statement {
+  const kept = new Map<string, Database.Statement>();
+  return (text) => {
+    const found = kept.get(text);
+    if (found && !found.busy) {
+      // Moved to the end of the map's order, where the most recently used are.
+      kept.delete(text);
+      kept.set(text, found);
+      return found;
+    }
+    // The prototype's own prepare: the connection's may already keep every text it is given, without bound.
+    const statement = Database.prototype.prepare.call(db, text) as Database.Statement;
+    if (found) return statement;
+    kept.set(text, statement);
+    if (kept.size > capacity) kept.delete(kept.keys().next().value as string);
+    return statement;
+  };
+}
+
 /**
  * The store over an open SQLite connection. Closing the store leaves the connection open: the connection
- * belongs to whoever opened it. Statements go through the connection's `prepare`, so each is compiled once.
+ * belongs to whoever opened it. Statements are compiled once (keptStatements).
  */
 export function sqliteStore(db: Db): Store {
+  const prepare = keptStatements(db);
   const borrowed = new Proxy(db, {
-    get: (target, name, receiver) => (name === 'close' ? () => target : Reflect.get(target, name, receiver)),
+    get: (target, name, receiver) => {
+      if (name === 'close') return () => target;
+      if (name === 'prepare') return prepare;
+      return Reflect.get(target, name, receiver);
+    },
   });
   const query = new Kysely<Tables>({ dialect: new SqliteDialect({ database: borrowed }) });
   return {
@@ -75,7 +123,38 @@ export function sqliteStore(db: Db): Store {
         }
       }),
     lock: (statement) => statement,
+    // One process has the database: its own queue is every instance's.
+    oneAtATime: inProcessTurns(),
     close: () => query.destroy(),
+  };
+}
+
+/** The place of the n-th argument of a fixed query among the parameters of its SQL. */
+class Argument {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A query whose shape never changes, built by Kysely and turned into SQL once per engine rather than on
+ * every run (building and compiling cost more than a lookup by key on SQLite). `build` must use its
+ * arguments only as values of the query (never decide its shape by them): it is called once, with
+ * stand-ins whose places in the SQL's parameters are then filled with each run's arguments.
+ *
+ *   const tokenUser = fixedQuery((query, hash: string) => query.selectFrom('tokens').selectAll().where('hash', '=', hash));
+ *   const rows = await tokenUser(store.query, hash);
+ */
+export function fixedQuery<A extends unknown[], R>(build: (query: Query, ...args: A) => Compilable<R>): (query: Query, ...args: A) => Promise<R[]> {
+  // By the engine's adapter, which a builder and all its transactions share.
+  const compiled = new WeakMap<object, CompiledQuery<R>>();
+  return async (query, ...args) => {
+    const adapter = query.getExecutor().adapter;
+    let once = compiled.get(adapter);
+    if (!once) {
+      once = build(query, ...(args.map((_, index) => new Argument(index)) as A)).compile();
+      compiled.set(adapter, once);
+    }
+    const parameters = once.parameters.map((value) => (value instanceof Argument ? args[value.index] : value));
+    return (await query.executeQuery<R>({ ...once, parameters })).rows;
   };
 }
 
@@ -99,8 +178,71 @@ function sqlState(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
 }
 
+/** The query builders of PostgreSQL transactions that are open: there a lock is FOR UPDATE. */
+const lockingQueries = new WeakSet<Query>();
+
+/**
+ * For a step of a caller's transaction that has only its `tx`: the query with FOR UPDATE when the
+ * transaction is PostgreSQL's (as `store.lock`); as it stands on SQLite, whose write transaction holds the
+ * whole database.
+ */
+export function lockIn<Q extends { forUpdate(): Q }>(tx: Query, query: Q): Q {
+  return lockingQueries.has(tx) ? query.forUpdate() : query;
+}
+
+/** The advisory locks' first key: the lock's name as a 32-bit integer. */
+function lockSpace(lock: string): number {
+  return createHash('sha256').update(lock).digest().readInt32BE(0);
+}
+
+/** Connections that hold advisory locks while tasks run; apart from the store's, which the tasks use. */
+const LOCK_POOL_SIZE = 4;
+
+/**
+ * `oneAtATime` across instances: each task waits for its turn in the process, then for the advisory lock
+ * of its lock and key on a connection of the lock pool, and gives the lock back when done. The tasks' own
+ * queries use the store's pool, so a task holding a lock never waits for a connection held by a waiting one.
+ */
+function advisoryTurns(url: string): { oneAtATime: Store['oneAtATime']; close(): Promise<void> } {
+  let pool: pg.Pool | undefined;
+  const lockPool = () => {
+    if (!pool) {
+      pool = new pg.Pool({ connectionString: url, max: LOCK_POOL_SIZE });
+      pool.on('error', () => undefined);
+    }
+    return pool;
+  };
+  const local = inProcessTurns();
+  return {
+    oneAtATime(lock, key, task) {
+      if (!Number.isInteger(key) || key < -(2 ** 31) || key >= 2 ** 31) throw new Error(`the key of a lock must be a 32-bit integer, not ${key}`);
+      return local(lock, key, async () => {
+        const connection = await lockPool().connect();
+        // A connection whose unlock failed may still hold the lock: it is closed, which gives it back.
+        let broken = false;
+        try {
+          await connection.query('SELECT pg_advisory_lock($1, $2)', [lockSpace(lock), key]);
+          try {
+            return await task();
+          } finally {
+            await connection.query('SELECT pg_advisory_unlock($1, $2)', [lockSpace(lock), key]).catch(() => {
+              broken = true;
+            });
+          }
+        } finally {
+          connection.release(broken);
+        }
+      });
+    },
+    close: async () => {
+      await pool?.end();
+    },
+  };
+}
+
 /** A store on the PostgreSQL server that the address names, over a pool; nothing is migrated. */
 export function postgresStore(url: string, poolSize = 10): Store {
+  const turns = advisoryTurns(url);
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -119,14 +261,21 @@ export function postgresStore(url: string, poolSize = 10): Store {
     async transaction(work) {
       for (let attempt = 1; ; attempt += 1) {
         try {
-          return await inTransaction(query, 'BEGIN', work);
+          return await inTransaction(query, 'BEGIN', (tx) => {
+            lockingQueries.add(tx);
+            return work(tx);
+          });
         } catch (error) {
           if (attempt >= ATTEMPTS || !RETRIED.has(sqlState(error) ?? '')) throw error;
         }
       }
     },
     lock: (statement) => statement.forUpdate(),
-    close: () => query.destroy(),
+    oneAtATime: turns.oneAtATime,
+    close: async () => {
+      await turns.close();
+      await query.destroy();
+    },
   };
 }
 
@@ -142,6 +291,14 @@ export function postgresSchemaDigest(schemaDir: string = POSTGRES_SCHEMA_DIR): s
   const hash = createHash('sha256');
   for (const name of postgresMigrationFiles(schemaDir)) hash.update(name).update('\0').update(readFileSync(path.join(schemaDir, name)));
   return hash.digest('hex');
+}
+
+/** The schema files on disk that the store's database has not applied (the readiness check: none). */
+export async function pendingMigrations(store: Store): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`SELECT name FROM migrations`.execute(store.query);
+  const applied = new Set(rows.map((row) => row.name));
+  const folder = store.engine === 'postgres' ? POSTGRES_SCHEMA_DIR : SCHEMA_DIR;
+  return readdirSync(folder).filter((name) => name.endsWith('.sql') && !applied.has(name)).sort();
 }
 
 /** The advisory lock that instances starting at once take, so one of them migrates and the others wait. */

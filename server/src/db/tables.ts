@@ -295,6 +295,12 @@ export interface QuickEntriesTable {
   sort: Generated<number>;
 }
 
+export interface RateCountsTable {
+  key: string;
+  hits: number;
+  window_ends_at: number;
+}
+
 export interface RedPacketDrawsTable {
   user_id: number;
   day: string;
@@ -340,6 +346,13 @@ export interface StockTable {
   community_id: number;
   product_id: number;
   num: number;
+}
+
+export interface StoredFilesTable {
+  name: string;
+  body: Buffer;
+  byte_size: number;
+  created_at: number;
 }
 
 export interface TitleGramsTable {
@@ -439,6 +452,7 @@ export interface Tables {
   products: ProductsTable;
   provinces: ProvincesTable;
   quick_entries: QuickEntriesTable;
+  rate_counts: RateCountsTable;
   red_packet_draws: RedPacketDrawsTable;
   share_visits: ShareVisitsTable;
   shop_followers: ShopFollowersTable;
@@ -446,6 +460,7 @@ export interface Tables {
   sms_codes: SmsCodesTable;
   sms_days: SmsDaysTable;
   stock: StockTable;
+  stored_files: StoredFilesTable;
   title_grams: TitleGramsTable;
   tokens: TokensTable;
   two_yuan_products: TwoYuanProductsTable;

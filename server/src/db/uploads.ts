@@ -3,8 +3,10 @@
  * reservation of the bytes they may still bring), the record of a finished upload (its body is in the
  * file store), and the uploads that no review took.
  */
-import type { Db } from './connection';
+import type { ExpressionBuilder } from 'kysely';
 import { AVATAR_PREFIX } from './avatars';
+import type { Query, Store } from './store';
+import type { Tables } from './tables';
 
 export interface UploadQuota {
   /** Uploads a user may make in a window. */
@@ -24,36 +26,46 @@ export interface Reservation {
   short: boolean;
 }
 
+/** The user's uploads kept and being received since `since`: how many, and their bytes. */
+async function usedSince(tx: Query, userId: number, since: number): Promise<{ count: number; bytes: number }> {
+  const sizes = tx
+    .selectFrom('uploads')
+    .select('byte_size')
+    .where('user_id', '=', userId)
+    .where('created_at', '>', since)
+    .unionAll(tx.selectFrom('upload_reservations').select('byte_size').where('user_id', '=', userId).where('created_at', '>', since));
+  return tx
+    .selectFrom(sizes.as('used'))
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.coalesce(eb.fn.sum<number>('used.byte_size'), eb.lit(0)).as('bytes')])
+    .executeTakeFirstOrThrow();
+}
+
 /**
  * Reserves an upload of at most `askedBytes` (at most the per-upload maximum) for the user when the quota
  * allows one more: uploads kept and being received in the window are counted, received ones by their
- * size and the others by their reservation. In one write transaction, so that uploads sent at once
- * cannot all pass the same count.
+ * size and the others by their reservation. The user's row is locked before the count (SQLite's write
+ * transaction holds the whole database), so uploads sent at once, to however many instances, cannot all
+ * pass the same count. Undefined for a user that does not exist.
  */
-export function reserveUpload(db: Db, userId: number, quota: UploadQuota, askedBytes: number, now: Date): Reservation | undefined {
-  return db
-    .transaction((): Reservation | undefined => {
-      const since = now.getTime() - quota.windowMs;
-      const used = db
-        .prepare(
-          'SELECT count(*) AS count, coalesce(sum(byte_size), 0) AS bytes FROM (' +
-            'SELECT byte_size FROM uploads WHERE user_id = ? AND created_at > ? ' +
-            'UNION ALL SELECT byte_size FROM upload_reservations WHERE user_id = ? AND created_at > ?)',
-        )
-        .get(userId, since, userId, since) as { count: number; bytes: number };
-      const asked = Math.min(quota.maxUploadBytes, askedBytes);
-      const bytes = Math.min(asked, quota.bytes - used.bytes);
-      if (used.count >= quota.count || bytes <= 0) return undefined;
-      const id = Number(
-        db.prepare('INSERT INTO upload_reservations (user_id, byte_size, created_at) VALUES (?, ?, ?)').run(userId, bytes, now.getTime()).lastInsertRowid,
-      );
-      return { id, bytes, short: bytes < asked };
-    })
-    .immediate();
+export function reserveUpload(store: Store, userId: number, quota: UploadQuota, askedBytes: number, now: Date): Promise<Reservation | undefined> {
+  return store.transaction(async (tx): Promise<Reservation | undefined> => {
+    const user = await store.lock(tx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();
+    if (!user) return undefined;
+    const used = await usedSince(tx, userId, now.getTime() - quota.windowMs);
+    const asked = Math.min(quota.maxUploadBytes, askedBytes);
+    const bytes = Math.min(asked, quota.bytes - used.bytes);
+    if (used.count >= quota.count || bytes <= 0) return undefined;
+    const { id } = await tx
+      .insertInto('upload_reservations')
+      .values({ user_id: userId, byte_size: bytes, created_at: now.getTime() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id, bytes, short: bytes < asked };
+  });
 }
 
-export function releaseReservation(db: Db, reservationId: number): void {
-  db.prepare('DELETE FROM upload_reservations WHERE id = ?').run(reservationId);
+export async function releaseReservation(store: Store, reservationId: number): Promise<void> {
+  await store.query.deleteFrom('upload_reservations').where('id', '=', reservationId).execute();
 }
 
 export interface FinishedUpload {
@@ -65,60 +77,76 @@ export interface FinishedUpload {
 }
 
 /** Records an upload whose body the file store holds, in place of its reservation. */
-export function recordUpload(db: Db, reservationId: number, upload: FinishedUpload, now: Date): void {
-  db.transaction(() => {
-    releaseReservation(db, reservationId);
-    db.prepare("INSERT INTO pictures (name, content_type, body, in_store) VALUES (?, ?, x'', 1)").run(upload.name, upload.contentType);
-    db.prepare('INSERT INTO uploads (name, user_id, original_name, created_at, byte_size) VALUES (?, ?, ?, ?, ?)').run(
-      upload.name,
-      upload.userId,
-      upload.originalName,
-      now.getTime(),
-      upload.byteSize,
-    );
-  })();
+export function recordUpload(store: Store, reservationId: number, upload: FinishedUpload, now: Date): Promise<void> {
+  return store.transaction(async (tx) => {
+    await tx.deleteFrom('upload_reservations').where('id', '=', reservationId).execute();
+    await tx.insertInto('pictures').values({ name: upload.name, content_type: upload.contentType, body: Buffer.alloc(0), in_store: 1 }).execute();
+    await tx
+      .insertInto('uploads')
+      .values({
+        name: upload.name,
+        user_id: upload.userId,
+        original_name: upload.originalName,
+        created_at: now.getTime(),
+        byte_size: upload.byteSize,
+      })
+      .execute();
+  });
 }
 
 /**
  * Removes the rows of the uploads made before `before` that no review took, and reservations made
  * before `before` (an upload that never ended); answers the names removed, whose files are to go too.
+ * The candidates are locked first and looked at for a review again by the removal itself, so a review
+ * that took one of them meanwhile (it locks the uploads it takes) keeps it.
  */
-export function removeUnusedUploads(db: Db, before: Date): string[] {
-  return db
-    .transaction((): string[] => {
-      const names = (
-        db
-          .prepare(
-            'SELECT name FROM uploads WHERE created_at < ? AND NOT EXISTS (SELECT 1 FROM comment_pictures p WHERE p.upload_name = uploads.name)',
-          )
-          .all(before.getTime()) as { name: string }[]
-      ).map((row) => row.name);
-      const removeUpload = db.prepare('DELETE FROM uploads WHERE name = ?');
-      const removePicture = db.prepare('DELETE FROM pictures WHERE name = ?');
-      for (const name of names) {
-        removeUpload.run(name);
-        removePicture.run(name);
-      }
-      db.prepare('DELETE FROM upload_reservations WHERE created_at < ?').run(before.getTime());
-      return names;
-    })
-    .immediate();
+export function removeUnusedUploads(store: Store, before: Date): Promise<string[]> {
+  return store.transaction(async (tx): Promise<string[]> => {
+    const unused = (eb: ExpressionBuilder<Tables, 'uploads'>) =>
+      eb.not(eb.exists(eb.selectFrom('comment_pictures as p').select('p.sort').whereRef('p.upload_name', '=', 'uploads.name')));
+    const candidates = await store
+      .lock(tx.selectFrom('uploads').select('name').where('created_at', '<', before.getTime()).where(unused).orderBy('name'))
+      .execute();
+    let names: string[] = [];
+    if (candidates.length > 0) {
+      const removed = await tx
+        .deleteFrom('uploads')
+        .where('name', 'in', candidates.map((row) => row.name))
+        .where(unused)
+        .returning('name')
+        .execute();
+      names = removed.map((row) => row.name).sort();
+    }
+    if (names.length > 0) await tx.deleteFrom('pictures').where('name', 'in', names).execute();
+    await tx.deleteFrom('upload_reservations').where('created_at', '<', before.getTime()).execute();
+    return names;
+  });
 }
 
 /** The names of the uploaded pictures (uploads and avatars) whose body still sits in the database, as stored before the file store. */
-export function uploadedPicturesInDatabase(db: Db): string[] {
-  const rows = db
-    .prepare("SELECT name FROM pictures WHERE in_store = 0 AND (name IN (SELECT name FROM uploads) OR substr(name, 1, ?) = ?) ORDER BY name")
-    .all(AVATAR_PREFIX.length, AVATAR_PREFIX) as { name: string }[];
+export async function uploadedPicturesInDatabase(store: Store): Promise<string[]> {
+  const rows = await store.query
+    .selectFrom('pictures')
+    .select('name')
+    .where('in_store', '=', 0)
+    .where((eb) =>
+      eb.or([
+        eb('name', 'in', eb.selectFrom('uploads').select('uploads.name')),
+        eb(eb.fn<string>('substr', ['name', eb.val(1), eb.val(AVATAR_PREFIX.length)]), '=', AVATAR_PREFIX),
+      ]),
+    )
+    .orderBy('name')
+    .execute();
   return rows.map((row) => row.name);
 }
 
 /** The body of a picture kept in the database. */
-export function pictureBody(db: Db, name: string): Buffer | undefined {
-  return (db.prepare('SELECT body FROM pictures WHERE name = ? AND in_store = 0').get(name) as { body: Buffer } | undefined)?.body;
+export async function pictureBody(store: Store, name: string): Promise<Buffer | undefined> {
+  const row = await store.query.selectFrom('pictures').select('body').where('name', '=', name).where('in_store', '=', 0).executeTakeFirst();
+  return row?.body;
 }
 
 /** Marks a picture as kept in the file store and drops its body from the database. */
-export function markPictureInStore(db: Db, name: string): void {
-  db.prepare("UPDATE pictures SET body = x'', in_store = 1 WHERE name = ?").run(name);
+export async function markPictureInStore(store: Store, name: string): Promise<void> {
+  await store.query.updateTable('pictures').set({ body: Buffer.alloc(0), in_store: 1 }).where('name', '=', name).execute();
 }

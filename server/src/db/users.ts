@@ -1,7 +1,7 @@
 /** Accounts and their login tokens. */
-import type { CompiledQuery, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db } from './connection';
-import type { Query } from './store';
+import { fixedQuery, type Query } from './store';
 import type { UsersTable } from './tables';
 
 export interface UserRow {
@@ -48,9 +48,12 @@ export async function findUserOfPhone(query: Query, mobilePhone: string, now: Da
 /** A token's last use is written again only after this long, so a request need not write. */
 export const TOKEN_USE_PRECISION_MS = 60 * 60_000;
 
-/** The account of a token (not the balances) and the token's last use, by the token's hash. */
-function tokenUserQuery(query: Query, tokenHash: string) {
-  return query
+/**
+ * The account of a token (not the balances) and the token's last use, by the token's hash. The token
+ * check runs on every request: its SQL is made once (building and compiling cost more than the lookup).
+ */
+const tokenUser = fixedQuery((query, tokenHash: string) =>
+  query
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .select([
@@ -64,33 +67,15 @@ function tokenUserQuery(query: Query, tokenHash: string) {
       'users.created_at',
       'tokens.last_used_at',
     ])
-    .where('tokens.hash', '=', tokenHash);
-}
-
-type TokenUser = Awaited<ReturnType<ReturnType<typeof tokenUserQuery>['executeTakeFirstOrThrow']>>;
-
-/**
- * The token check runs on every request: its query is built and compiled once per store (building and
- * compiling cost four times what SQLite takes to run it) and run with each token's hash, its one parameter.
- */
-const tokenUserCompiled = new WeakMap<Query, CompiledQuery<TokenUser>>();
-
-function compiledTokenUser(query: Query): CompiledQuery<TokenUser> {
-  let compiled = tokenUserCompiled.get(query);
-  if (!compiled) {
-    compiled = tokenUserQuery(query, '').compile();
-    tokenUserCompiled.set(query, compiled);
-  }
-  return compiled;
-}
+    .where('tokens.hash', '=', tokenHash),
+);
 
 /**
  * The user of a token that was used within the idle period; the use is recorded. A token idle for
  * longer is deleted.
  */
 export async function findUserByTokenHash(query: Query, tokenHash: string, now: Date, idleMs: number): Promise<UserRow | undefined> {
-  const { rows } = await query.executeQuery<TokenUser>({ ...compiledTokenUser(query), parameters: [tokenHash] });
-  const raw = rows[0];
+  const [raw] = await tokenUser(query, tokenHash);
   if (!raw) return undefined;
   const at = now.getTime();
   if (at - raw.last_used_at > idleMs) {

@@ -3,7 +3,8 @@
  * password (kept only as a salted hash), the run of wrong passwords and the lock they lead to, and paying
  * an unpaid order from the balance through the one settlement path.
  */
-import type { Db } from './connection';
+import { sql } from 'kysely';
+import type { Query, Store } from './store';
 import { settleOrder, type SettleRefusal } from './settlement';
 
 export interface WalletState {
@@ -16,72 +17,76 @@ export interface WalletState {
 
 const NO_WALLET: WalletState = { balanceFen: 0, passwordHash: null, passwordSalt: null, failedAttempts: 0, lockedUntil: 0 };
 
-export function walletOf(db: Db, userId: number): WalletState {
-  const row = db
-    .prepare(
-      'SELECT u.balance_fen AS balanceFen, w.password_hash AS passwordHash, w.password_salt AS passwordSalt, ' +
-        'coalesce(w.failed_attempts, 0) AS failedAttempts, coalesce(w.locked_until, 0) AS lockedUntil ' +
-        'FROM users u LEFT JOIN wallets w ON w.user_id = u.id WHERE u.id = ?',
-    )
-    .get(userId) as WalletState | undefined;
+export async function walletOf(query: Query, userId: number): Promise<WalletState> {
+  const row = await query
+    .selectFrom('users')
+    .leftJoin('wallets', 'wallets.user_id', 'users.id')
+    .select((eb) => [
+      'users.balance_fen as balanceFen',
+      'wallets.password_hash as passwordHash',
+      'wallets.password_salt as passwordSalt',
+      eb.fn.coalesce('wallets.failed_attempts', eb.lit(0)).as('failedAttempts'),
+      eb.fn.coalesce('wallets.locked_until', eb.lit(0)).as('lockedUntil'),
+    ])
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
   return row ?? NO_WALLET;
 }
 
-function ensureWallet(db: Db, userId: number): void {
-  db.prepare('INSERT INTO wallets (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING').run(userId);
+/** Whether wrong passwords have locked the wallet's payments at `now`. */
+export function walletLocked(wallet: WalletState, now: Date): boolean {
+  return wallet.lockedUntil > now.getTime();
 }
 
 /** Sets the payment password's hash and salt; the run of wrong passwords starts over. */
-export function setPaymentPasswordHash(db: Db, userId: number, hash: string, salt: string): void {
-  ensureWallet(db, userId);
-  db.prepare('UPDATE wallets SET password_hash = ?, password_salt = ?, failed_attempts = 0, locked_until = 0 WHERE user_id = ?').run(
-    hash,
-    salt,
-    userId,
-  );
+export async function setPaymentPasswordHash(query: Query, userId: number, hash: string, salt: string): Promise<void> {
+  const password = { password_hash: hash, password_salt: salt, failed_attempts: 0, locked_until: 0 };
+  await query
+    .insertInto('wallets')
+    .values({ user_id: userId, ...password })
+    .onConflict((conflict) => conflict.column('user_id').doUpdateSet(password))
+    .execute();
 }
 
 export type AttemptOutcome = 'wrong' | 'locked';
 
-/** Whether wrong passwords have locked the user's wallet payments at `now`. */
-export function passwordLocked(db: Db, userId: number, now: Date): boolean {
-  return walletOf(db, userId).lockedUntil > now.getTime();
-}
-
 /**
- * Counts a wrong password, after it was checked, in one statement: the `limit`-th in a row locks payments
- * until `lockUntil` and the run starts over.
+ * Counts a wrong password, after it was checked, in one statement (on PostgreSQL it works on the wallet
+ * row as it stands once the row is locked, so wrong passwords counted at once are each counted): the
+ * `limit`-th in a row locks payments until `lockUntil` and the run starts over.
  */
-export function recordWrongPassword(db: Db, userId: number, limit: number, lockUntil: number): AttemptOutcome {
-  const row = db
-    .prepare(
-      'UPDATE wallets SET failed_attempts = CASE WHEN failed_attempts + 1 >= @limit THEN 0 ELSE failed_attempts + 1 END, ' +
-        'locked_until = CASE WHEN failed_attempts + 1 >= @limit THEN @lockUntil ELSE locked_until END ' +
-        'WHERE user_id = @userId RETURNING failed_attempts AS failedAttempts',
-    )
-    .get({ userId, limit, lockUntil }) as { failedAttempts: number } | undefined;
+export async function recordWrongPassword(query: Query, userId: number, limit: number, lockUntil: number): Promise<AttemptOutcome> {
+  const reachesLimit = sql<boolean>`failed_attempts + 1 >= ${limit}`;
+  const row = await query
+    .updateTable('wallets')
+    .set((eb) => ({
+      failed_attempts: eb.case().when(reachesLimit).then(0).else(eb('failed_attempts', '+', 1)).end(),
+      locked_until: eb.case().when(reachesLimit).then(lockUntil).else(eb.ref('locked_until')).end(),
+    }))
+    .where('user_id', '=', userId)
+    .returning('failed_attempts')
+    .executeTakeFirst();
   // Only the locking attempt leaves the run at 0.
-  return row?.failedAttempts === 0 ? 'locked' : 'wrong';
+  return row?.failed_attempts === 0 ? 'locked' : 'wrong';
 }
 
 /** A right password ends the run of wrong ones. */
-export function passwordProvedRight(db: Db, userId: number): void {
-  db.prepare('UPDATE wallets SET failed_attempts = 0 WHERE user_id = ?').run(userId);
+export async function passwordProvedRight(query: Query, userId: number): Promise<void> {
+  await query.updateTable('wallets').set({ failed_attempts: 0 }).where('user_id', '=', userId).execute();
 }
 
 export type WalletPayment = 'paid' | SettleRefusal;
 
 /**
  * Pays one of the user's unpaid orders, named by its order number, from the balance through the one
- * settlement path (the coupon and balance chosen at checkout are spent, the wallet pays the rest), with
- * the write lock taken first, so one order is paid once and a balance is never spent twice.
+ * settlement path (the coupon and balance chosen at checkout are spent, the wallet pays the rest). The
+ * settlement locks the order first, then the user's row, so one order is paid once and a balance is never
+ * spent twice.
  */
-export function payFromWallet(db: Db, userId: number, orderCode: string, now: Date): WalletPayment {
-  return db
-    .transaction((): WalletPayment => {
-      const order = db.prepare('SELECT id FROM orders WHERE order_code = ? AND user_id = ?').get(orderCode, userId) as { id: number } | undefined;
-      if (!order) return 'missing';
-      return settleOrder(db, userId, order.id, { way: 'wallet' }, now) ?? 'paid';
-    })
-    .immediate();
+export function payFromWallet(store: Store, userId: number, orderCode: string, now: Date): Promise<WalletPayment> {
+  return store.transaction(async (tx): Promise<WalletPayment> => {
+    const order = await tx.selectFrom('orders').select('id').where('order_code', '=', orderCode).where('user_id', '=', userId).executeTakeFirst();
+    if (!order) return 'missing';
+    return (await settleOrder(tx, userId, order.id, { way: 'wallet' }, now)) ?? 'paid';
+  });
 }

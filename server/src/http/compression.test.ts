@@ -7,9 +7,9 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { addToCart } from '../db/cart';
 import { DEMO_CART } from '../db/seed/demoCart';
-import { seedDatabase } from '../db/seed/index';
+import { seededContext } from '../testing/seededContext';
 import { buildMainServer } from '../main/index';
-import { testContext, userWithToken, type TestContext } from '../testing/testContext';
+import { userWithToken, type TestContext } from '../testing/testContext';
 import { COMPRESS_MIN_BYTES } from './compression';
 import type { RouteModule } from './context';
 import { ok } from './envelope';
@@ -34,11 +34,10 @@ let probe: FastifyInstance;
 let token: string;
 
 beforeEach(async () => {
-  ctx = testContext({ appDir });
-  seedDatabase(ctx.db);
+  ctx = await seededContext({ appDir });
   const user = userWithToken(ctx, '13200000001', 1);
   token = user.token;
-  for (const line of DEMO_CART) addToCart(ctx.db, { userId: user.userId, communityId: 1, productId: line.productId, flashSaleId: null, num: 1 }, ctx.clock.now());
+  for (const line of DEMO_CART) await addToCart(ctx.store, { userId: user.userId, communityId: 1, productId: line.productId, flashSaleId: null, num: 1 }, ctx.clock.now());
   main = await buildMainServer(ctx);
   probe = await buildServer(ctx, 'main', [probeRoutes]);
 });

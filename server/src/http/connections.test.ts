@@ -90,6 +90,13 @@ describe('timeouts and connection caps', () => {
     const again = await open(port);
     expect(await ask(again, GET('/no/such'))).toContain('"接口不存在"');
   });
+
+  it('the connections of a reverse proxy named in the settings are not capped: they carry every client', async () => {
+    const port = await listening(buildMainServer, { maxConnectionsPerClient: 3, trustedProxies: ['127.0.0.1'] });
+    const held = await Promise.all(Array.from({ length: 6 }, () => open(port)));
+    for (const socket of held) socket.write('GET /no/such HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    expect(await ask(held[5], 'Connection: close\r\n\r\n')).toMatch(/^HTTP\/1\.1 404/);
+  });
 });
 
 describe('slow and idle clients', () => {

@@ -3,7 +3,7 @@
  * use up the process's file descriptors. The numbers of connections come from the settings.
  */
 import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
+import { isIPv4, type Socket } from 'node:net';
 
 /** The header of a request must have arrived within this time. */
 export const HEADERS_TIMEOUT_MS = 10_000;
@@ -32,11 +32,17 @@ export const TIMEOUTS: Timeouts = {
   checkIntervalMs: TIMEOUT_CHECK_INTERVAL_MS,
 };
 
-/** Closes at once every connection from a client address that already holds `cap` open ones. */
-export function capConnectionsPerClient(server: Server, cap: number): void {
+/**
+ * Closes at once every connection from a client address that already holds `cap` open ones; the
+ * connections of the reverse proxies at `uncapped` carry every client's requests and are not capped.
+ */
+export function capConnectionsPerClient(server: Server, cap: number, uncapped: string[] = []): void {
   const open = new Map<string, number>();
+  // A server on "::" sees an IPv4 client as ::ffff:a.b.c.d.
+  const proxies = new Set(uncapped.flatMap((address) => (isIPv4(address) ? [address, `::ffff:${address}`] : [address.toLowerCase()])));
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (proxies.has(address.toLowerCase())) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > cap) {
       socket.destroy();

@@ -42,7 +42,7 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
  * An answer serialized once, for a cache that sends it as often as asked: its UTF-8 bytes, which go out
  * as they are (no serializing, measuring or encoding per request), or their compressed copy, made once.
  *
- *   const bytes = memoized(db, 'catalogue', key, () => readyAnswer(ok(compose())));
+ *   const bytes = await memoized(store, 'catalogue', key, async () => readyAnswer(ok(await compose())));
  *   return sendReady(reply, bytes);
  */
 export function readyAnswer(envelope: object): ReadyBytes {

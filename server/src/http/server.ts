@@ -142,6 +142,8 @@ export async function buildServer(
     logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     genReqId: requestIdOf,
+    // Behind the reverse proxies named in TRUST_PROXY, the client is the one their X-Forwarded-For names.
+    trustProxy: ctx.settings.trustedProxies.length ? ctx.settings.trustedProxies : false,
     http: { headersTimeout: timeouts.headersMs, requestTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkIntervalMs },
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
@@ -150,7 +152,7 @@ export async function buildServer(
     clientErrorHandler: onClientError,
   });
   app.server.maxConnections = ctx.settings.maxConnections;
-  capConnectionsPerClient(app.server, ctx.settings.maxConnectionsPerClient);
+  capConnectionsPerClient(app.server, ctx.settings.maxConnectionsPerClient, ctx.settings.trustedProxies);
 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

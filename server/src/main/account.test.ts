@@ -7,7 +7,7 @@ import { expectAnswer } from '../testing/expectAnswer';
 import { GetMhByStayCellAnswer } from '../../../contract/communities';
 import { NICKNAME_CHARACTERS_MSG, NICKNAME_MSG } from '../../../contract/rules';
 
-const fresh = freshServer({ prepare: (ctx) => seedPlaces(ctx.db) });
+const fresh = freshServer({ prepare: (ctx) => seedPlaces(ctx.store.query) });
 
 let nextPhone = 13300000000;
 const freshUser = () => userWithToken(fresh.ctx, String(++nextPhone));

@@ -27,14 +27,14 @@ export function userModel(user: AuthUser | UserRow): UserModel {
 }
 
 export const accountRoutes: RouteModule = async (app, { ctx }) => {
-  await withRateLimits(app, ctx.settings, SMS_SEND_LIMITS, (scope) => {
+  await withRateLimits(app, ctx, SMS_SEND_LIMITS, (scope) => {
     serve(scope, ctx, 'SendMobileMsg', async ({ query: { mobilePhone } }) => {
       await sendLoginCode(ctx, mobilePhone);
       return ok(null);
     });
   });
 
-  await withRateLimits(app, ctx.settings, SMS_CHECK_LIMITS, (scope) => {
+  await withRateLimits(app, ctx, SMS_CHECK_LIMITS, (scope) => {
     serve(scope, ctx, 'LoginByMobile', async ({ query: { mobilePhone, mobile_code } }) => {
       const { token, user } = await loginByCode(ctx, mobilePhone, mobile_code);
       return ok({ token, userModel: userModel(user) });
@@ -42,7 +42,7 @@ export const accountRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'GetUserDetailInfo', async ({ user }) => {
-    const community = user.stayCellId === null ? undefined : findCommunity(ctx.db, user.stayCellId);
+    const community = user.stayCellId === null ? undefined : await findCommunity(ctx.store, user.stayCellId);
     const details: UserDetails = { ...userModel(user), mhName: community?.name ?? '' };
     return ok(details);
   });
@@ -53,7 +53,7 @@ export const accountRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'UpdateUserMh', async ({ user, body: { stayCellId } }) => {
-    if (!findCommunity(ctx.db, stayCellId)) refuse(UNKNOWN_COMMUNITY_MSG);
+    if (!(await findCommunity(ctx.store, stayCellId))) refuse(UNKNOWN_COMMUNITY_MSG);
     await setUserCommunity(ctx.store.query, user.id, stayCellId);
     return ok(null);
   });

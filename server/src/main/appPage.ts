@@ -12,7 +12,7 @@ import { escapeHtml } from '../http/html';
 import { inlineScriptHashes, pagePolicy } from '../http/securityHeaders';
 import type { ServerSettings } from '../settings';
 import { communityExists } from '../db/places';
-import type { Db } from '../db/connection';
+import type { Store } from '../db/store';
 import { HOME_CONTENT_ID, HOME_CONTENT_COOKIE } from '../../../contract/startPage';
 import { homeAnswer } from './homeContent';
 
@@ -56,11 +56,11 @@ export function injectSettings(html: string, settings: InjectedAppSettings): str
 }
 
 /** The community named by the start page's cookie, when it is one the shop serves. */
-export function cookieCommunity(db: Db, cookieHeader: string | undefined): number | undefined {
+export async function cookieCommunity(store: Store, cookieHeader: string | undefined): Promise<number | undefined> {
   const found = new RegExp(`(?:^|;\\s*)${HOME_CONTENT_COOKIE}=(\\d{1,9})(?:;|$)`).exec(cookieHeader ?? '');
   if (!found) return undefined;
   const id = Number(found[1]);
-  return id > 0 && communityExists(db, id) ? id : undefined;
+  return id > 0 && (await communityExists(store, id)) ? id : undefined;
 }
 
 /**
@@ -146,9 +146,9 @@ export const appPageRoutes: RouteModule = async (app, { ctx }) => {
     // Only into a page the browser opens: the service worker keeps the copy it fetched at install time for
     // later starts, and content carried in that copy would be shown long after it changed.
     const opened = request.headers['sec-fetch-dest'] === 'document';
-    const community = name === 'index.html' && opened ? cookieCommunity(ctx.db, request.headers.cookie) : undefined;
+    const community = name === 'index.html' && opened ? await cookieCommunity(ctx.store, request.headers.cookie) : undefined;
     if (community !== undefined) {
-      const json = homeAnswer(ctx.db, community).bytes.toString('utf8');
+      const json = (await homeAnswer(ctx.store, community)).bytes.toString('utf8');
       page = injectHomeContent(page, json, firstPictures(json));
     }
     return reply.header('cache-control', 'no-store').header('content-security-policy', policy).type('text/html; charset=utf-8').send(page);

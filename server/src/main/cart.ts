@@ -1,12 +1,12 @@
 /** The user's cart in a community: its count, adding goods, the lines, quantities and removal. */
 import type { z } from 'zod';
-import { NO_COMMUNITY_MSG, SHORT_OF_STOCK_MSG, type CartLineItem as CartLineItemSchema } from '../../../contract/cart';
+import { NO_COMMUNITY_MSG, PIECES_MSG, SHORT_OF_STOCK_MSG, type CartLineItem as CartLineItemSchema } from '../../../contract/cart';
 import type { RouteModule } from '../http/context';
 import type { ReadyBytes } from '../http/compression';
 import { ok, readyAnswer, sendReady } from '../http/envelope';
 import { serve } from '../http/operations';
 import { refuse } from '../http/refusal';
-import type { Db } from '../db/connection';
+import type { Store } from '../db/store';
 import { flashSaleSells, nextSecondOfDay } from '../db/catalogue';
 import { memoizedUntil, type Lasting } from '../db/memo';
 import { communityExists } from '../db/places';
@@ -25,8 +25,8 @@ import { UNKNOWN_COMMUNITY_MSG } from '../../../contract/account';
 const SOLD_OUT_MSG = '已售罄';
 const NOT_IN_CART_MSG = '购物车无此商品';
 
-function requireCommunity(db: Db, id: number): number {
-  if (!communityExists(db, id)) refuse(UNKNOWN_COMMUNITY_MSG);
+async function requireCommunity(store: Store, id: number): Promise<number> {
+  if (!(await communityExists(store, id))) refuse(UNKNOWN_COMMUNITY_MSG);
   return id;
 }
 
@@ -34,6 +34,8 @@ const ADD_REFUSALS: Record<Exclude<AddResult, 'added'>, string> = {
   'not-offered': '本小区暂无此商品',
   'sold-out': SOLD_OUT_MSG,
   short: SHORT_OF_STOCK_MSG,
+  // More than a line holds, as a single add of too many pieces is refused.
+  'too-many': PIECES_MSG,
 };
 
 export type CartLineItem = z.infer<typeof CartLineItemSchema>;
@@ -65,19 +67,19 @@ function listAnswer(lines: CartLine[], now: Date): Lasting<ReadyBytes> {
 }
 
 export const cartRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, clock } = ctx;
+  const { store, clock } = ctx;
 
   // The tab bar's count: the pieces in the cart of the bound community.
   serve(app, ctx, 'GetOrderTotal', async ({ user }) => {
-    return ok(user.stayCellId === null ? 0 : countCartPieces(db, user.id, user.stayCellId));
+    return ok(user.stayCellId === null ? 0 : await countCartPieces(store, user.id, user.stayCellId));
   });
 
   serve(app, ctx, 'AddShop', async ({ user, query }) => {
-    const communityId = requireCommunity(db, query.tinyhouseId ?? user.stayCellId ?? refuse(NO_COMMUNITY_MSG));
+    const communityId = await requireCommunity(store, query.tinyhouseId ?? user.stayCellId ?? refuse(NO_COMMUNITY_MSG));
     const now = clock.now();
-    if (query.actId !== null && !flashSaleSells(db, query.actId, query.productId, now)) refuse('活动已结束');
-    const result = addToCart(
-      db,
+    if (query.actId !== null && !(await flashSaleSells(store, query.actId, query.productId, now))) refuse('活动已结束');
+    const result = await addToCart(
+      store,
       { userId: user.id, communityId, productId: query.productId, flashSaleId: query.actId, num: query.num },
       now,
     );
@@ -91,26 +93,26 @@ export const cartRoutes: RouteModule = async (app, { ctx }) => {
   serve(app, ctx, 'GetShopCarList', async ({ user, query }, reply) => {
     const communityId = query.mhld ?? user.stayCellId ?? refuse(NO_COMMUNITY_MSG);
     const now = clock.now();
-    const bytes = memoizedUntil(
-      db,
+    const bytes = await memoizedUntil(
+      store,
       [`cart:${user.id}`, 'catalogue', `stock:${communityId}`, 'sales', 'places'],
       `${user.id}:${communityId}`,
       now,
-      () => listAnswer(listCartLines(db, user.id, requireCommunity(db, communityId), now), now),
+      async () => listAnswer(await listCartLines(store, user.id, await requireCommunity(store, communityId), now), now),
       'carts',
     );
     return sendReady(reply, bytes);
   });
 
   serve(app, ctx, 'UpdateShop', async ({ user, query: { id, num } }) => {
-    const result = setCartLineNum(db, user.id, id, num);
+    const result = await setCartLineNum(store, user.id, id, num);
     if (result === 'missing') refuse(NOT_IN_CART_MSG);
     if (result === 'short') refuse(SHORT_OF_STOCK_MSG);
     return ok(null);
   });
 
   serve(app, ctx, 'DeleteShop', async ({ user, query: { id } }) => {
-    if (!deleteCartLine(db, user.id, id)) refuse(NOT_IN_CART_MSG);
+    if (!(await deleteCartLine(store, user.id, id))) refuse(NOT_IN_CART_MSG);
     return ok(null);
   });
 };

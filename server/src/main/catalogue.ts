@@ -38,13 +38,13 @@ export type GoodsItem = z.infer<typeof GoodsItemSchema>;
 type GetCategoryAnswer = z.infer<typeof GetCategoryAnswerSchema>;
 
 export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
-  const { db } = ctx;
+  const { store } = ctx;
 
   serve(app, ctx, 'GetByVersion', async ({ query: { version: asked } }, reply) => {
     // One tree serves every community for now; the version is still that of the tree sent. Both are
     // composed when the tree changes, not per request.
-    const { version, tree, latest } = memoized(db, 'tree', 'tree', () => {
-      const nodes = categoryTree(db).map(categoryNode);
+    const { version, tree, latest } = await memoized(store, 'tree', 'tree', async () => {
+      const nodes = (await categoryTree(store)).map(categoryNode);
       const treeAt = treeVersion(nodes);
       return {
         version: treeAt,
@@ -56,8 +56,8 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   /** A page of goods as the app lists them. */
-  function goodsPage(query: GoodsQuery): GetCategoryAnswer {
-    const { rows, total } = listGoods(db, query);
+  async function goodsPage(query: GoodsQuery): Promise<GetCategoryAnswer> {
+    const { rows, total } = await listGoods(store, query);
     const items: GoodsItem[] = rows.map((good) => ({
       productId: good.id,
       productName: good.title,
@@ -73,7 +73,7 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
 
   serve(app, ctx, 'GetCategory', async ({ user, query }, reply) => {
     if (query.prodTitle === '') return ok({ rows: [], total: 0 });
-    const communityId = browsingCommunityId(db, user.stayCellId);
+    const communityId = await browsingCommunityId(store, user.stayCellId);
     const goods: GoodsQuery = {
       communityId,
       categoryCode: query.categoryId,
@@ -83,7 +83,7 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
     };
     // A page is the same for every user of a community until its goods or their stock counts change.
     const key = JSON.stringify(['page', communityId, query.categoryId ?? null, query.rows, query.page, goods.title ?? null]);
-    const answer = () => readyAnswer(ok(goodsPage(goods)));
-    return sendReady(reply, memoized(db, ['catalogue', `stock:${communityId}`], key, answer, goods.title === undefined ? 'answers' : 'searches'));
+    const answer = async () => readyAnswer(ok(await goodsPage(goods)));
+    return sendReady(reply, await memoized(store, ['catalogue', `stock:${communityId}`], key, answer, goods.title === undefined ? 'answers' : 'searches'));
   });
 };

@@ -6,8 +6,8 @@
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { changeBalance } from '../db/ledger';
-import { seedDatabase } from '../db/seed/index';
-import { testContext, userWithToken, type TestContext } from '../testing/testContext';
+import { seededContext } from '../testing/seededContext';
+import { userWithToken, type TestContext } from '../testing/testContext';
 import { buildTestServer } from '../test-server/index';
 import { buildMainServer } from './index';
 import { appRequests, type Answer, type AppRequests } from '../testing/testShop';
@@ -35,9 +35,8 @@ export interface CheckoutShop {
 let phones = 0;
 
 export async function openShop(): Promise<CheckoutShop> {
-  const ctx = testContext();
+  const ctx = await seededContext();
   ctx.clock.advance(Date.now() - ctx.clock.now().getTime());
-  seedDatabase(ctx.db);
   const main = await buildMainServer(ctx);
   const test = await buildTestServer(ctx);
   onTestFinished(async () => {
@@ -53,7 +52,7 @@ export async function openShop(): Promise<CheckoutShop> {
       phones += 1;
       const { userId, token } = userWithToken(ctx, `1370000${String(phones).padStart(4, '0')}`, 1);
       ctx.db.prepare('UPDATE users SET is_mem = ? WHERE id = ?').run(member ? 1 : 0, userId);
-      if (balanceFen > 0) changeBalance(ctx.db, { userId, amountFen: balanceFen, reason: 'opening' }, ctx.clock.now());
+      if (balanceFen > 0) await ctx.store.transaction((tx) => changeBalance(tx, { userId, amountFen: balanceFen, reason: 'opening' }, ctx.clock.now()));
       const app = appRequests(main, token);
       const form = { receiveName: '张三', receivePhone: '13912345678', address: '1幢101', isDefault: '1' };
       const addressId = (await app.send('PUT', '/orderReceiveAddress', form)).rst;

@@ -20,8 +20,8 @@ const town = [
   { id: 107, name: '100x小区', metres: 12_000 },
 ];
 /** The seeded places and the test town with its communities. */
-function prepare(ctx: TestContext): void {
-  seedPlaces(ctx.db);
+async function prepare(ctx: TestContext): Promise<void> {
+  await seedPlaces(ctx.store.query);
   insertProvince(ctx.db, { code: '990000', name: '测试省' });
   insertCity(ctx.db, { code: '990100', provinceCode: '990000', name: '测试市' });
   insertDistrict(ctx.db, { code: '990101', cityCode: '990100', name: '测试区' });

@@ -38,27 +38,27 @@ function mhItem(community: Community | CommunityNear): MhItem {
 export const communityRoutes: RouteModule = async (app, { ctx }) => {
   // Also serves GetMh, the same operation under another name.
   serve(app, ctx, 'GetLocation', async ({ query }) => {
-    const { db } = ctx;
+    const { store } = ctx;
 
     if (query.longitude !== undefined && query.latitude !== undefined) {
       const position = { latitude: query.latitude, longitude: query.longitude };
       const answer: MhQueryAnswer = {
-        mhList: listCommunitiesNear(db, position, NEARBY_RADIUS_M).map(mhItem),
-        countyName: findDistrictAt(db, position, DISTRICT_RADIUS_M)?.name ?? '',
+        mhList: (await listCommunitiesNear(store, position, NEARBY_RADIUS_M)).map(mhItem),
+        countyName: (await findDistrictAt(store, position, DISTRICT_RADIUS_M))?.name ?? '',
       };
       return ok(answer);
     }
     if (query.countyCode !== undefined) {
       const answer: MhQueryAnswer = {
-        mhList: listCommunitiesOfDistrict(db, query.countyCode).map(mhItem),
-        countyName: findDistrict(db, query.countyCode)?.name ?? '',
+        mhList: (await listCommunitiesOfDistrict(store, query.countyCode)).map(mhItem),
+        countyName: (await findDistrict(store, query.countyCode))?.name ?? '',
       };
       return ok(answer);
     }
     if (query.name !== undefined) {
       const answer: MhQueryAnswer = {
         // A search for blank text finds nothing (rather than every community).
-        mhList: query.name.trim() === '' ? [] : searchCommunitiesByName(db, query.name.trim(), NAME_SEARCH_LIMIT).map(mhItem),
+        mhList: query.name.trim() === '' ? [] : (await searchCommunitiesByName(store, query.name.trim(), NAME_SEARCH_LIMIT)).map(mhItem),
         countyName: '',
       };
       return ok(answer);
@@ -67,14 +67,14 @@ export const communityRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'GetMhByStayCell', async ({ user }) => {
-    const community = user.stayCellId === null ? undefined : findCommunity(ctx.db, user.stayCellId);
+    const community = user.stayCellId === null ? undefined : await findCommunity(ctx.store, user.stayCellId);
     return ok(community ? [mhItem(community)] : []);
   });
 
   // The area picker's lists hold no account data and are answered without a login.
-  serve(app, ctx, 'GetMhAreaCity', async () => ok(listCitiesWithCommunities(ctx.db)));
+  serve(app, ctx, 'GetMhAreaCity', async () => ok(await listCitiesWithCommunities(ctx.store)));
 
   serve(app, ctx, 'GetMhArea', async ({ query: { code } }) => {
-    return ok(listDistrictsOfCity(ctx.db, code));
+    return ok(await listDistrictsOfCity(ctx.store, code));
   });
 };

@@ -8,15 +8,15 @@ import { localDate } from '../localDate';
 import { couponRecord } from './couponRecord';
 
 export const couponRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, clock } = ctx;
+  const { store, clock } = ctx;
 
   serve(app, ctx, 'GetCouponList', async ({ user }) => {
-    return ok(listCoupons(db, user.id, localDate(clock.now())).map(couponRecord));
+    return ok((await listCoupons(store.query, user.id, localDate(clock.now()))).map(couponRecord));
   });
 
   serve(app, ctx, 'ReceiveCoupon', async ({ user, query: { id } }) => {
     const now = clock.now();
-    const result = takeCoupon(db, user.id, id, now, localDate(now));
+    const result = await takeCoupon(store, user.id, id, now, localDate(now));
     if (result === 'missing') refuse('现金券不存在或已过期');
     if (result === 'already') refuse('已领取过该现金券');
     return ok(null);

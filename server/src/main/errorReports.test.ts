@@ -127,4 +127,23 @@ describe('the rate of reports', () => {
     expect((await post('10.0.0.2')).json().status).toBe(1001);
     await limited.close();
   });
+
+  it.each([
+    ['counts each client that a trusted proxy names apart', ['127.0.0.1'], 1001],
+    ['takes every request through an untrusted proxy for the proxy\'s own', [], 429],
+  ])('%s', async (_case, trustedProxies, otherClient) => {
+    const limited = await buildMainServer(testContext({ errorReportKey: KEY, trustedProxies }));
+    const post = (client: string) =>
+      limited.inject({
+        method: 'POST',
+        url: '/errorReports',
+        remoteAddress: '127.0.0.1',
+        headers: { 'content-type': 'application/json', 'x-report-key': KEY, 'x-forwarded-for': client },
+        payload: report,
+      });
+    for (let i = 0; i < ERROR_REPORT_LIMITS.perClient!.max; i += 1) expect((await post('203.0.113.7')).json().status).toBe(1001);
+    expect((await post('203.0.113.7')).json().status).toBe(429);
+    expect((await post('198.51.100.9')).json().status).toBe(otherClient);
+    await limited.close();
+  });
 });

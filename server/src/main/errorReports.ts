@@ -15,7 +15,7 @@ function sameKey(given: string | string[] | undefined, expected: string): boolea
 }
 
 export const errorReportRoutes: RouteModule = async (app, { ctx }) => {
-  await withRateLimits(app, ctx.settings, ERROR_REPORT_LIMITS, (scope) => {
+  await withRateLimits(app, ctx, ERROR_REPORT_LIMITS, (scope) => {
     serve(
       scope,
       ctx,

@@ -64,10 +64,10 @@ describe('the home content of the demo shop', () => {
 
 describe('a flash sale open from 10:00 to 12:00', () => {
   const fresh = freshServer({
-    prepare(ctx) {
-      seedPlaces(ctx.db);
-      seedCatalogue(ctx.db);
-      seedFlashSale(ctx.db, { title: '午间秒杀', opensAt: 10 * 3600, closesAt: 12 * 3600, products: [{ title: '上海青 500g', priceFen: 199 }] });
+    async prepare(ctx) {
+      await seedPlaces(ctx.store.query);
+      await seedCatalogue(ctx.store.query);
+      await seedFlashSale(ctx.store.query, { title: '午间秒杀', opensAt: 10 * 3600, closesAt: 12 * 3600, products: [{ title: '上海青 500g', priceFen: 199 }] });
     },
   });
   let app: AppRequests;

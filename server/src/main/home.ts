@@ -12,12 +12,14 @@ export type { HomeContent, ShowcaseItem } from './homeContent';
 export type IndexData = z.infer<typeof GetIndexAnswer>;
 
 export const homeRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, clock } = ctx;
+  const { store, clock } = ctx;
 
-  serve(app, ctx, 'GetInitPlatForm', async ({ user }, reply) => sendReady(reply, homeAnswer(db, browsingCommunityId(db, user.stayCellId))));
+  serve(app, ctx, 'GetInitPlatForm', async ({ user }, reply) =>
+    sendReady(reply, await homeAnswer(store, await browsingCommunityId(store, user.stayCellId))),
+  );
 
   serve(app, ctx, 'GetIndex', async ({ user }) => {
-    const sale = openFlashSale(db, browsingCommunityId(db, user.stayCellId), clock.now());
+    const sale = await openFlashSale(store, await browsingCommunityId(store, user.stayCellId), clock.now());
     const data: IndexData = sale
       ? {
           actSeckill: {

@@ -8,7 +8,7 @@ import type { GetInitPlatFormAnswer, ShowcaseItem as ShowcaseItemSchema } from '
 import type { ReadyBytes } from '../http/compression';
 import { ok, readyAnswer } from '../http/envelope';
 import { adverts, carouselSlides, quickEntries, twoYuanProducts, type ShowcaseProduct } from '../db/catalogue';
-import type { Db } from '../db/connection';
+import type { Store } from '../db/store';
 import { memoized } from '../db/memo';
 import { yuan } from '../money';
 
@@ -27,22 +27,28 @@ export function showcaseItem(product: ShowcaseProduct): ShowcaseItem {
 }
 
 /** The home content of a community, composed from the catalogue and the home tables. */
-function homeContent(db: Db, communityId: number): HomeContent {
+async function homeContent(store: Store, communityId: number): Promise<HomeContent> {
+  const [slides, entries, advertRows, twoYuan] = [
+    await carouselSlides(store),
+    await quickEntries(store),
+    await adverts(store, communityId),
+    await twoYuanProducts(store, communityId),
+  ];
   return {
-    platAdvert: carouselSlides(db).map((slide) => ({ adImgUrl: slide.picture, name: slide.name, adUrl: slide.link })),
-    banner: quickEntries(db).map((entry) => ({
+    platAdvert: slides.map((slide) => ({ adImgUrl: slide.picture, name: slide.name, adUrl: slide.link })),
+    banner: entries.map((entry) => ({
       imgUrl: entry.picture,
       name: entry.name,
       ...(entry.categoryCode === null ? {} : { id: entry.categoryCode }),
     })),
-    advert: adverts(db, communityId).map((advert) => ({
+    advert: advertRows.map((advert) => ({
       adSpace: advert.space,
       adSpaceName: advert.spaceName,
       adTitle: advert.title,
       adImgUrl: advert.picture,
       adsProducts: advert.products.map(showcaseItem),
     })),
-    oneSale: twoYuanProducts(db, communityId).map(showcaseItem),
+    oneSale: twoYuan.map(showcaseItem),
   };
 }
 
@@ -50,6 +56,6 @@ function homeContent(db: Db, communityId: number): HomeContent {
  * The home content's answer as sent, the same for every user of a community until the catalogue changes:
  * kept as its bytes. The start page carries it too (see appPage.ts).
  */
-export function homeAnswer(db: Db, communityId: number): ReadyBytes {
-  return memoized(db, 'catalogue', `home:${communityId}`, () => readyAnswer(ok(homeContent(db, communityId))));
+export function homeAnswer(store: Store, communityId: number): Promise<ReadyBytes> {
+  return memoized(store, 'catalogue', `home:${communityId}`, async () => readyAnswer(ok(await homeContent(store, communityId))));
 }

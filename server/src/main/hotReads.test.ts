@@ -1,16 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Db } from '../db/connection';
-import { seedDatabase } from '../db/seed/index';
+import { seededContext } from '../testing/seededContext';
 import { FLASH_SALE_ID, seedProductId } from '../db/seed/shopData';
-import { testContext, userWithToken } from '../testing/testContext';
+import { compiledWhile } from '../testing/compiledStatements';
+import { userWithToken } from '../testing/testContext';
 import { setLocalTime } from '../testing/testShop';
 import { buildSecondaryServer } from '../secondary/index';
 import { buildMainServer } from './index';
 
 /** A seeded shop whose statements are recorded as the server prepares them. */
 async function recordingShop() {
-  const ctx = testContext();
-  seedDatabase(ctx.db);
+  const ctx = await seededContext();
   const statements = new Set<string>();
   const prepare = ctx.db.prepare.bind(ctx.db);
   ctx.db.prepare = ((sql: string) => {
@@ -44,9 +44,11 @@ const HOT_READS = [
 describe('the hot reads', () => {
   it('never scan the goods or the stock: every statement they run finds its rows through an index', async () => {
     const shop = await recordingShop();
-    for (const url of HOT_READS) expect((await shop.get(url)).status).toBe(1001);
+    const compiled = await compiledWhile(async () => {
+      for (const url of HOT_READS) expect((await shop.get(url)).status).toBe(1001);
+    });
     const scans: string[] = [];
-    for (const sql of shop.statements) {
+    for (const sql of new Set([...shop.statements, ...compiled])) {
       if (!/^\s*SELECT/i.test(sql)) continue;
       const plan = shop.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...placeholders(sql)) as { detail: string }[];
       for (const { detail } of plan) if (scansGoods(detail, sql)) scans.push(`${detail} in: ${sql}`);
@@ -79,9 +81,8 @@ function placeholders(sql: string): [Record<string, null>] | null[] {
 }
 
 describe('the planner statistics of a seeded shop', () => {
-  it('describe the catalogue but not the tables that grow with use, and keep no per-value samples', () => {
-    const ctx = testContext();
-    seedDatabase(ctx.db);
+  it('describe the catalogue but not the tables that grow with use, and keep no per-value samples', async () => {
+    const ctx = await seededContext();
     const tables = ctx.db.prepare('SELECT DISTINCT tbl FROM sqlite_stat1').all() as { tbl: string }[];
     expect(tables.map((row) => row.tbl)).toEqual(expect.arrayContaining(['products', 'stock', 'categories']));
     expect(tables.map((row) => row.tbl)).not.toEqual(expect.arrayContaining(['users']));
@@ -195,11 +196,12 @@ describe('the cart list kept between requests', () => {
   it('reads the lines once while nothing changes, and keeps each user\'s answer apart', async () => {
     const shop = await shopWithCart();
     let reads = 0;
-    const prepare = shop.ctx.db.prepare.bind(shop.ctx.db);
-    shop.ctx.db.prepare = ((sql: string) => {
-      if (sql.includes('FROM cart_lines l')) reads++;
-      return prepare(sql);
-    }) as Db['prepare'];
+    const { query } = shop.ctx.store;
+    const execute = query.executeQuery.bind(query);
+    vi.spyOn(query, 'executeQuery').mockImplementation((statement) => {
+      if ('sql' in statement && statement.sql.includes('from "cart_lines" as "l"')) reads++;
+      return execute(statement);
+    });
     const first = await cart(shop);
     expect(await cart(shop)).toEqual(first);
     expect(reads).toBe(1);

@@ -3,7 +3,7 @@ import { AddMemAnswer, AddUserSignAnswer, GetMemPriceAnswer } from '../../../con
 import { balanceOf } from '../db/balance';
 import { ledgerOf } from '../db/ledger';
 import { SIGN_IN_BONUS_FEN } from '../db/rewards';
-import { DAY_MS, extendedEnd, findMembershipPrice, openMembershipOrder, payMembershipOrder } from '../db/membership';
+import { buyMembership, DAY_MS, extendedEnd, findMembershipPrice, payMembershipOrder } from '../db/membership';
 import { MEMBERSHIP_PRICES } from '../db/seed/membership';
 import { DEMO_PHONE } from '../db/seed/places';
 import { findUserById, findUserByPhone } from '../db/users';
@@ -67,10 +67,11 @@ describe('the membership term', () => {
     const shop = await freshShop();
     const { userId } = shop.customer();
     const now = shop.ctx.clock.now();
-    const price = findMembershipPrice(shop.ctx.db, 1)!;
-    const order = openMembershipOrder(shop.ctx.db, userId, price, now);
-    expect(payMembershipOrder(shop.ctx.db, order.id, now)).toBe(true);
-    expect(payMembershipOrder(shop.ctx.db, order.id, now)).toBe(false);
+    const price = (await findMembershipPrice(shop.ctx.store.query, 1))!;
+    const { order } = await buyMembership(shop.ctx.store, userId, price, now);
+    const pay = () => shop.ctx.store.transaction((tx) => payMembershipOrder(tx, order.id, now));
+    expect(await pay()).toBe(true);
+    expect(await pay()).toBe(false);
     const user = findUserById(shop.ctx.db, userId, now)!;
     expect(user).toMatchObject({ isMem: true, memEndAt: now.getTime() + MEMBERSHIP_PRICES[0].termDays * DAY_MS });
   });
@@ -79,12 +80,12 @@ describe('the membership term', () => {
     const shop = await freshShop();
     const { userId } = shop.customer();
     const db = shop.ctx.db;
-    const first = openMembershipOrder(db, userId, findMembershipPrice(db, 1)!, shop.ctx.clock.now());
-    payMembershipOrder(db, first.id, shop.ctx.clock.now());
+    const { order: first } = await buyMembership(shop.ctx.store, userId, (await findMembershipPrice(shop.ctx.store.query, 1))!, shop.ctx.clock.now());
+    await shop.ctx.store.transaction((tx) => payMembershipOrder(tx, first.id, shop.ctx.clock.now()));
     const expiry = findUserById(db, userId, shop.ctx.clock.now())!.memEndAt!;
     shop.ctx.clock.advance(10 * DAY_MS);
-    const renewal = openMembershipOrder(db, userId, findMembershipPrice(db, 3)!, shop.ctx.clock.now());
-    payMembershipOrder(db, renewal.id, shop.ctx.clock.now());
+    const { order: renewal } = await buyMembership(shop.ctx.store, userId, (await findMembershipPrice(shop.ctx.store.query, 3))!, shop.ctx.clock.now());
+    await shop.ctx.store.transaction((tx) => payMembershipOrder(tx, renewal.id, shop.ctx.clock.now()));
     expect(findUserById(db, userId, shop.ctx.clock.now())!.memEndAt).toBe(expiry + 365 * DAY_MS);
   });
 });
@@ -117,25 +118,25 @@ describe('the daily sign-in', () => {
       setLocalTime(shop.ctx.clock, 2024, 5, day, hours, 0);
       return (await who.app.get('/user/sign')).rst;
     };
-    const bonuses = () => ledgerOf(shop.ctx.db, who.userId).filter((row) => row.reason === 'sign_in_bonus').map((row) => row.amountFen);
+    const bonuses = async () => (await ledgerOf(shop.ctx.store.query, who.userId)).filter((row) => row.reason === 'sign_in_bonus').map((row) => row.amountFen);
     for (let day = 1; day <= 6; day++) await signOn(day);
-    expect(bonuses()).toEqual([]);
+    expect(await bonuses()).toEqual([]);
     expect(await signOn(7)).toEqual({ signed: false, days: 7 });
-    expect(bonuses()).toEqual([SIGN_IN_BONUS_FEN]);
+    expect(await bonuses()).toEqual([SIGN_IN_BONUS_FEN]);
     expect((await who.app.get('/assets/statis')).rst.balance).toBe('5.00');
     // The day signed again, also at once, credits nothing more.
     await Promise.all([signOn(7, 20), signOn(7, 21)]);
-    expect(bonuses()).toEqual([500]);
+    expect(await bonuses()).toEqual([500]);
     for (let day = 8; day <= 13; day++) await signOn(day);
-    expect(bonuses()).toEqual([500]);
+    expect(await bonuses()).toEqual([500]);
     expect(await signOn(14)).toEqual({ signed: false, days: 14 });
-    expect(bonuses()).toEqual([500, 500]);
+    expect(await bonuses()).toEqual([500, 500]);
     // Day 16 after a missed day 15: the count starts at 1, and day 22 is only the seventh of the new row.
     for (let day = 16; day <= 21; day++) await signOn(day);
-    expect(bonuses()).toEqual([500, 500]);
+    expect(await bonuses()).toEqual([500, 500]);
     expect(await signOn(22)).toEqual({ signed: false, days: 7 });
-    expect(bonuses()).toEqual([500, 500, 500]);
-    expect(balanceOf(shop.ctx.db, who.userId)).toBe(1500);
+    expect(await bonuses()).toEqual([500, 500, 500]);
+    expect(await balanceOf(shop.ctx.store.query, who.userId)).toBe(1500);
   });
 
   it('concurrent sign-ins of one day record one', async () => {

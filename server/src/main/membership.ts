@@ -1,17 +1,15 @@
 /** The steward membership's price options and member state, buying or renewing it, and the daily sign-in. */
 import { type AddMemAnswer, type AddUserSignAnswer, type GetMemPriceAnswer } from '../../../contract/membership';
-import { findMembershipPrice, listMembershipPrices, openMembershipOrder } from '../db/membership';
+import { buyMembership, findMembershipPrice, listMembershipPrices } from '../db/membership';
 import { signIn } from '../db/rewards';
 import { findUserById } from '../db/users';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { refuse } from '../http/refusal';
 import { serve } from '../http/operations';
-import { MEMBERSHIP_PAYMENT } from '../payments/membershipKind';
-import { openPayment, paymentAddress } from '../payments/registry';
+import { paymentAddress } from '../payments/registry';
 import { localDate, localDateTime } from '../localDate';
 import { yuan } from '../money';
-
 
 export const UNKNOWN_PRICE_MSG = '会员卡不存在';
 
@@ -21,7 +19,7 @@ export const membershipRoutes: RouteModule = async (app, { ctx }) => {
     const user = findUserById(ctx.db, id, now);
     const end = user?.isMem && user.memEndAt !== null ? localDateTime(new Date(user.memEndAt)) : '';
     const answer: GetMemPriceAnswer = {
-      memPrice: listMembershipPrices(ctx.db).map((price) => ({
+      memPrice: (await listMembershipPrices(ctx.store.query)).map((price) => ({
         id: price.id,
         memPriceName: price.name,
         memCurrentPrice: yuan(price.currentFen),
@@ -33,19 +31,15 @@ export const membershipRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'AddMem', async ({ user, query: { memPriceId }, hostname }) => {
-    const price = findMembershipPrice(ctx.db, memPriceId) ?? refuse(UNKNOWN_PRICE_MSG);
-    const now = ctx.clock.now();
-    const payment = ctx.db.transaction(() => {
-      const order = openMembershipOrder(ctx.db, user.id, price, now);
-      return openPayment(ctx.db, { kind: MEMBERSHIP_PAYMENT, referenceId: order.id, userId: user.id, amountFen: order.amountFen }, now);
-    })();
+    const price = (await findMembershipPrice(ctx.store.query, memPriceId)) ?? refuse(UNKNOWN_PRICE_MSG);
+    const { payment } = await buyMembership(ctx.store, user.id, price, ctx.clock.now());
     const answer: AddMemAnswer = { mwebUrl: paymentAddress(ctx.settings, hostname, payment.id) };
     return ok(answer);
   });
 
   serve(app, ctx, 'AddUserSign', async ({ user }) => {
     const now = ctx.clock.now();
-    const answer: AddUserSignAnswer = signIn(ctx.db, user.id, localDate(now), now);
+    const answer: AddUserSignAnswer = await signIn(ctx.store, user.id, localDate(now), now);
     return ok(answer);
   });
 };

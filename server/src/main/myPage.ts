@@ -47,7 +47,7 @@ export function avatarPng(dataUrl: string): Buffer {
 
 export const myPageRoutes: RouteModule = async (app, { ctx }) => {
   serve(app, ctx, 'GetStatis', async ({ user }) => {
-    const counters = accountCounters(ctx.db, user.id);
+    const counters = await accountCounters(ctx.store.query, user.id);
     const answer: GetStatisAnswer = {
       balance: yuan(counters.balanceFen),
       couponTotal: await usableCouponCount(ctx.store, user.id, ctx.clock.now()),
@@ -59,12 +59,12 @@ export const myPageRoutes: RouteModule = async (app, { ctx }) => {
   serve(app, ctx, 'RedPacket', async ({ user }) => {
     const now = ctx.clock.now();
     const { minFen, maxFen } = ctx.settings.redPacket;
-    const draw = drawRedPacket(ctx.db, user.id, localDate(now), randomInt(minFen, maxFen + 1), now);
+    const draw = await drawRedPacket(ctx.store, user.id, localDate(now), randomInt(minFen, maxFen + 1), now);
     const answer: RedPacketAnswer = { signed: draw.signed, val: yuan(draw.amountFen) };
     return ok(answer);
   });
 
-  await withRateLimits(app, ctx.settings, AVATAR_LIMITS, (scope) => {
+  await withRateLimits(app, ctx, AVATAR_LIMITS, (scope) => {
     serve(
       scope,
       ctx,

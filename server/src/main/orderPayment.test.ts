@@ -134,7 +134,7 @@ describe('paying an order', () => {
     const answer = PayOrderAnswer.parse((await pay(who, id, { couponId: '1', balanceValue: '3.5' })).rst);
     expect(answer.payed).toBe(false);
     expect(answer.mwebUrl).toMatch(/^http:\/\/localhost:8081\/provider\/pay\/[A-Za-z0-9_-]{43}$/);
-    const payment = findPayment(shop.ctx.db, answer.mwebUrl!.split('/').pop()!);
+    const payment = await findPayment(shop.ctx.store.query, answer.mwebUrl!.split('/').pop()!);
     expect(payment).toMatchObject({ kind: 'order', referenceId: id, state: 'open', amountFen: Math.round(payAmount * 100) - 200 - 350 });
     expect(shop.balanceFen(who.userId)).toBe(1000);
     expect((await couponFlags(who))[1]).toBe('2');

@@ -3,113 +3,66 @@
  * when balance and coupon cover it, otherwise opened with the payment provider), the pages of the
  * order list, and the cancel of an unpaid order.
  */
-import {
-  COME_FROM,
-  ORDER_MISSING_MSG,
-  ORDER_TYPE,
-  PARENT_ORDER_MARK,
-  type OrderStatus,
-} from '../../../contract/orders-payment';
+import { COME_FROM, ORDER_MISSING_MSG, ORDER_TYPE, PARENT_ORDER_MARK } from '../../../contract/orders-payment';
 import type { RouteModule } from '../http/context';
-import type { AuthUser } from '../http/auth';
 import { ok } from '../http/envelope';
 import { refuse } from '../http/refusal';
 import { serve, type OperationRequest } from '../http/operations';
 import { balanceOf } from '../db/balance';
-import { findUsableCoupon, usableCoupons } from '../db/coupons';
-import {
-  cancelOrder,
-  completeDeliveredOrders,
-  dueFen,
-  findOrderView,
-  findPayableOrder,
-  listOrders,
-  ORDER_PAYMENT_KIND,
-  recordChoice,
-  type PayableOrder,
-  type PaymentChoice,
-} from '../db/orderPayment';
-import { SETTLE_REFUSAL_MSG, settleOrder } from '../db/settlement';
+import { payOrder, type PayAsk, type PayRefusal } from '../db/checkoutPayment';
+import { usableCoupons } from '../db/coupons';
+import { cancelOrder, completeDeliveredOrders, findOrderView, listOrders } from '../db/orderPayment';
+import { SETTLE_REFUSAL_MSG } from '../db/settlement';
 import { localDate } from '../localDate';
 import { fenOf, yuan, yuanNumber } from '../money';
-import { openPayment, paymentAddress } from '../payments/registry';
+import { paymentAddress } from '../payments/registry';
 import '../payments/kinds';
 import { couponRecord } from './couponRecord';
 
 const NOT_PAYABLE_MSG = '订单已支付或已取消';
 const PARENT_MSG = '该订单不能单独操作';
-const COUPON_MSG = '现金券不可用';
 
-type PayQuery = OperationRequest<'PayOrder'>['query'];
+/** What the route says of each refusal of a payment. */
+const PAY_REFUSAL_MSG: Record<PayRefusal, string> = {
+  ...SETTLE_REFUSAL_MSG,
+  missing: ORDER_MISSING_MSG,
+  parent: PARENT_MSG,
+  'not-unpaid': NOT_PAYABLE_MSG,
+  'over-due': '余额不得大于应付金额',
+};
 
 export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, clock, settings } = ctx;
+  const { store, clock, settings } = ctx;
 
-  /** The coupon and balance asked for, checked against the order and the customer. */
-  function checkedChoice(user: AuthUser, order: PayableOrder, query: PayQuery, today: string): PaymentChoice {
-    if (query.comeFrom === COME_FROM.orderList) {
-      // Paying from the order list: the choice recorded at the order's last payment.
-      const { couponId, reduceAmountFen, balanceFen, orderNote } = order;
-      if (couponId !== null && !findUsableCoupon(db, user.id, couponId, order.orderAmountFen, today)) refuse(COUPON_MSG);
-      if (balanceFen > 0 && !user.isMem) refuse('只有会员才能使用余额');
-      if (balanceFen > balanceOf(db, user.id)) refuse('余额不足');
-      return { couponId, reduceAmountFen, balanceFen, orderNote };
-    }
-    let couponId: number | null = null;
-    let reduceAmountFen = 0;
-    if (typeof query.couponId === 'number') {
-      const coupon = findUsableCoupon(db, user.id, query.couponId, order.orderAmountFen, today) ?? refuse(COUPON_MSG);
-      couponId = coupon.couponId;
-      reduceAmountFen = coupon.reduceAmountFen;
-    }
-    const askedFen = query.balanceValue ? fenOf(query.balanceValue) : 0;
-    if (askedFen > 0) {
-      if (!user.isMem) refuse('只有会员才能使用余额');
-      if (askedFen > balanceOf(db, user.id)) refuse('余额不足');
-      if (askedFen > order.payAmountFen) refuse('余额不得大于应付金额');
-    }
-    // Never more balance than the coupon leaves to pay.
-    const balanceFen = Math.min(askedFen, Math.max(0, order.orderAmountFen + order.transportAmountFen - reduceAmountFen));
-    return { couponId, reduceAmountFen, balanceFen, orderNote: query.orderNote ?? '' };
-  }
-
-  function pay(request: OperationRequest<'PayOrder'>): { payed: boolean; mwebUrl?: string } {
+  async function pay(request: OperationRequest<'PayOrder'>): Promise<{ payed: boolean; mwebUrl?: string }> {
     const { user, query } = request;
     if (query.id === undefined) refuse(ORDER_MISSING_MSG);
-    const orderId = query.id;
-    const now = clock.now();
-    const today = localDate(now);
-    return db
-      .transaction(() => {
-        const order = findPayableOrder(db, user.id, orderId);
-        if (!order || (query.orderCode && query.orderCode !== order.orderCode)) refuse(ORDER_MISSING_MSG);
-        if (order.isParent) refuse(PARENT_MSG);
-        if (order.status !== '1001') refuse(NOT_PAYABLE_MSG);
-        const choice = checkedChoice(user, order, query, today);
-        recordChoice(db, user.id, order.id, choice, now);
-        const due = dueFen(order, choice);
-        if (due <= 0) {
-          const refusal = settleOrder(db, user.id, order.id, { way: 'checkout' }, now);
-          if (refusal !== undefined) refuse(SETTLE_REFUSAL_MSG[refusal]);
-          return { payed: true };
-        }
-        const payment = openPayment(db, { kind: ORDER_PAYMENT_KIND, referenceId: order.id, userId: user.id, amountFen: due }, now);
-        return { payed: false, mwebUrl: paymentAddress(settings, request.hostname, payment.id) };
-      })
-      .immediate();
+    const choice: PayAsk['choice'] =
+      // Paying from the order list: the choice recorded at the order's last payment.
+      query.comeFrom === COME_FROM.orderList
+        ? { recorded: true }
+        : {
+            recorded: false,
+            couponId: typeof query.couponId === 'number' ? query.couponId : undefined,
+            balanceFen: query.balanceValue ? fenOf(query.balanceValue) : 0,
+            orderNote: query.orderNote ?? '',
+          };
+    const result = await payOrder(store, { userId: user.id, orderId: query.id, orderCode: query.orderCode || undefined, choice }, clock.now());
+    if ('refused' in result) refuse(PAY_REFUSAL_MSG[result.refused]);
+    return result.payed ? { payed: true } : { payed: false, mwebUrl: paymentAddress(settings, request.hostname, result.payment.id) };
   }
 
   serve(app, ctx, 'GetOrderDetail', async ({ user, query: { id } }) => {
     if (id === undefined) refuse(ORDER_MISSING_MSG);
     const now = clock.now();
-    completeDeliveredOrders(db, user.id, now);
-    const view = findOrderView(db, user.id, id) ?? refuse(ORDER_MISSING_MSG);
-    const coupons = view.status === '1001' ? usableCoupons(db, user.id, view.orderAmountFen, localDate(now)) : [];
+    await completeDeliveredOrders(store.query, user.id, now);
+    const view = (await findOrderView(store.query, user.id, id)) ?? refuse(ORDER_MISSING_MSG);
+    const coupons = view.status === '1001' ? await usableCoupons(store.query, user.id, view.orderAmountFen, localDate(now)) : [];
     return ok({
       order: {
         id: view.id,
         orderCode: view.orderCode,
-        status: view.status as OrderStatus,
+        status: view.status,
         addressModel: { receiveName: view.receiveName, receivePhone: view.receivePhone, communityName: view.communityName, address: view.address },
         tinyhouseName: `${view.storeName}社区店`,
         productList: view.lines.map((line) => ({
@@ -130,23 +83,23 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
         orderNote: view.orderNote,
       },
       isMem: user.isMem,
-      balanceTotal: yuanNumber(balanceOf(db, user.id)),
+      balanceTotal: yuanNumber(await balanceOf(store.query, user.id)),
       coupon: coupons.map(couponRecord),
     });
   });
 
-  serve(app, ctx, 'PayOrder', async (request) => ok(pay(request)));
+  serve(app, ctx, 'PayOrder', async (request) => ok(await pay(request)));
 
   serve(app, ctx, 'GetMyOrderList2', async ({ user, query }) => {
-    completeDeliveredOrders(db, user.id, clock.now());
-    const { rows, total } = listOrders(db, user.id, query);
+    await completeDeliveredOrders(store.query, user.id, clock.now());
+    const { rows, total } = await listOrders(store.query, user.id, query);
     return ok({
       rows: rows.map((row) => ({
         id: row.id,
         orderCode: row.orderCode,
         needDeliveryDate: row.needDeliveryDate,
         productList: row.products,
-        status: row.status as OrderStatus,
+        status: row.status,
         payAmount: yuanNumber(row.payAmountFen),
         notParentOrder: row.isParent ? PARENT_ORDER_MARK : ('Y' as const),
       })),
@@ -155,7 +108,7 @@ export const orderPaymentRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'UpDateOrder', async ({ user, query: { id } }) => {
-    const result = cancelOrder(db, user.id, id, clock.now());
+    const result = await cancelOrder(store, user.id, id, clock.now());
     if (result === 'missing') refuse(ORDER_MISSING_MSG);
     if (result === 'parent') refuse(PARENT_MSG);
     if (result === 'not-unpaid') refuse('只能取消未支付的订单');

@@ -10,7 +10,7 @@ export const pictureRoutes: RouteModule = async (app, { ctx }) => {
     const params = PictureParams.safeParse(request.params);
     if (!params.success) return reply.callNotFound();
     const { name } = params.data;
-    const picture = findPicture(ctx.db, name);
+    const picture = await findPicture(ctx.store, name);
     const file = picture?.inStore ? await ctx.files.open(name) : undefined;
     if (!picture || (picture.inStore && !file)) return reply.callNotFound();
     reply

@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOME_CONTENT_COOKIE, HOME_CONTENT_ID } from '../../../contract/startPage';
-import { seedDatabase } from '../db/seed/index';
-import { testContext, userWithToken, type TestContext } from '../testing/testContext';
+import { seededContext } from '../testing/seededContext';
+import { userWithToken, type TestContext } from '../testing/testContext';
 import { buildMainServer } from './index';
 
 const appDir = mkdtempSync(path.join(tmpdir(), 'app-'));
@@ -17,8 +17,7 @@ afterAll(() => rmSync(appDir, { recursive: true }));
 let ctx: TestContext;
 let server: FastifyInstance;
 beforeEach(async () => {
-  ctx = testContext({ appDir });
-  seedDatabase(ctx.db);
+  ctx = await seededContext({ appDir });
   server = await buildMainServer(ctx);
 });
 afterEach(() => server.close());

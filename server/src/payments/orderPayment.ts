@@ -5,12 +5,14 @@ import { registerPaymentKind } from './registry';
 
 registerPaymentKind({
   name: ORDER_PAYMENT_KIND,
-  describe(db, payment) {
-    const order = findPayableOrder(db, payment.userId, payment.referenceId);
+  async describe(query, payment) {
+    const order = await findPayableOrder(query, payment.userId, payment.referenceId);
     return order ? `订单 ${order.orderCode}` : '订单';
   },
-  settle(db, payment, now) {
-    const refusal = settleOrder(db, payment.userId, payment.referenceId, { way: 'provider', paymentId: payment.id, amountFen: payment.amountFen }, now);
+  // The order before its payments, as checkout and the cancel of an order take them.
+  lockFirst: (tx, payment) => findPayableOrder(tx, payment.userId, payment.referenceId, true),
+  async settle(tx, payment, now) {
+    const refusal = await settleOrder(tx, payment.userId, payment.referenceId, { way: 'provider', paymentId: payment.id, amountFen: payment.amountFen }, now);
     return refusal && SETTLE_REFUSAL_MSG[refusal];
   },
   returnTo: '#/orderList?id=2',

@@ -4,19 +4,21 @@
  * A kind of payment (an order, a membership…) registers once, at module load of the file that defines it:
  *
  *   registerPaymentKind({
- *     name: 'membership',                       // stored with each payment
- *     describe: (db, payment) => '管家会员 月卡',   // the line the provider page shows under the amount
- *     settle: (db, payment, now) => {            // runs INSIDE the settling transaction, once
- *       ...spend, extend, mark the row paid...   // return undefined when done,
- *       return undefined;                        // or a refusal text (≤ 20 characters): nothing is kept
+ *     name: 'membership',                              // stored with each payment
+ *     describe: (query, payment) => ...,               // the line the provider page shows under the amount
+ *     lockFirst: (tx, payment) => ...,                 // the rows `settle` changes whose locks come before the
+ *                                                      // payment's own (an order before its payments)
+ *     settle: async (tx, payment, now) => {            // runs INSIDE the settling transaction, once
+ *       ...spend, extend, mark the row paid...         // answer undefined when done,
+ *       return undefined;                              // or a refusal text (≤ 20 characters): nothing is kept
  *     },
- *     returnTo: '#/myHome',                      // app address after a confirmed payment
- *     cancelTo: '#/myHome',                      // app address after "取消"
+ *     returnTo: '#/myHome',                            // app address after a confirmed payment
+ *     cancelTo: '#/myHome',                            // app address after "取消"
  *   });
  *
- * and opens a payment where its operation would charge the customer, inside its own transaction:
+ * and opens a payment where its operation would charge the customer, inside its own transaction (in db/):
  *
- *   const payment = openPayment(db, { kind: 'membership', referenceId, userId, amountFen }, now);
+ *   const payment = await openPayment(tx, { kind: 'membership', referenceId, userId, amountFen }, now);
  *   return ok({ payed: false, mwebUrl: paymentAddress(ctx.settings, request.hostname, payment.id) });
  *
  * The app then sends the customer to the test server's forwarding page "/pay/mobile/forward?mwebUrl=…",
@@ -24,11 +26,11 @@
  * server unless PAYMENT_PROVIDER_URL names another) shows the merchant, the amount recorded here and the
  * kind's description, with "确认支付" and "取消". Confirming settles in one transaction: the payment must
  * still be open, the kind's `settle` runs, and the payment becomes paid; a second confirmation or one
- * for a cancelled payment changes nothing and says so. `cancelOpenPayments(db, kind, referenceId, now)`
+ * for a cancelled payment changes nothing and says so. `cancelOpenPayments(tx, kind, referenceId, now)`
  * closes a row's open payments (a cancelled order), so a later confirmation fails.
  */
-import type { Db } from '../db/connection';
 import { insertPayment, type NewPayment, type Payment } from '../db/payments';
+import type { Query } from '../db/store';
 import { customerHost } from '../http/origins';
 import type { ServerSettings } from '../settings';
 
@@ -36,9 +38,15 @@ export { cancelOpenPayments, type Payment } from '../db/payments';
 
 export interface PaymentKind {
   name: string;
-  describe(db: Db, payment: Payment): string;
+  describe(query: Query, payment: Payment): Promise<string>;
+  /**
+   * Inside the settling transaction, before the payment's own row is locked: locks the rows that `settle`
+   * changes and that other paths lock before the payment (an order before its payments), so every path
+   * takes its locks in one order.
+   */
+  lockFirst?(tx: Query, payment: Payment): Promise<unknown>;
   /** Inside the settling transaction: spends what the payment buys; a text refuses and keeps nothing. */
-  settle(db: Db, payment: Payment, now: Date): string | undefined;
+  settle(tx: Query, payment: Payment, now: Date): Promise<string | undefined>;
   /** App addresses (after the main server's origin) for after paying and after cancelling. */
   returnTo: string;
   cancelTo: string;
@@ -58,11 +66,15 @@ export function paymentKind(name: string): PaymentKind | undefined {
   return kinds.get(name);
 }
 
-/** Opens a payment of a registered kind; the amount must be positive integer fen. */
-export function openPayment(db: Db, payment: NewPayment, now: Date): Payment {
+function checkedPayment(payment: NewPayment): void {
   if (!kinds.has(payment.kind)) throw new Error(`unknown payment kind ${payment.kind}`);
   if (!Number.isSafeInteger(payment.amountFen) || payment.amountFen <= 0) throw new Error('a payment needs a positive amount');
-  return insertPayment(db, payment, now);
+}
+
+/** Opens a payment of a registered kind; the amount must be positive integer fen. */
+export function openPayment(query: Query, payment: NewPayment, now: Date): Promise<Payment> {
+  checkedPayment(payment);
+  return insertPayment(query, payment, now);
 }
 
 type AddressSettings = Pick<ServerSettings, 'host' | 'appOrigins'>;

@@ -90,7 +90,7 @@ async function payAway(shop: Books, who: Shopper, way: Way): Promise<number> {
 async function member(shop: Books): Promise<Shopper> {
   const who = await shop.shopper({ member: true, balanceFen: START_FEN });
   const { hash, salt } = hashPaymentPassword(PASSWORD);
-  setPaymentPasswordHash(shop.ctx.db, who.userId, hash, salt);
+  await setPaymentPasswordHash(shop.ctx.store.query, who.userId, hash, salt);
   return who;
 }
 
@@ -106,7 +106,7 @@ describe('one settlement for every way of paying an order', () => {
     expect(shop.openPayments(orderId)).toBe(0);
     expect(shop.couponUsedBy(who.userId, COUPON_39_6)).toBe(way.coupon ? orderId : null);
     expect(shop.balanceFen(who.userId)).toBe(START_FEN - way.split.balance - way.split.wallet);
-    const rows = ledgerOfOrder(shop.ctx.db, orderId).map(({ reason, amountFen }) => ({ reason, amountFen }));
+    const rows = (await ledgerOfOrder(shop.ctx.store.query, orderId)).map(({ reason, amountFen }) => ({ reason, amountFen }));
     expect(rows).toEqual([
       ...(way.split.balance ? [{ reason: 'order', amountFen: -way.split.balance }] : []),
       ...(way.split.wallet ? [{ reason: 'wallet', amountFen: -way.split.wallet }] : []),
@@ -115,7 +115,7 @@ describe('one settlement for every way of paying an order', () => {
     expect(detail).toMatchObject({ status: '1002', payAmount: 41.4 });
     expect(detail.reduceAmount).toBe(way.coupon ? 6 : undefined);
     expect(detail.balanceValue).toBe(way.split.balance ? way.split.balance / 100 : undefined);
-    const { orderMismatches, balanceMismatches, openPaymentsOfClosedOrders } = addUpBooks(shop.ctx.db);
+    const { orderMismatches, balanceMismatches, openPaymentsOfClosedOrders } = await addUpBooks(shop.ctx.store.query);
     expect({ orderMismatches, balanceMismatches, openPaymentsOfClosedOrders }).toEqual({ orderMismatches: [], balanceMismatches: [], openPaymentsOfClosedOrders: 0 });
   });
 
@@ -130,7 +130,7 @@ describe('one settlement for every way of paying an order', () => {
     expect((await who.app.get('/user/sign/redPacket')).rst.signed).toBe(false);
     await who.app.get('/user/sign');
 
-    const result = addUpBooks(shop.ctx.db);
+    const result = await addUpBooks(shop.ctx.store.query);
     const paid = WAYS.reduce(
       (total, [, way]) => ({
         couponFen: total.couponFen + way.split.coupon,
@@ -141,7 +141,7 @@ describe('one settlement for every way of paying an order', () => {
       { couponFen: 0, balanceFen: 0, walletFen: 0, providerFen: 0 },
     );
     // The seed's two paid orders of the demo account were paid online.
-    const seeded = addUpBooks((await openShop()).ctx.db);
+    const seeded = await addUpBooks((await openShop()).ctx.store.query);
     expect(result).toMatchObject({
       balanceMismatches: [],
       orderMismatches: [],
@@ -156,7 +156,7 @@ describe('one settlement for every way of paying an order', () => {
     });
     expect(paid.couponFen + paid.balanceFen + paid.walletFen + paid.providerFen).toBe(WAYS.length * SIX_BANANAS_FEN);
     const shoppers = 1 + WAYS.filter(([, way]) => way.coupon).length;
-    const redPacket = ledgerOf(shop.ctx.db, who.userId).find((row) => row.reason === 'red_packet')!.amountFen;
+    const redPacket = (await ledgerOf(shop.ctx.store.query, who.userId)).find((row) => row.reason === 'red_packet')!.amountFen;
     expect(result.balancesFen).toBe(DEMO_BALANCE_FEN + shoppers * START_FEN - paid.balanceFen - paid.walletFen + redPacket);
   });
 });
@@ -186,7 +186,7 @@ describe('what the wallet refuses changes nothing', () => {
     expect(await shop.wallet(who, orderId)).toMatchObject({ Code: WalletCode.NOT_MEMBER, Message: '只有会员才能使用余额' });
     expect((await shop.provider(mwebUrl, 'confirm')).body).toContain('只有会员才能使用余额');
     expect(shop.balanceFen(who.userId)).toBe(START_FEN);
-    expect(ledgerOf(shop.ctx.db, who.userId).map((row) => row.reason)).toEqual(['opening']);
+    expect((await ledgerOf(shop.ctx.store.query, who.userId)).map((row) => row.reason)).toEqual(['opening']);
   });
 });
 

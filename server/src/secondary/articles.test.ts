@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ARTICLE_PAGE_SIZE_MAX, GetArticleAnswer, GetArticleListAnswer } from '../../../contract/articles';
-import { seedDatabase } from '../db/seed/index';
+import { seededContext } from '../testing/seededContext';
 import { TWO_VIDEO_ARTICLE_TITLE, UNSAFE_ARTICLE_TITLE, VIDEO_WITHOUT_FILE_TITLE } from '../db/seed/articles';
-import { testContext } from '../testing/testContext';
 import { buildMainServer } from '../main/index';
 import { buildSecondaryServer } from './index';
 
@@ -14,8 +13,7 @@ afterEach(async () => {
 
 /** A fresh seeded shop with its secondary and main servers. */
 async function shop(): Promise<{ secondary: FastifyInstance; main: FastifyInstance }> {
-  const ctx = testContext();
-  seedDatabase(ctx.db);
+  const ctx = await seededContext();
   const secondary = await buildSecondaryServer(ctx);
   const main = await buildMainServer(ctx);
   servers.push(secondary, main);

@@ -20,6 +20,7 @@ const ADD_REFUSALS: Record<Exclude<AddResult, 'added'>, string> = {
   'not-offered': '本小区暂无此商品',
   'sold-out': '商品已售罄',
   short: '库存不足',
+  'too-many': '数量不正确',
 };
 
 const ORDER_REFUSALS: Record<OrderRefusal | 'empty', string> = {
@@ -54,21 +55,21 @@ function parseSelectedList(text: string): z.output<typeof SelectedList> {
 }
 
 export const olderCartRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, clock } = ctx;
+  const { store, clock } = ctx;
 
   serve(app, ctx, 'SelectProduct', async ({ user, body: { SelectedList: text, Increment } }) => {
     const products = parseSelectedList(text);
-    const communityId = browsingCommunityId(db, user.stayCellId);
+    const communityId = await browsingCommunityId(store, user.stayCellId);
     for (const { ProductNo } of products) {
-      const result = addOlderCartLine(db, user.id, communityId, ProductNo, Increment, clock.now());
+      const result = await addOlderCartLine(store, user.id, communityId, ProductNo, Increment, clock.now());
       if (result !== 'added') refuse(ADD_REFUSALS[result]);
     }
     return { ...okData(null), Code: 0, Message: '加入购物车成功' };
   });
 
   serve(app, ctx, 'GetConfirmSelectedProductList', async ({ user }) => {
-    const communityId = browsingCommunityId(db, user.stayCellId);
-    const lines = confirmedLines(db, user.id, communityId, clock.now());
+    const communityId = await browsingCommunityId(store, user.stayCellId);
+    const lines = await confirmedLines(store, user.id, communityId, clock.now());
     const answer: z.infer<typeof GetConfirmSelectedProductListAnswer> = lines.map((line) => ({
       status: line.status,
       counter: line.num,
@@ -79,10 +80,10 @@ export const olderCartRoutes: RouteModule = async (app, { ctx }) => {
 
   serve(app, ctx, 'CreateOrder', async ({ user, body: { AddressId } }) => {
     const now = clock.now();
-    const communityId = browsingCommunityId(db, user.stayCellId);
-    const result = orderOlderCart(db, { userId: user.id, communityId, addressId: AddressId, ...deliveryDates(now) }, now);
+    const communityId = await browsingCommunityId(store, user.stayCellId);
+    const result = await orderOlderCart(store, { userId: user.id, communityId, addressId: AddressId, ...deliveryDates(now) }, now);
     if ('refused' in result) refuse(ORDER_REFUSALS[result.refused]);
-    const order = findOrder(db, user.id, result.orderId);
+    const order = await findOrder(store.query, user.id, result.orderId);
     if (!order) refuse('订单不存在');
     const answer: z.infer<typeof CreateOrderAnswer> = { PaymentNo: order.orderCode };
     return okData(answer);

@@ -160,7 +160,7 @@ describe('the older cart', () => {
       { counter: 1, product: { productNo: 1, productName: '海南香蕉 约1kg', image_url: [{ url: '/pictures/p-1.svg', name: '海南香蕉 约1kg' }] } },
     ]);
     // 2 × 15.80 + 6.90, the total the confirmation shows: its orders are delivered free.
-    expect(findOrderByCode(shop.ctx.db, who.userId, created.Data.PaymentNo)?.status).toBe('1001');
+    expect((await findOrderByCode(shop.ctx.store, who.userId, created.Data.PaymentNo))?.status).toBe('1001');
     const amounts = shop.ctx.db
       .prepare('SELECT order_amount_fen AS goods, transport_amount_fen AS fee, pay_amount_fen AS due FROM orders WHERE order_code = ?')
       .get(created.Data.PaymentNo);

@@ -23,14 +23,12 @@ export function recommended(good: Pick<Good, 'id' | 'title' | 'priceFen' | 'pict
 }
 
 export const productDetailRoutes: RouteModule = async (app, { ctx }) => {
-  const { db } = ctx;
-
   serve(app, ctx, 'GetProduct', async ({ body: { ProductNo }, user }) => {
     const product = await findProductDetail(ctx.store, ProductNo);
     if (!product) refuse(PRODUCT_MISSING_MSG);
     const answer: z.infer<typeof GetProductAnswer> = {
       productNo: product.id,
-      shopId: browsingCommunityId(db, user?.stayCellId ?? null),
+      shopId: await browsingCommunityId(ctx.store, user?.stayCellId ?? null),
       price: product.priceFen / 100,
       image_url: [{ url: product.picture, name: product.title }, ...product.gallery.map((entry) => ({ url: entry.picture, name: entry.name }))],
       productName: product.title,
@@ -43,8 +41,8 @@ export const productDetailRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'GetRecommend', async ({ body: { pageSize, pageIndex }, user }) => {
-    const { rows } = listGoods(db, {
-      communityId: browsingCommunityId(db, user?.stayCellId ?? null),
+    const { rows } = await listGoods(ctx.store, {
+      communityId: await browsingCommunityId(ctx.store, user?.stayCellId ?? null),
       limit: pageSize,
       offset: (pageIndex - 1) * pageSize,
     });
@@ -52,7 +50,7 @@ export const productDetailRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'GetCommentList', async ({ body: { ProductNo, pageSize, pageIndex } }) => {
-    const comments = listComments(db, ProductNo, pageSize, (pageIndex - 1) * pageSize);
+    const comments = await listComments(ctx.store, ProductNo, pageSize, (pageIndex - 1) * pageSize);
     const answer: z.infer<typeof GetCommentListAnswer> = comments.map((comment) => ({
       avatar: comment.userHeadUrl,
       username: comment.userName,

@@ -86,7 +86,7 @@ describe('reviewing an order', () => {
     for (const [index, who] of reviewers.entries()) {
       await who.post('/api/shop/SelectProduct', { SelectedList: '[{"ProductNo":3}]', Increment: 1 });
       const { Data } = await who.post('/api/shop/CreateOrder', { AddressId: shop.addressOf(who) });
-      markCompleted(shop.ctx.db, findOrderByCode(shop.ctx.db, who.userId, Data.PaymentNo)!.id);
+      await markCompleted(shop.ctx.store.query, (await findOrderByCode(shop.ctx.store, who.userId, Data.PaymentNo))!.id);
       expect(await review(who, Data.PaymentNo, [line(3, { Content: `第${index + 1}条` })])).toMatchObject({ status: 1001 });
       shop.ctx.clock.advance(60_000);
     }

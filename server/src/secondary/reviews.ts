@@ -6,14 +6,18 @@ import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
 import { refuse } from '../http/refusal';
 import { serve } from '../http/operations';
-import { findOrderByCode, saveReview, uploadsOf } from '../db/reviews';
+import { findOrderByCode, saveReview, type ReviewResult } from '../db/reviews';
 
+const REVIEW_REFUSALS: Record<Exclude<ReviewResult, 'saved'>, string> = {
+  'missing-picture': '图片不存在',
+  reviewed: REVIEW_DONE_MSG,
+};
 
 export const reviewRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, clock } = ctx;
+  const { store, clock } = ctx;
 
   serve(app, ctx, 'GetOrder', async ({ user, body: { OrderNo } }) => {
-    const order = findOrderByCode(db, user.id, OrderNo);
+    const order = await findOrderByCode(store, user.id, OrderNo);
     if (!order) refuse('订单不存在');
     const answer: z.infer<typeof GetOrderAnswer> = {
       OrderNo,
@@ -28,22 +32,20 @@ export const reviewRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'CommitMessage', async ({ user, body: { OrderNo, CommentList } }) => {
-    const order = findOrderByCode(db, user.id, OrderNo);
+    const order = await findOrderByCode(store, user.id, OrderNo);
     if (!order) refuse('订单不存在');
     if (order.status !== ORDER_STATUS.completed) refuse(REVIEW_NOT_COMPLETED_MSG);
     const ordered = new Set(order.lines.map((line) => line.productId));
     if (CommentList.some((entry) => !ordered.has(entry.ProductNo))) refuse('商品不属于此订单');
     if (new Set(CommentList.map((entry) => entry.ProductNo)).size !== CommentList.length) refuse('商品重复评价');
-    const names = CommentList.flatMap((entry) => entry.Image_url.map((picture) => picture.url));
-    const mine = uploadsOf(db, user.id, names);
-    if (names.some((name) => !mine.has(name))) refuse('图片不存在');
     const comments = CommentList.map((entry) => ({
       productId: entry.ProductNo,
       star: entry.Star,
       content: entry.Content,
       pictures: entry.Image_url.map((picture) => picture.url),
     }));
-    if (!saveReview(db, order.id, user.id, comments, clock.now())) refuse(REVIEW_DONE_MSG);
+    const result = await saveReview(store, order.id, user.id, comments, clock.now());
+    if (result !== 'saved') refuse(REVIEW_REFUSALS[result]);
     const answer: z.infer<typeof CommitMessageAnswer> = { Code: 0, Message: '评价成功' };
     return { ...okData(null), ...answer };
   });

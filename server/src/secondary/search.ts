@@ -17,12 +17,12 @@ export const searchRoutes: RouteModule = async (app, { ctx }) => {
   serve(app, ctx, 'SearchGoods', async ({ user, body: { Keyword, pageSize, pageIndex } }, reply) => {
     const keyword = Keyword.trim();
     if (keyword === '') return okData([] as SearchHit[]);
-    const communityId = browsingCommunityId(ctx.db, user.stayCellId);
+    const communityId = await browsingCommunityId(ctx.store, user.stayCellId);
     // The hits name goods only, so they hold until the catalogue changes.
-    const answer = () => {
-      const rows = findGoods(ctx.db, { communityId, title: keyword, limit: pageSize, offset: (pageIndex - 1) * pageSize });
+    const answer = async () => {
+      const rows = await findGoods(ctx.store, { communityId, title: keyword, limit: pageSize, offset: (pageIndex - 1) * pageSize });
       return readyAnswer(okData(rows.map((good): SearchHit => ({ productId: good.id, productName: good.title }))));
     };
-    return sendReady(reply, memoized(ctx.db, 'catalogue', JSON.stringify(['hits', communityId, pageSize, pageIndex, keyword]), answer, 'searches'));
+    return sendReady(reply, await memoized(ctx.store, 'catalogue', JSON.stringify(['hits', communityId, pageSize, pageIndex, keyword]), answer, 'searches'));
   });
 };

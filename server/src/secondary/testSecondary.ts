@@ -4,10 +4,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { seedDatabase } from '../db/seed/index';
+import { seededContext } from '../testing/seededContext';
 import { createAddress } from '../db/addresses';
 import { DEMO_PHONE } from '../db/seed/places';
-import { testContext, tokenFor, userWithToken, type TestContext } from '../testing/testContext';
+import { tokenFor, userWithToken, type TestContext } from '../testing/testContext';
 import { buildMainServer } from '../main/index';
 import { appRequests, type AppRequests, type Answer } from '../testing/testShop';
 import { buildSecondaryServer } from './index';
@@ -35,8 +35,7 @@ export interface OlderShop {
 }
 
 export async function olderShop(settings: Partial<ServerSettings> = {}): Promise<OlderShop> {
-  const ctx = testContext(settings);
-  seedDatabase(ctx.db);
+  const ctx = await seededContext(settings);
   const main = await buildMainServer(ctx);
   const secondary = await buildSecondaryServer(ctx);
   onTestFinished(async () => {

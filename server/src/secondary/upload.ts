@@ -74,24 +74,24 @@ export const uploadRoutes: RouteModule = async (app, { ctx }) => {
   // busboy stops a file one byte past the largest, so that the picture's own count refuses it.
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 5, parts: 6 } });
 
-  await withRateLimits(app, ctx.settings, UPLOAD_LIMITS, (scope) => {
+  await withRateLimits(app, ctx, UPLOAD_LIMITS, (scope) => {
     serve(scope, ctx, 'UploadFile', async (request) => {
       const { user } = request;
       if (!request.isMultipart()) refuse(NO_PICTURE_MSG);
       // The file is shorter than the body that carries it: uploads sent at once reserve only what they can bring.
       const bodyBytes = Number(request.headers['content-length'] ?? MAX_UPLOAD_BYTES);
       const asked = Number.isSafeInteger(bodyBytes) && bodyBytes > 0 ? bodyBytes : MAX_UPLOAD_BYTES;
-      const reservation = reserveUpload(ctx.db, user.id, UPLOAD_QUOTA, asked, ctx.clock.now()) ?? refuse(TOO_FREQUENT_MSG, STATUS_TOO_FREQUENT);
+      const reservation = (await reserveUpload(ctx.store, user.id, UPLOAD_QUOTA, asked, ctx.clock.now())) ?? refuse(TOO_FREQUENT_MSG, STATUS_TOO_FREQUENT);
       let received: Awaited<ReturnType<typeof receiveForm>>;
       try {
         received = await receiveForm(ctx, request, reservation);
       } catch (error) {
-        releaseReservation(ctx.db, reservation.id);
+        await releaseReservation(ctx.store, reservation.id);
         throw error;
       }
       const originalName = shownName(received.filename);
-      recordUpload(
-        ctx.db,
+      await recordUpload(
+        ctx.store,
         reservation.id,
         { name: received.name, userId: user.id, originalName, contentType: received.kind.contentType, byteSize: received.bytes },
         ctx.clock.now(),

@@ -30,8 +30,8 @@ describe('paying from the wallet', () => {
     expect(answer).toEqual({ status: 1001, msg: '', Data: null, Code: 0, Message: '支付成功' });
     expect(PayByWalletAnswer.parse(answer)).toBeTruthy();
     const payFen = shop.ctx.db.prepare('SELECT pay_amount_fen AS fen FROM orders WHERE order_code = ?').get(orderNo) as { fen: number };
-    expect(walletOf(shop.ctx.db, demo.userId).balanceFen).toBe(DEMO_WALLET_FEN - payFen.fen);
-    expect(findOrderByCode(shop.ctx.db, demo.userId, orderNo)?.status).toBe('1002');
+    expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN - payFen.fen);
+    expect((await findOrderByCode(shop.ctx.store, demo.userId, orderNo))?.status).toBe('1002');
     expect(await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).toMatchObject({ Code: WalletCode.NOT_PAYABLE, Message: '订单无需支付' });
   });
 
@@ -47,7 +47,7 @@ describe('paying from the wallet', () => {
     expect((await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.LOCKED);
     shop.ctx.clock.advance(1000);
     expect((await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.PAID);
-    expect(walletOf(shop.ctx.db, demo.userId).balanceFen).toBeLessThan(DEMO_WALLET_FEN);
+    expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBeLessThan(DEMO_WALLET_FEN);
   });
 
   it('a burst of guesses at once is cut off at five, like guesses one after the other', async () => {
@@ -57,7 +57,7 @@ describe('paying from the wallet', () => {
     const answers = await Promise.all(['1', '2', '3', '4', '5', '6', '7', DEMO_PAYMENT_PASSWORD].map((password) => pay(demo, orderNo, password)));
     expect(answers.map((answer) => answer.Code).sort()).toEqual([1, 1, 1, 1, 2, 2, 2, 2]);
     expect((await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.LOCKED);
-    expect(walletOf(shop.ctx.db, demo.userId).balanceFen).toBe(DEMO_WALLET_FEN);
+    expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN);
   });
 
   it('right passwords sent at once are never taken for wrong ones: six orders paid together are all paid', async () => {
@@ -106,7 +106,7 @@ describe('paying from the wallet', () => {
     expect(codes.filter((code) => code === WalletCode.PAID)).toHaveLength(1);
     expect(codes.filter((code) => code === WalletCode.NOT_PAYABLE).length).toBeGreaterThanOrEqual(4);
     const payFen = shop.ctx.db.prepare('SELECT pay_amount_fen AS fen FROM orders WHERE order_code = ?').get(orderNo) as { fen: number };
-    expect(walletOf(shop.ctx.db, demo.userId).balanceFen).toBe(DEMO_WALLET_FEN - payFen.fen);
+    expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN - payFen.fen);
   });
 
   it.each([
@@ -118,15 +118,15 @@ describe('paying from the wallet', () => {
     const shop = await olderShop();
     const who = shop.customer();
     shop.ctx.db.prepare('UPDATE users SET is_mem = ? WHERE id = ?').run(wallet.member ? 1 : 0, who.userId);
-    changeBalance(shop.ctx.db, { userId: who.userId, amountFen: wallet.credit, reason: 'opening' }, shop.ctx.clock.now());
+    await shop.ctx.store.transaction((tx) => changeBalance(tx, { userId: who.userId, amountFen: wallet.credit, reason: 'opening' }, shop.ctx.clock.now()));
     if (wallet.password) {
       const { hash, salt } = hashPaymentPassword(wallet.password);
-      setPaymentPasswordHash(shop.ctx.db, who.userId, hash, salt);
+      await setPaymentPasswordHash(shop.ctx.store.query, who.userId, hash, salt);
     }
     const orderNo = await unpaidOrder(shop, who);
     expect(await pay(who, orderNo, wallet.password ?? '8642')).toMatchObject({ status: 1001, Code: code, Message: message });
-    expect(walletOf(shop.ctx.db, who.userId).balanceFen).toBe(wallet.credit);
-    expect(findOrderByCode(shop.ctx.db, who.userId, orderNo)?.status).toBe('1001');
+    expect((await walletOf(shop.ctx.store.query, who.userId)).balanceFen).toBe(wallet.credit);
+    expect((await findOrderByCode(shop.ctx.store, who.userId, orderNo))?.status).toBe('1001');
   });
 
   it("another user's order cannot be paid from one's wallet", async () => {
@@ -135,13 +135,13 @@ describe('paying from the wallet', () => {
     const orderNo = await unpaidOrder(shop, other);
     const demo = shop.demo();
     expect((await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.NOT_PAYABLE);
-    expect(walletOf(shop.ctx.db, demo.userId).balanceFen).toBe(DEMO_WALLET_FEN);
+    expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN);
   });
 
   it('the password is stored only as a salted hash and never answered', async () => {
     const shop = await olderShop();
     const demo = shop.demo();
-    const stored = walletOf(shop.ctx.db, demo.userId);
+    const stored = await walletOf(shop.ctx.store.query, demo.userId);
     expect(stored.passwordHash).not.toContain(DEMO_PAYMENT_PASSWORD);
     expect(stored.passwordSalt).toBeTruthy();
     const info = await demo.post('/api/member/GetUserInfo');

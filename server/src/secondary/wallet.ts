@@ -11,8 +11,7 @@ import {
 import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
 import { serve } from '../http/operations';
-import { passwordLocked, passwordProvedRight, payFromWallet, recordWrongPassword, walletOf, type WalletPayment } from '../db/wallet';
-import { oneAtATime } from '../oneAtATime';
+import { passwordProvedRight, payFromWallet, recordWrongPassword, walletLocked, walletOf, type WalletPayment } from '../db/wallet';
 import { paymentPasswordMatches } from '../paymentPassword';
 import { yuan } from '../money';
 
@@ -38,25 +37,23 @@ const PAYMENT_OUTCOMES: Record<WalletPayment, Outcome> = {
 };
 
 export const walletRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, clock } = ctx;
+  const { store, clock } = ctx;
 
   /**
-   * One user's passwords are checked one at a time, and a wrong one is counted once it has been checked:
-   * a burst of guesses stops at the limit like guesses one after the other, and right passwords sent at
-   * once are never taken for wrong ones.
+   * One user's passwords are checked one at a time, in every instance of the backend together, and a
+   * wrong one is counted once it has been checked: a burst of guesses stops at the limit like guesses one
+   * after the other, and right passwords sent at once are never taken for wrong ones.
    */
-  const checkOneAtATime = oneAtATime<number>();
-
   function checkPassword(userId: number, password: string): Promise<Outcome | undefined> {
-    return checkOneAtATime(userId, async () => {
-      const wallet = walletOf(db, userId);
+    return store.oneAtATime('payment password', userId, async () => {
+      const wallet = await walletOf(store.query, userId);
       if (wallet.passwordHash === null || wallet.passwordSalt === null) return 'NO_PASSWORD';
-      if (passwordLocked(db, userId, clock.now())) return 'LOCKED';
+      if (walletLocked(wallet, clock.now())) return 'LOCKED';
       if (await paymentPasswordMatches(password, { hash: wallet.passwordHash, salt: wallet.passwordSalt })) {
-        passwordProvedRight(db, userId);
+        await passwordProvedRight(store.query, userId);
         return undefined;
       }
-      const counted = recordWrongPassword(db, userId, WRONG_PASSWORD_LIMIT, clock.now().getTime() + WALLET_LOCK_MS);
+      const counted = await recordWrongPassword(store.query, userId, WRONG_PASSWORD_LIMIT, clock.now().getTime() + WALLET_LOCK_MS);
       return counted === 'locked' ? 'LOCKED' : 'WRONG_PASSWORD';
     });
   }
@@ -64,11 +61,11 @@ export const walletRoutes: RouteModule = async (app, { ctx }) => {
   serve(app, ctx, 'PayByWallet', async ({ user, body: { PaymentNo, PaymentPassword } }) => {
     const refusal = await checkPassword(user.id, PaymentPassword ?? '');
     if (refusal) return walletAnswer(refusal);
-    return walletAnswer(PAYMENT_OUTCOMES[payFromWallet(db, user.id, PaymentNo, clock.now())]);
+    return walletAnswer(PAYMENT_OUTCOMES[await payFromWallet(store, user.id, PaymentNo, clock.now())]);
   });
 
   serve(app, ctx, 'GetUserInfo', async ({ user }) => {
-    const wallet = walletOf(db, user.id);
+    const wallet = await walletOf(store.query, user.id);
     const answer: z.infer<typeof GetUserInfoAnswer> = {
       id: user.id,
       username: user.userName,

@@ -12,9 +12,9 @@ const settled: string[] = [];
 let refuseWith: string | undefined;
 registerPaymentKind({
   name: 'provider-test',
-  describe: (_db, payment) => `测试 ${payment.referenceId}`,
-  settle(db, payment, now) {
-    changeBalance(db, { userId: payment.userId, amountFen: 1, reason: 'adjustment', paymentId: payment.id }, now);
+  describe: async (_query, payment) => `测试 ${payment.referenceId}`,
+  async settle(tx, payment, now) {
+    await changeBalance(tx, { userId: payment.userId, amountFen: 1, reason: 'adjustment', paymentId: payment.id }, now);
     if (refuseWith) return refuseWith;
     settled.push(payment.id);
     return undefined;
@@ -26,7 +26,7 @@ registerPaymentKind({
 async function shop(amountFen = 1250) {
   const ctx: TestContext = testContext();
   const { userId } = userWithToken(ctx, '13900000001');
-  const payment = openPayment(ctx.db, { kind: 'provider-test', referenceId: 7, userId, amountFen }, ctx.clock.now());
+  const payment = await openPayment(ctx.store.query, { kind: 'provider-test', referenceId: 7, userId, amountFen }, ctx.clock.now());
   const server = await buildTestServer(ctx);
   const balance = () => (ctx.db.prepare('SELECT balance_fen AS b FROM users WHERE id = ?').get(userId) as { b: number }).b;
   const post = (action: 'confirm' | 'cancel', id = payment.id) =>
@@ -73,7 +73,7 @@ describe('the provider page', () => {
 
   it('payment ids are long and random', async () => {
     const { ctx, payment } = await shop();
-    const other = openPayment(ctx.db, { kind: 'provider-test', referenceId: 7, userId: payment.userId, amountFen: 100 }, ctx.clock.now());
+    const other = await openPayment(ctx.store.query, { kind: 'provider-test', referenceId: 7, userId: payment.userId, amountFen: 100 }, ctx.clock.now());
     expect(payment.id).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(other.id).not.toBe(payment.id);
   });
@@ -87,7 +87,7 @@ describe('confirming and cancelling', () => {
     expect(first.statusCode).toBe(200);
     expect(first.body).toContain('支付成功');
     expect(first.body).toContain('url=http://localhost:8080/#/done');
-    expect(findPayment(ctx.db, payment.id)?.state).toBe('paid');
+    expect((await findPayment(ctx.store.query, payment.id))?.state).toBe('paid');
 
     const second = await post('confirm');
     expect(second.statusCode).toBe(409);
@@ -109,7 +109,7 @@ describe('confirming and cancelling', () => {
     const { ctx, payment, balance, post } = await shop();
     const cancelled = await post('cancel');
     expect(cancelled.body).toContain('url=http://localhost:8080/#/again');
-    expect(findPayment(ctx.db, payment.id)?.state).toBe('cancelled');
+    expect((await findPayment(ctx.store.query, payment.id))?.state).toBe('cancelled');
     const confirmed = await post('confirm');
     expect(confirmed.statusCode).toBe(409);
     expect(confirmed.body).toContain('已取消');
@@ -121,7 +121,7 @@ describe('confirming and cancelling', () => {
     await post('confirm');
     const answer = await post('cancel');
     expect(answer.body).toContain('不能取消');
-    expect(findPayment(ctx.db, payment.id)?.state).toBe('paid');
+    expect((await findPayment(ctx.store.query, payment.id))?.state).toBe('paid');
   });
 
   it('a kind that refuses keeps nothing it wrote, and the payment stays open', async () => {
@@ -135,7 +135,7 @@ describe('confirming and cancelling', () => {
       refuseWith = undefined;
     }
     expect(balance()).toBe(0);
-    expect(findPayment(ctx.db, payment.id)?.state).toBe('open');
+    expect((await findPayment(ctx.store.query, payment.id))?.state).toBe('open');
   });
 });
 

@@ -57,7 +57,7 @@ function paymentId(request: FastifyRequest): string | undefined {
 }
 
 export const providerRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, settings, clock } = ctx;
+  const { store, settings, clock } = ctx;
   // The provider's forms post without fields.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) => done(null, {}));
 
@@ -66,7 +66,7 @@ export const providerRoutes: RouteModule = async (app, { ctx }) => {
 
   app.get('/provider/pay/:id', async (request, reply) => {
     const id = paymentId(request);
-    const payment = id && findPayment(db, id);
+    const payment = id && (await findPayment(store.query, id));
     if (!payment) return missing(reply);
     const kind = paymentKind(payment.kind);
     if (!kind) return missing(reply);
@@ -78,7 +78,7 @@ export const providerRoutes: RouteModule = async (app, { ctx }) => {
       `<h1>模拟支付</h1><div class="card"><dl>` +
       `<dt>商户</dt><dd>${escapeHtml(MERCHANT_NAME)}</dd>` +
       `<dt>金额</dt><dd class="amount">¥${escapeHtml(yuan(payment.amountFen))}</dd>` +
-      `<dt>订单</dt><dd>${escapeHtml(kind.describe(db, payment))}</dd></dl></div>` +
+      `<dt>订单</dt><dd>${escapeHtml(await kind.describe(store.query, payment))}</dd></dl></div>` +
       `<form method="post" action="/provider/pay/${escapeHtml(payment.id)}/confirm"><button class="confirm" type="submit">确认支付</button></form>` +
       `<form method="post" action="/provider/pay/${escapeHtml(payment.id)}/cancel"><button class="cancel" type="submit">取消</button></form>`;
     return sendPage(reply, 200, page('模拟支付', body, undefined, DECIDE_IN_PLACE));
@@ -87,7 +87,7 @@ export const providerRoutes: RouteModule = async (app, { ctx }) => {
   async function confirm(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const id = paymentId(request);
     if (!id) return missing(reply);
-    const result = settlePayment(db, id, clock.now());
+    const result = await settlePayment(store, id, clock.now());
     const kind = result.payment && paymentKind(result.payment.kind);
     if (!kind) return missing(reply);
     const home = { href: back(request, kind.returnTo), label: '返回商户' };
@@ -108,7 +108,7 @@ export const providerRoutes: RouteModule = async (app, { ctx }) => {
   async function cancel(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const id = paymentId(request);
     if (!id) return missing(reply);
-    const result = cancelPayment(db, id, clock.now());
+    const result = await cancelPayment(store, id, clock.now());
     const kind = result.payment && paymentKind(result.payment.kind);
     if (!kind) return missing(reply);
     if (result.outcome === 'already-paid') {

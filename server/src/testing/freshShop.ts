@@ -1,41 +1,54 @@
 /**
- * For tests: a seeded shop on its own in-memory database with its main server, made inside each test so
- * tests share nothing and pass alone and in any order. It closes when its test finishes.
+ * For tests: a seeded shop on its own database with its main server, made inside each test so tests share
+ * nothing and pass alone and in any order; on SQLite (in memory) by default, or on the engine given. It
+ * closes when its test finishes.
  */
 import { crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { seedDatabase } from '../db/seed/index';
-import { testContext, userWithToken, type TestContext } from './testContext';
+import { userWithToken, type TestContext } from './testContext';
 import { buildMainServer } from '../main/index';
 import { appRequests, type AppRequests } from './testShop';
 import type { ServerSettings } from '../settings';
+import { sqliteEngine, type Engine } from './engines';
+import { customerOnStore, seededContext } from './seededContext';
 
 export interface FreshShop {
   ctx: TestContext;
   server: FastifyInstance;
-  /** A new customer bound to the demo community (or none with null). */
+  /** A new customer bound to the demo community (or none with null); SQLite only (it writes through `ctx.db`). */
   customer(community?: number | null): { userId: number; token: string; app: AppRequests };
+  /** A new customer bound to the demo community (or none with null), written through the store: on either engine. */
+  newCustomer(community?: number | null): Promise<{ userId: number; token: string; app: AppRequests }>;
   /** Requests without a login token. */
   anonymous: AppRequests;
 }
 
 let phones = 0;
 
-export async function freshShop(settings: Partial<ServerSettings> = {}): Promise<FreshShop> {
-  const ctx = testContext(settings);
-  seedDatabase(ctx.db);
+export async function freshShop(settings: Partial<ServerSettings> = {}, engine: Engine = sqliteEngine): Promise<FreshShop> {
+  const ctx = await seededContext(settings, engine);
   const server = await buildMainServer(ctx);
   onTestFinished(async () => {
     await server.close();
-    ctx.db.close();
+    if (engine.name === 'SQLite') {
+      await ctx.store.close();
+      ctx.db.close();
+    }
   });
+  const phone = () => {
+    phones += 1;
+    return `1350000${String(phones).padStart(4, '0')}`;
+  };
   return {
     ctx,
     server,
     customer(community = 1) {
-      phones += 1;
-      const { userId, token } = userWithToken(ctx, `1350000${String(phones).padStart(4, '0')}`, community);
+      const { userId, token } = userWithToken(ctx, phone(), community);
+      return { userId, token, app: appRequests(server, token) };
+    },
+    async newCustomer(community = 1) {
+      const { userId, token } = await customerOnStore(ctx.store, phone(), community, ctx.clock.now());
       return { userId, token, app: appRequests(server, token) };
     },
     anonymous: appRequests(server),

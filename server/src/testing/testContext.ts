@@ -1,10 +1,9 @@
 /** For tests: a context over a fresh in-memory database, with a clock to move and an SMS outbox. */
 import { openDatabase, type Db } from '../db/connection';
 import { sqliteStore } from '../db/store';
-import { addUser } from '../db/users';
 import { readSettings, type ServerSettings } from '../settings';
 import type { SmsGateway } from '../sms';
-import { issueToken, newToken, tokenIdleMs } from '../http/auth';
+import { newToken, tokenIdleMs } from '../http/auth';
 import type { Clock, ServerContext } from '../http/context';
 import { memoryFileStore, type MemoryFileStore } from '../files/memoryFileStore';
 
@@ -50,17 +49,21 @@ export interface TestContext extends ServerContext {
   files: MemoryFileStore;
 }
 
-export function testContext(settings: Partial<ServerSettings> = {}): TestContext {
-  const db = openDatabase(':memory:');
+/** The context over a fresh in-memory database, or over the data given (a seeded copy, another engine's store). */
+export function testContext(settings: Partial<ServerSettings> = {}, data: Pick<ServerContext, 'db' | 'store'> = inMemory()): TestContext {
   return {
-    db,
-    store: sqliteStore(db),
+    ...data,
     // No load shedding unless a test asks for it: a test file's own synchronous work would be taken for load.
     settings: { ...readSettings({}), maxEventLoopDelayMs: 0, ...settings },
     clock: movableClock(),
     sms: smsOutbox(),
     files: memoryFileStore(),
   };
+}
+
+function inMemory(): Pick<ServerContext, 'db' | 'store'> {
+  const db = openDatabase(':memory:');
+  return { db, store: sqliteStore(db) };
 }
 
 export interface UserWithToken {
@@ -93,15 +96,4 @@ export function userWithToken(ctx: SqliteTestContext, mobilePhone: string, stayC
     .prepare('INSERT INTO users (mobile_phone, user_name, stay_cell_id, created_at) VALUES (?, ?, ?, ?) RETURNING id')
     .get(mobilePhone, testUserName(mobilePhone), stayCellId, ctx.clock.now().getTime()) as { id: number };
   return { userId: id, token: tokenFor(ctx, id) };
-}
-
-/** The same on the store, on either engine. */
-export async function storeUserWithToken(
-  ctx: Pick<ServerContext, 'store' | 'clock' | 'settings'>,
-  mobilePhone: string,
-  stayCellId: number | null = null,
-): Promise<UserWithToken> {
-  const now = ctx.clock.now();
-  const user = await addUser(ctx.store.query, { mobilePhone, userName: testUserName(mobilePhone), stayCellId }, now);
-  return { userId: user.id, token: await issueToken(ctx.store, user.id, now, tokenIdleMs(ctx.settings)) };
 }

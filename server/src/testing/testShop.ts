@@ -1,11 +1,12 @@
 /**
- * For tests: a seeded shop on a fresh in-memory database with its main server for every test, customers made
- * straight in the database, and requests sent as the app sends them (GET with query fields, the
+ * For tests: a seeded shop on a fresh database (in-memory SQLite, or PostgreSQL) with its main server for
+ * every test, customers made straight in the database, and requests sent as the app sends them (GET with query fields, the
  * others with JSON bodies), with the customer's token.
  */
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
-import { seedDatabase } from '../db/seed/index';
+import { sqliteEngine, type Engine } from './engines';
+import { customerOnStore, engineData } from './seededContext';
 import { testContext, userWithToken, type MovableClock, type TestContext } from './testContext';
 import { buildMainServer } from '../main/index';
 import type { ServerSettings } from '../settings';
@@ -66,14 +67,23 @@ export interface FreshServer {
 }
 
 /**
- * A fresh context over a new in-memory database and its main server for every test, so that no test sees
- * what another one left behind: `prepare` fills the database before the server starts.
+ * A fresh context over a new in-memory database (holding the demo shop when `seeded`) and its main server
+ * for every test, so that no test sees what another one left behind: `prepare` fills the database before
+ * the server starts.
  */
-export function freshServer(options: { settings?: Partial<ServerSettings>; prepare?: (ctx: TestContext) => void } = {}): FreshServer {
+export function freshServer(
+  options: {
+    settings?: Partial<ServerSettings>;
+    seeded?: boolean;
+    /** SQLite in memory unless told; on PostgreSQL `ctx.db` refuses every use. */
+    engine?: Engine;
+    prepare?: (ctx: TestContext) => void | Promise<void>;
+  } = {},
+): FreshServer {
   let current: { ctx: TestContext; server: FastifyInstance } | undefined;
   beforeEach(async () => {
-    const ctx = testContext(options.settings);
-    options.prepare?.(ctx);
+    const ctx = testContext(options.settings, await engineData(options.engine ?? sqliteEngine, options.seeded ?? false));
+    await options.prepare?.(ctx);
     current = { ctx, server: await buildMainServer(ctx) };
   });
   afterEach(async () => {
@@ -97,23 +107,36 @@ export function freshServer(options: { settings?: Partial<ServerSettings>; prepa
 export interface SeededShop {
   readonly ctx: TestContext;
   main(): FastifyInstance;
-  /** A new customer, bound to the demo community unless told otherwise; every success answer it gets is checked against the contract. */
+  /**
+   * A new customer, bound to the demo community unless told otherwise; every success answer it gets is
+   * checked against the contract. SQLite only (it writes through `ctx.db`).
+   */
   customer(community?: number | null): Customer;
+  /** As `customer`, written through the store: on either engine. */
+  newCustomer(community?: number | null): Promise<Customer>;
 }
 
-/** The demo shop, seeded afresh for every test. */
-export function seededShop(): SeededShop {
-  const fresh = freshServer({ prepare: (ctx) => seedDatabase(ctx.db) });
+/** The demo shop, seeded afresh for every test; on SQLite unless told. */
+export function seededShop(engine: Engine = sqliteEngine): SeededShop {
+  const fresh = freshServer({ seeded: true, engine });
   let phones = 0;
+  const phone = () => {
+    phones += 1;
+    return `1320000${String(phones).padStart(4, '0')}`;
+  };
+  const customer = (userId: number, token: string): Customer => ({ userId, token, app: withContract(appRequests(fresh.server, token), mainServerContract) });
   return {
     get ctx() {
       return fresh.ctx;
     },
     main: () => fresh.server,
     customer(community = 1) {
-      phones += 1;
-      const { userId, token } = userWithToken(fresh.ctx, `1320000${String(phones).padStart(4, '0')}`, community);
-      return { userId, token, app: withContract(appRequests(fresh.server, token), mainServerContract) };
+      const { userId, token } = userWithToken(fresh.ctx, phone(), community);
+      return customer(userId, token);
+    },
+    async newCustomer(community = 1) {
+      const { userId, token } = await customerOnStore(fresh.ctx.store, phone(), community, fresh.ctx.clock.now());
+      return customer(userId, token);
     },
   };
 }

@@ -84,7 +84,9 @@ function parseAnswer(text: string): unknown {
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 export class ApiClient {
-  Domain: string;
+  // Set by the constructor. Declared only: a field of its own would make the build add a field-defining
+  // helper to the start-up code (the build's target predates class fields).
+  declare Domain: string;
 
   constructor() {
     this.Domain = settings.mainServer;

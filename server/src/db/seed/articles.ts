@@ -1,9 +1,9 @@
 /** The demo articles: their pictures composed from the illustration set, their bodies as markup, the video file. */
 import type { ArticleType } from '../../../../contract/articles';
-import { insertArticle } from '../articles';
-import type { Db } from '../connection';
 import { mediaUrl } from '../media';
-import { pictureUrl, savePicture } from '../pictures';
+import { pictureUrl } from '../pictures';
+import type { Query } from '../store';
+import { inParts, SeedPictures } from './rows';
 import { OUTSIDE_LINK, SEED_ARTICLES, SEED_VIDEO_FILE, SEED_VIDEO_MP4_FILE, type SeedArticle } from './articles-data';
 import { scenePicture, type Tint } from './illustrations';
 import { ROOT_TINTS, SHOP_TINT } from './picture-data';
@@ -36,29 +36,46 @@ function body(article: SeedArticle, pictures: readonly string[]): string {
   return parts.join('') + (article.extra ?? '');
 }
 
-export function seedArticles(db: Db): void {
-  SEED_ARTICLES.forEach((article, i) => {
-    const n = i + 1;
+/** The articles take the first ids, which their media refer to. */
+export async function seedArticles(tx: Query): Promise<void> {
+  const saved = new SeedPictures();
+  const saveSvg = (name: string, svg: string) => {
+    saved.add(name, 'image/svg+xml', Buffer.from(svg, 'utf8'));
+    return pictureUrl(name);
+  };
+  const articles = SEED_ARTICLES.map((article, i) => {
     const tint = TINTS[article.type];
     const [cover, ...rest] = article.illustrations;
     const pictures = [
       // The cover shows all three illustrations; each body picture its own one in the middle.
-      saveSvg(db, `article-${n}.svg`, scenePicture(640, 360, article.illustrations, tint, article.title)),
-      ...rest.map((name, k) => saveSvg(db, `article-${n}-${k + 1}.svg`, scenePicture(600, 400, [name, cover], tint, article.title))),
+      saveSvg(`article-${i + 1}.svg`, scenePicture(640, 360, article.illustrations, tint, article.title)),
+      ...rest.map((name, k) => saveSvg(`article-${i + 1}-${k + 1}.svg`, scenePicture(600, 400, [name, cover], tint, article.title))),
     ];
-    insertArticle(db, {
-      type: article.type,
-      title: article.title,
-      summary: article.summary,
-      content: body(article, pictures),
-      publishedAt: NEWEST_AT - i * STEP_MS,
-      images: pictures,
-      videos: (article.videos ?? []).map((name) => ({ url: mediaUrl(name), mp4Url: name === SEED_VIDEO_FILE ? mediaUrl(SEED_VIDEO_MP4_FILE) : null })),
-    });
+    return { id: i + 1, article, pictures };
   });
-}
-
-function saveSvg(db: Db, name: string, svg: string): string {
-  savePicture(db, name, 'image/svg+xml', Buffer.from(svg, 'utf8'));
-  return pictureUrl(name);
+  await tx
+    .insertInto('articles')
+    .values(
+      articles.map(({ id, article, pictures }, i) => ({
+        id,
+        type: article.type,
+        title: article.title,
+        summary: article.summary,
+        content: body(article, pictures),
+        published_at: NEWEST_AT - i * STEP_MS,
+      })),
+    )
+    .execute();
+  const media = articles.flatMap(({ id, article, pictures }) => [
+    ...pictures.map((url, sort) => ({ article_id: id, kind: 'image' as const, sort, url, mp4_url: null as string | null })),
+    ...(article.videos ?? []).map((name, sort) => ({
+      article_id: id,
+      kind: 'video' as const,
+      sort,
+      url: mediaUrl(name),
+      mp4_url: name === SEED_VIDEO_FILE ? mediaUrl(SEED_VIDEO_MP4_FILE) : null,
+    })),
+  ]);
+  for (const part of inParts(media)) await tx.insertInto('article_media').values(part).execute();
+  await saved.save(tx);
 }

@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { issueToken, tokenIdleMs } from '../../http/auth';
-import { testContext, type TestContext } from '../../testing/testContext';
+import { seededContext } from '../../testing/seededContext';
 import { appRequests, setLocalTime } from '../../testing/testShop';
 import { buildMainServer } from '../../main/index';
 import { findUserByPhone } from '../users';
 import { setDemoFlashSale } from './flashSaleSwitch';
-import { seedDatabase } from './index';
 import { DEMO_PHONE } from './places';
 import { FLASH_SALE_ID, LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID, SOLD_OUT_PRODUCT_ID } from './shopData';
 
 async function demoShop() {
-  const ctx: TestContext = testContext();
-  seedDatabase(ctx.db);
+  const ctx = await seededContext();
   setLocalTime(ctx.clock, 2024, 5, 1, 10, 0);
   const server = await buildMainServer(ctx);
   const demo = findUserByPhone(ctx.db, DEMO_PHONE, ctx.clock.now())!;
@@ -50,7 +48,7 @@ describe('the demo flash sale switch', () => {
     ['open', true],
   ] as const)('%s, the home screen has the flash sale: %s', async (state, shown) => {
     const { ctx, server, app } = await demoShop();
-    setDemoFlashSale(ctx.db, state);
+    await setDemoFlashSale(ctx.store, state);
     const { rst } = await app.get('/mIndex');
     if (shown) expect(rst.actSeckill.id).toBe(FLASH_SALE_ID);
     else expect(rst).toEqual({});
@@ -66,7 +64,7 @@ describe('the demo flash sale switch', () => {
       (await app.get('/shopCar/list', { mhld: 1 })).rst.find((line: { productId: number }) => line.productId === product.productId).price;
     expect(await priceOfSaleLine()).toBe(product.prodPrice);
 
-    setDemoFlashSale(ctx.db, 'closed');
+    await setDemoFlashSale(ctx.store, 'closed');
     expect(await priceOfSaleLine()).not.toBe(product.prodPrice);
     expect(await app.get('/shopCar/add', { productId: product.productId, tinyhouseId: 1, actId: FLASH_SALE_ID })).toEqual({
       status: 1002,

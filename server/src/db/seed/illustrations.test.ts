@@ -1,13 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../connection';
+import { sqliteStore } from '../store';
 import { seedDatabase } from './index';
 import { bannerPicture, hasIllustration, placeIllustration } from './illustrations';
 import { BANNER_ILLUSTRATIONS, COUPON_ILLUSTRATION, PRODUCT_ILLUSTRATIONS, ROOT_ILLUSTRATIONS, SHOP_TINT, productIllustration } from './picture-data';
 import { SEED_ADVERTS, SEED_CATEGORIES, SEED_PRODUCTS } from './shopData';
 
-function seededPictures(): Map<string, string> {
+async function seededPictures(): Promise<Map<string, string>> {
   const db = openDatabase(':memory:');
-  seedDatabase(db);
+  await seedDatabase(sqliteStore(db));
   const rows = db.prepare('SELECT name, body FROM pictures').all() as { name: string; body: Buffer }[];
   return new Map(rows.map((row) => [row.name, row.body.toString('utf8')]));
 }
@@ -66,7 +67,10 @@ describe('composing pictures', () => {
 });
 
 describe('the seeded pictures', () => {
-  const pictures = seededPictures();
+  let pictures: Map<string, string>;
+  beforeAll(async () => {
+    pictures = await seededPictures();
+  });
 
   it('are small SVG files of fixed size', () => {
     for (const [name, body] of pictures) {

@@ -1,5 +1,5 @@
 /** The steward membership's price options, and the demo account's points. */
-import type { Db } from '../connection';
+import type { Query } from '../store';
 import { DEMO_PHONE } from './places';
 
 export const MEMBERSHIP_PRICES = [
@@ -10,8 +10,18 @@ export const MEMBERSHIP_PRICES = [
 
 export const DEMO_POINTS = 268;
 
-export function seedMembership(db: Db): void {
-  const insert = db.prepare('INSERT INTO membership_prices (name, current_fen, origin_fen, term_days, sort) VALUES (?, ?, ?, ?, ?)');
-  MEMBERSHIP_PRICES.forEach((price, sort) => insert.run(price.name, price.currentFen, price.originFen, price.termDays, sort));
-  db.prepare('UPDATE users SET points = ? WHERE mobile_phone = ?').run(DEMO_POINTS, DEMO_PHONE);
+export async function seedMembership(tx: Query): Promise<void> {
+  await tx
+    .insertInto('membership_prices')
+    .values(
+      MEMBERSHIP_PRICES.map((price, sort) => ({
+        name: price.name,
+        current_fen: price.currentFen,
+        origin_fen: price.originFen,
+        term_days: price.termDays,
+        sort,
+      })),
+    )
+    .execute();
+  await tx.updateTable('users').set({ points: DEMO_POINTS }).where('mobile_phone', '=', DEMO_PHONE).execute();
 }

@@ -5,13 +5,10 @@
  * payments) and its coupons in every state.
  * Dates are relative to the day of seeding.
  */
-import type { Db } from '../connection';
-import { communityRegion, createAddress } from '../addresses';
-import { changeBalance } from '../ledger';
+import { randomBytes } from 'node:crypto';
 import { ORDER_PAYMENT_KIND } from '../orderPayment';
-import { closePayment, insertPayment } from '../payments';
 import { deliveryFeeFen } from '../orders';
-import { findUserByPhone } from '../users';
+import type { Query } from '../store';
 import { localClockTime, localDate } from '../../localDate';
 import { DEMO_COMMUNITY_ID, DEMO_PHONE } from './places';
 import { PRESELL_PRODUCT_ID } from './shopData';
@@ -50,22 +47,22 @@ const DEMO_EXPIRED = 5;
 
 const day = (now: Date, offset: number) => localDate(new Date(now.getTime() + offset * DAY_MS));
 
-function seedCouponTemplates(db: Db, now: Date): void {
-  const insert = db.prepare(
-    'INSERT INTO coupons (id, full_amount_fen, reduce_amount_fen, coupon_type, start_date, end_date, offered, sort) VALUES (?, ?, ?, ?, ?, ?, 1, ?)',
-  );
-  SEED_COUPONS.forEach((coupon, sort) => {
-    const dated = coupon.dates !== 'long-term';
-    insert.run(
-      coupon.id,
-      coupon.fullAmountFen,
-      coupon.reduceAmountFen,
-      dated ? '1001' : '1006',
-      coupon.dates === 'long-term' ? null : day(now, coupon.dates.startDay),
-      coupon.dates === 'long-term' ? null : day(now, coupon.dates.endDay),
-      sort,
-    );
-  });
+async function seedCouponTemplates(tx: Query, now: Date): Promise<void> {
+  await tx
+    .insertInto('coupons')
+    .values(
+      SEED_COUPONS.map((coupon, sort) => ({
+        id: coupon.id,
+        full_amount_fen: coupon.fullAmountFen,
+        reduce_amount_fen: coupon.reduceAmountFen,
+        coupon_type: coupon.dates === 'long-term' ? '1006' : '1001',
+        start_date: coupon.dates === 'long-term' ? null : day(now, coupon.dates.startDay),
+        end_date: coupon.dates === 'long-term' ? null : day(now, coupon.dates.endDay),
+        offered: 1,
+        sort,
+      })),
+    )
+    .execute();
 }
 
 interface SeedOrder {
@@ -87,79 +84,161 @@ const DEMO_ORDERS: readonly SeedOrder[] = [
 ];
 
 /** A seeded order's payment of what its coupon leaves, confirmed at `at`: the books of every paid order add up. */
-export function seedOnlinePayment(db: Db, orderId: number, at: Date): void {
-  const order = db
-    .prepare('SELECT user_id AS userId, pay_amount_fen - CASE WHEN coupon_id IS NULL THEN 0 ELSE reduce_amount_fen END AS amountFen FROM orders WHERE id = ?')
-    .get(orderId) as { userId: number; amountFen: number };
-  const payment = insertPayment(db, { kind: ORDER_PAYMENT_KIND, referenceId: orderId, ...order }, at);
-  closePayment(db, payment.id, 'paid', at);
-  db.prepare('UPDATE orders SET paid_at = ? WHERE id = ?').run(at.getTime(), orderId);
+export async function seedOnlinePayment(tx: Query, orderId: number, at: Date): Promise<void> {
+  const order = await tx
+    .selectFrom('orders')
+    .select(['user_id', 'pay_amount_fen', 'coupon_id', 'reduce_amount_fen'])
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  await tx
+    .insertInto('payments')
+    .values({
+      id: randomBytes(32).toString('base64url'),
+      kind: ORDER_PAYMENT_KIND,
+      reference_id: orderId,
+      user_id: order.user_id,
+      amount_fen: order.pay_amount_fen - (order.coupon_id === null ? 0 : order.reduce_amount_fen),
+      state: 'paid',
+      created_at: at.getTime(),
+      settled_at: at.getTime(),
+    })
+    .execute();
+  await tx.updateTable('orders').set({ paid_at: at.getTime() }).where('id', '=', orderId).execute();
 }
 
-function seedDemoOrders(db: Db, userId: number, addressId: number, now: Date): void {
-  const product = db.prepare('SELECT title, picture, price_fen AS priceFen, presell FROM products WHERE id = ?');
-  const takeStock = db.prepare('UPDATE stock SET num = num - ? WHERE community_id = ? AND product_id = ? AND num >= ?');
-  const insertOrder = db.prepare(
-    'INSERT INTO orders (order_code, user_id, community_id, status, order_amount_fen, transport_amount_fen, pay_amount_fen, ' +
-      'address_id, receive_name, receive_phone, community_name, address, need_delivery_date, presell_delivery_date, ' +
-      'coupon_id, reduce_amount_fen, is_parent, paid_at, created_at) ' +
-      "SELECT NULL, ?, ?, ?, ?, ?, ?, id, receive_name, receive_phone, community_name, address, ?, ?, ?, ?, ?, ?, ? FROM addresses WHERE id = ?",
-  );
-  const setCode = db.prepare('UPDATE orders SET order_code = ? WHERE id = ?');
-  const insertLine = db.prepare(
-    'INSERT INTO order_lines (order_id, product_id, product_name, product_img, price_fen, num, presell) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const useCoupon = db.prepare('UPDATE user_coupons SET used_order_id = ?, used_at = ? WHERE user_id = ? AND coupon_id = ?');
+/** The order number: the day it was made and the id, "2024050100000012". */
+export function seedOrderCode(made: Date, orderId: number): string {
+  return `${localDate(made).replaceAll('-', '')}${String(orderId).padStart(8, '0')}`;
+}
 
+/** The demo account's default address, which its orders are sent to. */
+export interface DemoAddress {
+  id: number;
+  receive_name: string;
+  receive_phone: string;
+  community_name: string;
+  address: string;
+}
+
+async function seedDemoOrders(tx: Query, userId: number, address: DemoAddress, now: Date): Promise<void> {
+  const products = new Map(
+    (await tx.selectFrom('products').select(['id', 'title', 'picture', 'price_fen', 'presell']).execute()).map((product) => [product.id, product]),
+  );
   for (const order of DEMO_ORDERS) {
     const made = new Date(now.getTime() - order.daysAgo * DAY_MS);
-    const goods = order.lines.map(([id, num]) => ({ id, num, ...(product.get(id) as { title: string; picture: string; priceFen: number; presell: number }) }));
-    const amountFen = goods.reduce((sum, line) => sum + line.priceFen * line.num, 0);
+    const goods = order.lines.map(([id, num]) => {
+      const product = products.get(id);
+      if (!product) throw new Error(`the seed has no product ${id}`);
+      return { ...product, num };
+    });
+    const amountFen = goods.reduce((sum, line) => sum + line.price_fen * line.num, 0);
     const feeFen = deliveryFeeFen(amountFen);
     const coupon = order.usedCoupon === undefined ? undefined : SEED_COUPONS.find((c) => c.id === order.usedCoupon);
     const paid = order.status === '1002' || order.status === '1000';
-    const orderId = Number(
-      insertOrder.run(
-        userId,
-        DEMO_COMMUNITY_ID,
-        order.status,
-        amountFen,
-        feeFen,
-        amountFen + feeFen,
-        `${localDate(made)} ${localClockTime(made)}`,
-        `${day(made, 1)} 08:00`,
-        coupon?.id ?? null,
-        coupon?.reduceAmountFen ?? 0,
-        order.parent ? 1 : 0,
-        paid ? made.getTime() : null,
-        made.getTime(),
-        addressId,
-      ).lastInsertRowid,
-    );
-    setCode.run(`${localDate(made).replaceAll('-', '')}${String(orderId).padStart(8, '0')}`, orderId);
-    for (const line of goods) {
-      insertLine.run(orderId, line.id, line.title, line.picture, line.priceFen, line.num, line.presell);
-      // An unpaid order holds its stock until it is paid or cancelled.
-      if (order.status === '1001') takeStock.run(line.num, DEMO_COMMUNITY_ID, line.id, line.num);
+    const { id: orderId } = await tx
+      .insertInto('orders')
+      .values({
+        order_code: null,
+        user_id: userId,
+        community_id: DEMO_COMMUNITY_ID,
+        status: order.status,
+        order_amount_fen: amountFen,
+        transport_amount_fen: feeFen,
+        pay_amount_fen: amountFen + feeFen,
+        address_id: address.id,
+        receive_name: address.receive_name,
+        receive_phone: address.receive_phone,
+        community_name: address.community_name,
+        address: address.address,
+        need_delivery_date: `${localDate(made)} ${localClockTime(made)}`,
+        presell_delivery_date: `${day(made, 1)} 08:00`,
+        coupon_id: coupon?.id ?? null,
+        reduce_amount_fen: coupon?.reduceAmountFen ?? 0,
+        is_parent: order.parent ? 1 : 0,
+        paid_at: paid ? made.getTime() : null,
+        created_at: made.getTime(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await tx.updateTable('orders').set({ order_code: seedOrderCode(made, orderId) }).where('id', '=', orderId).execute();
+    await tx
+      .insertInto('order_lines')
+      .values(
+        goods.map((line) => ({
+          order_id: orderId,
+          product_id: line.id,
+          product_name: line.title,
+          product_img: line.picture,
+          price_fen: line.price_fen,
+          num: line.num,
+          presell: line.presell,
+        })),
+      )
+      .execute();
+    // An unpaid order holds its stock until it is paid or cancelled.
+    if (order.status === '1001') {
+      for (const line of goods) {
+        await tx
+          .updateTable('stock')
+          .set((eb) => ({ num: eb('num', '-', line.num) }))
+          .where('community_id', '=', DEMO_COMMUNITY_ID)
+          .where('product_id', '=', line.id)
+          .where('num', '>=', line.num)
+          .execute();
+      }
     }
-    if (coupon) useCoupon.run(orderId, made.getTime(), userId, coupon.id);
-    if (paid) seedOnlinePayment(db, orderId, made);
+    if (coupon) {
+      await tx
+        .updateTable('user_coupons')
+        .set({ used_order_id: orderId, used_at: made.getTime() })
+        .where('user_id', '=', userId)
+        .where('coupon_id', '=', coupon.id)
+        .execute();
+    }
+    if (paid) await seedOnlinePayment(tx, orderId, made);
   }
 }
 
-export function seedOrdersAndCoupons(db: Db, now: Date = new Date()): void {
-  seedCouponTemplates(db, now);
-  const demo = findUserByPhone(db, DEMO_PHONE, now);
+/** The coupon templates; the demo account as a member with its balance, default address, coupons and orders. */
+export async function seedOrdersAndCoupons(tx: Query, now: Date = new Date()): Promise<void> {
+  await seedCouponTemplates(tx, now);
+  const demo = await tx.selectFrom('users').select('id').where('mobile_phone', '=', DEMO_PHONE).executeTakeFirst();
   if (!demo) return;
-  db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ? WHERE id = ?').run(now.getTime() + 365 * DAY_MS, demo.id);
-  changeBalance(db, { userId: demo.id, amountFen: DEMO_BALANCE_FEN, reason: 'opening' }, now);
-  const addressId = createAddress(
-    db,
-    demo.id,
-    { ...communityRegion(db, DEMO_COMMUNITY_ID)!, receiveName: '演示用户', receivePhone: DEMO_PHONE, address: '3幢2单元501', isDefault: true },
-    now,
-  );
-  const take = db.prepare('INSERT INTO user_coupons (user_id, coupon_id, taken_at) VALUES (?, ?, ?)');
-  for (const couponId of [...DEMO_TAKEN, DEMO_USED, DEMO_EXPIRED]) take.run(demo.id, couponId, now.getTime() - 20 * DAY_MS);
-  seedDemoOrders(db, demo.id, addressId, now);
+  await tx.updateTable('users').set({ is_mem: 1, mem_end_at: now.getTime() + 365 * DAY_MS }).where('id', '=', demo.id).execute();
+  // The ledger row first, then the balance that is its sum.
+  await tx
+    .insertInto('ledger')
+    .values({ user_id: demo.id, amount_fen: DEMO_BALANCE_FEN, reason: 'opening', order_id: null, payment_id: null, created_at: now.getTime() })
+    .execute();
+  await tx.updateTable('users').set({ balance_fen: DEMO_BALANCE_FEN }).where('id', '=', demo.id).execute();
+
+  const region = await tx
+    .selectFrom('communities')
+    .innerJoin('districts', 'districts.code', 'communities.county_code')
+    .innerJoin('cities', 'cities.code', 'districts.city_code')
+    .select(['cities.province_code', 'districts.city_code', 'communities.county_code', 'communities.name', 'communities.id'])
+    .where('communities.id', '=', DEMO_COMMUNITY_ID)
+    .executeTakeFirstOrThrow();
+  const address = await tx
+    .insertInto('addresses')
+    .values({
+      user_id: demo.id,
+      receive_name: '演示用户',
+      receive_phone: DEMO_PHONE,
+      province_code: region.province_code,
+      city_code: region.city_code,
+      county_code: region.county_code,
+      community_name: region.name,
+      community_id: region.id,
+      address: '3幢2单元501',
+      is_default: 1,
+      created_at: now.getTime(),
+    })
+    .returning(['id', 'receive_name', 'receive_phone', 'community_name', 'address'])
+    .executeTakeFirstOrThrow();
+  await tx
+    .insertInto('user_coupons')
+    .values([...DEMO_TAKEN, DEMO_USED, DEMO_EXPIRED].map((couponId) => ({ user_id: demo.id, coupon_id: couponId, taken_at: now.getTime() - 20 * DAY_MS })))
+    .execute();
+  await seedDemoOrders(tx, demo.id, address, now);
 }

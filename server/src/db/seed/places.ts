@@ -1,7 +1,6 @@
 /** The demo places: two cities with their districts, the served communities and the demo account. */
-import type { Db } from '../connection';
-import { insertCity, insertCommunity, insertDistrict, insertProvince, type Community } from '../places';
-import { createUser } from '../users';
+import type { Community } from '../places';
+import type { Query } from '../store';
 
 /** A position in Hangzhou's 西湖区 with five communities within 3 km (decimal degrees, WGS84). */
 export const DEMO_POSITION = { latitude: 30.284, longitude: 120.133 } as const;
@@ -51,10 +50,39 @@ export const COMMUNITIES: readonly Community[] = [
   { id: 13, name: '湖南路小区', countyCode: '320106', latitude: 32.069, longitude: 118.785, address: '南京市鼓楼区湖南路湖南路小区' },
 ];
 
-export function seedPlaces(db: Db): void {
-  for (const province of PROVINCES) insertProvince(db, province);
-  for (const city of CITIES) insertCity(db, city);
-  for (const district of DISTRICTS) insertDistrict(db, district);
-  for (const community of COMMUNITIES) insertCommunity(db, community);
-  createUser(db, { mobilePhone: DEMO_PHONE, userName: DEMO_USER_NAME, stayCellId: DEMO_COMMUNITY_ID }, new Date());
+export async function seedPlaces(tx: Query): Promise<void> {
+  await tx.insertInto('provinces').values(PROVINCES).execute();
+  await tx
+    .insertInto('cities')
+    .values(CITIES.map((city) => ({ code: city.code, province_code: city.provinceCode, name: city.name })))
+    .execute();
+  await tx
+    .insertInto('districts')
+    .values(
+      DISTRICTS.map((district) => ({
+        code: district.code,
+        city_code: district.cityCode,
+        name: district.name,
+        latitude: district.centre.latitude,
+        longitude: district.centre.longitude,
+      })),
+    )
+    .execute();
+  await tx
+    .insertInto('communities')
+    .values(
+      COMMUNITIES.map((community) => ({
+        id: community.id,
+        name: community.name,
+        county_code: community.countyCode,
+        latitude: community.latitude,
+        longitude: community.longitude,
+        address: community.address,
+      })),
+    )
+    .execute();
+  await tx
+    .insertInto('users')
+    .values({ mobile_phone: DEMO_PHONE, user_name: DEMO_USER_NAME, stay_cell_id: DEMO_COMMUNITY_ID, created_at: Date.now() })
+    .execute();
 }

@@ -3,18 +3,15 @@
  * and for the demo account a wallet with balance and payment password, a default address, and a
  * completed order waiting for its review.
  */
-import type { Db } from '../connection';
-import { createAddress, findDefaultAddress, findAddress } from '../addresses';
-import { pictureUrl, savePicture } from '../pictures';
-import { placeOrder } from '../orders';
-import { saveProductDetail, SHOP_LOGO_PICTURE } from '../productDetail';
-import { savePopularSearches } from '../popularSearches';
+import { deliveryFeeFen } from '../orders';
+import { pictureUrl } from '../pictures';
+import { SHOP_LOGO_PICTURE } from '../productDetail';
+import type { Query } from '../store';
 import { afterSaleText, POPULAR_SEARCHES, productSpecs } from './productFacts';
-import { setPaymentPasswordHash } from '../wallet';
-import { DEMO_BALANCE_FEN, seedOnlinePayment } from './orders-coupons';
-import { findUserByPhone } from '../users';
+import { DEMO_BALANCE_FEN, seedOnlinePayment, seedOrderCode } from './orders-coupons';
+import { inParts, SeedPictures } from './rows';
 import { hashPaymentPassword } from '../../paymentPassword';
-import { DEMO_COMMUNITY_ID, DEMO_PHONE } from './places';
+import { DEMO_COMMUNITY_ID, DEMO_PHONE, DEMO_USER_NAME } from './places';
 import { SEED_PRODUCTS } from './shopData';
 import { bannerPicture, categoryPicture, scenePicture } from './illustrations';
 import { ROOT_TINTS, SHOP_TINT } from './picture-data';
@@ -59,75 +56,139 @@ export function productDescription(title: string, subtitle: string, picture: str
   );
 }
 
-export function seedSecondaryShop(db: Db): void {
+/** Every product's description, fact rows, after-sales text and gallery, and the shop's popular searches. */
+async function seedProductDetails(tx: Query): Promise<void> {
+  const pictures = new SeedPictures();
   const svg = (picture: string) => Buffer.from(picture, 'utf8');
-  savePicture(db, SHOP_LOGO_PICTURE, SVG, svg(categoryPicture('chestnut', SHOP_TINT, '栗园生鲜')));
-  savePicture(
-    db,
+  pictures.add(SHOP_LOGO_PICTURE, SVG, svg(categoryPicture('chestnut', SHOP_TINT, '栗园生鲜')));
+  pictures.add(
     DESCRIPTION_PICTURE,
     SVG,
     svg(bannerPicture({ width: 750, height: 400, title: '冷链到家', line: '从产地到餐桌 全程保鲜', tint: ROOT_TINTS['海鲜水产'], illustrations: ['delivery-truck', 'snowflake', 'house'] })),
   );
   for (const view of GALLERY) {
-    savePicture(db, view.name, SVG, svg(scenePicture(600, 600, view.illustrations, view.tint, `${view.caption} ${view.line}`)));
+    pictures.add(view.name, SVG, svg(scenePicture(600, 600, view.illustrations, view.tint, `${view.caption} ${view.line}`)));
   }
+  await pictures.save(tx);
 
-  for (const product of SEED_PRODUCTS) {
-    const gallery = GALLERY.map((view) => ({ picture: pictureUrl(view.name), name: `${product.title} ${view.caption}` }));
-    saveProductDetail(db, product.id, {
-      content: productDescription(product.title, product.subtitle, pictureUrl(`p-${product.id}.svg`)),
-      specs: productSpecs(product),
-      afterSale: afterSaleText(product),
-      gallery,
-    });
-  }
-  savePopularSearches(db, POPULAR_SEARCHES);
+  const contents = SEED_PRODUCTS.map((product) => ({
+    product_id: product.id,
+    content: productDescription(product.title, product.subtitle, pictureUrl(`p-${product.id}.svg`)),
+    specs: JSON.stringify(productSpecs(product)),
+    after_sale: afterSaleText(product),
+  }));
+  for (const part of inParts(contents)) await tx.insertInto('product_contents').values(part).execute();
+  const gallery = SEED_PRODUCTS.flatMap((product) =>
+    GALLERY.map((view, sort) => ({ product_id: product.id, sort, picture: pictureUrl(view.name), name: `${product.title} ${view.caption}` })),
+  );
+  for (const part of inParts(gallery)) await tx.insertInto('product_gallery').values(part).execute();
+  await tx
+    .insertInto('popular_searches')
+    .values(POPULAR_SEARCHES.map((keyword, sort) => ({ sort, keyword })))
+    .execute();
+}
 
-  const now = new Date();
-  const demo = findUserByPhone(db, DEMO_PHONE, now);
+/** The demo account's default address (made here when the account has none yet). */
+async function demoAddress(tx: Query, userId: number, communityId: number | null, now: Date) {
+  const columns = ['id', 'receive_name', 'receive_phone', 'community_name', 'address'] as const;
+  const found = await tx.selectFrom('addresses').select(columns).where('user_id', '=', userId).where('is_default', '=', 1).executeTakeFirst();
+  if (found) return found;
+  return tx
+    .insertInto('addresses')
+    .values({
+      user_id: userId,
+      receive_name: DEMO_USER_NAME,
+      receive_phone: DEMO_PHONE,
+      province_code: '330000',
+      city_code: '330100',
+      county_code: '330106',
+      community_name: '翠苑一区',
+      community_id: communityId,
+      address: '3幢2单元501',
+      is_default: 1,
+      created_at: now.getTime(),
+    })
+    .returning(columns)
+    .executeTakeFirstOrThrow();
+}
+
+/** The demo account's wallet with its payment password, and its completed order waiting for a review. */
+async function seedDemoWalletAndReview(tx: Query, now: Date): Promise<void> {
+  const demo = await tx.selectFrom('users').select(['id', 'stay_cell_id']).where('mobile_phone', '=', DEMO_PHONE).executeTakeFirst();
   if (!demo) return;
   const { hash, salt } = hashPaymentPassword(DEMO_PAYMENT_PASSWORD);
-  setPaymentPasswordHash(db, demo.id, hash, salt);
+  await tx
+    .insertInto('wallets')
+    .values({ user_id: demo.id, password_hash: hash, password_salt: salt })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ password_hash: hash, password_salt: salt, failed_attempts: 0, locked_until: 0 }))
+    .execute();
 
-  const addressId =
-    findDefaultAddress(db, demo.id)?.id ??
-    createAddress(
-      db,
-      demo.id,
-      {
-        receiveName: '演示用户',
-        receivePhone: DEMO_PHONE,
-        provinceCode: '330000',
-        cityCode: '330100',
-        countyCode: '330106',
-        communityName: '翠苑一区',
-        communityId: demo.stayCellId,
-        address: '3幢2单元501',
-        isDefault: true,
-      },
-      now,
-    );
-  const address = findAddress(db, demo.id, addressId);
-  if (!address) return;
+  const address = await demoAddress(tx, demo.id, demo.stay_cell_id, now);
   const lines = DEMO_REVIEW_LINES.map(({ productId, num }) => {
-    const product = SEED_PRODUCTS.find((p) => p.id === productId)!;
-    return {
-      communityId: DEMO_COMMUNITY_ID,
-      productId,
-      flashSaleId: null,
-      title: product.title,
-      picture: pictureUrl(`p-${product.id}.svg`),
-      priceFen: product.priceFen,
-      num,
-      presell: product.presell,
-    };
+    const product = SEED_PRODUCTS.find((p) => p.id === productId);
+    if (!product) throw new Error(`the seed has no product ${productId}`);
+    return { product, num };
   });
-  const orderId = placeOrder(db, { userId: demo.id, lines, address, needDeliveryDate: '2024-05-01 9:28', presellDeliveryDate: '2024-05-02 08:00' }, now);
-  seedOnlinePayment(db, orderId, now);
-  markCompleted(db, orderId, DEMO_REVIEW_ORDER_NO);
+  for (const { product, num } of lines) {
+    await tx
+      .updateTable('stock')
+      .set((eb) => ({ num: eb('num', '-', num) }))
+      .where('community_id', '=', DEMO_COMMUNITY_ID)
+      .where('product_id', '=', product.id)
+      .where('num', '>=', num)
+      .execute();
+  }
+  const orderAmountFen = lines.reduce((sum, { product, num }) => sum + product.priceFen * num, 0);
+  const transportAmountFen = deliveryFeeFen(orderAmountFen);
+  const { id: orderId } = await tx
+    .insertInto('orders')
+    .values({
+      user_id: demo.id,
+      community_id: DEMO_COMMUNITY_ID,
+      order_amount_fen: orderAmountFen,
+      transport_amount_fen: transportAmountFen,
+      pay_amount_fen: orderAmountFen + transportAmountFen,
+      address_id: address.id,
+      receive_name: address.receive_name,
+      receive_phone: address.receive_phone,
+      community_name: address.community_name,
+      address: address.address,
+      need_delivery_date: '2024-05-01 9:28',
+      presell_delivery_date: '2024-05-02 08:00',
+      created_at: now.getTime(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await tx.updateTable('orders').set({ order_code: seedOrderCode(now, orderId) }).where('id', '=', orderId).execute();
+  await tx
+    .insertInto('order_lines')
+    .values(
+      lines.map(({ product, num }) => ({
+        order_id: orderId,
+        product_id: product.id,
+        flash_sale_id: null,
+        product_name: product.title,
+        product_img: pictureUrl(`p-${product.id}.svg`),
+        price_fen: product.priceFen,
+        num,
+        presell: product.presell ? 1 : 0,
+      })),
+    )
+    .execute();
+  await seedOnlinePayment(tx, orderId, now);
+  await markCompleted(tx, orderId, DEMO_REVIEW_ORDER_NO);
+}
+
+export async function seedSecondaryShop(tx: Query, now: Date = new Date()): Promise<void> {
+  await seedProductDetails(tx);
+  await seedDemoWalletAndReview(tx, now);
 }
 
 /** Marks an order delivered and completed ("1000"), optionally under another order number. */
-export function markCompleted(db: Db, orderId: number, orderCode?: string): void {
-  db.prepare("UPDATE orders SET status = '1000', order_code = IFNULL(?, order_code) WHERE id = ?").run(orderCode ?? null, orderId);
+export async function markCompleted(tx: Query, orderId: number, orderCode?: string): Promise<void> {
+  await tx
+    .updateTable('orders')
+    .set(orderCode === undefined ? { status: '1000' } : { status: '1000', order_code: orderCode })
+    .where('id', '=', orderId)
+    .execute();
 }

@@ -3,8 +3,9 @@
  * home screen's carousel, quick entries, adverts and two-yuan zone, and a flash sale that is always open.
  * Everything follows from shopData.ts; nothing is random.
  */
-import type { Db } from '../connection';
-import { pictureUrl, savePicture } from '../pictures';
+import { pictureUrl } from '../pictures';
+import type { Query } from '../store';
+import { inParts, SeedPictures } from './rows';
 import {
   COUPON_ENTRY_NAME,
   SEED_ADVERTS,
@@ -44,16 +45,16 @@ export {
 
 const SVG = 'image/svg+xml';
 
-function saveSvg(db: Db, name: string, svg: string): string {
-  savePicture(db, name, SVG, Buffer.from(svg, 'utf8'));
+function saveSvg(pictures: SeedPictures, name: string, svg: string): string {
+  pictures.add(name, SVG, Buffer.from(svg, 'utf8'));
   return pictureUrl(name);
 }
 
-function saveWide(db: Db, picture: SeedPicture, width = 750, height = 300): string {
+function saveWide(pictures: SeedPictures, picture: SeedPicture, width = 750, height = 300): string {
   const tintOf = BANNER_TINTS[picture.name];
   const tint = (tintOf && ROOT_TINTS[tintOf]) || SHOP_TINT;
   const illustrations = BANNER_ILLUSTRATIONS[picture.name] ?? [];
-  return saveSvg(db, picture.name, bannerPicture({ width, height, title: picture.title, line: picture.line, illustrations, tint }));
+  return saveSvg(pictures, picture.name, bannerPicture({ width, height, title: picture.title, line: picture.line, illustrations, tint }));
 }
 
 /** The root category of every category, by id. */
@@ -84,57 +85,77 @@ function categoryIllustration(category: SeedCategory, roots: Map<number, SeedCat
 }
 
 /** The category tree, the goods, their pictures, and their stock in every community there is. */
-export function seedCatalogue(db: Db): void {
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (id, code, parent_id, level, name, picture, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+export async function seedCatalogue(tx: Query): Promise<void> {
+  const pictures = new SeedPictures();
   const roots = rootsById();
-  for (const c of SEED_CATEGORIES) {
+  const categories = SEED_CATEGORIES.map((c) => {
     const root = roots.get(c.id) ?? c;
-    const picture = saveSvg(db, `c-${c.id}.svg`, categoryPicture(categoryIllustration(c, roots), tintOfRoot(root), c.name));
-    insertCategory.run(c.id, c.code, c.parentId, c.level, c.name, picture, c.sort);
-  }
+    const picture = saveSvg(pictures, `c-${c.id}.svg`, categoryPicture(categoryIllustration(c, roots), tintOfRoot(root), c.name));
+    return { id: c.id, code: c.code, parent_id: c.parentId, level: c.level, name: c.name, picture, sort: c.sort };
+  });
+  // Parents before their children: the tree's foreign keys are checked row by row.
+  for (const part of inParts(categories)) await tx.insertInto('categories').values(part).execute();
 
-  const insertProduct = db.prepare(
-    'INSERT INTO products (id, category_id, title, subtitle, price_fen, member_price_fen, picture, presell, sort) ' +
-      'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  for (const p of SEED_PRODUCTS) {
+  const products = SEED_PRODUCTS.map((p) => {
     const root = roots.get(p.categoryId);
     const tint = root ? tintOfRoot(root) : SHOP_TINT;
-    const picture = saveSvg(db, `p-${p.id}.svg`, productPicture(root ? illustrationOf(p, root) : 'shopping-cart', tint, p.title));
-    insertProduct.run(p.id, p.categoryId, p.title, p.subtitle, p.priceFen, p.memberPriceFen, picture, p.presell ? 1 : 0, p.sort);
-  }
+    const picture = saveSvg(pictures, `p-${p.id}.svg`, productPicture(root ? illustrationOf(p, root) : 'shopping-cart', tint, p.title));
+    return {
+      id: p.id,
+      category_id: p.categoryId,
+      title: p.title,
+      subtitle: p.subtitle,
+      price_fen: p.priceFen,
+      member_price_fen: p.memberPriceFen,
+      picture,
+      presell: p.presell ? 1 : 0,
+      sort: p.sort,
+    };
+  });
+  for (const part of inParts(products)) await tx.insertInto('products').values(part).execute();
+  await pictures.save(tx);
 
-  const communities = db.prepare('SELECT id FROM communities ORDER BY id').all() as { id: number }[];
-  const insertStock = db.prepare('INSERT INTO stock (community_id, product_id, num) VALUES (?, ?, ?)');
-  for (const { id } of communities) for (const p of SEED_PRODUCTS) insertStock.run(id, p.id, seedStock(p, id));
+  const communities = await tx.selectFrom('communities').select('id').orderBy('id').execute();
+  const stock = communities.flatMap(({ id }) => SEED_PRODUCTS.map((p) => ({ community_id: id, product_id: p.id, num: seedStock(p, id) })));
+  for (const part of inParts(stock)) await tx.insertInto('stock').values(part).execute();
 }
 
 /** The carousel, the quick entries (every root, then the coupons), the adverts and the two-yuan zone. */
-export function seedHome(db: Db): void {
-  const insertSlide = db.prepare('INSERT INTO carousel_slides (name, picture, link, sort) VALUES (?, ?, ?, ?)');
-  SEED_SLIDES.forEach((slide, i) => insertSlide.run(slide.name, saveWide(db, slide.picture), slide.link, i));
+export async function seedHome(tx: Query): Promise<void> {
+  const pictures = new SeedPictures();
+  await tx
+    .insertInto('carousel_slides')
+    .values(SEED_SLIDES.map((slide, i) => ({ name: slide.name, picture: saveWide(pictures, slide.picture), link: slide.link, sort: i })))
+    .execute();
 
-  const insertEntry = db.prepare('INSERT INTO quick_entries (name, picture, category_id, sort) VALUES (?, ?, ?, ?)');
   const roots = SEED_CATEGORIES.filter((c) => c.level === 1);
-  roots.forEach((root, i) => {
+  const entries = roots.map((root, i) => {
     const picture = categoryPicture(ROOT_ILLUSTRATIONS[root.name] ?? 'shopping-cart', tintOfRoot(root), root.name);
-    insertEntry.run(root.name, saveSvg(db, `entry-${root.code}.svg`, picture), root.id, i);
+    return { name: root.name, picture: saveSvg(pictures, `entry-${root.code}.svg`, picture), category_id: root.id as number | null, sort: i };
   });
   const coupon = categoryPicture(COUPON_ILLUSTRATION, SHOP_TINT, COUPON_ENTRY_NAME);
-  insertEntry.run(COUPON_ENTRY_NAME, saveSvg(db, 'entry-coupon.svg', coupon), null, roots.length);
+  entries.push({ name: COUPON_ENTRY_NAME, picture: saveSvg(pictures, 'entry-coupon.svg', coupon), category_id: null, sort: roots.length });
+  await tx.insertInto('quick_entries').values(entries).execute();
 
-  const insertAdvert = db.prepare('INSERT INTO adverts (space, space_name, title, picture, sort) VALUES (?, ?, ?, ?, ?)');
-  const insertAdvertProduct = db.prepare('INSERT INTO advert_products (advert_id, product_id, sort) VALUES (?, ?, ?)');
-  SEED_ADVERTS.forEach((advert, i) => {
-    const picture = advert.picture ? saveWide(db, advert.picture, 750, advert.space === '1002' ? 300 : 200) : '';
-    const id = Number(insertAdvert.run(advert.space, advert.spaceName, advert.title, picture, i).lastInsertRowid);
-    advert.products.forEach((title, sort) => insertAdvertProduct.run(id, seedProductId(title), sort));
-  });
-
-  const insertTwoYuan = db.prepare('INSERT INTO two_yuan_products (product_id, sort) VALUES (?, ?)');
-  TWO_YUAN_TITLES.forEach((title, sort) => insertTwoYuan.run(seedProductId(title), sort));
+  // The adverts take the first ids, which their goods refer to.
+  const adverts = SEED_ADVERTS.map((advert, i) => ({
+    id: i + 1,
+    space: advert.space,
+    space_name: advert.spaceName,
+    title: advert.title,
+    picture: advert.picture ? saveWide(pictures, advert.picture, 750, advert.space === '1002' ? 300 : 200) : '',
+    sort: i,
+  }));
+  await tx.insertInto('adverts').values(adverts).execute();
+  const advertProducts = SEED_ADVERTS.flatMap((advert, i) =>
+    advert.products.map((title, sort) => ({ advert_id: i + 1, product_id: seedProductId(title), sort })),
+  );
+  await tx.insertInto('advert_products').values(advertProducts).execute();
+  await tx
+    .insertInto('two_yuan_products')
+    .values(TWO_YUAN_TITLES.map((title, sort) => ({ product_id: seedProductId(title), sort })))
+    .execute();
+  await pictures.save(tx);
 }
 
 export interface FlashSaleSeed {
@@ -146,23 +167,24 @@ export interface FlashSaleSeed {
 }
 
 /** Adds a daily flash sale over seeded goods; gives its id. */
-export function seedFlashSale(db: Db, sale: FlashSaleSeed): number {
-  const id = Number(
-    db
-      .prepare('INSERT INTO flash_sales (title, opens_at, closes_at) VALUES (?, ?, ?)')
-      .run(sale.title, sale.opensAt, sale.closesAt).lastInsertRowid,
-  );
-  const insertProduct = db.prepare(
-    'INSERT INTO flash_sale_products (flash_sale_id, product_id, price_fen, sort) VALUES (?, ?, ?, ?)',
-  );
-  sale.products.forEach((p, sort) => insertProduct.run(id, seedProductId(p.title), p.priceFen, sort));
+export async function seedFlashSale(tx: Query, sale: FlashSaleSeed): Promise<number> {
+  const { id } = await tx
+    .insertInto('flash_sales')
+    .values({ title: sale.title, opens_at: sale.opensAt, closes_at: sale.closesAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (sale.products.length) {
+    await tx
+      .insertInto('flash_sale_products')
+      .values(sale.products.map((p, sort) => ({ flash_sale_id: id, product_id: seedProductId(p.title), price_fen: p.priceFen, sort })))
+      .execute();
+  }
   return id;
 }
 
-export function seedShop(db: Db): void {
-  db.transaction(() => {
-    seedCatalogue(db);
-    seedHome(db);
-    seedFlashSale(db, SEED_FLASH_SALE);
-  })();
+/** The catalogue, the home content and the demo flash sale, as steps of the caller's transaction. */
+export async function seedShop(tx: Query): Promise<void> {
+  await seedCatalogue(tx);
+  await seedHome(tx);
+  await seedFlashSale(tx, SEED_FLASH_SALE);
 }
