@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { changeBalanceSync } from '../db/ledger';
+import { changeBalance } from '../db/ledger';
 import { seededContext } from '../testing/seededContext';
 import { userWithToken, type TestContext } from '../testing/testContext';
 import { buildTestServer } from '../test-server/index';
@@ -52,7 +52,7 @@ export async function openShop(): Promise<CheckoutShop> {
       phones += 1;
       const { userId, token } = userWithToken(ctx, `1370000${String(phones).padStart(4, '0')}`, 1);
       ctx.db.prepare('UPDATE users SET is_mem = ? WHERE id = ?').run(member ? 1 : 0, userId);
-      if (balanceFen > 0) changeBalanceSync(ctx.db, { userId, amountFen: balanceFen, reason: 'opening' }, ctx.clock.now());
+      if (balanceFen > 0) await ctx.store.transaction((tx) => changeBalance(tx, { userId, amountFen: balanceFen, reason: 'opening' }, ctx.clock.now()));
       const app = appRequests(main, token);
       const form = { receiveName: '张三', receivePhone: '13912345678', address: '1幢101', isDefault: '1' };
       const addressId = (await app.send('PUT', '/orderReceiveAddress', form)).rst;
