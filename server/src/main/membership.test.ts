@@ -261,7 +261,9 @@ describe.each(engines)('the membership and the sign-in at once on $name', (engin
     const answers = await Promise.all(pages.map((mwebUrl: string) => confirm(mwebUrl)));
     expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
     const terms = MEMBERSHIP_PRICES[0].termDays + MEMBERSHIP_PRICES[1].termDays;
-    expect(await memberEnd(shop, userId)).toBe(shop.ctx.clock.now().getTime() + terms * DAY_MS);
+    const end = shop.ctx.clock.now().getTime() + terms * DAY_MS;
+    expect(await memberEnd(shop, userId)).toBe(end);
+    expect((await app.get('/mem/price')).rst.mem).toEqual({ isMem: true, lastTime: localDateTime(new Date(end)) });
     await expectBooksAddUp(shop.ctx.store.query);
   });
 });

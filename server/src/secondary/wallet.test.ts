@@ -198,11 +198,13 @@ describe.each(engines)('paying from the wallet at once on $name', (engine) => {
     await expectBooksAddUp(ctx.store.query);
   });
 
-  it.skipIf(!engine.available)('a burst of guesses at once is cut off at five, and the right password among them pays nothing once locked', async () => {
+  it.skipIf(!engine.available)('a burst of wrong guesses at once is cut off at five, and the right password after it is locked out', async () => {
     const { ctx, userId, payment } = await walletShop(engine);
     await fixtureOrder(ctx.store.query, { userId, code: '202405010002', goodsFen: 1000 });
-    const answers = await Promise.all(['1', '2', '3', '4', '5', '6', '7', '8642'].map((password) => payment('202405010002', password)));
-    expect(answers.map((answer) => answer.Code).sort()).toEqual([1, 1, 1, 1, 2, 2, 2, 2]);
+    // The requests reach the check in any order: the answers depend only on how many came before.
+    const answers = await Promise.all(['1', '2', '3', '4', '5', '6', '7'].map((password) => payment('202405010002', password)));
+    expect(answers.map((answer) => answer.Code).sort()).toEqual([1, 1, 1, 1, 2, 2, 2]);
+    expect((await payment('202405010002', '8642')).Code).toBe(WalletCode.LOCKED);
     expect((await walletOf(ctx.store.query, userId)).balanceFen).toBe(100_00);
   });
 });
