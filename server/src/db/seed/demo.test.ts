@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { issueToken, tokenIdleMs } from '../../http/auth';
-import { seededContext } from '../../testing/seededContext';
+import { seededContext, tokenOnStore } from '../../testing/seededContext';
 import { appRequests, setLocalTime } from '../../testing/testShop';
 import { buildMainServer } from '../../main/index';
-import { findUserByPhone } from '../users';
 import { setDemoFlashSale } from './flashSaleSwitch';
 import { DEMO_PHONE } from './places';
 import { FLASH_SALE_ID, LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID, SOLD_OUT_PRODUCT_ID } from './shopData';
@@ -12,8 +10,8 @@ async function demoShop() {
   const ctx = await seededContext();
   setLocalTime(ctx.clock, 2024, 5, 1, 10, 0);
   const server = await buildMainServer(ctx);
-  const demo = findUserByPhone(ctx.db, DEMO_PHONE, ctx.clock.now())!;
-  const app = appRequests(server, await issueToken(ctx.store, demo.id, ctx.clock.now(), tokenIdleMs(ctx.settings)));
+  const demo = await ctx.store.query.selectFrom('users').select('id').where('mobile_phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
+  const app = appRequests(server, await tokenOnStore(ctx.store, demo.id, ctx.clock.now()));
   return { ctx, server, app };
 }
 
