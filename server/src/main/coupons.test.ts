@@ -13,7 +13,7 @@ describe('the coupon list', () => {
   it('gives the demo account coupons of every flag, and offers the unexpired coupons it has not taken', async () => {
     const shop = await openShop();
     const demo = findUserByPhone(shop.ctx.db, DEMO_PHONE, shop.ctx.clock.now())!;
-    const app = appRequests(shop.main, issueToken(shop.ctx.db, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
+    const app = appRequests(shop.main, await issueToken(shop.ctx.store, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
     const coupons = await list(app);
     expect(new Set(coupons.map((coupon) => coupon.flag))).toEqual(new Set(['0', '1', '2', '-1']));
     expect(coupons.find((coupon) => coupon.couponId === EXPIRED_COUPON_ID)?.flag).toBe('-1');

@@ -33,7 +33,7 @@ describe('the membership prices', () => {
   it('the demo member sees the expiry as a local date and time', async () => {
     const shop = await freshShop();
     const demo = findUserByPhone(shop.ctx.db, DEMO_PHONE, shop.ctx.clock.now())!;
-    const app = appRequests(shop.server, issueToken(shop.ctx.db, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
+    const app = appRequests(shop.server, await issueToken(shop.ctx.store, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
     const { mem } = (await app.get('/mem/price')).rst;
     expect(mem).toEqual({ isMem: true, lastTime: localDateTime(new Date(demo.memEndAt!)) });
     expect(mem.lastTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -196,7 +196,7 @@ describe('buying the membership through the provider', () => {
     const shop = await freshShop();
     const { act } = await providerOf(shop);
     const demo = findUserByPhone(shop.ctx.db, DEMO_PHONE, shop.ctx.clock.now())!;
-    const app = appRequests(shop.server, issueToken(shop.ctx.db, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
+    const app = appRequests(shop.server, await issueToken(shop.ctx.store, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
     const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 3 })).rst;
     await act(mwebUrl, 'confirm');
     expect(findUserById(shop.ctx.db, demo.id, shop.ctx.clock.now())!.memEndAt).toBe(demo.memEndAt! + 365 * DAY_MS);

@@ -23,7 +23,7 @@ describe('the account counters', () => {
   it('the demo member has the seeded balance, points and usable coupons', async () => {
     const shop = await freshShop();
     const demo = findUserByPhone(shop.ctx.db, DEMO_PHONE, shop.ctx.clock.now())!;
-    const app = appRequests(shop.server, issueToken(shop.ctx.db, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
+    const app = appRequests(shop.server, await issueToken(shop.ctx.store, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
     const counters = (await app.get('/assets/statis')).rst;
     expect(counters).toMatchObject({ balance: yuan(DEMO_BALANCE_FEN), integralValue: 268 });
     const usable = (await app.get('/coupon/list')).rst.filter((coupon: { flag: string }) => coupon.flag === '2');

@@ -57,7 +57,7 @@ describe('making an order', () => {
     expect(answer).toEqual({ status: 1001, msg: '', rst: expect.any(Number) });
     expect(await stockOf(who, 1)).toBe(bananaStock - 2);
     expect((await who.app.get('/shopCar/list', { mhld: 1 })).rst.map((line: { id: number }) => line.id)).toEqual([mango]);
-    expect(findOrder(shop.ctx.db, who.userId, answer.rst)).toMatchObject({
+    expect(await findOrder(shop.ctx.store.query, who.userId, answer.rst)).toMatchObject({
       status: '1001',
       orderAmountFen: 19800 + 2 * 690,
       transportAmountFen: 0,
@@ -67,7 +67,7 @@ describe('making an order', () => {
         { productId: 1, productName: '海南香蕉 约1kg', priceFen: 690, num: 2, presell: false },
       ],
     });
-    expect(findOrder(shop.ctx.db, (await customer()).userId, answer.rst)).toBeUndefined();
+    expect(await findOrder(shop.ctx.store.query, (await customer()).userId, answer.rst)).toBeUndefined();
   });
 
   it.each([
@@ -77,7 +77,7 @@ describe('making an order', () => {
     const who = await customer();
     // 海南香蕉 at 6.90: five pieces make 34.50, six make 41.40
     const { rst } = await order(who, [await cartLine(who, 1, pieces)]);
-    expect(findOrder(shop.ctx.db, who.userId, rst)?.transportAmountFen).toBe(fee);
+    expect((await findOrder(shop.ctx.store.query, who.userId, rst))?.transportAmountFen).toBe(fee);
   });
 
   const refusals: [string, (who: Customer, other: Customer, line: number) => Promise<Answer>, string][] = [
@@ -126,7 +126,7 @@ describe('making an order', () => {
     const who = await customer();
     setLocalTime(shop.ctx.clock, 2024, 5, 1, 23, 50);
     const { rst } = await order(who, [await cartLine(who, 1)], { needDeliveryDate: '0:18' });
-    expect(findOrder(shop.ctx.db, who.userId, rst)).toMatchObject({
+    expect(await findOrder(shop.ctx.store.query, who.userId, rst)).toMatchObject({
       orderCode: `20240501${String(rst).padStart(8, '0')}`,
       needDeliveryDate: '2024-05-02 0:18',
       presellDeliveryDate: '2024-05-02 08:00',

@@ -105,7 +105,7 @@ describe('one settlement for every way of paying an order', () => {
     expect(order.paidAt).toBe(shop.ctx.clock.now().getTime());
     expect(shop.openPayments(orderId)).toBe(0);
     expect(shop.couponUsedBy(who.userId, COUPON_39_6)).toBe(way.coupon ? orderId : null);
-    expect(shop.balanceFen(who.userId)).toBe(START_FEN - way.split.balance - way.split.wallet);
+    expect(await shop.balanceFen(who.userId)).toBe(START_FEN - way.split.balance - way.split.wallet);
     const rows = (await ledgerOfOrder(shop.ctx.store.query, orderId)).map(({ reason, amountFen }) => ({ reason, amountFen }));
     expect(rows).toEqual([
       ...(way.split.balance ? [{ reason: 'order', amountFen: -way.split.balance }] : []),
@@ -171,7 +171,7 @@ describe('what the wallet refuses changes nothing', () => {
     // 满39减6 began yesterday; the shop ends it there.
     shop.ctx.db.prepare('UPDATE coupons SET end_date = start_date WHERE id = ?').run(COUPON_39_6);
     expect(await shop.wallet(who, orderId)).toMatchObject({ Code: WalletCode.COUPON, Message: '现金券不可用' });
-    expect(shop.balanceFen(who.userId)).toBe(START_FEN);
+    expect(await shop.balanceFen(who.userId)).toBe(START_FEN);
     expect(shop.orderRow(orderId)).toMatchObject({ status: '1001', paidAt: null });
     expect(shop.openPayments(orderId)).toBe(1);
     expect((await shop.provider(mwebUrl, 'confirm')).body).toContain('现金券不可用');
@@ -185,7 +185,7 @@ describe('what the wallet refuses changes nothing', () => {
     shop.ctx.db.prepare('UPDATE users SET is_mem = 0 WHERE id = ?').run(who.userId);
     expect(await shop.wallet(who, orderId)).toMatchObject({ Code: WalletCode.NOT_MEMBER, Message: '只有会员才能使用余额' });
     expect((await shop.provider(mwebUrl, 'confirm')).body).toContain('只有会员才能使用余额');
-    expect(shop.balanceFen(who.userId)).toBe(START_FEN);
+    expect(await shop.balanceFen(who.userId)).toBe(START_FEN);
     expect((await ledgerOf(shop.ctx.store.query, who.userId)).map((row) => row.reason)).toEqual(['opening']);
   });
 });
@@ -196,6 +196,6 @@ describe('the books', () => {
     const who = await member(shop);
     expect(() => shop.ctx.db.prepare('UPDATE users SET balance_fen = balance_fen + 100 WHERE id = ?').run(who.userId)).toThrow('a balance changed without its ledger row');
     expect(() => shop.ctx.db.prepare('DELETE FROM ledger WHERE user_id = ?').run(who.userId)).toThrow('ledger rows are never removed');
-    expect(shop.balanceFen(who.userId)).toBe(START_FEN);
+    expect(await shop.balanceFen(who.userId)).toBe(START_FEN);
   });
 });

@@ -7,9 +7,7 @@ import { onTestFinished } from 'vitest';
 import { seededContext } from '../testing/seededContext';
 import { createAddress } from '../db/addresses';
 import { DEMO_PHONE } from '../db/seed/places';
-import { findUserByPhone } from '../db/users';
-import { issueToken, tokenIdleMs } from '../http/auth';
-import { userWithToken, type TestContext } from '../testing/testContext';
+import { tokenFor, userWithToken, type TestContext } from '../testing/testContext';
 import { buildMainServer } from '../main/index';
 import { appRequests, type AppRequests, type Answer } from '../testing/testShop';
 import { buildSecondaryServer } from './index';
@@ -59,8 +57,8 @@ export async function olderShop(settings: Partial<ServerSettings> = {}): Promise
       return as(userId, token);
     },
     demo() {
-      const user = findUserByPhone(ctx.db, DEMO_PHONE, ctx.clock.now())!;
-      return as(user.id, issueToken(ctx.db, user.id, ctx.clock.now(), tokenIdleMs(ctx.settings)));
+      const { id } = ctx.db.prepare('SELECT id FROM users WHERE mobile_phone = ?').get(DEMO_PHONE) as { id: number };
+      return as(id, tokenFor(ctx, id));
     },
     addressOf(who) {
       const fields = { receiveName: '张三', receivePhone: '13912345678', provinceCode: '330000', cityCode: '330100', countyCode: '330106', communityName: '翠苑一区', communityId: 1, address: '1幢101', isDefault: true };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PayByWalletAnswer, WALLET_LOCK_MS, WalletCode } from '../../../contract/secondaryShop';
-import { changeBalanceSync } from '../db/ledger';
+import { changeBalance } from '../db/ledger';
 import { setPaymentPasswordHash, walletOf } from '../db/wallet';
 import { DEMO_PAYMENT_PASSWORD, DEMO_WALLET_FEN } from '../db/seed/secondaryShop';
 import { findOrderByCode } from '../db/reviews';
@@ -118,7 +118,7 @@ describe('paying from the wallet', () => {
     const shop = await olderShop();
     const who = shop.customer();
     shop.ctx.db.prepare('UPDATE users SET is_mem = ? WHERE id = ?').run(wallet.member ? 1 : 0, who.userId);
-    changeBalanceSync(shop.ctx.db, { userId: who.userId, amountFen: wallet.credit, reason: 'opening' }, shop.ctx.clock.now());
+    await shop.ctx.store.transaction((tx) => changeBalance(tx, { userId: who.userId, amountFen: wallet.credit, reason: 'opening' }, shop.ctx.clock.now()));
     if (wallet.password) {
       const { hash, salt } = hashPaymentPassword(wallet.password);
       await setPaymentPasswordHash(shop.ctx.store.query, who.userId, hash, salt);

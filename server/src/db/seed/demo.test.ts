@@ -13,7 +13,7 @@ async function demoShop() {
   setLocalTime(ctx.clock, 2024, 5, 1, 10, 0);
   const server = await buildMainServer(ctx);
   const demo = findUserByPhone(ctx.db, DEMO_PHONE, ctx.clock.now())!;
-  const app = appRequests(server, issueToken(ctx.db, demo.id, ctx.clock.now(), tokenIdleMs(ctx.settings)));
+  const app = appRequests(server, await issueToken(ctx.store, demo.id, ctx.clock.now(), tokenIdleMs(ctx.settings)));
   return { ctx, server, app };
 }
 
