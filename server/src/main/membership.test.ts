@@ -12,6 +12,8 @@ import { buildTestServer } from '../test-server/index';
 import { freshShop } from '../testing/freshShop';
 import { localDateTime } from '../localDate';
 import { appRequests, setLocalTime } from '../testing/testShop';
+import { engines } from '../testing/engines';
+import { expectBooksAddUp } from '../testing/moneyFixture';
 
 describe('the membership prices', () => {
   it('lists the three options with their prices; a new customer is no member', async () => {
@@ -139,13 +141,6 @@ describe('the daily sign-in', () => {
     expect(await balanceOf(shop.ctx.store.query, who.userId)).toBe(1500);
   });
 
-  it('concurrent sign-ins of one day record one', async () => {
-    const shop = await freshShop();
-    const { app } = shop.customer();
-    const answers = await Promise.all([app.get('/user/sign'), app.get('/user/sign'), app.get('/user/sign')]);
-    expect(answers.map((answer) => answer.rst.signed).sort()).toEqual([false, true, true]);
-  });
-
   it('needs a login', async () => {
     const shop = await freshShop();
     expect(await shop.anonymous.get('/user/sign')).toEqual({ status: -1, msg: '请先登录' });
@@ -213,16 +208,6 @@ describe('buying the membership through the provider', () => {
     expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())!.isMem).toBe(false);
   });
 
-  it('two confirmations at once extend once', async () => {
-    const shop = await freshShop();
-    const { act } = await providerOf(shop);
-    const { userId, app } = shop.customer();
-    const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 1 })).rst;
-    const answers = await Promise.all([act(mwebUrl, 'confirm'), act(mwebUrl, 'confirm')]);
-    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
-    expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())!.memEndAt).toBe(shop.ctx.clock.now().getTime() + 30 * DAY_MS);
-  });
-
   it.each([
     ['no option', {}, '请选择会员卡'],
     ['an option that is no number', { memPriceId: 'abc' }, '请选择会员卡'],
@@ -237,5 +222,48 @@ describe('buying the membership through the provider', () => {
   it('needs a login', async () => {
     const shop = await freshShop();
     expect(await shop.anonymous.get('/recharge/order/addH5', { memPriceId: 1 })).toEqual({ status: -1, msg: '请先登录' });
+  });
+});
+
+describe.each(engines)('the membership and the sign-in at once on $name', (engine) => {
+  async function providerOf(shop: Awaited<ReturnType<typeof freshShop>>) {
+    const provider = await buildTestServer(shop.ctx);
+    onTestFinished(() => provider.close());
+    return (mwebUrl: string) =>
+      provider.inject({ method: 'POST', url: `${new URL(mwebUrl).pathname}/confirm`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+  }
+  const memberEnd = async (shop: Awaited<ReturnType<typeof freshShop>>, userId: number) =>
+    (await shop.ctx.store.query.selectFrom('users').select('mem_end_at').where('id', '=', userId).executeTakeFirstOrThrow()).mem_end_at;
+
+  it.skipIf(!engine.available)('sign-ins of one day at once record one', async () => {
+    const shop = await freshShop({}, engine);
+    const { app } = await shop.newCustomer();
+    const answers = await Promise.all(Array.from({ length: 5 }, () => app.get('/user/sign')));
+    expect(answers.map((answer) => answer.rst.signed).sort()).toEqual([false, true, true, true, true]);
+    expect(answers.every((answer) => answer.rst.days === 1)).toBe(true);
+  });
+
+  it.skipIf(!engine.available)('two confirmations of one payment at once extend once', async () => {
+    const shop = await freshShop({}, engine);
+    const confirm = await providerOf(shop);
+    const { userId, app } = await shop.newCustomer();
+    const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 1 })).rst;
+    const answers = await Promise.all([confirm(mwebUrl), confirm(mwebUrl)]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
+    expect(await memberEnd(shop, userId)).toBe(shop.ctx.clock.now().getTime() + 30 * DAY_MS);
+  });
+
+  it.skipIf(!engine.available)('the membership bought in two options and both paid at once counts both terms', async () => {
+    const shop = await freshShop({}, engine);
+    const confirm = await providerOf(shop);
+    const { userId, app } = await shop.newCustomer();
+    const pages = [(await app.get('/recharge/order/addH5', { memPriceId: 1 })).rst.mwebUrl, (await app.get('/recharge/order/addH5', { memPriceId: 2 })).rst.mwebUrl];
+    const answers = await Promise.all(pages.map((mwebUrl: string) => confirm(mwebUrl)));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
+    const terms = MEMBERSHIP_PRICES[0].termDays + MEMBERSHIP_PRICES[1].termDays;
+    const end = shop.ctx.clock.now().getTime() + terms * DAY_MS;
+    expect(await memberEnd(shop, userId)).toBe(end);
+    expect((await app.get('/mem/price')).rst.mem).toEqual({ isMem: true, lastTime: localDateTime(new Date(end)) });
+    await expectBooksAddUp(shop.ctx.store.query);
   });
 });

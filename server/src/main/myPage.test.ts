@@ -8,6 +8,9 @@ import { issueToken, tokenIdleMs } from '../http/auth';
 import { freshShop, pngOfSize } from '../testing/freshShop';
 import { appRequests, setLocalTime } from '../testing/testShop';
 import { localDate } from '../localDate';
+import { ledgerOf } from '../db/ledger';
+import { engines } from '../testing/engines';
+import { expectBooksAddUp } from '../testing/moneyFixture';
 
 const HALF_YUAN = { minFen: 50, maxFen: 50 };
 const dataUrl = (png: Buffer, type = 'image/png') => `data:${type};base64,${png.toString('base64')}`;
@@ -66,18 +69,22 @@ describe('the daily red packet', () => {
     expect([...amounts].every((val) => ['0.10', '0.11', '0.12'].includes(val))).toBe(true);
   });
 
-  it('concurrent draws of one customer credit once', async () => {
-    const shop = await freshShop({ redPacket: HALF_YUAN });
-    const { app } = shop.customer();
-    const answers = await Promise.all(Array.from({ length: 6 }, () => app.get('/user/sign/redPacket')));
-    expect(answers.filter((answer) => answer.rst.signed === false)).toHaveLength(1);
-    expect((await app.get('/assets/statis')).rst.balance).toBe('0.50');
-  });
-
   it("one customer's draw does not count for another", async () => {
     const shop = await freshShop({ redPacket: HALF_YUAN });
     await shop.customer().app.get('/user/sign/redPacket');
     expect((await shop.customer().app.get('/user/sign/redPacket')).rst.signed).toBe(false);
+  });
+});
+
+describe.each(engines)('the daily red packet at once on $name', (engine) => {
+  it.skipIf(!engine.available)('draws of one customer at once credit once, with one ledger row', async () => {
+    const shop = await freshShop({ redPacket: HALF_YUAN }, engine);
+    const { userId, app } = await shop.newCustomer();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => app.get('/user/sign/redPacket')));
+    expect(answers.filter((answer) => answer.rst.signed === false)).toHaveLength(1);
+    expect((await app.get('/assets/statis')).rst.balance).toBe('0.50');
+    expect((await ledgerOf(shop.ctx.store.query, userId)).map((row) => [row.reason, row.amountFen])).toEqual([['red_packet', 50]]);
+    await expectBooksAddUp(shop.ctx.store.query);
   });
 });
 
