@@ -3,6 +3,7 @@ import { GetMyOrderList2Answer, GetOrderDetailAnswer, PayOrderAnswer } from '../
 import { findPayment } from '../db/payments';
 import { openShop, type CheckoutShop, type Shopper } from './checkoutFixture';
 import type { Answer } from '../testing/testShop';
+import { engines } from '../testing/engines';
 import { localMoment } from '../localDate';
 
 /** 海南香蕉 at 6.90 in the demo community. */
@@ -12,8 +13,8 @@ const detail = (who: Shopper, id: number): Promise<Answer> => who.app.get('/orde
 const pay = (who: Shopper, id: number, fields: Record<string, string> = {}): Promise<Answer> =>
   who.app.get('/pay/wx/mobile', { id, couponId: '', orderNote: '', balanceValue: '', comeFrom: 'shc', ...fields });
 const take = (who: Shopper, couponId: number) => who.app.get('/coupon/receive', { id: couponId });
-const stockOf = (shop: CheckoutShop, productId: number) =>
-  (shop.ctx.db.prepare('SELECT num FROM stock WHERE community_id = 1 AND product_id = ?').get(productId) as { num: number }).num;
+const stockOf = async (shop: CheckoutShop, productId: number) =>
+  (await shop.ctx.store.query.selectFrom('stock').select('num').where('community_id', '=', 1).where('product_id', '=', productId).executeTakeFirstOrThrow()).num;
 const couponFlags = async (who: Shopper) =>
   Object.fromEntries(((await who.app.get('/coupon/list')).rst as Answer[]).map((coupon) => [coupon.couponId, coupon.flag]));
 
@@ -176,9 +177,9 @@ describe('paying an order', () => {
   });
 });
 
-describe('payments racing for one balance or one order', () => {
-  it('two concurrent payments of one order: exactly one spends', async () => {
-    const shop = await openShop();
+describe.each(engines)('payments racing for one balance or one order on $name', (engine) => {
+  it.skipIf(!engine.available)('two concurrent payments of one order: exactly one spends', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 10000 });
     const id = await shop.order(who, { [BANANA]: 2 });
     const { payAmount } = (await detail(who, id)).rst.order;
@@ -188,8 +189,8 @@ describe('payments racing for one balance or one order', () => {
     expect(await shop.balanceFen(who.userId)).toBe(10000 - Math.round(payAmount * 100));
   });
 
-  it('two concurrent payments of two orders from one balance that covers one: exactly one spends', async () => {
-    const shop = await openShop();
+  it.skipIf(!engine.available)('two concurrent payments of two orders from one balance that covers one: exactly one spends', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 1880 });
     const first = await shop.order(who, { [BANANA]: 2 });
     const second = await shop.order(who, { [BANANA]: 2 });
@@ -200,8 +201,8 @@ describe('payments racing for one balance or one order', () => {
     expect([await shop.status(first), await shop.status(second)].sort()).toEqual(['1001', '1002']);
   });
 
-  it('two open payments that both record the whole balance: the second confirmation is refused and spends nothing', async () => {
-    const shop = await openShop();
+  it.skipIf(!engine.available)('two open payments that both record the whole balance: the second confirmation is refused and spends nothing', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 1000 });
     const first = await shop.order(who, { [BANANA]: 3 });
     const second = await shop.order(who, { [BANANA]: 3 });
@@ -213,8 +214,8 @@ describe('payments racing for one balance or one order', () => {
     expect([await shop.status(first), await shop.status(second)].sort()).toEqual(['1001', '1002']);
   });
 
-  it('one coupon recorded on two orders is spent on one only', async () => {
-    const shop = await openShop();
+  it.skipIf(!engine.available)('one coupon recorded on two orders is spent on one only', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper();
     await take(who, 1);
     const orders = [await shop.order(who, { [BANANA]: 2 }), await shop.order(who, { [BANANA]: 2 })];
@@ -226,27 +227,27 @@ describe('payments racing for one balance or one order', () => {
   });
 });
 
-describe('cancelling an order', () => {
-  it('cancels an unpaid order, gives its stock back and closes its open payment', async () => {
-    const shop = await openShop();
+describe.each(engines)('cancelling an order on $name', (engine) => {
+  it.skipIf(!engine.available)('cancels an unpaid order, gives its stock back and closes its open payment', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 1000 });
-    const before = stockOf(shop, BANANA);
+    const before = await stockOf(shop, BANANA);
     const id = await shop.order(who, { [BANANA]: 3 });
-    expect(stockOf(shop, BANANA)).toBe(before - 3);
+    expect(await stockOf(shop, BANANA)).toBe(before - 3);
     const url = (await pay(who, id, { balanceValue: '1' })).rst.mwebUrl;
 
     expect(await who.app.get('/order/update', { id, status: '2001' })).toEqual({ status: 1001, msg: '', rst: null });
     expect(await shop.status(id)).toBe('2001');
-    expect(stockOf(shop, BANANA)).toBe(before);
+    expect(await stockOf(shop, BANANA)).toBe(before);
     expect((await shop.provider(url, 'confirm')).body).toContain('已取消');
     expect(await shop.balanceFen(who.userId)).toBe(1000);
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     ['a paid order', '2001', '只能取消未支付的订单'],
     ['another state than cancelled', '1000', '只能取消订单'],
   ])('refuses %s', async (_case, status, msg) => {
-    const shop = await openShop();
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 100000 });
     const id = await shop.order(who, { [BANANA]: 1 });
     if (status === '2001') await pay(who, id, { balanceValue: String((await detail(who, id)).rst.order.payAmount) });

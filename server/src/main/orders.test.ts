@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { findOrder } from '../db/orders';
 import { LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID } from '../db/seed/shop';
 import { SEED_PRODUCTS } from '../db/seed/shopData';
+import { openShop } from './checkoutFixture';
 import { nextDeliveryDate, tomorrowDeliveryDate } from './orders';
+import { engines } from '../testing/engines';
 import { localTime, seededShop, setLocalTime, type Answer, type Customer as ShopCustomer } from '../testing/testShop';
 
 const shop = seededShop();
@@ -111,17 +113,6 @@ describe('making an order', () => {
     expect(await order(who, [line.id], { receiveId: there })).toMatchObject({ status: 1001 });
   });
 
-  it('sells the last piece to one of two customers ordering at once', async () => {
-    const [first, second] = [await customer(), await customer()];
-    const lines = [await cartLine(first, LAST_PIECE_PRODUCT_ID), await cartLine(second, LAST_PIECE_PRODUCT_ID)];
-    const answers = await Promise.all([order(first, [lines[0]]), order(second, [lines[1]])]);
-    expect(answers.map((answer) => answer.status).sort()).toEqual([1001, 1002]);
-    const lastPiece = SEED_PRODUCTS.find((product) => product.id === LAST_PIECE_PRODUCT_ID)!;
-    // The refusal names the good, so the cart can tell which line stopped the order.
-    expect(answers.find((answer) => answer.status === 1002)).toEqual({ status: 1002, msg: `${lastPiece.title}库存不足` });
-    expect(await stockOf(first, LAST_PIECE_PRODUCT_ID)).toBe(0);
-  });
-
   it('dates the delivery of an order made before midnight for the next day', async () => {
     const who = await customer();
     setLocalTime(shop.ctx.clock, 2024, 5, 1, 23, 50);
@@ -146,5 +137,26 @@ describe('delivery dates', () => {
 
   it('gives pre-sale goods the next day, also at the end of a month', () => {
     expect(tomorrowDeliveryDate(localTime(2024, 2, 29, 7, 0), '08:00')).toBe('2024-03-01 08:00');
+  });
+});
+
+describe.each(engines)('customers racing for the last piece on $name', (engine) => {
+  it.skipIf(!engine.available)('sells the last piece to one of two customers ordering at once', async () => {
+    const checkout = await openShop(engine);
+    const [first, second] = [await checkout.shopper(), await checkout.shopper()];
+    const asks = [];
+    for (const who of [first, second]) {
+      expect(await who.app.get('/shopCar/add', { productId: LAST_PIECE_PRODUCT_ID, tinyhouseId: 1, num: 1 })).toMatchObject({ status: 1001 });
+      const [line]: Answer[] = (await who.app.get('/shopCar/list', { mhld: 1 })).rst;
+      const request = { list: [{ shopCarId: line.id }], needDeliveryDate: '9:05', presellDeliveryDate: '08:00', receiveId: who.addressId };
+      asks.push({ who, jsonParams: JSON.stringify(request) });
+    }
+    const answers = await Promise.all(asks.map(({ who, jsonParams }) => who.app.get('/order/add', { jsonParams })));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([1001, 1002]);
+    const lastPiece = SEED_PRODUCTS.find((product) => product.id === LAST_PIECE_PRODUCT_ID)!;
+    // The refusal names the good, so the cart can tell which line stopped the order.
+    expect(answers.find((answer) => answer.status === 1002)).toEqual({ status: 1002, msg: `${lastPiece.title}库存不足` });
+    const stock = await checkout.ctx.store.query.selectFrom('stock').select('num').where('community_id', '=', 1).where('product_id', '=', LAST_PIECE_PRODUCT_ID).executeTakeFirstOrThrow();
+    expect(stock.num).toBe(0);
   });
 });
