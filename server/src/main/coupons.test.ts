@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GetCouponListAnswer } from '../../../contract/coupons';
 import { issueToken, tokenIdleMs } from '../http/auth';
-import { findUserByPhone } from '../db/users';
+import { findUserOfPhone } from '../db/users';
 import { DEMO_PHONE } from '../db/seed/places';
 import { EXPIRED_COUPON_ID, LONG_TERM_COUPON_ID, OUT_OF_REACH_COUPON_ID, SEED_COUPONS } from '../db/seed/orders-coupons';
 import { openShop } from './checkoutFixture';
@@ -14,7 +14,7 @@ const list = async (app: { get(url: string): Promise<Answer> }) => GetCouponList
 describe('the coupon list', () => {
   it('gives the demo account coupons of every flag, and offers the unexpired coupons it has not taken', async () => {
     const shop = await openShop();
-    const demo = findUserByPhone(shop.ctx.db, DEMO_PHONE, shop.ctx.clock.now())!;
+    const demo = (await findUserOfPhone(shop.ctx.store.query, DEMO_PHONE, shop.ctx.clock.now()))!;
     const app = appRequests(shop.main, await issueToken(shop.ctx.store, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
     const coupons = await list(app);
     expect(new Set(coupons.map((coupon) => coupon.flag))).toEqual(new Set(['0', '1', '2', '-1']));

@@ -6,7 +6,7 @@ import { SIGN_IN_BONUS_FEN } from '../db/rewards';
 import { buyMembership, DAY_MS, extendedEnd, findMembershipPrice, payMembershipOrder } from '../db/membership';
 import { MEMBERSHIP_PRICES } from '../db/seed/membership';
 import { DEMO_PHONE } from '../db/seed/places';
-import { findUserById, findUserByPhone } from '../db/users';
+import { findUser, findUserOfPhone } from '../db/users';
 import { issueToken, tokenIdleMs } from '../http/auth';
 import { buildTestServer } from '../test-server/index';
 import { freshShop } from '../testing/freshShop';
@@ -34,7 +34,7 @@ describe('the membership prices', () => {
 
   it('the demo member sees the expiry as a local date and time', async () => {
     const shop = await freshShop();
-    const demo = findUserByPhone(shop.ctx.db, DEMO_PHONE, shop.ctx.clock.now())!;
+    const demo = (await findUserOfPhone(shop.ctx.store.query, DEMO_PHONE, shop.ctx.clock.now()))!;
     const app = appRequests(shop.server, await issueToken(shop.ctx.store, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
     const { mem } = (await app.get('/mem/price')).rst;
     expect(mem).toEqual({ isMem: true, lastTime: localDateTime(new Date(demo.memEndAt!)) });
@@ -74,21 +74,20 @@ describe('the membership term', () => {
     const pay = () => shop.ctx.store.transaction((tx) => payMembershipOrder(tx, order.id, now));
     expect(await pay()).toBe(true);
     expect(await pay()).toBe(false);
-    const user = findUserById(shop.ctx.db, userId, now)!;
+    const user = (await findUser(shop.ctx.store.query, userId, now))!;
     expect(user).toMatchObject({ isMem: true, memEndAt: now.getTime() + MEMBERSHIP_PRICES[0].termDays * DAY_MS });
   });
 
   it('renewing before the expiry adds the term to the expiry', async () => {
     const shop = await freshShop();
     const { userId } = shop.customer();
-    const db = shop.ctx.db;
     const { order: first } = await buyMembership(shop.ctx.store, userId, (await findMembershipPrice(shop.ctx.store.query, 1))!, shop.ctx.clock.now());
     await shop.ctx.store.transaction((tx) => payMembershipOrder(tx, first.id, shop.ctx.clock.now()));
-    const expiry = findUserById(db, userId, shop.ctx.clock.now())!.memEndAt!;
+    const expiry = (await findUser(shop.ctx.store.query, userId, shop.ctx.clock.now()))!.memEndAt!;
     shop.ctx.clock.advance(10 * DAY_MS);
     const { order: renewal } = await buyMembership(shop.ctx.store, userId, (await findMembershipPrice(shop.ctx.store.query, 3))!, shop.ctx.clock.now());
     await shop.ctx.store.transaction((tx) => payMembershipOrder(tx, renewal.id, shop.ctx.clock.now()));
-    expect(findUserById(db, userId, shop.ctx.clock.now())!.memEndAt).toBe(expiry + 365 * DAY_MS);
+    expect((await findUser(shop.ctx.store.query, userId, shop.ctx.clock.now()))!.memEndAt).toBe(expiry + 365 * DAY_MS);
   });
 });
 
@@ -181,20 +180,20 @@ describe('buying the membership through the provider', () => {
     expect(confirmed.body).toContain('支付成功');
     expect(confirmed.body).toMatch(/:\d+\/#\/myHome/);
     const end = shop.ctx.clock.now().getTime() + 30 * DAY_MS;
-    expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())).toMatchObject({ isMem: true, memEndAt: end });
+    expect(await findUser(shop.ctx.store.query, userId, shop.ctx.clock.now())).toMatchObject({ isMem: true, memEndAt: end });
     expect((await act(mwebUrl, 'confirm')).statusCode).toBe(409);
-    expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())!.memEndAt).toBe(end);
+    expect((await findUser(shop.ctx.store.query, userId, shop.ctx.clock.now()))!.memEndAt).toBe(end);
     expect((await app.get('/mem/price')).rst.mem).toEqual({ isMem: true, lastTime: localDateTime(new Date(end)) });
   });
 
   it('renewing before the expiry through the provider extends from the expiry', async () => {
     const shop = await freshShop();
     const { act } = await providerOf(shop);
-    const demo = findUserByPhone(shop.ctx.db, DEMO_PHONE, shop.ctx.clock.now())!;
+    const demo = (await findUserOfPhone(shop.ctx.store.query, DEMO_PHONE, shop.ctx.clock.now()))!;
     const app = appRequests(shop.server, await issueToken(shop.ctx.store, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
     const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 3 })).rst;
     await act(mwebUrl, 'confirm');
-    expect(findUserById(shop.ctx.db, demo.id, shop.ctx.clock.now())!.memEndAt).toBe(demo.memEndAt! + 365 * DAY_MS);
+    expect((await findUser(shop.ctx.store.query, demo.id, shop.ctx.clock.now()))!.memEndAt).toBe(demo.memEndAt! + 365 * DAY_MS);
   });
 
   it('"取消" returns to the my page and changes no membership', async () => {
@@ -205,7 +204,7 @@ describe('buying the membership through the provider', () => {
     const cancelled = await act(mwebUrl, 'cancel');
     expect(cancelled.body).toMatch(/:\d+\/#\/myHome/);
     expect((await act(mwebUrl, 'confirm')).statusCode).toBe(409);
-    expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())!.isMem).toBe(false);
+    expect((await findUser(shop.ctx.store.query, userId, shop.ctx.clock.now()))!.isMem).toBe(false);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { GetStatisAnswer, RedPacketAnswer } from '../../../contract/myPage';
 import { DEMO_BALANCE_FEN } from '../db/seed/orders-coupons';
 import { DEMO_PHONE } from '../db/seed/places';
 import { yuan } from '../money';
-import { findUserByPhone } from '../db/users';
+import { findUserOfPhone } from '../db/users';
 import { issueToken, tokenIdleMs } from '../http/auth';
 import { freshShop, pngOfSize } from '../testing/freshShop';
 import { appRequests, setLocalTime } from '../testing/testShop';
@@ -25,7 +25,7 @@ describe('the account counters', () => {
 
   it('the demo member has the seeded balance, points and usable coupons', async () => {
     const shop = await freshShop();
-    const demo = findUserByPhone(shop.ctx.db, DEMO_PHONE, shop.ctx.clock.now())!;
+    const demo = (await findUserOfPhone(shop.ctx.store.query, DEMO_PHONE, shop.ctx.clock.now()))!;
     const app = appRequests(shop.server, await issueToken(shop.ctx.store, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
     const counters = (await app.get('/assets/statis')).rst;
     expect(counters).toMatchObject({ balance: yuan(DEMO_BALANCE_FEN), integralValue: 268 });
