@@ -4,7 +4,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { seededContext } from '../testing/seededContext';
+import { sqliteEngine, type Engine } from '../testing/engines';
+import { customerOnStore, seededContext } from '../testing/seededContext';
 import { createAddress } from '../db/addresses';
 import { DEMO_PHONE } from '../db/seed/places';
 import { tokenFor, userWithToken, type TestContext } from '../testing/testContext';
@@ -28,19 +29,22 @@ export interface OlderShop {
   secondary: FastifyInstance;
   main: FastifyInstance;
   customer(community?: number | null): OlderCustomer;
+  /** As `customer`, written through the store: on either engine. */
+  newCustomer(community?: number | null): Promise<OlderCustomer>;
   /** The seeded demo account, with its wallet, address and completed order. */
   demo(): OlderCustomer;
   /** A default address of the customer; gives its id. */
   addressOf(who: OlderCustomer): number;
 }
 
-export async function olderShop(settings: Partial<ServerSettings> = {}): Promise<OlderShop> {
-  const ctx = await seededContext(settings);
+/** On SQLite unless told; on PostgreSQL `ctx.db` refuses every use. */
+export async function olderShop(settings: Partial<ServerSettings> = {}, engine: Engine = sqliteEngine): Promise<OlderShop> {
+  const ctx = await seededContext(settings, engine);
   const main = await buildMainServer(ctx);
   const secondary = await buildSecondaryServer(ctx);
   onTestFinished(async () => {
     await Promise.all([main.close(), secondary.close()]);
-    ctx.db.close();
+    if (engine.name === 'SQLite') ctx.db.close();
   });
   const as = (userId: number, token: string): OlderCustomer => {
     const requests = appRequests(secondary, token);
@@ -54,6 +58,11 @@ export async function olderShop(settings: Partial<ServerSettings> = {}): Promise
     customer(community = 1) {
       phones += 1;
       const { userId, token } = userWithToken(ctx, `1330000${String(phones).padStart(4, '0')}`, community);
+      return as(userId, token);
+    },
+    async newCustomer(community = 1) {
+      phones += 1;
+      const { userId, token } = await customerOnStore(ctx.store, `1330000${String(phones).padStart(4, '0')}`, community, ctx.clock.now());
       return as(userId, token);
     },
     demo() {
