@@ -8,15 +8,17 @@
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { iconPaths, type IconName } from './src/platform/icons';
+import type { IconName } from './src/platform/icons';
+import { iconId } from './src/platform/iconSprite';
 import { TOKEN_HEADER } from '../contract/envelope';
 import { HOME_CONTENT_ID } from '../contract/startPage';
 import { PRELOAD_SCREEN, START_HOME_CLASS, START_SHELL_ID } from './src/platform/startShell';
 
 export { START_SHELL_ID } from './src/platform/startShell';
 
+/** An icon of the page's sprite (iconSprite.ts). */
 const icon = (name: IconName, size: number) =>
-  `<svg width="${size}" height="${size}" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path fill="currentColor" d="${iconPaths[name]}"/></svg>`;
+  `<svg width="${size}" height="${size}" fill="currentColor" aria-hidden="true" focusable="false"><use href="#${iconId(name)}"/></svg>`;
 
 /** The shop's picture drawn in place: as an `<img>` its picture would be a document of its own to build. */
 function logoMarkup(): string {

@@ -8,7 +8,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { appVersionDefine } from './appVersion';
-import { iconStyleSheet } from './iconStyles';
+import { ICON_SPRITE_ATTRS, iconSpriteSymbols } from './iconSprite';
 import { START_SHELL_ID, START_SHELL_STYLE, startScript, startShellMarkup, type StartPreloads } from './startShell';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -50,13 +50,34 @@ function dropStoreDevtools(): Plugin {
   };
 }
 
-/** The app's icon style sheet (see iconStyles.ts), made from the icon table; the start-up code imports it. */
-function appIconStyles(): Plugin {
-  const id = 'virtual:app-icons.css';
+/**
+ * Marks the start-up code and every screen's chunk for eager compilation (the engine's compile hint
+ * comment, which must open the file): the browser then compiles their functions while it streams the file,
+ * off the main thread, instead of one by one on first call inside the start-up and first-render tasks. Their
+ * functions nearly all run on load, so little is compiled for nothing.
+ */
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
   return {
-    name: 'app-icon-styles',
-    resolveId: (source) => (source === id ? id : null),
-    load: (source) => (source === id ? iconStyleSheet() : null),
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // After the build's own last touches to the chunks (the preload helper's file table opens the start-up code).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html'));
+        if (!entry) throw new Error('no start-up chunk to mark');
+        const marked = new Set([entry.fileName, ...entry.imports]);
+        for (const chunk of chunks) {
+          if (!marked.has(chunk.fileName) && !(chunk.isDynamicEntry && routedScreenFile(chunk.fileName))) continue;
+          chunk.code = HINT + chunk.code;
+          // The code moved down by one line.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
   };
 }
 
@@ -150,7 +171,11 @@ function preloadStartScreen(): Plugin {
         const head = `<style>${START_SHELL_STYLE}</style>\n    <script>${startScript({ files, screens }, { script, modules })}</script>\n    `;
         return {
           html: rest.slice(0, at) + head + rest.slice(at),
-          tags: [{ tag: 'div', attrs: { id: START_SHELL_ID, 'aria-hidden': 'true' }, children: startShellMarkup(), injectTo: 'body-prepend' as const }],
+          // The icon sprite first: the shell's icons use it too.
+          tags: [
+            { tag: 'svg', attrs: ICON_SPRITE_ATTRS, children: iconSpriteSymbols(), injectTo: 'body-prepend' as const },
+            { tag: 'div', attrs: { id: START_SHELL_ID, 'aria-hidden': 'true' }, children: startShellMarkup(), injectTo: 'body-prepend' as const },
+          ],
         };
       },
     },
@@ -294,10 +319,10 @@ export default defineConfig({
   plugins: [
     dropKitIconFont(),
     dropStoreDevtools(),
-    appIconStyles(),
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false }),
     preloadStartScreen(),
+    compileHints(),
     buildInvitePage(),
     precompress(),
     installableApp(),

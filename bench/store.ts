@@ -29,7 +29,7 @@ const db = openDatabase(path.join(dataDir, 'shop.db'));
 await seedDatabase(sqliteStore(db));
 const now = new Date();
 const user = createUser(db, { mobilePhone: '13900000001', userName: '压测用户', stayCellId: 1 }, now);
-issueToken(db, user.id, now, 86_400_000);
+await issueToken(sqliteStore(db), user.id, now, 86_400_000);
 const tokenHash = (db.prepare('SELECT hash FROM tokens WHERE user_id = ?').pluck().get(user.id) as string) ?? '';
 const categoryCode = db.prepare('SELECT c.code FROM categories c JOIN products p ON p.category_id = c.id LIMIT 1').pluck().get() as string;
 

@@ -42,7 +42,11 @@ async function get(url: string, token?: string): Promise<{ status: number; rst: 
 let token: string | undefined;
 if (role === 'user') {
   await get(`/mLogin/sendPhoneMsg?mobilePhone=${PHONE}`);
-  token = (await get(`/mLogin/mobile?mobilePhone=${PHONE}&mobile_code=${codes.get(PHONE)}`)).rst.token;
+  const login = await get(`/mLogin/mobile?mobilePhone=${PHONE}&mobile_code=${codes.get(PHONE)}`);
+  if (login.status !== 1001) throw new Error(`the bench user's login was refused: ${JSON.stringify(login)}`);
+  token = login.rst.token;
+  // Bound to the first community, as shopServer.ts makes its user.
+  await fetch(`${main}/mLogin/bindUserMh`, { method: 'PUT', headers: { kqw_user_token: token, 'content-type': 'application/json' }, body: '{"stayCellId":1}' });
   for (const line of DEMO_CART) await get(`/shopCar/add?productId=${line.productId}&num=1&tinyhouseId=1`, token);
   // Stock for the add-to-cart run, as shopServer.ts gives it.
   await running.store.query.updateTable('stock').set({ num: 1_000_000_000 }).where('community_id', '=', 1).where('product_id', '=', 1).execute();

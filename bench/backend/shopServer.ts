@@ -63,9 +63,9 @@ db.prepare('UPDATE stock SET num = 1000000000 WHERE community_id = 1 AND product
 const now = new Date();
 const user = createUser(db, { mobilePhone: '13900000001', userName: '压测用户', stayCellId: 1 }, now);
 const settings = { ...readSettings({ ...process.env, CLIENT_RATE_LIMITS: 'off' }), dataDir };
-const token = issueToken(db, user.id, now, tokenIdleMs(settings));
-// The demo account's cart lines, those that stock allows.
 const store = sqliteStore(db);
+const token = await issueToken(store, user.id, now, tokenIdleMs(settings));
+// The demo account's cart lines, those that stock allows.
 for (const line of DEMO_CART) await addToCart(store, { userId: user.id, communityId: 1, productId: line.productId, flashSaleId: null, num: 1 }, now);
 const ctx: ServerContext = { db, store, settings, clock: systemClock, sms: { send: async () => undefined }, files: folderFileStore(path.join(dataDir, 'files')) };
 

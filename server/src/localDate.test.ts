@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { changeBalanceSync } from './db/ledger';
+import { changeBalance } from './db/ledger';
 import { completeDeliveredOrders } from './db/orderPayment';
 import { findOrder } from './db/orders';
 import { nextSecondOfDay, openFlashSale } from './db/catalogue';
@@ -68,7 +68,7 @@ async function shopDay() {
   const who = shop.customer();
   const addressId = shop.addressOf(who);
   db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ? WHERE id = ?').run(Date.UTC(2024, 5, 30, 16, 30), who.userId);
-  changeBalanceSync(db, { userId: who.userId, amountFen: 100_00, reason: 'opening' }, clock.now());
+  await shop.ctx.store.transaction((tx) => changeBalance(tx, { userId: who.userId, amountFen: 100_00, reason: 'opening' }, clock.now()));
   const { hash, salt } = hashPaymentPassword('8642');
   await setPaymentPasswordHash(store.query, who.userId, hash, salt);
   // A sale of the last hour of the day in place of the demo's all-day one.
@@ -83,7 +83,7 @@ async function shopDay() {
   const mainOrderId = (await who.main.get('/order/add', { jsonParams })).rst as number;
   await who.post('/api/shop/SelectProduct', { SelectedList: JSON.stringify([{ ProductNo: 3 }]), Increment: 1 });
   const olderOrderNo = (await who.post('/api/shop/CreateOrder', { AddressId: addressId })).Data.PaymentNo as string;
-  const mainOrder = findOrder(db, who.userId, mainOrderId)!;
+  const mainOrder = (await findOrder(shop.ctx.store.query, who.userId, mainOrderId))!;
   expect(await who.post('/api/member/PayByWallet', { PaymentNo: mainOrder.orderCode, PaymentPassword: '8642' })).toMatchObject({ Code: 0 });
   const olderOrder = db.prepare('SELECT need_delivery_date AS need, presell_delivery_date AS presell FROM orders WHERE order_code = ?').get(olderOrderNo) as {
     need: string;

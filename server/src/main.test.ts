@@ -1,12 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { movableClock, smsOutbox } from './testing/testContext';
 import { DEMO_PHONE } from './db/seed/places';
 import { startServers } from './main';
 import { blockFor } from './testing/eventLoop';
 import { readSettings } from './settings';
+import { postgresMigrationFiles, postgresStore } from './db/store';
+import { postgresUrl } from './testing/engines';
 
 /** Every test keeps its data in a folder of its own. */
 const dataDirs: string[] = [];
@@ -91,5 +94,56 @@ describe('startServers', () => {
     };
     expect(await homeOfDemo('closed', 0)).toEqual({});
     expect((await homeOfDemo('open', 2)).actSeckill).toBeDefined();
+  });
+});
+
+describe('startServers on PostgreSQL', () => {
+  /** A new database with nothing in it, dropped when the test ends; its address with a password in it. */
+  async function emptyDatabase(): Promise<string> {
+    const admin = postgresStore(postgresUrl!, 1);
+    const name = `liyuan_empty_${process.pid}_${Date.now().toString(36)}`;
+    await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE template0 ENCODING 'UTF8'`.execute(admin.query);
+    onTestFinished(async () => {
+      await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(admin.query);
+      await admin.close();
+    });
+    const address = new URL(postgresUrl!);
+    address.pathname = `/${name}`;
+    // The test cluster trusts its loopback: the password is only there to be kept out of the announcement.
+    address.password = 's3cret';
+    return address.toString();
+  }
+
+  it.skipIf(!postgresUrl)('two instances starting at once on an empty database migrate and seed it once, and name it without its password', async () => {
+    const databaseUrl = await emptyDatabase();
+    const lines: string[] = [];
+    const start = () =>
+      startServers({ ...settingsInFreshFolder(), databaseUrl }, { sms: smsOutbox(), logger: false, announce: (line) => lines.push(line) });
+    const instances = await Promise.all([start(), start()]);
+    try {
+      const printed = new URL(databaseUrl);
+      printed.password = '';
+      expect(lines.filter((line) => line.startsWith('database:'))).toEqual([`database: PostgreSQL ${printed}`, `database: PostgreSQL ${printed}`]);
+      expect(lines.join('\n')).not.toContain('s3cret');
+      const store = instances[0].store;
+      const applied = await sql<{ name: string }>`SELECT name FROM migrations ORDER BY name`.execute(store.query);
+      expect(applied.rows.map((row) => row.name)).toEqual(postgresMigrationFiles());
+      const { count } = await store.query.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('count')).where('mobile_phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
+      expect(Number(count)).toBe(1);
+      for (const { settings } of instances) {
+        const main = `http://127.0.0.1:${settings.port}`;
+        expect((await fetch(`${main}/readyz`)).status).toBe(200);
+        expect(((await (await fetch(`${main}/mhCommunity/area/city`)).json()) as { rst: unknown[] }).rst).toHaveLength(2);
+      }
+    } finally {
+      await Promise.all(instances.map((running) => running.close()));
+    }
+  });
+
+  it.skipIf(!postgresUrl)('does not start when the database does not answer, and says so without the password', async () => {
+    const databaseUrl = 'postgres://shop:s3cret@127.0.0.1:1/shop';
+    const start = startServers({ ...settingsInFreshFolder(), databaseUrl }, { sms: smsOutbox(), logger: false, announce: () => undefined });
+    await expect(start).rejects.toThrow('the database (PostgreSQL postgres://shop@127.0.0.1:1/shop) could not be migrated');
+    await expect(start).rejects.not.toThrow('s3cret');
   });
 });

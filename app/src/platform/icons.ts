@@ -1,8 +1,8 @@
 /**
- * The app's own icons: SVG path data on a 24×24 grid. The build makes the app's icon style sheet from them
- * (app/iconStyles.ts); templates use `<AppIcon name="…">`, and the controls kit's toast takes an icon's
- * name with the prefix `app-icon` (its icon font does not ship). Add an icon here rather than inlining SVG in
- * a screen.
+ * The app's own icons: SVG path data on a 24×24 grid. The build puts them into the start page as one sprite
+ * (app/iconSprite.ts); templates use `<AppIcon name="…">`, and kit controls that want an icon get
+ * `iconDataUri(name)` (iconSprite.ts; the kit's icon font does not ship). Add an icon here rather than
+ * inlining SVG in a screen.
  */
 export const iconPaths = {
   'arrow-left': 'M15.4 4.6 8 12l7.4 7.4-1.4 1.4L5.2 12 14 3.2z',

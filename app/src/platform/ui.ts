@@ -6,6 +6,7 @@
  * first; the loading indicator is the app's own (see loadingIndicator) so that it shows at once.
  */
 import type { PromptRequest } from './promptBox';
+import { iconDataUri } from './iconSprite';
 import { createToastQueue } from './toastQueue';
 import { createLoadingIndicator } from './loadingIndicator';
 
@@ -35,9 +36,7 @@ const toasts = createToastQueue<Required<Omit<ToastRequest, 'icon'>> & Pick<Toas
         message,
         position,
         duration,
-        // The icon's picture comes from the app's icon style sheet by its class (app-icon-success …).
-        icon,
-        iconPrefix: 'app-icon',
+        icon: icon ? iconDataUri(icon) : undefined,
         wordBreak: 'break-word',
         onClose: closed,
         ...STATUS_ROLE,

@@ -3,7 +3,6 @@
  * and the balance together (the schema refuses a balance that is not the sum of its rows), so the books
  * can be added up at any time.
  */
-import type { Db } from './connection';
 import { lockIn, type Query } from './store';
 
 export type LedgerReason = 'opening' | 'order' | 'wallet' | 'red_packet' | 'sign_in_bonus' | 'adjustment';
@@ -56,25 +55,6 @@ export async function changeBalance(tx: Query, change: BalanceChange, now: Date)
     .where('id', '=', change.userId)
     .execute();
   return true;
-}
-
-/** On better-sqlite3, for the callers not yet on the store: as `changeBalance`, in a transaction of its own or the caller's. */
-export function changeBalanceSync(db: Db, change: BalanceChange, now: Date): boolean {
-  checkedAmount(change);
-  return db.transaction((): boolean => {
-    const row = db.prepare('SELECT balance_fen AS balanceFen FROM users WHERE id = ?').get(change.userId) as { balanceFen: number } | undefined;
-    if (!row || row.balanceFen + change.amountFen < 0) return false;
-    db.prepare('INSERT INTO ledger (user_id, amount_fen, reason, order_id, payment_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      change.userId,
-      change.amountFen,
-      change.reason,
-      change.orderId ?? null,
-      change.paymentId ?? null,
-      now.getTime(),
-    );
-    db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(change.amountFen, change.userId);
-    return true;
-  })();
 }
 
 function ledgerRows(query: Query) {

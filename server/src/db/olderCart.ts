@@ -4,7 +4,6 @@
  * cart's lines of the community the customer shops in. One cart, so nothing waits in a cart nobody sees.
  */
 import { addToCart, listCartLines, type AddResult, type CartLine } from './cart';
-import type { Db } from './connection';
 import type { Store } from './store';
 import { createOrder, type OrderResult } from './orders';
 
@@ -50,8 +49,8 @@ export interface OlderOrder {
  * rules (the stock is taken and the lines leave the cart in one transaction). The older confirmation
  * shows and charges the goods alone: its orders are delivered free.
  */
-export async function orderOlderCart(store: Store, db: Db, order: OlderOrder, now: Date): Promise<OrderResult | { refused: 'empty' }> {
+export async function orderOlderCart(store: Store, order: OlderOrder, now: Date): Promise<OrderResult | { refused: 'empty' }> {
   const lines = (await confirmedLines(store, order.userId, order.communityId, now)).filter((line) => line.status === CONFIRMED_STATUS);
   if (lines.length === 0) return { refused: 'empty' };
-  return createOrder(db, { ...order, cartLineIds: lines.map((line) => line.id), transportAmountFen: 0 }, now);
+  return createOrder(store, { ...order, cartLineIds: lines.map((line) => line.id), transportAmountFen: 0 }, now);
 }

@@ -1,7 +1,6 @@
 /** Orders made from cart lines: the stock is taken and the lines leave the cart in one transaction. */
-import { findAddress, type Address } from './addresses';
-import { findCartLines } from './cart';
-import type { Db } from './connection';
+import { findCartLinesIn } from './cart';
+import type { Query, Store } from './store';
 import { localDate } from '../localDate';
 
 /** Delivery is free from this goods total on; below it costs DELIVERY_FEE_FEN. */
@@ -34,6 +33,24 @@ class ShortOfStock extends Error {
   }
 }
 
+/** Cart lines that another order took while this one was made. */
+class LinesTaken extends Error {
+  constructor() {
+    super('the cart lines were ordered meanwhile');
+  }
+}
+
+/** What an order keeps of the address it is sent to. */
+export interface OrderAddress {
+  id: number;
+  /** Null for an address whose community the shop no longer serves. */
+  communityId: number | null;
+  receiveName: string;
+  receivePhone: string;
+  communityName: string;
+  address: string;
+}
+
 /** The order number: the day it was made and the id, "2024050100000012". */
 function orderCode(now: Date, id: number): string {
   return `${localDate(now).replaceAll('-', '')}${String(id).padStart(8, '0')}`;
@@ -54,93 +71,123 @@ export interface LineToOrder {
 export interface PlacedOrder {
   userId: number;
   lines: readonly LineToOrder[];
-  address: Address;
+  address: OrderAddress;
   needDeliveryDate: string;
   presellDeliveryDate: string;
   /** The delivery fee when it is not the shop's usual rule (deliveryFeeFen). */
   transportAmountFen?: number;
 }
 
+/** The address an order of the user is sent to, read inside the order's transaction. */
+async function orderAddress(tx: Query, userId: number, addressId: number): Promise<OrderAddress | undefined> {
+  return tx
+    .selectFrom('addresses')
+    .select(['id', 'community_id as communityId', 'receive_name as receiveName', 'receive_phone as receivePhone', 'community_name as communityName', 'address'])
+    .where('id', '=', addressId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
 /**
- * Inside the caller's transaction: takes the stock of every line (throwing ShortOfStock when one is
- * short) and records the unpaid order with its lines. The lines are all of one community.
+ * A step of the caller's transaction: takes the stock of every line (throwing ShortOfStock when one is
+ * short) and records the unpaid order with its lines. The lines are all of one community. Each product's
+ * stock row is taken by one guarded update, in product-id order (the row stays locked to the end on
+ * PostgreSQL), so two orders racing for the last pieces cannot both have them, nor wait for each other.
  */
-export function placeOrder(db: Db, order: PlacedOrder, now: Date): number {
+export async function placeOrder(tx: Query, order: PlacedOrder, now: Date): Promise<number> {
   const { lines, address } = order;
-  const takeStock = db.prepare(
-    'UPDATE stock SET num = num - @num WHERE community_id = @communityId AND product_id = @productId AND num >= @num',
-  );
-  for (const { num, communityId, productId, title } of lines) {
-    if (takeStock.run({ num, communityId, productId }).changes !== 1) throw new ShortOfStock(title);
+  const communityId = lines[0].communityId;
+  const pieces = new Map<number, { num: number; title: string }>();
+  for (const line of lines) {
+    const taken = pieces.get(line.productId);
+    pieces.set(line.productId, { num: (taken?.num ?? 0) + line.num, title: taken?.title ?? line.title });
+  }
+  for (const [productId, { num, title }] of [...pieces].sort(([a], [b]) => a - b)) {
+    const taken = await tx
+      .updateTable('stock')
+      .set((eb) => ({ num: eb('num', '-', num) }))
+      .where('community_id', '=', communityId)
+      .where('product_id', '=', productId)
+      .where('num', '>=', num)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) throw new ShortOfStock(title);
   }
 
   const orderAmountFen = lines.reduce((sum, line) => sum + line.priceFen * line.num, 0);
   const transportAmountFen = order.transportAmountFen ?? deliveryFeeFen(orderAmountFen);
-  const orderId = Number(
-    db
-      .prepare(
-        'INSERT INTO orders (user_id, community_id, order_amount_fen, transport_amount_fen, pay_amount_fen, address_id, ' +
-          'receive_name, receive_phone, community_name, address, need_delivery_date, presell_delivery_date, created_at) ' +
-          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        order.userId,
-        lines[0].communityId,
-        orderAmountFen,
-        transportAmountFen,
-        orderAmountFen + transportAmountFen,
-        address.id,
-        address.receiveName,
-        address.receivePhone,
-        address.communityName,
-        address.address,
-        order.needDeliveryDate,
-        order.presellDeliveryDate,
-        now.getTime(),
-      ).lastInsertRowid,
-  );
-  db.prepare('UPDATE orders SET order_code = ? WHERE id = ?').run(orderCode(now, orderId), orderId);
-
-  const insertLine = db.prepare(
-    'INSERT INTO order_lines (order_id, product_id, flash_sale_id, product_name, product_img, price_fen, num, presell) ' +
-      'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  for (const line of lines) {
-    insertLine.run(orderId, line.productId, line.flashSaleId, line.title, line.picture, line.priceFen, line.num, line.presell ? 1 : 0);
-  }
+  const { id: orderId } = await tx
+    .insertInto('orders')
+    .values({
+      user_id: order.userId,
+      community_id: communityId,
+      order_amount_fen: orderAmountFen,
+      transport_amount_fen: transportAmountFen,
+      pay_amount_fen: orderAmountFen + transportAmountFen,
+      address_id: address.id,
+      receive_name: address.receiveName,
+      receive_phone: address.receivePhone,
+      community_name: address.communityName,
+      address: address.address,
+      need_delivery_date: order.needDeliveryDate,
+      presell_delivery_date: order.presellDeliveryDate,
+      created_at: now.getTime(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await tx.updateTable('orders').set({ order_code: orderCode(now, orderId) }).where('id', '=', orderId).execute();
+  await tx
+    .insertInto('order_lines')
+    .values(
+      lines.map((line) => ({
+        order_id: orderId,
+        product_id: line.productId,
+        flash_sale_id: line.flashSaleId,
+        product_name: line.title,
+        product_img: line.picture,
+        price_fen: line.priceFen,
+        num: line.num,
+        presell: line.presell ? 1 : 0,
+      })),
+    )
+    .execute();
   return orderId;
 }
 
-/** Runs an order-making transaction with the write lock taken first; a short stock becomes a refusal. */
-export function withStockTaken(db: Db, make: () => OrderResult): OrderResult {
+/**
+ * Turns some of the user's cart lines into an unpaid order for one of the user's addresses, in one
+ * transaction: the stock is taken and the lines leave the cart. Lines that another order took meanwhile
+ * (the same lines ordered twice at once) refuse this order, so one cart line makes one order.
+ */
+export async function createOrder(store: Store, order: NewOrder, now: Date): Promise<OrderResult> {
   try {
-    return db.transaction(make).immediate();
+    return await store.transaction(async (tx): Promise<OrderResult> => {
+      const lines = await findCartLinesIn(tx, order.userId, order.cartLineIds, now);
+      if (lines.length !== new Set(order.cartLineIds).size) return { refused: 'missing-line' };
+      const address = await orderAddress(tx, order.userId, order.addressId);
+      if (!address) return { refused: 'missing-address' };
+      const communities = new Set(lines.map((line) => line.communityId));
+      if (communities.size !== 1) return { refused: 'several-communities' };
+      // The goods come from the community's store, which delivers only there.
+      if (address.communityId !== lines[0].communityId) return { refused: 'address-elsewhere' };
+
+      const orderId = await placeOrder(tx, { ...order, lines, address }, now);
+      const removed = await tx
+        .deleteFrom('cart_lines')
+        .where('user_id', '=', order.userId)
+        .where(
+          'id',
+          'in',
+          lines.map((line) => line.id),
+        )
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) !== lines.length) throw new LinesTaken();
+      return { orderId };
+    });
   } catch (error) {
     if (error instanceof ShortOfStock) return { refused: 'short', productName: error.productName };
+    if (error instanceof LinesTaken) return { refused: 'missing-line' };
     throw error;
   }
-}
-
-/**
- * Turns some of the user's cart lines into an unpaid order for one of the user's addresses. The
- * write lock is taken first, so the stock checked is the stock taken, also with other processes.
- */
-export function createOrder(db: Db, order: NewOrder, now: Date): OrderResult {
-  return withStockTaken(db, (): OrderResult => {
-    const lines = findCartLines(db, order.userId, order.cartLineIds, now);
-    if (lines.length !== new Set(order.cartLineIds).size) return { refused: 'missing-line' };
-    const address = findAddress(db, order.userId, order.addressId);
-    if (!address) return { refused: 'missing-address' };
-    const communities = new Set(lines.map((line) => line.communityId));
-    if (communities.size !== 1) return { refused: 'several-communities' };
-    // The goods come from the community's store, which delivers only there.
-    if (address.communityId !== lines[0].communityId) return { refused: 'address-elsewhere' };
-
-    const orderId = placeOrder(db, { ...order, lines, address }, now);
-    const removeLine = db.prepare('DELETE FROM cart_lines WHERE id = ?');
-    for (const line of lines) removeLine.run(line.id);
-    return { orderId };
-  });
 }
 
 export interface OrderSummary {
@@ -156,21 +203,28 @@ export interface OrderSummary {
 }
 
 /** One of the user's orders with its lines. */
-export function findOrder(db: Db, userId: number, orderId: number): OrderSummary | undefined {
-  const order = db
-    .prepare(
-      'SELECT id, order_code AS orderCode, status, order_amount_fen AS orderAmountFen, ' +
-        'transport_amount_fen AS transportAmountFen, pay_amount_fen AS payAmountFen, ' +
-        'need_delivery_date AS needDeliveryDate, presell_delivery_date AS presellDeliveryDate ' +
-        'FROM orders WHERE id = ? AND user_id = ?',
-    )
-    .get(orderId, userId) as Omit<OrderSummary, 'lines'> | undefined;
+export async function findOrder(query: Query, userId: number, orderId: number): Promise<OrderSummary | undefined> {
+  const order = await query
+    .selectFrom('orders')
+    .select([
+      'id',
+      'order_code as orderCode',
+      'status',
+      'order_amount_fen as orderAmountFen',
+      'transport_amount_fen as transportAmountFen',
+      'pay_amount_fen as payAmountFen',
+      'need_delivery_date as needDeliveryDate',
+      'presell_delivery_date as presellDeliveryDate',
+    ])
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (!order) return undefined;
-  const lines = db
-    .prepare(
-      'SELECT product_id AS productId, product_name AS productName, price_fen AS priceFen, num, presell ' +
-        'FROM order_lines WHERE order_id = ? ORDER BY id',
-    )
-    .all(orderId) as (Omit<OrderSummary['lines'][number], 'presell'> & { presell: number })[];
-  return { ...order, lines: lines.map((line) => ({ ...line, presell: line.presell === 1 })) };
+  const lines = await query
+    .selectFrom('order_lines')
+    .select(['product_id as productId', 'product_name as productName', 'price_fen as priceFen', 'num', 'presell'])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
+  return { ...order, orderCode: order.orderCode ?? '', lines: lines.map((line) => ({ ...line, presell: line.presell === 1 })) };
 }

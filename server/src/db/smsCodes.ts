@@ -1,79 +1,9 @@
 /**
- * Login codes sent by SMS: one per number, stored hashed, and what each number did per day. Sending goes
- * through the store (on either engine); checking a code still runs on better-sqlite3 with the login it
- * makes, until the accounts move to the store.
+ * Login codes sent by SMS: one per number, stored hashed, and what each number did per day. Checking a
+ * code is part of the login (db/login.ts).
  */
 import { sql } from 'kysely';
-import type { Db } from './connection';
 import type { Store } from './store';
-
-export interface SmsCode {
-  phone: string;
-  codeHash: string;
-  sentAt: number;
-  expiresAt: number;
-  failedAttempts: number;
-  used: boolean;
-}
-
-interface RawSmsCode {
-  phone: string;
-  code_hash: string;
-  sent_at: number;
-  expires_at: number;
-  failed_attempts: number;
-  used: number;
-}
-
-export function findSmsCode(db: Db, phone: string): SmsCode | undefined {
-  const raw = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as RawSmsCode | undefined;
-  return (
-    raw && {
-      phone: raw.phone,
-      codeHash: raw.code_hash,
-      sentAt: raw.sent_at,
-      expiresAt: raw.expires_at,
-      failedAttempts: raw.failed_attempts,
-      used: raw.used === 1,
-    }
-  );
-}
-
-/** Counts one more wrong code; answers the new count. */
-export function countFailedAttempt(db: Db, phone: string): number {
-  const row = db
-    .prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE phone = ? RETURNING failed_attempts')
-    .get(phone) as { failed_attempts: number } | undefined;
-  return row?.failed_attempts ?? 0;
-}
-
-export function markSmsCodeUsed(db: Db, phone: string): void {
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
-}
-
-export interface SmsDay {
-  sends: number;
-  wrongCodes: number;
-}
-
-/** What the number did on the day: codes sent and wrong codes tried. */
-export function findSmsDay(db: Db, phone: string, day: string): SmsDay {
-  const row = db.prepare('SELECT sends, wrong_codes AS wrongCodes FROM sms_days WHERE phone = ? AND day = ?').get(phone, day) as
-    | SmsDay
-    | undefined;
-  return row ?? { sends: 0, wrongCodes: 0 };
-}
-
-/** Counts one more wrong code of the number on the day; answers the day's count. */
-export function countWrongCode(db: Db, phone: string, day: string): number {
-  const row = db
-    .prepare(
-      `INSERT INTO sms_days (phone, day, wrong_codes) VALUES (?, ?, 1)
-       ON CONFLICT (phone, day) DO UPDATE SET wrong_codes = wrong_codes + 1 RETURNING wrong_codes`,
-    )
-    .get(phone, day) as { wrong_codes: number };
-  return row.wrong_codes;
-}
 
 export interface SendLimits {
   sendsPerDay: number;

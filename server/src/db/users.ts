@@ -1,6 +1,8 @@
 /** Accounts and their login tokens. */
+import type { Selectable } from 'kysely';
 import type { Db } from './connection';
-import { firstRow } from './rows';
+import { fixedQuery, type Query } from './store';
+import type { UsersTable } from './tables';
 
 export interface UserRow {
   id: number;
@@ -13,16 +15,10 @@ export interface UserRow {
   createdAt: number;
 }
 
-interface RawUser {
-  id: number;
-  mobile_phone: string;
-  user_name: string;
-  user_head_url: string;
-  stay_cell_id: number | null;
-  is_mem: number;
-  mem_end_at: number | null;
-  created_at: number;
-}
+/** The columns of an account that are read with it (not the balances). */
+const USER_COLUMNS = ['id', 'mobile_phone', 'user_name', 'user_head_url', 'stay_cell_id', 'is_mem', 'mem_end_at', 'created_at'] as const;
+
+type RawUser = Pick<Selectable<UsersTable>, (typeof USER_COLUMNS)[number]>;
 
 /** A membership counts while its flag is set and its end (when it has one) lies ahead. */
 function toUser(raw: RawUser, now: Date): UserRow {
@@ -38,42 +34,56 @@ function toUser(raw: RawUser, now: Date): UserRow {
   };
 }
 
-export function findUserById(db: Db, id: number, now: Date): UserRow | undefined {
-  const raw = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as RawUser | undefined;
+/** The account, on either engine; `query` may be a transaction's. */
+export async function findUser(query: Query, id: number, now: Date): Promise<UserRow | undefined> {
+  const raw = await query.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();
   return raw && toUser(raw, now);
 }
 
-export function findUserByPhone(db: Db, mobilePhone: string, now: Date): UserRow | undefined {
-  const raw = db.prepare('SELECT * FROM users WHERE mobile_phone = ?').get(mobilePhone) as RawUser | undefined;
+export async function findUserOfPhone(query: Query, mobilePhone: string, now: Date): Promise<UserRow | undefined> {
+  const raw = await query.selectFrom('users').select(USER_COLUMNS).where('mobile_phone', '=', mobilePhone).executeTakeFirst();
   return raw && toUser(raw, now);
 }
 
 /** A token's last use is written again only after this long, so a request need not write. */
 export const TOKEN_USE_PRECISION_MS = 60 * 60_000;
 
-/** The columns that a token's user is read with (not the balances), by the token's hash. */
-const TOKEN_USER_SQL =
-  'SELECT users.id, users.mobile_phone, users.user_name, users.user_head_url, users.stay_cell_id, users.is_mem, ' +
-  'users.mem_end_at, users.created_at, tokens.last_used_at AS token_used_at ' +
-  'FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?';
+/**
+ * The account of a token (not the balances) and the token's last use, by the token's hash. The token
+ * check runs on every request: its SQL is made once (building and compiling cost more than the lookup).
+ */
+const tokenUser = fixedQuery((query, tokenHash: string) =>
+  query
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select([
+      'users.id',
+      'users.mobile_phone',
+      'users.user_name',
+      'users.user_head_url',
+      'users.stay_cell_id',
+      'users.is_mem',
+      'users.mem_end_at',
+      'users.created_at',
+      'tokens.last_used_at',
+    ])
+    .where('tokens.hash', '=', tokenHash),
+);
 
 /**
  * The user of a token that was used within the idle period; the use is recorded. A token idle for
  * longer is deleted.
  */
-export function findUserByTokenHash(db: Db, tokenHash: string, now: Date, idleMs: number): UserRow | undefined {
-  const raw = firstRow<RawUser & { token_used_at: number }>(
-    db.prepare(TOKEN_USER_SQL),
-    tokenHash,
-  );
+export async function findUserByTokenHash(query: Query, tokenHash: string, now: Date, idleMs: number): Promise<UserRow | undefined> {
+  const [raw] = await tokenUser(query, tokenHash);
   if (!raw) return undefined;
   const at = now.getTime();
-  if (at - raw.token_used_at > idleMs) {
-    db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash);
+  if (at - raw.last_used_at > idleMs) {
+    await query.deleteFrom('tokens').where('hash', '=', tokenHash).execute();
     return undefined;
   }
-  if (at - raw.token_used_at >= TOKEN_USE_PRECISION_MS) {
-    db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(at, tokenHash);
+  if (at - raw.last_used_at >= TOKEN_USE_PRECISION_MS) {
+    await query.updateTable('tokens').set({ last_used_at: at }).where('hash', '=', tokenHash).execute();
   }
   return toUser(raw, now);
 }
@@ -84,29 +94,49 @@ export interface NewUser {
   stayCellId?: number | null;
 }
 
+export async function addUser(query: Query, user: NewUser, now: Date): Promise<UserRow> {
+  const raw = await query
+    .insertInto('users')
+    .values({ mobile_phone: user.mobilePhone, user_name: user.userName, stay_cell_id: user.stayCellId ?? null, created_at: now.getTime() })
+    .returning(USER_COLUMNS)
+    .executeTakeFirstOrThrow();
+  return toUser(raw, now);
+}
+
+export async function setUserName(query: Query, userId: number, userName: string): Promise<void> {
+  await query.updateTable('users').set({ user_name: userName }).where('id', '=', userId).execute();
+}
+
+export async function setUserCommunity(query: Query, userId: number, communityId: number): Promise<void> {
+  await query.updateTable('users').set({ stay_cell_id: communityId }).where('id', '=', userId).execute();
+}
+
+/**
+ * Stores a new token of the user beside the ones it has (each device keeps its own login) and deletes
+ * every token of anyone idle for longer than the period. Two statements: run it inside a transaction.
+ */
+export async function saveTokenHash(tx: Query, tokenHash: string, userId: number, now: Date, idleMs: number): Promise<void> {
+  const at = now.getTime();
+  await tx.deleteFrom('tokens').where('last_used_at', '<', at - idleMs).execute();
+  await tx.insertInto('tokens').values({ hash: tokenHash, user_id: userId, created_at: at, last_used_at: at }).execute();
+}
+
+// On better-sqlite3 for membership, which has not moved to the store yet, and for tests and benches that
+// write their fixtures straight into SQLite: delete each of these when nothing calls it any more.
+
+export function findUserById(db: Db, id: number, now: Date): UserRow | undefined {
+  const raw = db.prepare(`SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE id = ?`).get(id) as RawUser | undefined;
+  return raw && toUser(raw, now);
+}
+
+export function findUserByPhone(db: Db, mobilePhone: string, now: Date): UserRow | undefined {
+  const raw = db.prepare(`SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE mobile_phone = ?`).get(mobilePhone) as RawUser | undefined;
+  return raw && toUser(raw, now);
+}
+
 export function createUser(db: Db, user: NewUser, now: Date): UserRow {
-  const result = db
-    .prepare('INSERT INTO users (mobile_phone, user_name, stay_cell_id, created_at) VALUES (?, ?, ?, ?)')
-    .run(user.mobilePhone, user.userName, user.stayCellId ?? null, now.getTime());
-  const created = findUserById(db, Number(result.lastInsertRowid), now);
-  if (!created) throw new Error('user vanished after insert');
-  return created;
-}
-
-export function setUserName(db: Db, userId: number, userName: string): void {
-  db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(userName, userId);
-}
-
-export function setUserCommunity(db: Db, userId: number, communityId: number): void {
-  db.prepare('UPDATE users SET stay_cell_id = ? WHERE id = ?').run(communityId, userId);
-}
-
-/** Stores a new token of the user beside the ones it has (each device keeps its own login). */
-export function saveTokenHash(db: Db, tokenHash: string, userId: number, now: Date): void {
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash, userId, now.getTime(), now.getTime());
-}
-
-/** Deletes every token idle for longer than the period. */
-export function deleteIdleTokens(db: Db, now: Date, idleMs: number): void {
-  db.prepare('DELETE FROM tokens WHERE last_used_at < ?').run(now.getTime() - idleMs);
+  const raw = db
+    .prepare(`INSERT INTO users (mobile_phone, user_name, stay_cell_id, created_at) VALUES (?, ?, ?, ?) RETURNING ${USER_COLUMNS.join(', ')}`)
+    .get(user.mobilePhone, user.userName, user.stayCellId ?? null, now.getTime()) as RawUser;
+  return toUser(raw, now);
 }

@@ -6,7 +6,7 @@
  *
  *   serve(app, ctx, 'GetOrderReceiveAddress', async ({ user }) => {
  *     // user: { id, mobilePhone, userName, userHeadUrl, stayCellId, isMem }
- *     return ok(listAddresses(ctx.db, user.id)); // read and write only rows that belong to user.id
+ *     return ok(await listAddresses(ctx.store.query, user.id)); // read and write only rows that belong to user.id
  *   });
  */
 import { hash, randomBytes } from 'node:crypto';
@@ -14,8 +14,8 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { TOKEN_HEADER } from '../../../contract/envelope';
 import { notLoggedIn } from './refusal';
-import { deleteIdleTokens, findUserByTokenHash, saveTokenHash, type UserRow } from '../db/users';
-import type { Db } from '../db/connection';
+import { findUserByTokenHash, saveTokenHash, type UserRow } from '../db/users';
+import type { Store } from '../db/store';
 import type { ServerSettings } from '../settings';
 
 export { TOKEN_HEADER };
@@ -34,15 +34,20 @@ export function tokenIdleMs(settings: Pick<ServerSettings, 'tokenIdleDays'>): nu
   return settings.tokenIdleDays * DAY_MS;
 }
 
-/**
- * Makes a new token for the user, stores its hash and returns the token itself (shown only once). The
- * user's other tokens stay valid, so a login on a second device leaves the first logged in; tokens of
- * anyone that have gone unused for the idle period are deleted.
- */
-export function issueToken(db: Db, userId: number, now: Date, idleMs: number): string {
+/** A new random token and the hash under which it is stored; the token itself is shown only once. */
+export function newToken(): { token: string; hash: string } {
   const token = randomBytes(32).toString('base64url');
-  deleteIdleTokens(db, now, idleMs);
-  saveTokenHash(db, hashToken(token), userId, now);
+  return { token, hash: hashToken(token) };
+}
+
+/**
+ * Makes a new token for the user, stores its hash and returns the token itself. The user's other tokens
+ * stay valid, so a login on a second device leaves the first logged in; tokens of anyone that have gone
+ * unused for the idle period are deleted. (A login stores its token in its own transaction: db/login.ts.)
+ */
+export async function issueToken(store: Store, userId: number, now: Date, idleMs: number): Promise<string> {
+  const { token, hash } = newToken();
+  await store.transaction((tx) => saveTokenHash(tx, hash, userId, now, idleMs));
   return token;
 }
 
@@ -52,17 +57,19 @@ function tokenOf(request: FastifyRequest): string | undefined {
   return token && token.length <= 256 ? token : undefined;
 }
 
+type TokenContext = Pick<ServerContext, 'store' | 'clock' | 'settings'>;
+
 /** The user whom the request's token names, or undefined. */
-export function optionalUser(ctx: Pick<ServerContext, 'db' | 'clock' | 'settings'>, request: FastifyRequest): AuthUser | undefined {
+export async function optionalUser(ctx: TokenContext, request: FastifyRequest): Promise<AuthUser | undefined> {
   const token = tokenOf(request);
   if (!token) return undefined;
-  const row = findUserByTokenHash(ctx.db, hashToken(token), ctx.clock.now(), tokenIdleMs(ctx.settings));
+  const row = await findUserByTokenHash(ctx.store.query, hashToken(token), ctx.clock.now(), tokenIdleMs(ctx.settings));
   if (!row) return undefined;
   const { id, mobilePhone, userName, userHeadUrl, stayCellId, isMem } = row;
   return { id, mobilePhone, userName, userHeadUrl, stayCellId, isMem };
 }
 
 /** The user whom the request's token names; otherwise the handler stops with status -1. */
-export function requireUser(ctx: Pick<ServerContext, 'db' | 'clock' | 'settings'>, request: FastifyRequest): AuthUser {
-  return optionalUser(ctx, request) ?? notLoggedIn();
+export async function requireUser(ctx: TokenContext, request: FastifyRequest): Promise<AuthUser> {
+  return (await optionalUser(ctx, request)) ?? notLoggedIn();
 }

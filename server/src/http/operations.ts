@@ -86,17 +86,11 @@ export function answerSchema(answer: z.ZodType): z.ZodType {
   return z.union([answer, RefusalEnvelopeSchema]);
 }
 
-/** Sets the token's user; a callback hook, not an async one, as it runs on most requests and waits for nothing. */
+/** Sets the token's user (a request without a token reads nothing). */
 function tokenHook(ctx: ServerContext, entry: OperationEntry) {
-  const required = entry.token === 'required';
-  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
-    try {
-      request.user = required ? requireUser(ctx, request) : optionalUser(ctx, request);
-    } catch (error) {
-      done(error as Error);
-      return;
-    }
-    done();
+  const userOf = entry.token === 'required' ? requireUser : optionalUser;
+  return async (request: FastifyRequest): Promise<void> => {
+    request.user = await userOf(ctx, request);
   };
 }
 

@@ -21,7 +21,7 @@ const probeRoutes: RouteModule = async (app, { ctx: context }) => {
   // Inputs are checked by the route's schema, as the operations of the table are.
   app.get('/probe/query', { schema: { querystring: z.object({ id: zId, label: z.string().max(3, '标签太长') }) } }, async (request) => ok(request.query));
   app.post('/probe/body', { schema: { body: z.object({ count: z.number().int() }) } }, async (request) => ok(request.body));
-  app.get('/probe/me', async (request) => ok(requireUser(context, request).id));
+  app.get('/probe/me', async (request) => ok((await requireUser(context, request)).id));
   app.get('/probe/refuse', async () => refuse('这是一段明显超过二十个字符长度的拒绝说明文字内容'));
   app.get('/probe/crash', async () => {
     throw new Error('boom');

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seedPlaces } from '../db/seed/places';
 import { userWithToken } from '../testing/testContext';
-import { freshServer } from '../testing/testShop';
+import { appRequests, freshServer, seededShop } from '../testing/testShop';
+import { engines } from '../testing/engines';
 import { GetUserDetailInfoAnswer, UNKNOWN_COMMUNITY_MSG } from '../../../contract/account';
 import { expectAnswer } from '../testing/expectAnswer';
 import { GetMhByStayCellAnswer } from '../../../contract/communities';
@@ -152,5 +153,30 @@ describe('the nickname', () => {
   it('a missing name is refused', async () => {
     const { token } = userWithToken(fresh.ctx, '13400000000');
     expect(await edit(token, {})).toEqual({ status: 1002, msg: NICKNAME_MSG });
+  });
+});
+
+describe.each(engines)('an account through the app on $name', (engine) => {
+  const shop = seededShop(engine);
+
+  it.skipIf(!engine.available)('logs in by code, makes the account once, and its token reads and changes it', async () => {
+    const phone = '13600000099';
+    const visitor = appRequests(shop.main());
+    const logIn = async () => {
+      expect(await visitor.get('/mLogin/sendPhoneMsg', { mobilePhone: phone })).toMatchObject({ status: 1001 });
+      return visitor.get('/mLogin/mobile', { mobilePhone: phone, mobile_code: shop.ctx.sms.lastCode(phone) });
+    };
+    const first = await logIn();
+    expect(first).toMatchObject({ status: 1001, rst: { userModel: { mobilePhone: phone, userName: '用户0099', stayCellId: '' } } });
+    const app = appRequests(shop.main(), first.rst.token);
+    expect(await app.send('POST', '/mLogin/editData', { userName: '老王' })).toMatchObject({ status: 1001 });
+    expect(await app.send('PUT', '/mLogin/bindUserMh', { stayCellId: 2 })).toMatchObject({ status: 1001 });
+    expect((await app.get('/mLogin/getUserDetailInfo')).rst).toMatchObject({ id: first.rst.userModel.id, userName: '老王', stayCellId: 2, mhName: '文三新村' });
+    shop.ctx.clock.advance(60_000);
+    const again = await logIn();
+    expect(again.rst.userModel).toMatchObject({ id: first.rst.userModel.id, userName: '老王' });
+    expect(again.rst.token).not.toBe(first.rst.token);
+    expect((await app.get('/mLogin/getUserDetailInfo')).status).toBe(1001);
+    expect((await appRequests(shop.main(), 'not a token').get('/mLogin/getUserDetailInfo'))).toEqual({ status: -1, msg: '请先登录' });
   });
 });

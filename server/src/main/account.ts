@@ -36,7 +36,7 @@ export const accountRoutes: RouteModule = async (app, { ctx }) => {
 
   await withRateLimits(app, ctx, SMS_CHECK_LIMITS, (scope) => {
     serve(scope, ctx, 'LoginByMobile', async ({ query: { mobilePhone, mobile_code } }) => {
-      const { token, user } = loginByCode(ctx, mobilePhone, mobile_code);
+      const { token, user } = await loginByCode(ctx, mobilePhone, mobile_code);
       return ok({ token, userModel: userModel(user) });
     });
   });
@@ -48,13 +48,13 @@ export const accountRoutes: RouteModule = async (app, { ctx }) => {
   });
 
   serve(app, ctx, 'UpdateUser', async ({ user, body: { userName } }) => {
-    setUserName(ctx.db, user.id, userName);
+    await setUserName(ctx.store.query, user.id, userName);
     return ok(null);
   });
 
   serve(app, ctx, 'UpdateUserMh', async ({ user, body: { stayCellId } }) => {
     if (!(await findCommunity(ctx.store, stayCellId))) refuse(UNKNOWN_COMMUNITY_MSG);
-    setUserCommunity(ctx.db, user.id, stayCellId);
+    await setUserCommunity(ctx.store.query, user.id, stayCellId);
     return ok(null);
   });
 };

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { AddressItem, GetOrderReceiveAddressAnswer, GetQueryOrderReceiveAddressAnswer } from '../../../contract/addresses';
 import { expectAnswer } from '../testing/expectAnswer';
 import { seededShop, type Answer, type AppRequests } from '../testing/testShop';
+import { engines } from '../testing/engines';
 
 const shop = seededShop();
 const customer = (community?: number | null): AppRequests => shop.customer(community).app;
@@ -127,5 +128,26 @@ describe('the default address', () => {
     expect(await intruder.send('PUT', '/orderReceiveAddress', choose)).toEqual({ status: 1002, msg: '地址不存在' });
     expect(await defaults(owner)).toEqual([]);
     expect(await defaults(intruder)).toEqual([own]);
+  });
+});
+
+describe.each(engines)('changes of one address book at once on $name', (engine) => {
+  const onEngine = seededShop(engine);
+
+  it.skipIf(!engine.available)('all go through and leave exactly one default', async () => {
+    const { app } = await onEngine.newCustomer();
+    const saved = await Promise.all(Array.from({ length: 6 }, () => save(app, { isDefault: '1' })));
+    expect(saved.map((answer) => answer.status)).toEqual(Array(6).fill(1001));
+    const ids = saved.map((answer) => answer.rst as number);
+    const choices = await Promise.all(
+      ids.flatMap((id) => [
+        app.send('PUT', '/orderReceiveAddress', { id, isDefault: '1', meth: 'deafultAddress' }),
+        save(app, { id, receiveName: '李四', isDefault: '1' }),
+        save(app, { isDefault: '1' }),
+      ]),
+    );
+    expect(choices.map((answer) => answer.status)).toEqual(Array(18).fill(1001));
+    expect(await defaults(app)).toHaveLength(1);
+    expect(await list(app)).toHaveLength(12);
   });
 });

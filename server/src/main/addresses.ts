@@ -5,15 +5,7 @@ import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { serve } from '../http/operations';
 import { refuse } from '../http/refusal';
-import {
-  communityRegion,
-  createAddress,
-  findDefaultAddress,
-  listAddresses,
-  setDefaultAddress,
-  updateAddress,
-  type Address,
-} from '../db/addresses';
+import { addAddress, defaultAddress, listAddresses, regionOfCommunity, setDefaultAddress, updateAddress, type Address } from '../db/addresses';
 
 export type AddressItem = z.infer<typeof AddressItemSchema>;
 
@@ -32,20 +24,20 @@ function addressItem(address: Address): AddressItem {
 }
 
 export const addressRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, clock } = ctx;
+  const { store, clock } = ctx;
 
   // With isDefault 1 the default address (an object without id when there is none), else the list.
   serve(app, ctx, 'GetOrderReceiveAddress', async ({ user, query }) => {
     if (query.isDefault === '1') {
-      const address = findDefaultAddress(db, user.id);
+      const address = await defaultAddress(store.query, user.id);
       return ok(address ? addressItem(address) : {});
     }
-    return ok(listAddresses(db, user.id).map(addressItem));
+    return ok((await listAddresses(store.query, user.id)).map(addressItem));
   });
 
   // The region that a new address starts with: that of the bound community.
   serve(app, ctx, 'GetQueryOrderReceiveAddress', async ({ user }) => {
-    const region = user.stayCellId === null ? undefined : communityRegion(db, user.stayCellId);
+    const region = user.stayCellId === null ? undefined : await regionOfCommunity(store.query, user.stayCellId);
     return ok({
       proviceCode: region?.provinceCode ?? '',
       cityCode: region?.cityCode ?? '',
@@ -57,19 +49,19 @@ export const addressRoutes: RouteModule = async (app, { ctx }) => {
   // Also serves DefaultOrderReceiveAddress: the body's `meth` tells which, and its schema has checked it.
   serve(app, ctx, 'SaveOrUpdateOrderReceiveAddress', async ({ user, body }) => {
     if (body.choice === 'default') {
-      if (!setDefaultAddress(db, user.id, body.id)) refuse(NO_ADDRESS_MSG);
+      if (!(await setDefaultAddress(store, user.id, body.id))) refuse(NO_ADDRESS_MSG);
       return ok(null);
     }
 
     const texts = { receiveName: body.receiveName, receivePhone: body.receivePhone, address: body.address, isDefault: body.isDefault };
     // An edit keeps where the address lies, also after the customer has bound another community.
     if (typeof body.id === 'number') {
-      if (!updateAddress(db, user.id, body.id, texts)) refuse(NO_ADDRESS_MSG);
+      if (!(await updateAddress(store, user.id, body.id, texts))) refuse(NO_ADDRESS_MSG);
       return ok(body.id);
     }
     // A new address lies in the bound community: its region and name come from there, not from the form.
-    const place = user.stayCellId === null ? undefined : communityRegion(db, user.stayCellId);
+    const place = user.stayCellId === null ? undefined : await regionOfCommunity(store.query, user.stayCellId);
     if (!place) refuse('请先选择服务小区');
-    return ok(createAddress(db, user.id, { ...place, ...texts }, clock.now()));
+    return ok(await addAddress(store, user.id, { ...place, ...texts }, clock.now()));
   });
 };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FLASH_SALE_ID, LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID, SOLD_OUT_PRODUCT_ID } from '../db/seed/shop';
 import { GetOrderTotalAnswer, GetShopCarListAnswer } from '../../../contract/cart';
 import { expectAnswer } from '../testing/expectAnswer';
+import { engines } from '../testing/engines';
 import { seededShop, type Answer, type AppRequests } from '../testing/testShop';
 
 const shop = seededShop();
@@ -158,5 +159,18 @@ describe('changing quantities', () => {
     const [{ id }] = await lines(app);
     expect(await app.get('/shopCar/delete', { id, num: 0 })).toMatchObject({ status: 1001 });
     expect(await lines(app)).toEqual([]);
+  });
+});
+
+describe.each(engines)('adds of one good sent at once on $name', (engine) => {
+  const onEngine = seededShop(engine);
+
+  it.skipIf(!engine.available)('are taken up to the stock, the others refused, and leave one line', async () => {
+    const { app } = await onEngine.newCustomer();
+    const { productId, stockNum } = await goodNamed(app, '黄心土豆 1kg');
+    const answers = await Promise.all(Array.from({ length: stockNum + 10 }, () => add(app, productId)));
+    expect(answers.filter((answer) => answer.status === 1001)).toHaveLength(stockNum);
+    expect(answers.filter((answer) => answer.status !== 1001)).toEqual(Array(10).fill({ status: 1002, msg: '库存不足' }));
+    expect((await lines(app)).map((line) => ({ productId: line.productId, num: line.num }))).toEqual([{ productId, num: stockNum }]);
   });
 });

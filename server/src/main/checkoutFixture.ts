@@ -5,9 +5,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { changeBalanceSync } from '../db/ledger';
-import { seededContext } from '../testing/seededContext';
-import { userWithToken, type TestContext } from '../testing/testContext';
+import { changeBalance } from '../db/ledger';
+import { sqliteEngine, type Engine } from '../testing/engines';
+import { customerOnStore, seededContext } from '../testing/seededContext';
+import type { TestContext } from '../testing/testContext';
 import { buildTestServer } from '../test-server/index';
 import { buildMainServer } from './index';
 import { appRequests, type Answer, type AppRequests } from '../testing/testShop';
@@ -28,21 +29,25 @@ export interface CheckoutShop {
   order(who: Shopper, goods: Record<number, number>): Promise<number>;
   /** Presses a button on the provider's page of a payment address. */
   provider(mwebUrl: string, action: 'confirm' | 'cancel'): Promise<{ statusCode: number; body: string }>;
-  balanceFen(userId: number): number;
-  status(orderId: number): string;
+  balanceFen(userId: number): Promise<number>;
+  status(orderId: number): Promise<string>;
 }
 
 let phones = 0;
 
-export async function openShop(): Promise<CheckoutShop> {
-  const ctx = await seededContext();
+/** The checkout's shop on the engine (SQLite unless told). */
+export async function openShop(engine: Engine = sqliteEngine): Promise<CheckoutShop> {
+  const ctx = await seededContext({}, engine);
   ctx.clock.advance(Date.now() - ctx.clock.now().getTime());
   const main = await buildMainServer(ctx);
   const test = await buildTestServer(ctx);
   onTestFinished(async () => {
     await main.close();
     await test.close();
-    ctx.db.close();
+    if (engine.name === 'SQLite') {
+      await ctx.store.close();
+      ctx.db.close();
+    }
   });
   return {
     ctx,
@@ -50,9 +55,9 @@ export async function openShop(): Promise<CheckoutShop> {
     test,
     async shopper({ member = false, balanceFen = 0 } = {}) {
       phones += 1;
-      const { userId, token } = userWithToken(ctx, `1370000${String(phones).padStart(4, '0')}`, 1);
-      ctx.db.prepare('UPDATE users SET is_mem = ? WHERE id = ?').run(member ? 1 : 0, userId);
-      if (balanceFen > 0) changeBalanceSync(ctx.db, { userId, amountFen: balanceFen, reason: 'opening' }, ctx.clock.now());
+      const { userId, token } = await customerOnStore(ctx.store, `1370000${String(phones).padStart(4, '0')}`, 1, ctx.clock.now());
+      await ctx.store.query.updateTable('users').set({ is_mem: member ? 1 : 0 }).where('id', '=', userId).execute();
+      if (balanceFen > 0) await ctx.store.transaction((tx) => changeBalance(tx, { userId, amountFen: balanceFen, reason: 'opening' }, ctx.clock.now()));
       const app = appRequests(main, token);
       const form = { receiveName: '张三', receivePhone: '13912345678', address: '1幢101', isDefault: '1' };
       const addressId = (await app.send('PUT', '/orderReceiveAddress', form)).rst;
@@ -74,7 +79,7 @@ export async function openShop(): Promise<CheckoutShop> {
       const answer = await test.inject({ method: 'POST', url: `${path}/${action}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
       return { statusCode: answer.statusCode, body: answer.body };
     },
-    balanceFen: (userId) => (ctx.db.prepare('SELECT balance_fen AS b FROM users WHERE id = ?').get(userId) as { b: number }).b,
-    status: (orderId) => (ctx.db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: string }).status,
+    balanceFen: async (userId) => (await ctx.store.query.selectFrom('users').select('balance_fen').where('id', '=', userId).executeTakeFirstOrThrow()).balance_fen,
+    status: async (orderId) => (await ctx.store.query.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow()).status,
   };
 }

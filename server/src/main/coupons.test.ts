@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { GetCouponListAnswer } from '../../../contract/coupons';
 import { issueToken, tokenIdleMs } from '../http/auth';
-import { findUserByPhone } from '../db/users';
+import { findUserOfPhone } from '../db/users';
 import { DEMO_PHONE } from '../db/seed/places';
 import { EXPIRED_COUPON_ID, LONG_TERM_COUPON_ID, OUT_OF_REACH_COUPON_ID, SEED_COUPONS } from '../db/seed/orders-coupons';
 import { openShop } from './checkoutFixture';
 import { appRequests, type Answer } from '../testing/testShop';
+import { engines } from '../testing/engines';
+import { freshShop } from '../testing/freshShop';
 
 const list = async (app: { get(url: string): Promise<Answer> }) => GetCouponListAnswer.parse((await app.get('/coupon/list')).rst);
 
 describe('the coupon list', () => {
   it('gives the demo account coupons of every flag, and offers the unexpired coupons it has not taken', async () => {
     const shop = await openShop();
-    const demo = findUserByPhone(shop.ctx.db, DEMO_PHONE, shop.ctx.clock.now())!;
-    const app = appRequests(shop.main, issueToken(shop.ctx.db, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
+    const demo = (await findUserOfPhone(shop.ctx.store.query, DEMO_PHONE, shop.ctx.clock.now()))!;
+    const app = appRequests(shop.main, await issueToken(shop.ctx.store, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
     const coupons = await list(app);
     expect(new Set(coupons.map((coupon) => coupon.flag))).toEqual(new Set(['0', '1', '2', '-1']));
     expect(coupons.find((coupon) => coupon.couponId === EXPIRED_COUPON_ID)?.flag).toBe('-1');
@@ -51,16 +53,20 @@ describe('taking a coupon', () => {
     expect(await who.app.get('/coupon/receive', { id })).toEqual({ status: 1002, msg });
   });
 
-  it('concurrent takes give one coupon', async () => {
-    const shop = await openShop();
-    const who = await shop.shopper();
-    const answers = await Promise.all([1, 2, 3].map(() => who.app.get('/coupon/receive', { id: 4 })));
-    expect(answers.map((answer) => answer.status).sort()).toEqual([1001, 1002, 1002]);
-    expect(shop.ctx.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ?').get(who.userId)).toEqual({ n: 1 });
-  });
-
   it('needs a login', async () => {
     const shop = await openShop();
     expect(await appRequests(shop.main).get('/coupon/receive', { id: 2 })).toMatchObject({ status: -1 });
+  });
+});
+
+describe.each(engines)('taking a coupon at once on $name', (engine) => {
+  it.skipIf(!engine.available)('takes by one customer at once give one coupon', async () => {
+    const shop = await freshShop({}, engine);
+    shop.ctx.clock.advance(Date.now() - shop.ctx.clock.now().getTime());
+    const { userId, app } = await shop.newCustomer();
+    const answers = await Promise.all(Array.from({ length: 5 }, () => app.get('/coupon/receive', { id: 4 })));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([1001, 1002, 1002, 1002, 1002]);
+    const held = await shop.ctx.store.query.selectFrom('user_coupons').select('coupon_id').where('user_id', '=', userId).execute();
+    expect(held).toEqual([{ coupon_id: 4 }]);
   });
 });

@@ -1,16 +1,9 @@
 /** Login by SMS code: sending a code, checking it, and the account that the first login creates. */
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import {
-  countFailedAttempt,
-  countWrongCode,
-  findSmsCode,
-  findSmsDay,
-  giveBackSmsSend,
-  markSmsCodeUsed,
-  takeSmsSend,
-} from '../db/smsCodes';
-import { createUser, findUserByPhone, type UserRow } from '../db/users';
-import { issueToken, tokenIdleMs } from '../http/auth';
+import { logIn } from '../db/login';
+import { giveBackSmsSend, takeSmsSend } from '../db/smsCodes';
+import type { UserRow } from '../db/users';
+import { newToken, tokenIdleMs } from '../http/auth';
 import type { ServerContext } from '../http/context';
 import { refuse } from '../http/refusal';
 import { localDate } from '../localDate';
@@ -85,33 +78,25 @@ export interface LoginResult {
 /**
  * Checks the code and logs in, creating the account on its first login. A right code serves once;
  * the fifth wrong code ends it, and the tenth wrong code of the day ends the number's day. Everything
- * happens in one transaction.
+ * happens in one transaction; a wrong code is refused after it has committed, so the counts stick.
  */
-export function loginByCode(ctx: ServerContext, phone: string, code: string): LoginResult {
-  const nowDate = ctx.clock.now();
-  const now = nowDate.getTime();
-  const day = localDate(nowDate);
-  const { db } = ctx;
-  const attempt = db.transaction((): LoginResult | 'wrong' | 'locked' | 'lockedToday' => {
-    if (findSmsDay(db, phone, day).wrongCodes >= MAX_WRONG_CODES_PER_DAY) refuse(LOGIN_MSG.lockedToday);
-    const stored = findSmsCode(db, phone);
-    if (!stored) refuse(LOGIN_MSG.noCode);
-    if (stored.used || stored.failedAttempts >= MAX_FAILED_ATTEMPTS) refuse(LOGIN_MSG.spent);
-    if (now >= stored.expiresAt) refuse(LOGIN_MSG.expired);
-    if (!sameHash(stored.codeHash, hashCode(phone, code))) {
-      const wrongToday = countWrongCode(db, phone, day);
-      const wrongForCode = countFailedAttempt(db, phone);
-      if (wrongToday >= MAX_WRONG_CODES_PER_DAY) return 'lockedToday';
-      return wrongForCode >= MAX_FAILED_ATTEMPTS ? 'locked' : 'wrong';
-    }
-    markSmsCodeUsed(db, phone);
-    const user = findUserByPhone(db, phone, nowDate) ?? createUser(db, { mobilePhone: phone, userName: defaultUserName(phone) }, nowDate);
-    return { token: issueToken(db, user.id, nowDate, tokenIdleMs(ctx.settings)), user };
-  });
-  // A wrong code is refused after its transaction has committed, so the counts stick.
-  const result = attempt();
-  if (result === 'wrong') refuse(LOGIN_MSG.wrong);
-  if (result === 'locked') refuse(LOGIN_MSG.locked);
-  if (result === 'lockedToday') refuse(LOGIN_MSG.lockedToday);
-  return result;
+export async function loginByCode(ctx: ServerContext, phone: string, code: string): Promise<LoginResult> {
+  const now = ctx.clock.now();
+  const token = newToken();
+  const codeHash = hashCode(phone, code);
+  const result = await logIn(
+    ctx.store,
+    {
+      phone,
+      day: localDate(now),
+      now,
+      isRightCode: (stored) => sameHash(stored, codeHash),
+      newUserName: defaultUserName(phone),
+      tokenHash: token.hash,
+      tokenIdleMs: tokenIdleMs(ctx.settings),
+    },
+    { failedAttempts: MAX_FAILED_ATTEMPTS, wrongCodesPerDay: MAX_WRONG_CODES_PER_DAY },
+  );
+  if (typeof result === 'string') refuse(LOGIN_MSG[result]);
+  return { token: token.token, user: result };
 }

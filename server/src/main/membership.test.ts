@@ -6,12 +6,14 @@ import { SIGN_IN_BONUS_FEN } from '../db/rewards';
 import { buyMembership, DAY_MS, extendedEnd, findMembershipPrice, payMembershipOrder } from '../db/membership';
 import { MEMBERSHIP_PRICES } from '../db/seed/membership';
 import { DEMO_PHONE } from '../db/seed/places';
-import { findUserById, findUserByPhone } from '../db/users';
+import { findUser, findUserOfPhone } from '../db/users';
 import { issueToken, tokenIdleMs } from '../http/auth';
 import { buildTestServer } from '../test-server/index';
 import { freshShop } from '../testing/freshShop';
 import { localDateTime } from '../localDate';
 import { appRequests, setLocalTime } from '../testing/testShop';
+import { engines } from '../testing/engines';
+import { expectBooksAddUp } from '../testing/moneyFixture';
 
 describe('the membership prices', () => {
   it('lists the three options with their prices; a new customer is no member', async () => {
@@ -32,8 +34,8 @@ describe('the membership prices', () => {
 
   it('the demo member sees the expiry as a local date and time', async () => {
     const shop = await freshShop();
-    const demo = findUserByPhone(shop.ctx.db, DEMO_PHONE, shop.ctx.clock.now())!;
-    const app = appRequests(shop.server, issueToken(shop.ctx.db, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
+    const demo = (await findUserOfPhone(shop.ctx.store.query, DEMO_PHONE, shop.ctx.clock.now()))!;
+    const app = appRequests(shop.server, await issueToken(shop.ctx.store, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
     const { mem } = (await app.get('/mem/price')).rst;
     expect(mem).toEqual({ isMem: true, lastTime: localDateTime(new Date(demo.memEndAt!)) });
     expect(mem.lastTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -72,21 +74,20 @@ describe('the membership term', () => {
     const pay = () => shop.ctx.store.transaction((tx) => payMembershipOrder(tx, order.id, now));
     expect(await pay()).toBe(true);
     expect(await pay()).toBe(false);
-    const user = findUserById(shop.ctx.db, userId, now)!;
+    const user = (await findUser(shop.ctx.store.query, userId, now))!;
     expect(user).toMatchObject({ isMem: true, memEndAt: now.getTime() + MEMBERSHIP_PRICES[0].termDays * DAY_MS });
   });
 
   it('renewing before the expiry adds the term to the expiry', async () => {
     const shop = await freshShop();
     const { userId } = shop.customer();
-    const db = shop.ctx.db;
     const { order: first } = await buyMembership(shop.ctx.store, userId, (await findMembershipPrice(shop.ctx.store.query, 1))!, shop.ctx.clock.now());
     await shop.ctx.store.transaction((tx) => payMembershipOrder(tx, first.id, shop.ctx.clock.now()));
-    const expiry = findUserById(db, userId, shop.ctx.clock.now())!.memEndAt!;
+    const expiry = (await findUser(shop.ctx.store.query, userId, shop.ctx.clock.now()))!.memEndAt!;
     shop.ctx.clock.advance(10 * DAY_MS);
     const { order: renewal } = await buyMembership(shop.ctx.store, userId, (await findMembershipPrice(shop.ctx.store.query, 3))!, shop.ctx.clock.now());
     await shop.ctx.store.transaction((tx) => payMembershipOrder(tx, renewal.id, shop.ctx.clock.now()));
-    expect(findUserById(db, userId, shop.ctx.clock.now())!.memEndAt).toBe(expiry + 365 * DAY_MS);
+    expect((await findUser(shop.ctx.store.query, userId, shop.ctx.clock.now()))!.memEndAt).toBe(expiry + 365 * DAY_MS);
   });
 });
 
@@ -139,13 +140,6 @@ describe('the daily sign-in', () => {
     expect(await balanceOf(shop.ctx.store.query, who.userId)).toBe(1500);
   });
 
-  it('concurrent sign-ins of one day record one', async () => {
-    const shop = await freshShop();
-    const { app } = shop.customer();
-    const answers = await Promise.all([app.get('/user/sign'), app.get('/user/sign'), app.get('/user/sign')]);
-    expect(answers.map((answer) => answer.rst.signed).sort()).toEqual([false, true, true]);
-  });
-
   it('needs a login', async () => {
     const shop = await freshShop();
     expect(await shop.anonymous.get('/user/sign')).toEqual({ status: -1, msg: '请先登录' });
@@ -186,20 +180,20 @@ describe('buying the membership through the provider', () => {
     expect(confirmed.body).toContain('支付成功');
     expect(confirmed.body).toMatch(/:\d+\/#\/myHome/);
     const end = shop.ctx.clock.now().getTime() + 30 * DAY_MS;
-    expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())).toMatchObject({ isMem: true, memEndAt: end });
+    expect(await findUser(shop.ctx.store.query, userId, shop.ctx.clock.now())).toMatchObject({ isMem: true, memEndAt: end });
     expect((await act(mwebUrl, 'confirm')).statusCode).toBe(409);
-    expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())!.memEndAt).toBe(end);
+    expect((await findUser(shop.ctx.store.query, userId, shop.ctx.clock.now()))!.memEndAt).toBe(end);
     expect((await app.get('/mem/price')).rst.mem).toEqual({ isMem: true, lastTime: localDateTime(new Date(end)) });
   });
 
   it('renewing before the expiry through the provider extends from the expiry', async () => {
     const shop = await freshShop();
     const { act } = await providerOf(shop);
-    const demo = findUserByPhone(shop.ctx.db, DEMO_PHONE, shop.ctx.clock.now())!;
-    const app = appRequests(shop.server, issueToken(shop.ctx.db, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
+    const demo = (await findUserOfPhone(shop.ctx.store.query, DEMO_PHONE, shop.ctx.clock.now()))!;
+    const app = appRequests(shop.server, await issueToken(shop.ctx.store, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
     const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 3 })).rst;
     await act(mwebUrl, 'confirm');
-    expect(findUserById(shop.ctx.db, demo.id, shop.ctx.clock.now())!.memEndAt).toBe(demo.memEndAt! + 365 * DAY_MS);
+    expect((await findUser(shop.ctx.store.query, demo.id, shop.ctx.clock.now()))!.memEndAt).toBe(demo.memEndAt! + 365 * DAY_MS);
   });
 
   it('"取消" returns to the my page and changes no membership', async () => {
@@ -210,17 +204,7 @@ describe('buying the membership through the provider', () => {
     const cancelled = await act(mwebUrl, 'cancel');
     expect(cancelled.body).toMatch(/:\d+\/#\/myHome/);
     expect((await act(mwebUrl, 'confirm')).statusCode).toBe(409);
-    expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())!.isMem).toBe(false);
-  });
-
-  it('two confirmations at once extend once', async () => {
-    const shop = await freshShop();
-    const { act } = await providerOf(shop);
-    const { userId, app } = shop.customer();
-    const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 1 })).rst;
-    const answers = await Promise.all([act(mwebUrl, 'confirm'), act(mwebUrl, 'confirm')]);
-    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
-    expect(findUserById(shop.ctx.db, userId, shop.ctx.clock.now())!.memEndAt).toBe(shop.ctx.clock.now().getTime() + 30 * DAY_MS);
+    expect((await findUser(shop.ctx.store.query, userId, shop.ctx.clock.now()))!.isMem).toBe(false);
   });
 
   it.each([
@@ -237,5 +221,48 @@ describe('buying the membership through the provider', () => {
   it('needs a login', async () => {
     const shop = await freshShop();
     expect(await shop.anonymous.get('/recharge/order/addH5', { memPriceId: 1 })).toEqual({ status: -1, msg: '请先登录' });
+  });
+});
+
+describe.each(engines)('the membership and the sign-in at once on $name', (engine) => {
+  async function providerOf(shop: Awaited<ReturnType<typeof freshShop>>) {
+    const provider = await buildTestServer(shop.ctx);
+    onTestFinished(() => provider.close());
+    return (mwebUrl: string) =>
+      provider.inject({ method: 'POST', url: `${new URL(mwebUrl).pathname}/confirm`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+  }
+  const memberEnd = async (shop: Awaited<ReturnType<typeof freshShop>>, userId: number) =>
+    (await shop.ctx.store.query.selectFrom('users').select('mem_end_at').where('id', '=', userId).executeTakeFirstOrThrow()).mem_end_at;
+
+  it.skipIf(!engine.available)('sign-ins of one day at once record one', async () => {
+    const shop = await freshShop({}, engine);
+    const { app } = await shop.newCustomer();
+    const answers = await Promise.all(Array.from({ length: 5 }, () => app.get('/user/sign')));
+    expect(answers.map((answer) => answer.rst.signed).sort()).toEqual([false, true, true, true, true]);
+    expect(answers.every((answer) => answer.rst.days === 1)).toBe(true);
+  });
+
+  it.skipIf(!engine.available)('two confirmations of one payment at once extend once', async () => {
+    const shop = await freshShop({}, engine);
+    const confirm = await providerOf(shop);
+    const { userId, app } = await shop.newCustomer();
+    const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 1 })).rst;
+    const answers = await Promise.all([confirm(mwebUrl), confirm(mwebUrl)]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
+    expect(await memberEnd(shop, userId)).toBe(shop.ctx.clock.now().getTime() + 30 * DAY_MS);
+  });
+
+  it.skipIf(!engine.available)('the membership bought in two options and both paid at once counts both terms', async () => {
+    const shop = await freshShop({}, engine);
+    const confirm = await providerOf(shop);
+    const { userId, app } = await shop.newCustomer();
+    const pages = [(await app.get('/recharge/order/addH5', { memPriceId: 1 })).rst.mwebUrl, (await app.get('/recharge/order/addH5', { memPriceId: 2 })).rst.mwebUrl];
+    const answers = await Promise.all(pages.map((mwebUrl: string) => confirm(mwebUrl)));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
+    const terms = MEMBERSHIP_PRICES[0].termDays + MEMBERSHIP_PRICES[1].termDays;
+    const end = shop.ctx.clock.now().getTime() + terms * DAY_MS;
+    expect(await memberEnd(shop, userId)).toBe(end);
+    expect((await app.get('/mem/price')).rst.mem).toEqual({ isMem: true, lastTime: localDateTime(new Date(end)) });
+    await expectBooksAddUp(shop.ctx.store.query);
   });
 });

@@ -2,7 +2,7 @@
 import { type AddMemAnswer, type AddUserSignAnswer, type GetMemPriceAnswer } from '../../../contract/membership';
 import { buyMembership, findMembershipPrice, listMembershipPrices } from '../db/membership';
 import { signIn } from '../db/rewards';
-import { findUserById } from '../db/users';
+import { findUser } from '../db/users';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { refuse } from '../http/refusal';
@@ -16,7 +16,7 @@ export const UNKNOWN_PRICE_MSG = '会员卡不存在';
 export const membershipRoutes: RouteModule = async (app, { ctx }) => {
   serve(app, ctx, 'GetMemPrice', async ({ user: { id } }) => {
     const now = ctx.clock.now();
-    const user = findUserById(ctx.db, id, now);
+    const user = await findUser(ctx.store.query, id, now);
     const end = user?.isMem && user.memEndAt !== null ? localDateTime(new Date(user.memEndAt)) : '';
     const answer: GetMemPriceAnswer = {
       memPrice: (await listMembershipPrices(ctx.store.query)).map((price) => ({

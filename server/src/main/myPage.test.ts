@@ -3,11 +3,14 @@ import { GetStatisAnswer, RedPacketAnswer } from '../../../contract/myPage';
 import { DEMO_BALANCE_FEN } from '../db/seed/orders-coupons';
 import { DEMO_PHONE } from '../db/seed/places';
 import { yuan } from '../money';
-import { findUserByPhone } from '../db/users';
+import { findUserOfPhone } from '../db/users';
 import { issueToken, tokenIdleMs } from '../http/auth';
 import { freshShop, pngOfSize } from '../testing/freshShop';
 import { appRequests, setLocalTime } from '../testing/testShop';
 import { localDate } from '../localDate';
+import { ledgerOf } from '../db/ledger';
+import { engines } from '../testing/engines';
+import { expectBooksAddUp } from '../testing/moneyFixture';
 
 const HALF_YUAN = { minFen: 50, maxFen: 50 };
 const dataUrl = (png: Buffer, type = 'image/png') => `data:${type};base64,${png.toString('base64')}`;
@@ -22,8 +25,8 @@ describe('the account counters', () => {
 
   it('the demo member has the seeded balance, points and usable coupons', async () => {
     const shop = await freshShop();
-    const demo = findUserByPhone(shop.ctx.db, DEMO_PHONE, shop.ctx.clock.now())!;
-    const app = appRequests(shop.server, issueToken(shop.ctx.db, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
+    const demo = (await findUserOfPhone(shop.ctx.store.query, DEMO_PHONE, shop.ctx.clock.now()))!;
+    const app = appRequests(shop.server, await issueToken(shop.ctx.store, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
     const counters = (await app.get('/assets/statis')).rst;
     expect(counters).toMatchObject({ balance: yuan(DEMO_BALANCE_FEN), integralValue: 268 });
     const usable = (await app.get('/coupon/list')).rst.filter((coupon: { flag: string }) => coupon.flag === '2');
@@ -66,18 +69,22 @@ describe('the daily red packet', () => {
     expect([...amounts].every((val) => ['0.10', '0.11', '0.12'].includes(val))).toBe(true);
   });
 
-  it('concurrent draws of one customer credit once', async () => {
-    const shop = await freshShop({ redPacket: HALF_YUAN });
-    const { app } = shop.customer();
-    const answers = await Promise.all(Array.from({ length: 6 }, () => app.get('/user/sign/redPacket')));
-    expect(answers.filter((answer) => answer.rst.signed === false)).toHaveLength(1);
-    expect((await app.get('/assets/statis')).rst.balance).toBe('0.50');
-  });
-
   it("one customer's draw does not count for another", async () => {
     const shop = await freshShop({ redPacket: HALF_YUAN });
     await shop.customer().app.get('/user/sign/redPacket');
     expect((await shop.customer().app.get('/user/sign/redPacket')).rst.signed).toBe(false);
+  });
+});
+
+describe.each(engines)('the daily red packet at once on $name', (engine) => {
+  it.skipIf(!engine.available)('draws of one customer at once credit once, with one ledger row', async () => {
+    const shop = await freshShop({ redPacket: HALF_YUAN }, engine);
+    const { userId, app } = await shop.newCustomer();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => app.get('/user/sign/redPacket')));
+    expect(answers.filter((answer) => answer.rst.signed === false)).toHaveLength(1);
+    expect((await app.get('/assets/statis')).rst.balance).toBe('0.50');
+    expect((await ledgerOf(shop.ctx.store.query, userId)).map((row) => [row.reason, row.amountFen])).toEqual([['red_packet', 50]]);
+    await expectBooksAddUp(shop.ctx.store.query);
   });
 });
 

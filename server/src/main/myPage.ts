@@ -73,7 +73,7 @@ export const myPageRoutes: RouteModule = async (app, { ctx }) => {
         const png = avatarPng(base64Img);
         const name = `${AVATAR_PREFIX}${randomBytes(16).toString('hex')}.png`;
         await ctx.files.put(name, Readable.from([png]));
-        const { url, former } = replaceAvatar(ctx.db, user.id, name);
+        const { url, former } = await replaceAvatar(ctx.store, user.id, name);
         if (former) await ctx.files.remove(former);
         return ok(url);
       },

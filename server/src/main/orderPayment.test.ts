@@ -3,6 +3,7 @@ import { GetMyOrderList2Answer, GetOrderDetailAnswer, PayOrderAnswer } from '../
 import { findPayment } from '../db/payments';
 import { openShop, type CheckoutShop, type Shopper } from './checkoutFixture';
 import type { Answer } from '../testing/testShop';
+import { engines } from '../testing/engines';
 import { localMoment } from '../localDate';
 
 /** 海南香蕉 at 6.90 in the demo community. */
@@ -12,8 +13,8 @@ const detail = (who: Shopper, id: number): Promise<Answer> => who.app.get('/orde
 const pay = (who: Shopper, id: number, fields: Record<string, string> = {}): Promise<Answer> =>
   who.app.get('/pay/wx/mobile', { id, couponId: '', orderNote: '', balanceValue: '', comeFrom: 'shc', ...fields });
 const take = (who: Shopper, couponId: number) => who.app.get('/coupon/receive', { id: couponId });
-const stockOf = (shop: CheckoutShop, productId: number) =>
-  (shop.ctx.db.prepare('SELECT num FROM stock WHERE community_id = 1 AND product_id = ?').get(productId) as { num: number }).num;
+const stockOf = async (shop: CheckoutShop, productId: number) =>
+  (await shop.ctx.store.query.selectFrom('stock').select('num').where('community_id', '=', 1).where('product_id', '=', productId).executeTakeFirstOrThrow()).num;
 const couponFlags = async (who: Shopper) =>
   Object.fromEntries(((await who.app.get('/coupon/list')).rst as Answer[]).map((coupon) => [coupon.couponId, coupon.flag]));
 
@@ -56,7 +57,7 @@ describe('the order detail', () => {
     const id = await shop.order(owner, { [BANANA]: 1 });
     const stranger = await shop.shopper({ member: true, balanceFen: 100000 });
     expect(await call(stranger, id)).toEqual({ status: 1002, msg: '订单不存在' });
-    expect(shop.status(id)).toBe('1001');
+    expect(await shop.status(id)).toBe('1001');
     expect((await stranger.app.get('/order/list2', { page: 1, rows: 20 })).rst.rows).toEqual([]);
   });
 });
@@ -78,8 +79,8 @@ describe('paying an order', () => {
     await take(who, 6);
     const id = await shop.order(who, { [BANANA]: 2 });
     expect(await pay(who, id, fields)).toEqual({ status: 1002, msg });
-    expect(shop.status(id)).toBe('1001');
-    expect(shop.balanceFen(who.userId)).toBe(3000);
+    expect(await shop.status(id)).toBe('1001');
+    expect(await shop.balanceFen(who.userId)).toBe(3000);
   });
 
   it('refuses a coupon of another customer', async () => {
@@ -116,9 +117,9 @@ describe('paying an order', () => {
 
     const answer = await pay(who, id, { couponId: '1', balanceValue: String(payAmount), orderNote: '放门口' });
     expect(PayOrderAnswer.parse(answer.rst)).toEqual({ payed: true });
-    expect(shop.status(id)).toBe('1002');
+    expect(await shop.status(id)).toBe('1002');
     // payAmount − 2.00 of coupon is all the balance it takes.
-    expect(shop.balanceFen(who.userId)).toBe(5000 - (Math.round(payAmount * 100) - 200));
+    expect(await shop.balanceFen(who.userId)).toBe(5000 - (Math.round(payAmount * 100) - 200));
     expect((await couponFlags(who))[1]).toBe('1');
     expect((await detail(who, id)).rst.order).toMatchObject({ orderNote: '放门口', reduceAmount: 2, status: '1002' });
     expect(await pay(who, id)).toEqual({ status: 1002, msg: '订单已支付或已取消' });
@@ -136,18 +137,18 @@ describe('paying an order', () => {
     expect(answer.mwebUrl).toMatch(/^http:\/\/localhost:8081\/provider\/pay\/[A-Za-z0-9_-]{43}$/);
     const payment = await findPayment(shop.ctx.store.query, answer.mwebUrl!.split('/').pop()!);
     expect(payment).toMatchObject({ kind: 'order', referenceId: id, state: 'open', amountFen: Math.round(payAmount * 100) - 200 - 350 });
-    expect(shop.balanceFen(who.userId)).toBe(1000);
+    expect(await shop.balanceFen(who.userId)).toBe(1000);
     expect((await couponFlags(who))[1]).toBe('2');
     expect((await detail(who, id)).rst.order).toMatchObject({ balanceValue: 3.5, reduceAmount: 2 });
 
     const confirmed = await shop.provider(answer.mwebUrl!, 'confirm');
     expect(confirmed.body).toContain('#/orderList?id=2');
-    expect(shop.status(id)).toBe('1002');
-    expect(shop.balanceFen(who.userId)).toBe(650);
+    expect(await shop.status(id)).toBe('1002');
+    expect(await shop.balanceFen(who.userId)).toBe(650);
     expect((await couponFlags(who))[1]).toBe('1');
 
     expect((await shop.provider(answer.mwebUrl!, 'confirm')).statusCode).toBe(409);
-    expect(shop.balanceFen(who.userId)).toBe(650);
+    expect(await shop.balanceFen(who.userId)).toBe(650);
   });
 
   it('from the order list pays with the recorded choice, whatever the request carries', async () => {
@@ -159,7 +160,7 @@ describe('paying an order', () => {
 
     const again = PayOrderAnswer.parse((await pay(who, id, { comeFrom: 'orli', couponId: '', balanceValue: '9.99', orderNote: '' })).rst);
     await shop.provider(again.mwebUrl!, 'confirm');
-    expect(shop.balanceFen(who.userId)).toBe(900);
+    expect(await shop.balanceFen(who.userId)).toBe(900);
     expect((await detail(who, id)).rst.order).toMatchObject({ orderNote: '敲门', balanceValue: 1, reduceAmount: 2, status: '1002' });
   });
 
@@ -170,38 +171,38 @@ describe('paying an order', () => {
     const first = (await pay(who, id, { balanceValue: '5' })).rst.mwebUrl;
     const second = (await pay(who, id, { balanceValue: '1' })).rst.mwebUrl;
     expect((await shop.provider(first, 'confirm')).body).toContain('已取消');
-    expect(shop.balanceFen(who.userId)).toBe(1000);
+    expect(await shop.balanceFen(who.userId)).toBe(1000);
     await shop.provider(second, 'confirm');
-    expect(shop.balanceFen(who.userId)).toBe(900);
+    expect(await shop.balanceFen(who.userId)).toBe(900);
   });
 });
 
-describe('payments racing for one balance or one order', () => {
-  it('two concurrent payments of one order: exactly one spends', async () => {
-    const shop = await openShop();
+describe.each(engines)('payments racing for one balance or one order on $name', (engine) => {
+  it.skipIf(!engine.available)('two concurrent payments of one order: exactly one spends', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 10000 });
     const id = await shop.order(who, { [BANANA]: 2 });
     const { payAmount } = (await detail(who, id)).rst.order;
     const answers = await Promise.all([pay(who, id, { balanceValue: String(payAmount) }), pay(who, id, { balanceValue: String(payAmount) })]);
     expect(answers.filter((answer) => answer.status === 1001 && answer.rst.payed)).toHaveLength(1);
     expect(answers.filter((answer) => answer.status === 1002)).toHaveLength(1);
-    expect(shop.balanceFen(who.userId)).toBe(10000 - Math.round(payAmount * 100));
+    expect(await shop.balanceFen(who.userId)).toBe(10000 - Math.round(payAmount * 100));
   });
 
-  it('two concurrent payments of two orders from one balance that covers one: exactly one spends', async () => {
-    const shop = await openShop();
+  it.skipIf(!engine.available)('two concurrent payments of two orders from one balance that covers one: exactly one spends', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 1880 });
     const first = await shop.order(who, { [BANANA]: 2 });
     const second = await shop.order(who, { [BANANA]: 2 });
     const answers = await Promise.all([pay(who, first, { balanceValue: '18.80' }), pay(who, second, { balanceValue: '18.80' })]);
     expect(answers.map((answer) => answer.status).sort()).toEqual([1001, 1002]);
     expect(answers.find((answer) => answer.status === 1002).msg).toBe('余额不足');
-    expect(shop.balanceFen(who.userId)).toBe(0);
-    expect([shop.status(first), shop.status(second)].sort()).toEqual(['1001', '1002']);
+    expect(await shop.balanceFen(who.userId)).toBe(0);
+    expect([await shop.status(first), await shop.status(second)].sort()).toEqual(['1001', '1002']);
   });
 
-  it('two open payments that both record the whole balance: the second confirmation is refused and spends nothing', async () => {
-    const shop = await openShop();
+  it.skipIf(!engine.available)('two open payments that both record the whole balance: the second confirmation is refused and spends nothing', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 1000 });
     const first = await shop.order(who, { [BANANA]: 3 });
     const second = await shop.order(who, { [BANANA]: 3 });
@@ -209,12 +210,12 @@ describe('payments racing for one balance or one order', () => {
     const [one, two] = await Promise.all(urls.map((url) => shop.provider(url, 'confirm')));
     expect([one.statusCode, two.statusCode].sort()).toEqual([200, 409]);
     expect([one.body, two.body].join()).toContain('余额不足,没有扣款');
-    expect(shop.balanceFen(who.userId)).toBe(0);
-    expect([shop.status(first), shop.status(second)].sort()).toEqual(['1001', '1002']);
+    expect(await shop.balanceFen(who.userId)).toBe(0);
+    expect([await shop.status(first), await shop.status(second)].sort()).toEqual(['1001', '1002']);
   });
 
-  it('one coupon recorded on two orders is spent on one only', async () => {
-    const shop = await openShop();
+  it.skipIf(!engine.available)('one coupon recorded on two orders is spent on one only', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper();
     await take(who, 1);
     const orders = [await shop.order(who, { [BANANA]: 2 }), await shop.order(who, { [BANANA]: 2 })];
@@ -226,33 +227,33 @@ describe('payments racing for one balance or one order', () => {
   });
 });
 
-describe('cancelling an order', () => {
-  it('cancels an unpaid order, gives its stock back and closes its open payment', async () => {
-    const shop = await openShop();
+describe.each(engines)('cancelling an order on $name', (engine) => {
+  it.skipIf(!engine.available)('cancels an unpaid order, gives its stock back and closes its open payment', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 1000 });
-    const before = stockOf(shop, BANANA);
+    const before = await stockOf(shop, BANANA);
     const id = await shop.order(who, { [BANANA]: 3 });
-    expect(stockOf(shop, BANANA)).toBe(before - 3);
+    expect(await stockOf(shop, BANANA)).toBe(before - 3);
     const url = (await pay(who, id, { balanceValue: '1' })).rst.mwebUrl;
 
     expect(await who.app.get('/order/update', { id, status: '2001' })).toEqual({ status: 1001, msg: '', rst: null });
-    expect(shop.status(id)).toBe('2001');
-    expect(stockOf(shop, BANANA)).toBe(before);
+    expect(await shop.status(id)).toBe('2001');
+    expect(await stockOf(shop, BANANA)).toBe(before);
     expect((await shop.provider(url, 'confirm')).body).toContain('已取消');
-    expect(shop.balanceFen(who.userId)).toBe(1000);
+    expect(await shop.balanceFen(who.userId)).toBe(1000);
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     ['a paid order', '2001', '只能取消未支付的订单'],
     ['another state than cancelled', '1000', '只能取消订单'],
   ])('refuses %s', async (_case, status, msg) => {
-    const shop = await openShop();
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 100000 });
     const id = await shop.order(who, { [BANANA]: 1 });
     if (status === '2001') await pay(who, id, { balanceValue: String((await detail(who, id)).rst.order.payAmount) });
     const expected = status === '2001' ? '1002' : '1001';
     expect(await who.app.get('/order/update', { id, status })).toEqual({ status: 1002, msg });
-    expect(shop.status(id)).toBe(expected);
+    expect(await shop.status(id)).toBe(expected);
   });
 });
 

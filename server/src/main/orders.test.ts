@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { findOrder } from '../db/orders';
 import { LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID } from '../db/seed/shop';
 import { SEED_PRODUCTS } from '../db/seed/shopData';
+import { openShop } from './checkoutFixture';
 import { nextDeliveryDate, tomorrowDeliveryDate } from './orders';
+import { engines } from '../testing/engines';
 import { localTime, seededShop, setLocalTime, type Answer, type Customer as ShopCustomer } from '../testing/testShop';
 
 const shop = seededShop();
@@ -57,7 +59,7 @@ describe('making an order', () => {
     expect(answer).toEqual({ status: 1001, msg: '', rst: expect.any(Number) });
     expect(await stockOf(who, 1)).toBe(bananaStock - 2);
     expect((await who.app.get('/shopCar/list', { mhld: 1 })).rst.map((line: { id: number }) => line.id)).toEqual([mango]);
-    expect(findOrder(shop.ctx.db, who.userId, answer.rst)).toMatchObject({
+    expect(await findOrder(shop.ctx.store.query, who.userId, answer.rst)).toMatchObject({
       status: '1001',
       orderAmountFen: 19800 + 2 * 690,
       transportAmountFen: 0,
@@ -67,7 +69,7 @@ describe('making an order', () => {
         { productId: 1, productName: '海南香蕉 约1kg', priceFen: 690, num: 2, presell: false },
       ],
     });
-    expect(findOrder(shop.ctx.db, (await customer()).userId, answer.rst)).toBeUndefined();
+    expect(await findOrder(shop.ctx.store.query, (await customer()).userId, answer.rst)).toBeUndefined();
   });
 
   it.each([
@@ -77,7 +79,7 @@ describe('making an order', () => {
     const who = await customer();
     // 海南香蕉 at 6.90: five pieces make 34.50, six make 41.40
     const { rst } = await order(who, [await cartLine(who, 1, pieces)]);
-    expect(findOrder(shop.ctx.db, who.userId, rst)?.transportAmountFen).toBe(fee);
+    expect((await findOrder(shop.ctx.store.query, who.userId, rst))?.transportAmountFen).toBe(fee);
   });
 
   const refusals: [string, (who: Customer, other: Customer, line: number) => Promise<Answer>, string][] = [
@@ -111,22 +113,11 @@ describe('making an order', () => {
     expect(await order(who, [line.id], { receiveId: there })).toMatchObject({ status: 1001 });
   });
 
-  it('sells the last piece to one of two customers ordering at once', async () => {
-    const [first, second] = [await customer(), await customer()];
-    const lines = [await cartLine(first, LAST_PIECE_PRODUCT_ID), await cartLine(second, LAST_PIECE_PRODUCT_ID)];
-    const answers = await Promise.all([order(first, [lines[0]]), order(second, [lines[1]])]);
-    expect(answers.map((answer) => answer.status).sort()).toEqual([1001, 1002]);
-    const lastPiece = SEED_PRODUCTS.find((product) => product.id === LAST_PIECE_PRODUCT_ID)!;
-    // The refusal names the good, so the cart can tell which line stopped the order.
-    expect(answers.find((answer) => answer.status === 1002)).toEqual({ status: 1002, msg: `${lastPiece.title}库存不足` });
-    expect(await stockOf(first, LAST_PIECE_PRODUCT_ID)).toBe(0);
-  });
-
   it('dates the delivery of an order made before midnight for the next day', async () => {
     const who = await customer();
     setLocalTime(shop.ctx.clock, 2024, 5, 1, 23, 50);
     const { rst } = await order(who, [await cartLine(who, 1)], { needDeliveryDate: '0:18' });
-    expect(findOrder(shop.ctx.db, who.userId, rst)).toMatchObject({
+    expect(await findOrder(shop.ctx.store.query, who.userId, rst)).toMatchObject({
       orderCode: `20240501${String(rst).padStart(8, '0')}`,
       needDeliveryDate: '2024-05-02 0:18',
       presellDeliveryDate: '2024-05-02 08:00',
@@ -146,5 +137,26 @@ describe('delivery dates', () => {
 
   it('gives pre-sale goods the next day, also at the end of a month', () => {
     expect(tomorrowDeliveryDate(localTime(2024, 2, 29, 7, 0), '08:00')).toBe('2024-03-01 08:00');
+  });
+});
+
+describe.each(engines)('customers racing for the last piece on $name', (engine) => {
+  it.skipIf(!engine.available)('sells the last piece to one of two customers ordering at once', async () => {
+    const checkout = await openShop(engine);
+    const [first, second] = [await checkout.shopper(), await checkout.shopper()];
+    const asks = [];
+    for (const who of [first, second]) {
+      expect(await who.app.get('/shopCar/add', { productId: LAST_PIECE_PRODUCT_ID, tinyhouseId: 1, num: 1 })).toMatchObject({ status: 1001 });
+      const [line]: Answer[] = (await who.app.get('/shopCar/list', { mhld: 1 })).rst;
+      const request = { list: [{ shopCarId: line.id }], needDeliveryDate: '9:05', presellDeliveryDate: '08:00', receiveId: who.addressId };
+      asks.push({ who, jsonParams: JSON.stringify(request) });
+    }
+    const answers = await Promise.all(asks.map(({ who, jsonParams }) => who.app.get('/order/add', { jsonParams })));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([1001, 1002]);
+    const lastPiece = SEED_PRODUCTS.find((product) => product.id === LAST_PIECE_PRODUCT_ID)!;
+    // The refusal names the good, so the cart can tell which line stopped the order.
+    expect(answers.find((answer) => answer.status === 1002)).toEqual({ status: 1002, msg: `${lastPiece.title}库存不足` });
+    const stock = await checkout.ctx.store.query.selectFrom('stock').select('num').where('community_id', '=', 1).where('product_id', '=', LAST_PIECE_PRODUCT_ID).executeTakeFirstOrThrow();
+    expect(stock.num).toBe(0);
   });
 });

@@ -46,14 +46,14 @@ function parseOrderRequest(text: string): z.output<typeof OrderRequest> {
 }
 
 export const orderRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, clock } = ctx;
+  const { store, clock } = ctx;
 
   serve(app, ctx, 'AddOrder', async ({ user, query }) => {
     const order = parseOrderRequest(query.jsonParams);
     if (typeof order.receiveId !== 'number') refuse('请选择收货地址');
     const now = clock.now();
-    const result = createOrder(
-      db,
+    const result = await createOrder(
+      store,
       {
         userId: user.id,
         cartLineIds: order.list.map((line) => line.shopCarId),

@@ -5,7 +5,7 @@
  */
 import { SHARE_PAGE_PATH, SharePageRequest } from '../../../contract/share';
 import { recordShareVisit } from '../db/shares';
-import { findUserById } from '../db/users';
+import { findUser } from '../db/users';
 import type { RouteModule } from '../http/context';
 import { escapeHtml } from '../http/html';
 
@@ -50,7 +50,7 @@ export const sharePageRoutes: RouteModule = async (app, { ctx }) => {
     let sharerName: string | undefined;
     if (shareId !== undefined && USER_ID.test(shareId)) {
       const now = ctx.clock.now();
-      const sharer = findUserById(ctx.db, Number(shareId), now);
+      const sharer = await findUser(ctx.store.query, Number(shareId), now);
       if (sharer && (await recordShareVisit(ctx.store, sharer.id, now))) sharerName = sharer.userName;
     }
     return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(sharePage(sharerName));

@@ -8,6 +8,7 @@ import { hashPaymentPassword } from '../paymentPassword';
 import { buildSecondaryServer } from '../secondary/index';
 import { appRequests, type Answer } from '../testing/testShop';
 import { openShop, type CheckoutShop, type Shopper } from '../main/checkoutFixture';
+import { engines, type Engine } from '../testing/engines';
 
 /** 海南香蕉 at 6.90: six of them make 41.40, delivered free, and reach the coupon 满39减6 (id 7). */
 const BANANA = 1;
@@ -17,28 +18,29 @@ const PASSWORD = '8642';
 
 interface Books extends CheckoutShop {
   wallet(who: Shopper, orderId: number, password?: string): Promise<Answer>;
-  orderRow(orderId: number): { status: string; paidAt: number | null; orderCode: string; balanceFen: number };
-  openPayments(orderId: number): number;
-  couponUsedBy(userId: number, couponId: number): number | null;
+  orderRow(orderId: number): Promise<{ status: string; paidAt: number | null; orderCode: string | null; balanceFen: number }>;
+  openPayments(orderId: number): Promise<number>;
+  couponUsedBy(userId: number, couponId: number): Promise<number | null>;
 }
 
-async function books(): Promise<Books> {
-  const shop = await openShop();
+async function books(engine: Engine): Promise<Books> {
+  const shop = await openShop(engine);
   const secondary = await buildSecondaryServer(shop.ctx);
   onTestFinished(() => secondary.close());
-  const { db } = shop.ctx;
+  const { query } = shop.ctx.store;
   const orderRow = (orderId: number) =>
-    db.prepare('SELECT status, paid_at AS paidAt, order_code AS orderCode, balance_fen AS balanceFen FROM orders WHERE id = ?').get(orderId) as ReturnType<Books['orderRow']>;
+    query.selectFrom('orders').select(['status', 'paid_at as paidAt', 'order_code as orderCode', 'balance_fen as balanceFen']).where('id', '=', orderId).executeTakeFirstOrThrow();
   return {
     ...shop,
     orderRow,
     async wallet(who, orderId, password = PASSWORD) {
-      const answer = await appRequests(secondary, who.token).send('POST', '/api/member/PayByWallet', { PaymentNo: orderRow(orderId).orderCode, PaymentPassword: password });
+      const answer = await appRequests(secondary, who.token).send('POST', '/api/member/PayByWallet', { PaymentNo: (await orderRow(orderId)).orderCode, PaymentPassword: password });
       return answer;
     },
-    openPayments: (orderId) => (db.prepare("SELECT count(*) AS n FROM payments WHERE kind = 'order' AND reference_id = ? AND state = 'open'").get(orderId) as { n: number }).n,
-    couponUsedBy: (userId, couponId) =>
-      (db.prepare('SELECT used_order_id AS id FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId) as { id: number | null } | undefined)?.id ?? null,
+    openPayments: async (orderId) =>
+      (await query.selectFrom('payments').select('id').where('kind', '=', 'order').where('reference_id', '=', orderId).where('state', '=', 'open').execute()).length,
+    couponUsedBy: async (userId, couponId) =>
+      (await query.selectFrom('user_coupons').select('used_order_id').where('user_id', '=', userId).where('coupon_id', '=', couponId).executeTakeFirst())?.used_order_id ?? null,
   };
 }
 
@@ -94,108 +96,113 @@ async function member(shop: Books): Promise<Shopper> {
   return who;
 }
 
-describe('one settlement for every way of paying an order', () => {
-  it.each(WAYS)('%s: spends what was chosen, writes the paid time, closes the payments and keeps the books', async (_way, way) => {
-    const shop = await books();
-    const who = await member(shop);
-    const orderId = await payAway(shop, who, way);
+describe.each(engines)('paying orders on $name', (engine) => {
+  describe('one settlement for every way of paying an order', () => {
+    it.skipIf(!engine.available).each(WAYS)('%s: spends what was chosen, writes the paid time, closes the payments and keeps the books', async (_way, way) => {
+      const shop = await books(engine);
+      const who = await member(shop);
+      const orderId = await payAway(shop, who, way);
 
-    const order = shop.orderRow(orderId);
-    expect(order.status).toBe('1002');
-    expect(order.paidAt).toBe(shop.ctx.clock.now().getTime());
-    expect(shop.openPayments(orderId)).toBe(0);
-    expect(shop.couponUsedBy(who.userId, COUPON_39_6)).toBe(way.coupon ? orderId : null);
-    expect(shop.balanceFen(who.userId)).toBe(START_FEN - way.split.balance - way.split.wallet);
-    const rows = (await ledgerOfOrder(shop.ctx.store.query, orderId)).map(({ reason, amountFen }) => ({ reason, amountFen }));
-    expect(rows).toEqual([
-      ...(way.split.balance ? [{ reason: 'order', amountFen: -way.split.balance }] : []),
-      ...(way.split.wallet ? [{ reason: 'wallet', amountFen: -way.split.wallet }] : []),
-    ]);
-    const detail = (await who.app.get('/order/findDetail', { id: orderId })).rst.order;
-    expect(detail).toMatchObject({ status: '1002', payAmount: 41.4 });
-    expect(detail.reduceAmount).toBe(way.coupon ? 6 : undefined);
-    expect(detail.balanceValue).toBe(way.split.balance ? way.split.balance / 100 : undefined);
-    const { orderMismatches, balanceMismatches, openPaymentsOfClosedOrders } = await addUpBooks(shop.ctx.store.query);
-    expect({ orderMismatches, balanceMismatches, openPaymentsOfClosedOrders }).toEqual({ orderMismatches: [], balanceMismatches: [], openPaymentsOfClosedOrders: 0 });
-  });
-
-  it('a run of every way, with the daily rewards, adds up: per user the balance is the sum of its rows, per paid order its amount is what paid it', async () => {
-    const shop = await books();
-    const who = await member(shop);
-    shop.ctx.db.prepare('UPDATE stock SET num = 1000 WHERE product_id = ?').run(BANANA);
-    for (const [, way] of WAYS) {
-      // The coupon can be taken once: a fresh customer for each way that uses it.
-      await payAway(shop, way.coupon ? await member(shop) : who, way);
-    }
-    expect((await who.app.get('/user/sign/redPacket')).rst.signed).toBe(false);
-    await who.app.get('/user/sign');
-
-    const result = await addUpBooks(shop.ctx.store.query);
-    const paid = WAYS.reduce(
-      (total, [, way]) => ({
-        couponFen: total.couponFen + way.split.coupon,
-        balanceFen: total.balanceFen + way.split.balance,
-        walletFen: total.walletFen + way.split.wallet,
-        providerFen: total.providerFen + way.split.provider,
-      }),
-      { couponFen: 0, balanceFen: 0, walletFen: 0, providerFen: 0 },
-    );
-    // The seed's two paid orders of the demo account were paid online.
-    const seeded = await addUpBooks((await openShop()).ctx.store.query);
-    expect(result).toMatchObject({
-      balanceMismatches: [],
-      orderMismatches: [],
-      openPaymentsOfClosedOrders: 0,
-      paidOrders: seeded.paidOrders + WAYS.length,
-      paid: {
-        couponFen: seeded.paid.couponFen + paid.couponFen,
-        balanceFen: paid.balanceFen,
-        walletFen: paid.walletFen,
-        providerFen: seeded.paid.providerFen + paid.providerFen,
-      },
+      const order = await shop.orderRow(orderId);
+      expect(order.status).toBe('1002');
+      expect(order.paidAt).toBe(shop.ctx.clock.now().getTime());
+      expect(await shop.openPayments(orderId)).toBe(0);
+      expect(await shop.couponUsedBy(who.userId, COUPON_39_6)).toBe(way.coupon ? orderId : null);
+      expect(await shop.balanceFen(who.userId)).toBe(START_FEN - way.split.balance - way.split.wallet);
+      const rows = (await ledgerOfOrder(shop.ctx.store.query, orderId)).map(({ reason, amountFen }) => ({ reason, amountFen }));
+      expect(rows).toEqual([
+        ...(way.split.balance ? [{ reason: 'order', amountFen: -way.split.balance }] : []),
+        ...(way.split.wallet ? [{ reason: 'wallet', amountFen: -way.split.wallet }] : []),
+      ]);
+      const detail = (await who.app.get('/order/findDetail', { id: orderId })).rst.order;
+      expect(detail).toMatchObject({ status: '1002', payAmount: 41.4 });
+      expect(detail.reduceAmount).toBe(way.coupon ? 6 : undefined);
+      expect(detail.balanceValue).toBe(way.split.balance ? way.split.balance / 100 : undefined);
+      const { orderMismatches, balanceMismatches, openPaymentsOfClosedOrders } = await addUpBooks(shop.ctx.store.query);
+      expect({ orderMismatches, balanceMismatches, openPaymentsOfClosedOrders }).toEqual({ orderMismatches: [], balanceMismatches: [], openPaymentsOfClosedOrders: 0 });
     });
-    expect(paid.couponFen + paid.balanceFen + paid.walletFen + paid.providerFen).toBe(WAYS.length * SIX_BANANAS_FEN);
-    const shoppers = 1 + WAYS.filter(([, way]) => way.coupon).length;
-    const redPacket = (await ledgerOf(shop.ctx.store.query, who.userId)).find((row) => row.reason === 'red_packet')!.amountFen;
-    expect(result.balancesFen).toBe(DEMO_BALANCE_FEN + shoppers * START_FEN - paid.balanceFen - paid.walletFen + redPacket);
-  });
-});
 
-describe('what the wallet refuses changes nothing', () => {
-  it('a coupon no longer usable refuses the wallet payment; the balance and the provider payment stay', async () => {
-    const shop = await books();
-    const who = await member(shop);
-    await who.app.get('/coupon/receive', { id: COUPON_39_6 });
-    const orderId = await shop.order(who, { [BANANA]: 6 });
-    const { mwebUrl } = (await pay(who, orderId, { couponId: '7' })).rst;
-    // 满39减6 began yesterday; the shop ends it there.
-    shop.ctx.db.prepare('UPDATE coupons SET end_date = start_date WHERE id = ?').run(COUPON_39_6);
-    expect(await shop.wallet(who, orderId)).toMatchObject({ Code: WalletCode.COUPON, Message: '现金券不可用' });
-    expect(shop.balanceFen(who.userId)).toBe(START_FEN);
-    expect(shop.orderRow(orderId)).toMatchObject({ status: '1001', paidAt: null });
-    expect(shop.openPayments(orderId)).toBe(1);
-    expect((await shop.provider(mwebUrl, 'confirm')).body).toContain('现金券不可用');
+    it.skipIf(!engine.available)('a run of every way, with the daily rewards, adds up: per user the balance is the sum of its rows, per paid order its amount is what paid it', async () => {
+      const shop = await books(engine);
+      const who = await member(shop);
+      await shop.ctx.store.query.updateTable('stock').set({ num: 1000 }).where('product_id', '=', BANANA).execute();
+      for (const [, way] of WAYS) {
+        // The coupon can be taken once: a fresh customer for each way that uses it.
+        await payAway(shop, way.coupon ? await member(shop) : who, way);
+      }
+      expect((await who.app.get('/user/sign/redPacket')).rst.signed).toBe(false);
+      await who.app.get('/user/sign');
+
+      const result = await addUpBooks(shop.ctx.store.query);
+      const paid = WAYS.reduce(
+        (total, [, way]) => ({
+          couponFen: total.couponFen + way.split.coupon,
+          balanceFen: total.balanceFen + way.split.balance,
+          walletFen: total.walletFen + way.split.wallet,
+          providerFen: total.providerFen + way.split.provider,
+        }),
+        { couponFen: 0, balanceFen: 0, walletFen: 0, providerFen: 0 },
+      );
+      // The seed's two paid orders of the demo account were paid online.
+      const seeded = await addUpBooks((await openShop(engine)).ctx.store.query);
+      expect(result).toMatchObject({
+        balanceMismatches: [],
+        orderMismatches: [],
+        openPaymentsOfClosedOrders: 0,
+        paidOrders: seeded.paidOrders + WAYS.length,
+        paid: {
+          couponFen: seeded.paid.couponFen + paid.couponFen,
+          balanceFen: paid.balanceFen,
+          walletFen: paid.walletFen,
+          providerFen: seeded.paid.providerFen + paid.providerFen,
+        },
+      });
+      expect(paid.couponFen + paid.balanceFen + paid.walletFen + paid.providerFen).toBe(WAYS.length * SIX_BANANAS_FEN);
+      const shoppers = 1 + WAYS.filter(([, way]) => way.coupon).length;
+      const redPacket = (await ledgerOf(shop.ctx.store.query, who.userId)).find((row) => row.reason === 'red_packet')!.amountFen;
+      expect(result.balancesFen).toBe(DEMO_BALANCE_FEN + shoppers * START_FEN - paid.balanceFen - paid.walletFen + redPacket);
+    });
   });
 
-  it('a membership that ended refuses the balance chosen at checkout, whoever pays the rest', async () => {
-    const shop = await books();
-    const who = await member(shop);
-    const orderId = await shop.order(who, { [BANANA]: 6 });
-    const { mwebUrl } = (await pay(who, orderId, { balanceValue: '10.00' })).rst;
-    shop.ctx.db.prepare('UPDATE users SET is_mem = 0 WHERE id = ?').run(who.userId);
-    expect(await shop.wallet(who, orderId)).toMatchObject({ Code: WalletCode.NOT_MEMBER, Message: '只有会员才能使用余额' });
-    expect((await shop.provider(mwebUrl, 'confirm')).body).toContain('只有会员才能使用余额');
-    expect(shop.balanceFen(who.userId)).toBe(START_FEN);
-    expect((await ledgerOf(shop.ctx.store.query, who.userId)).map((row) => row.reason)).toEqual(['opening']);
-  });
-});
+  describe('what the wallet refuses changes nothing', () => {
+    it.skipIf(!engine.available)('a coupon no longer usable refuses the wallet payment; the balance and the provider payment stay', async () => {
+      const shop = await books(engine);
+      const who = await member(shop);
+      await who.app.get('/coupon/receive', { id: COUPON_39_6 });
+      const orderId = await shop.order(who, { [BANANA]: 6 });
+      const { mwebUrl } = (await pay(who, orderId, { couponId: '7' })).rst;
+      // 满39减6 began yesterday; the shop ends it there.
+      await shop.ctx.store.query.updateTable('coupons').set((eb) => ({ end_date: eb.ref('start_date') })).where('id', '=', COUPON_39_6).execute();
+      expect(await shop.wallet(who, orderId)).toMatchObject({ Code: WalletCode.COUPON, Message: '现金券不可用' });
+      expect(await shop.balanceFen(who.userId)).toBe(START_FEN);
+      expect(await shop.orderRow(orderId)).toMatchObject({ status: '1001', paidAt: null });
+      expect(await shop.openPayments(orderId)).toBe(1);
+      expect((await shop.provider(mwebUrl, 'confirm')).body).toContain('现金券不可用');
+    });
 
-describe('the books', () => {
-  it('refuse a balance changed without its ledger row', async () => {
-    const shop = await books();
-    const who = await member(shop);
-    expect(() => shop.ctx.db.prepare('UPDATE users SET balance_fen = balance_fen + 100 WHERE id = ?').run(who.userId)).toThrow('a balance changed without its ledger row');
-    expect(() => shop.ctx.db.prepare('DELETE FROM ledger WHERE user_id = ?').run(who.userId)).toThrow('ledger rows are never removed');
-    expect(shop.balanceFen(who.userId)).toBe(START_FEN);
+    it.skipIf(!engine.available)('a membership that ended refuses the balance chosen at checkout, whoever pays the rest', async () => {
+      const shop = await books(engine);
+      const who = await member(shop);
+      const orderId = await shop.order(who, { [BANANA]: 6 });
+      const { mwebUrl } = (await pay(who, orderId, { balanceValue: '10.00' })).rst;
+      await shop.ctx.store.query.updateTable('users').set({ is_mem: 0 }).where('id', '=', who.userId).execute();
+      expect(await shop.wallet(who, orderId)).toMatchObject({ Code: WalletCode.NOT_MEMBER, Message: '只有会员才能使用余额' });
+      expect((await shop.provider(mwebUrl, 'confirm')).body).toContain('只有会员才能使用余额');
+      expect(await shop.balanceFen(who.userId)).toBe(START_FEN);
+      expect((await ledgerOf(shop.ctx.store.query, who.userId)).map((row) => row.reason)).toEqual(['opening']);
+    });
+  });
+
+  describe('the books', () => {
+    it.skipIf(!engine.available)('refuse a balance changed without its ledger row', async () => {
+      const shop = await books(engine);
+      const who = await member(shop);
+      const { query } = shop.ctx.store;
+      await expect(query.updateTable('users').set((eb) => ({ balance_fen: eb('balance_fen', '+', 100) })).where('id', '=', who.userId).execute()).rejects.toThrow(
+        'a balance changed without its ledger row',
+      );
+      await expect(query.deleteFrom('ledger').where('user_id', '=', who.userId).execute()).rejects.toThrow('ledger rows are never removed');
+      expect(await shop.balanceFen(who.userId)).toBe(START_FEN);
+    });
   });
 });

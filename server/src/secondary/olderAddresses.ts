@@ -4,7 +4,7 @@ import { NOT_SELECTED, SELECTED, type OlderAddress } from '../../../contract/sec
 import type { RouteModule } from '../http/context';
 import { okData } from '../http/envelope';
 import { serve } from '../http/operations';
-import { findDefaultAddress, listAddresses, type Address } from '../db/addresses';
+import { defaultAddress, listAddresses, type Address } from '../db/addresses';
 import { regionNames } from '../db/productDetail';
 import type { Store } from '../db/store';
 
@@ -23,15 +23,15 @@ async function olderAddress(store: Store, address: Address): Promise<z.infer<typ
 }
 
 export const olderAddressRoutes: RouteModule = async (app, { ctx }) => {
-  const { db } = ctx;
+  const { store } = ctx;
 
   serve(app, ctx, 'GetDefaultAddress', async ({ user }) => {
-    const address = findDefaultAddress(db, user.id) ?? listAddresses(db, user.id)[0];
-    return okData(address ? await olderAddress(ctx.store, address) : null);
+    const address = (await defaultAddress(store.query, user.id)) ?? (await listAddresses(store.query, user.id))[0];
+    return okData(address ? await olderAddress(store, address) : null);
   });
 
   serve(app, ctx, 'GetAddressList', async ({ user, body: { pageSize, pageIndex } }) => {
-    const page = listAddresses(db, user.id).slice((pageIndex - 1) * pageSize, pageIndex * pageSize);
-    return okData(await Promise.all(page.map((address) => olderAddress(ctx.store, address))));
+    const page = (await listAddresses(store.query, user.id)).slice((pageIndex - 1) * pageSize, pageIndex * pageSize);
+    return okData(await Promise.all(page.map((address) => olderAddress(store, address))));
   });
 };

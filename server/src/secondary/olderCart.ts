@@ -55,7 +55,7 @@ function parseSelectedList(text: string): z.output<typeof SelectedList> {
 }
 
 export const olderCartRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, store, clock } = ctx;
+  const { store, clock } = ctx;
 
   serve(app, ctx, 'SelectProduct', async ({ user, body: { SelectedList: text, Increment } }) => {
     const products = parseSelectedList(text);
@@ -81,9 +81,9 @@ export const olderCartRoutes: RouteModule = async (app, { ctx }) => {
   serve(app, ctx, 'CreateOrder', async ({ user, body: { AddressId } }) => {
     const now = clock.now();
     const communityId = await browsingCommunityId(store, user.stayCellId);
-    const result = await orderOlderCart(store, db, { userId: user.id, communityId, addressId: AddressId, ...deliveryDates(now) }, now);
+    const result = await orderOlderCart(store, { userId: user.id, communityId, addressId: AddressId, ...deliveryDates(now) }, now);
     if ('refused' in result) refuse(ORDER_REFUSALS[result.refused]);
-    const order = findOrder(db, user.id, result.orderId);
+    const order = await findOrder(store.query, user.id, result.orderId);
     if (!order) refuse('订单不存在');
     const answer: z.infer<typeof CreateOrderAnswer> = { PaymentNo: order.orderCode };
     return okData(answer);

@@ -1,12 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { PayByWalletAnswer, WALLET_LOCK_MS, WalletCode } from '../../../contract/secondaryShop';
-import { changeBalanceSync } from '../db/ledger';
+import { changeBalance } from '../db/ledger';
 import { setPaymentPasswordHash, walletOf } from '../db/wallet';
 import { DEMO_PAYMENT_PASSWORD, DEMO_WALLET_FEN } from '../db/seed/secondaryShop';
 import { findOrderByCode } from '../db/reviews';
 import { hashPaymentPassword } from '../paymentPassword';
 import { olderShop, type OlderCustomer, type OlderShop } from './testSecondary';
 import { yuan } from '../money';
+import { engines, type Engine } from '../testing/engines';
+import { expectBooksAddUp, fixtureOrder } from '../testing/moneyFixture';
+import { customerOnStore, seededContext } from '../testing/seededContext';
+import { appRequests } from '../testing/testShop';
+import { buildSecondaryServer } from './index';
 
 /** The customer's unpaid order of one piece of the product, made through the older cart; gives its number. */
 async function unpaidOrder(shop: OlderShop, who: OlderCustomer, productNo = 1): Promise<string> {
@@ -118,7 +123,7 @@ describe('paying from the wallet', () => {
     const shop = await olderShop();
     const who = shop.customer();
     shop.ctx.db.prepare('UPDATE users SET is_mem = ? WHERE id = ?').run(wallet.member ? 1 : 0, who.userId);
-    changeBalanceSync(shop.ctx.db, { userId: who.userId, amountFen: wallet.credit, reason: 'opening' }, shop.ctx.clock.now());
+    await shop.ctx.store.transaction((tx) => changeBalance(tx, { userId: who.userId, amountFen: wallet.credit, reason: 'opening' }, shop.ctx.clock.now()));
     if (wallet.password) {
       const { hash, salt } = hashPaymentPassword(wallet.password);
       await setPaymentPasswordHash(shop.ctx.store.query, who.userId, hash, salt);
@@ -155,5 +160,51 @@ describe('paying from the wallet', () => {
   ])('a payment with %s is refused', async (_case, body, msg) => {
     const shop = await olderShop();
     expect(await shop.demo().post('/api/member/PayByWallet', body)).toEqual({ status: 1002, msg });
+  });
+});
+
+/** The older server over the seeded shop on the engine, and a member with 100.00 and the password 8642. */
+async function walletShop(engine: Engine) {
+  const ctx = await seededContext({}, engine);
+  const secondary = await buildSecondaryServer(ctx);
+  onTestFinished(async () => {
+    await secondary.close();
+    if (engine.name === 'SQLite') ctx.db.close();
+  });
+  const now = ctx.clock.now();
+  const { userId, token } = await customerOnStore(ctx.store, '13300009999', 1, now);
+  await ctx.store.transaction(async (tx) => {
+    await tx.updateTable('users').set({ is_mem: 1 }).where('id', '=', userId).execute();
+    await changeBalance(tx, { userId, amountFen: 100_00, reason: 'opening' }, now);
+  });
+  const { hash, salt } = hashPaymentPassword('8642');
+  await setPaymentPasswordHash(ctx.store.query, userId, hash, salt);
+  const requests = appRequests(secondary, token);
+  const payment = (PaymentNo: string, PaymentPassword: string) => requests.send('POST', '/api/member/PayByWallet', { PaymentNo, PaymentPassword });
+  return { ctx, userId, payment };
+}
+
+describe.each(engines)('paying from the wallet at once on $name', (engine) => {
+  it.skipIf(!engine.available)('one order paid from several clients at once is paid once and the balance spent once; the books add up', async () => {
+    const { ctx, userId, payment } = await walletShop(engine);
+    const orderId = await fixtureOrder(ctx.store.query, { userId, code: '202405010001', goodsFen: 3210 });
+    const answers = await Promise.all(Array.from({ length: 8 }, () => payment('202405010001', '8642')));
+    const codes = answers.map((answer) => answer.Code);
+    expect(codes.filter((code) => code === WalletCode.PAID)).toHaveLength(1);
+    expect(codes.filter((code) => code !== WalletCode.PAID).every((code) => code === WalletCode.NOT_PAYABLE)).toBe(true);
+    expect((await walletOf(ctx.store.query, userId)).balanceFen).toBe(100_00 - 3210);
+    const order = await ctx.store.query.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow();
+    expect(order.status).toBe('1002');
+    await expectBooksAddUp(ctx.store.query);
+  });
+
+  it.skipIf(!engine.available)('a burst of wrong guesses at once is cut off at five, and the right password after it is locked out', async () => {
+    const { ctx, userId, payment } = await walletShop(engine);
+    await fixtureOrder(ctx.store.query, { userId, code: '202405010002', goodsFen: 1000 });
+    // The requests reach the check in any order: the answers depend only on how many came before.
+    const answers = await Promise.all(['1', '2', '3', '4', '5', '6', '7'].map((password) => payment('202405010002', password)));
+    expect(answers.map((answer) => answer.Code).sort()).toEqual([1, 1, 1, 1, 2, 2, 2]);
+    expect((await payment('202405010002', '8642')).Code).toBe(WalletCode.LOCKED);
+    expect((await walletOf(ctx.store.query, userId)).balanceFen).toBe(100_00);
   });
 });

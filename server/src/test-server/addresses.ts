@@ -8,7 +8,7 @@ import { NO_ADDRESS_MSG } from '../../../contract/addresses';
 
 export const addressDeletionRoutes: RouteModule = async (app, { ctx }) => {
   serve(app, ctx, 'DeleteOrderReceiveAddress', async ({ user, params: { id } }) => {
-    if (!deleteAddress(ctx.db, user.id, id)) refuse(NO_ADDRESS_MSG);
+    if (!(await deleteAddress(ctx.store, user.id, id))) refuse(NO_ADDRESS_MSG);
     return ok(null);
   });
 };

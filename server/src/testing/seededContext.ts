@@ -49,10 +49,15 @@ export async function customerOnStore(store: Store, mobilePhone: string, stayCel
     .values({ mobile_phone: mobilePhone, user_name: `用户${mobilePhone.slice(-4)}`, stay_cell_id: stayCellId, created_at: now.getTime() })
     .returning('id')
     .executeTakeFirstOrThrow();
+  return { userId: id, token: await tokenOnStore(store, id, now) };
+}
+
+/** A new login token of the user, written with the store's own statements. */
+export async function tokenOnStore(store: Store, userId: number, now: Date): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await store.query
     .insertInto('tokens')
-    .values({ hash: hashToken(token), user_id: id, created_at: now.getTime(), last_used_at: now.getTime() })
+    .values({ hash: hashToken(token), user_id: userId, created_at: now.getTime(), last_used_at: now.getTime() })
     .execute();
-  return { userId: id, token };
+  return token;
 }

@@ -1,10 +1,9 @@
 /** For tests: a context over a fresh in-memory database, with a clock to move and an SMS outbox. */
-import { openDatabase } from '../db/connection';
+import { openDatabase, type Db } from '../db/connection';
 import { sqliteStore } from '../db/store';
-import { createUser } from '../db/users';
 import { readSettings, type ServerSettings } from '../settings';
 import type { SmsGateway } from '../sms';
-import { issueToken, tokenIdleMs } from '../http/auth';
+import { newToken, tokenIdleMs } from '../http/auth';
 import type { Clock, ServerContext } from '../http/context';
 import { memoryFileStore, type MemoryFileStore } from '../files/memoryFileStore';
 
@@ -67,9 +66,34 @@ function inMemory(): Pick<ServerContext, 'db' | 'store'> {
   return { db, store: sqliteStore(db) };
 }
 
-/** A new account with a token, made straight in the database (for tests of other routes). */
-export function userWithToken(ctx: ServerContext, mobilePhone: string, stayCellId: number | null = null): { userId: number; token: string } {
-  const now = ctx.clock.now();
-  const user = createUser(ctx.db, { mobilePhone, userName: `用户${mobilePhone.slice(-4)}`, stayCellId }, now);
-  return { userId: user.id, token: issueToken(ctx.db, user.id, now, tokenIdleMs(ctx.settings)) };
+export interface UserWithToken {
+  userId: number;
+  token: string;
+}
+
+function testUserName(mobilePhone: string): string {
+  return `用户${mobilePhone.slice(-4)}`;
+}
+
+type SqliteTestContext = { db: Db } & Pick<ServerContext, 'clock' | 'settings'>;
+
+/**
+ * A new token of the user, written straight into the SQLite database (for tests, before or between their
+ * requests: no transaction of the store can be open then). Tokens of anyone unused for the idle period
+ * go, as on a login.
+ */
+export function tokenFor(ctx: SqliteTestContext, userId: number): string {
+  const at = ctx.clock.now().getTime();
+  const { token, hash } = newToken();
+  ctx.db.prepare('DELETE FROM tokens WHERE last_used_at < ?').run(at - tokenIdleMs(ctx.settings));
+  ctx.db.prepare('INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hash, userId, at, at);
+  return token;
+}
+
+/** A new account with a token, written straight into the SQLite database (for tests of other routes). */
+export function userWithToken(ctx: SqliteTestContext, mobilePhone: string, stayCellId: number | null = null): UserWithToken {
+  const { id } = ctx.db
+    .prepare('INSERT INTO users (mobile_phone, user_name, stay_cell_id, created_at) VALUES (?, ?, ?, ?) RETURNING id')
+    .get(mobilePhone, testUserName(mobilePhone), stayCellId, ctx.clock.now().getTime()) as { id: number };
+  return { userId: id, token: tokenFor(ctx, id) };
 }

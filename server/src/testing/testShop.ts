@@ -88,6 +88,11 @@ export function freshServer(
   });
   afterEach(async () => {
     await current?.server.close();
+    // A database on PostgreSQL is dropped by the engine when the test ends; an SQLite one is closed here.
+    if (current?.ctx.store.engine === 'sqlite') {
+      await current.ctx.store.close();
+      current.ctx.db.close();
+    }
     current = undefined;
   });
   const now = () => {

@@ -1,25 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { issueToken, tokenIdleMs } from '../../http/auth';
-import { seededContext } from '../../testing/seededContext';
+import { engines, type Engine } from '../../testing/engines';
+import { seededContext, tokenOnStore } from '../../testing/seededContext';
 import { appRequests, setLocalTime } from '../../testing/testShop';
 import { buildMainServer } from '../../main/index';
-import { findUserByPhone } from '../users';
 import { setDemoFlashSale } from './flashSaleSwitch';
 import { DEMO_PHONE } from './places';
 import { FLASH_SALE_ID, LAST_PIECE_PRODUCT_ID, PRESELL_PRODUCT_ID, SOLD_OUT_PRODUCT_ID } from './shopData';
 
-async function demoShop() {
-  const ctx = await seededContext();
+async function demoShop(engine: Engine) {
+  const ctx = await seededContext({}, engine);
   setLocalTime(ctx.clock, 2024, 5, 1, 10, 0);
   const server = await buildMainServer(ctx);
-  const demo = findUserByPhone(ctx.db, DEMO_PHONE, ctx.clock.now())!;
-  const app = appRequests(server, issueToken(ctx.db, demo.id, ctx.clock.now(), tokenIdleMs(ctx.settings)));
+  const demo = await ctx.store.query.selectFrom('users').select('id').where('mobile_phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
+  const app = appRequests(server, await tokenOnStore(ctx.store, demo.id, ctx.clock.now()));
   return { ctx, server, app };
 }
 
-describe("the demo account's cart", () => {
-  it('holds an ordinary line, a pre-sale line, a line above its stock and a line out of stock', async () => {
-    const { server, app } = await demoShop();
+describe.each(engines)("the demo account's cart on $name", (engine) => {
+  it.skipIf(!engine.available)('holds an ordinary line, a pre-sale line, a line above its stock and a line out of stock', async () => {
+    const { server, app } = await demoShop(engine);
     const { rst } = await app.get('/shopCar/list', { mhld: 1 });
     expect(rst.map(({ productName, num, presell, poor }: Record<string, unknown>) => ({ productName, num, presell, poor }))).toEqual([
       { productName: '上海青 500g', num: 2, presell: '0', poor: 1 },
@@ -32,8 +31,8 @@ describe("the demo account's cart", () => {
     await server.close();
   });
 
-  it('the line above its stock can be lowered but not ordered as it is', async () => {
-    const { server, app } = await demoShop();
+  it.skipIf(!engine.available)('the line above its stock can be lowered but not ordered as it is', async () => {
+    const { server, app } = await demoShop(engine);
     const { rst } = await app.get('/shopCar/list', { mhld: 1 });
     const short = rst.find((line: { poor: number }) => line.poor === 0);
     expect(await app.get('/shopCar/update', { id: short.id, num: 2 })).toMatchObject({ status: 1001 });
@@ -42,12 +41,12 @@ describe("the demo account's cart", () => {
   });
 });
 
-describe('the demo flash sale switch', () => {
-  it.each([
+describe.each(engines)('the demo flash sale switch on $name', (engine) => {
+  it.skipIf(!engine.available).each([
     ['closed', false],
     ['open', true],
   ] as const)('%s, the home screen has the flash sale: %s', async (state, shown) => {
-    const { ctx, server, app } = await demoShop();
+    const { ctx, server, app } = await demoShop(engine);
     await setDemoFlashSale(ctx.store, state);
     const { rst } = await app.get('/mIndex');
     if (shown) expect(rst.actSeckill.id).toBe(FLASH_SALE_ID);
@@ -55,8 +54,8 @@ describe('the demo flash sale switch', () => {
     await server.close();
   });
 
-  it('closed, its goods are no longer sold at the sale price', async () => {
-    const { ctx, server, app } = await demoShop();
+  it.skipIf(!engine.available)('closed, its goods are no longer sold at the sale price', async () => {
+    const { ctx, server, app } = await demoShop(engine);
     const { rst } = await app.get('/mIndex');
     const product = rst.actSeckill.actProducts[0];
     expect(await app.get('/shopCar/add', { productId: product.productId, tinyhouseId: 1, actId: FLASH_SALE_ID })).toMatchObject({ status: 1001 });

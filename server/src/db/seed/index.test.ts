@@ -132,8 +132,8 @@ describe.each(engines)('the demo seed on $name', (engine) => {
       { id: first.userId, stay_cell_id: 1 },
       { id: second.userId, stay_cell_id: null },
     ]);
-    if (engine.name === 'SQLite') expect(await first.app.get('/shopCar/queryTotal')).toMatchObject({ status: 1001, rst: 0 });
-    else expect(() => shop.ctx.db.prepare('SELECT 1')).toThrow(/PostgreSQL/);
+    expect(await first.app.get('/shopCar/queryTotal')).toMatchObject({ status: 1001, rst: 0 });
+    if (engine.name === 'PostgreSQL') expect(() => shop.ctx.db.prepare('SELECT 1')).toThrow(/PostgreSQL/);
   });
 });
 

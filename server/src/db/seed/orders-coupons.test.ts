@@ -4,7 +4,6 @@ import { sqliteStore } from '../store';
 import { balanceOf } from '../balance';
 import { listCoupons } from '../coupons';
 import { listOrders } from '../orderPayment';
-import { findUserByPhone } from '../users';
 import { localDate } from '../../localDate';
 import { seedDatabase } from './index';
 import { DEMO_PHONE } from './places';
@@ -14,8 +13,8 @@ describe('the demo account after seeding', () => {
     const db = openDatabase(':memory:');
     await seedDatabase(sqliteStore(db));
     const now = new Date();
-    const demo = findUserByPhone(db, DEMO_PHONE, now)!;
-    expect(demo.isMem).toBe(true);
+    const demo = await sqliteStore(db).query.selectFrom('users').select(['id', 'is_mem']).where('mobile_phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
+    expect(demo.is_mem).toBe(1);
     expect(await balanceOf(sqliteStore(db).query, demo.id)).toBeGreaterThanOrEqual(10000);
     expect(db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND is_default = 1').get(demo.id)).toEqual({ n: 1 });
     const { rows } = await listOrders(sqliteStore(db).query, demo.id, { page: 1, rows: 50 });

@@ -81,7 +81,7 @@ describe('the product detail screen', () => {
     ]);
     expect(wrapper.findAll('.comment-entry').map((entry) => entry.find('.comment-entry__name').text())).toEqual(['用户1', '用户2']);
     const first = wrapper.find('.comment-entry');
-    expect(first.findAll('.comment-entry__stars .app-icon')).toHaveLength(4);
+    expect(first.findAll('.comment-entry__stars svg')).toHaveLength(4);
     expect(first.findAll('.comment-entry__time').map((time) => time.text())).toEqual(['2024-05-03 14:05', '2024-05-03 14:05']);
   });
 
