@@ -121,8 +121,8 @@ export async function saveTokenHash(tx: Query, tokenHash: string, userId: number
   await tx.insertInto('tokens').values({ hash: tokenHash, user_id: userId, created_at: at, last_used_at: at }).execute();
 }
 
-// On better-sqlite3 for the seed, settlement and membership, which have not moved to the store yet:
-// delete each of these when nothing calls it any more.
+// On better-sqlite3 for membership, which has not moved to the store yet, and for tests and benches that
+// write their fixtures straight into SQLite: delete each of these when nothing calls it any more.
 
 export function findUserById(db: Db, id: number, now: Date): UserRow | undefined {
   const raw = db.prepare(`SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE id = ?`).get(id) as RawUser | undefined;
