@@ -83,7 +83,7 @@ export async function listCartLines(store: Store, userId: number, communityId: n
   return (await linesOfCommunity(store.query, userId, communityId, secondsOfDay(at))).map(toLine);
 }
 
-/** Those of the given lines that belong to the user, as a step of the caller's transaction. */
+/** Those of the given lines that belong to the user, as a step of the caller's transaction (the checkout's). */
 export async function findCartLinesIn(tx: Query, userId: number, lineIds: readonly number[], at: Date): Promise<CartLine[]> {
   if (lineIds.length === 0) return [];
   const rows = await lineSelect(tx, secondsOfDay(at)).where('l.user_id', '=', userId).where('l.id', 'in', lineIds).orderBy('l.id').execute();
