@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { changeBalance } from '../db/ledger';
-import { findPayment } from '../db/payments';
 import { engines, sqliteEngine, type Engine } from '../testing/engines';
 import { customerOnStore, engineData } from '../testing/seededContext';
 import { testContext, type TestContext } from '../testing/testContext';
-import { openPayment, paymentAddress, registerPaymentKind } from '../payments/registry';
+import { findPayment, insertPayment } from '../db/payments';
+import { paymentAddress, registerPaymentKind } from '../payments/registry';
 import { buildTestServer } from './index';
 import { DECIDE_IN_PLACE } from './provider';
 
@@ -28,7 +28,7 @@ registerPaymentKind({
 async function shop(amountFen = 1250, engine: Engine = sqliteEngine) {
   const ctx: TestContext = testContext({}, await engineData(engine, false));
   const { userId } = await customerOnStore(ctx.store, '13900000001', null, ctx.clock.now());
-  const payment = await openPayment(ctx.store.query, { kind: 'provider-test', referenceId: 7, userId, amountFen }, ctx.clock.now());
+  const payment = await insertPayment(ctx.store.query, { kind: 'provider-test', referenceId: 7, userId, amountFen }, ctx.clock.now());
   const server = await buildTestServer(ctx);
   const balance = async () => (await ctx.store.query.selectFrom('users').select('balance_fen').where('id', '=', userId).executeTakeFirstOrThrow()).balance_fen;
   const post = (action: 'confirm' | 'cancel', id = payment.id) =>
@@ -75,7 +75,7 @@ describe('the provider page', () => {
 
   it('payment ids are long and random', async () => {
     const { ctx, payment } = await shop();
-    const other = await openPayment(ctx.store.query, { kind: 'provider-test', referenceId: 7, userId: payment.userId, amountFen: 100 }, ctx.clock.now());
+    const other = await insertPayment(ctx.store.query, { kind: 'provider-test', referenceId: 7, userId: payment.userId, amountFen: 100 }, ctx.clock.now());
     expect(payment.id).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(other.id).not.toBe(payment.id);
   });
