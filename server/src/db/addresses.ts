@@ -5,7 +5,6 @@
  * cannot leave two defaults or none.
  */
 import type { Selectable } from 'kysely';
-import type { Db } from './connection';
 import type { Query, Store } from './store';
 import type { AddressesTable } from './tables';
 
@@ -196,78 +195,3 @@ export function deleteAddress(store: Store, userId: number, id: number): Promise
     return true;
   });
 }
-
-// Still on better-sqlite3 for the seed and the checkout, which have not moved to the store yet: delete
-// each of these when nothing calls it any more.
-
-const ADDRESS_COLUMNS =
-  'id, receive_name AS receiveName, receive_phone AS receivePhone, province_code AS provinceCode, ' +
-  'city_code AS cityCode, county_code AS countyCode, community_name AS communityName, community_id AS communityId, ' +
-  'address, is_default AS isDefault';
-
-type RawAddress = Omit<Address, 'isDefault'> & { isDefault: number };
-
-function toAddress(raw: RawAddress): Address {
-  return { ...raw, isDefault: raw.isDefault === 1 };
-}
-
-/** The province, city and district of a served community, its name and id. */
-export function communityRegion(db: Db, communityId: number): AddressPlace | undefined {
-  return db
-    .prepare(
-      'SELECT cities.province_code AS provinceCode, districts.city_code AS cityCode, communities.county_code AS countyCode, ' +
-        'communities.name AS communityName, communities.id AS communityId FROM communities ' +
-        'JOIN districts ON districts.code = communities.county_code JOIN cities ON cities.code = districts.city_code ' +
-        'WHERE communities.id = ?',
-    )
-    .get(communityId) as AddressPlace | undefined;
-}
-
-export function findDefaultAddress(db: Db, userId: number): Address | undefined {
-  const raw = db.prepare(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE user_id = ? AND is_default = 1`).get(userId) as
-    | RawAddress
-    | undefined;
-  return raw && toAddress(raw);
-}
-
-export function findAddress(db: Db, userId: number, id: number): Address | undefined {
-  const raw = db.prepare(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as
-    | RawAddress
-    | undefined;
-  return raw && toAddress(raw);
-}
-
-function clearDefault(db: Db, userId: number): void {
-  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
-}
-
-/** The named parameters of the columns that the customer writes. */
-function textValues(texts: AddressTexts) {
-  const { receiveName, receivePhone, address } = texts;
-  return { receiveName, receivePhone, address, isDefault: texts.isDefault ? 1 : 0 };
-}
-
-/** The same as addAddress on better-sqlite3, for the seed and tests over SQLite. */
-export function createAddress(db: Db, userId: number, fields: AddressFields, now: Date): number {
-  return db.transaction(() => {
-    if (fields.isDefault) clearDefault(db, userId);
-    const result = db
-      .prepare(
-        'INSERT INTO addresses (user_id, receive_name, receive_phone, province_code, city_code, county_code, ' +
-          'community_name, community_id, address, is_default, created_at) VALUES (@userId, @receiveName, @receivePhone, ' +
-          '@provinceCode, @cityCode, @countyCode, @communityName, @communityId, @address, @isDefault, @createdAt)',
-      )
-      .run({
-        ...textValues(fields),
-        provinceCode: fields.provinceCode,
-        cityCode: fields.cityCode,
-        countyCode: fields.countyCode,
-        communityName: fields.communityName,
-        communityId: fields.communityId,
-        userId,
-        createdAt: now.getTime(),
-      });
-    return Number(result.lastInsertRowid);
-  }).immediate();
-}
-

@@ -7,8 +7,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import { MAX_PIECES } from '../../../contract/cart';
 import { secondsOfDay } from '../localDate';
-import type { Db } from './connection';
-import { allRows } from './rows';
 import { fixedQuery, type Query, type Store } from './store';
 import type { Tables } from './tables';
 
@@ -85,30 +83,11 @@ export async function listCartLines(store: Store, userId: number, communityId: n
   return (await linesOfCommunity(store.query, userId, communityId, secondsOfDay(at))).map(toLine);
 }
 
-/** Those of the given lines that belong to the user, as a step of the caller's transaction. */
+/** Those of the given lines that belong to the user, as a step of the caller's transaction (the checkout's). */
 export async function findCartLinesIn(tx: Query, userId: number, lineIds: readonly number[], at: Date): Promise<CartLine[]> {
   if (lineIds.length === 0) return [];
   const rows = await lineSelect(tx, secondsOfDay(at)).where('l.user_id', '=', userId).where('l.id', 'in', lineIds).orderBy('l.id').execute();
   return rows.map(toLine);
-}
-
-const LINE_SQL =
-  'SELECT l.id, l.community_id AS communityId, l.product_id AS productId, l.flash_sale_id AS flashSaleId, l.num, ' +
-  'p.title, p.picture, p.presell, IFNULL(s.num, 0) AS stock, ' +
-  'CASE WHEN fp.price_fen IS NOT NULL AND fs.closed = 0 AND fs.opens_at <= @second AND @second < fs.closes_at ' +
-  'THEN fp.price_fen ELSE p.price_fen END AS priceFen, fs.opens_at AS saleOpensAt, fs.closes_at AS saleClosesAt ' +
-  'FROM cart_lines l JOIN products p ON p.id = l.product_id ' +
-  'LEFT JOIN stock s ON s.community_id = l.community_id AND s.product_id = l.product_id ' +
-  'LEFT JOIN flash_sales fs ON fs.id = l.flash_sale_id ' +
-  'LEFT JOIN flash_sale_products fp ON fp.flash_sale_id = l.flash_sale_id AND fp.product_id = l.product_id';
-
-/**
- * Those of the given lines that belong to the user, on better-sqlite3, for the order that is made in a
- * better-sqlite3 transaction until the orders move to the store (then findCartLinesIn takes its place).
- */
-export function findCartLines(db: Db, userId: number, lineIds: readonly number[], at: Date): CartLine[] {
-  const statement = db.prepare(`${LINE_SQL} WHERE l.user_id = @userId AND l.id IN (SELECT value FROM json_each(@ids)) ORDER BY l.id`);
-  return allRows<RawLine>(statement, { userId, ids: JSON.stringify(lineIds), second: secondsOfDay(at) }).map(toLine);
 }
 
 const piecesOfCommunity = fixedQuery((query, userId: number, communityId: number) =>

@@ -2,7 +2,6 @@
  * Pictures served by the main server under PICTURE_PATH: the seed's are kept in the database; uploaded
  * ones (`inStore`) have only their name and type here, their body is in the file store.
  */
-import type { Db } from './connection';
 import type { Store } from './store';
 
 export const PICTURE_PATH = '/pictures/';
@@ -13,14 +12,6 @@ export function pictureUrl(name: string): string {
 }
 
 export type StoredPicture = { contentType: string } & ({ inStore: false; body: Buffer } | { inStore: true });
-
-/** The seed's, on better-sqlite3 until the seed moves to the store. */
-export function savePicture(db: Db, name: string, contentType: string, body: Buffer): void {
-  db.prepare(
-    'INSERT INTO pictures (name, content_type, body) VALUES (?, ?, ?) ' +
-      'ON CONFLICT (name) DO UPDATE SET content_type = excluded.content_type, body = excluded.body',
-  ).run(name, contentType, body);
-}
 
 export async function findPicture(store: Store, name: string): Promise<StoredPicture | undefined> {
   const row = await store.query

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { savePicture } from '../db/pictures';
 import { testContext } from '../testing/testContext';
 import { buildMainServer } from './index';
 
 async function shopWithPicture() {
   const ctx = testContext();
-  savePicture(ctx.db, 'p-1.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'));
+  const body = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+  await ctx.store.query.insertInto('pictures').values({ name: 'p-1.svg', content_type: 'image/svg+xml', body }).execute();
   return buildMainServer(ctx);
 }
 

@@ -4,8 +4,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { seededContext } from '../testing/seededContext';
-import { createAddress } from '../db/addresses';
+import { sqliteEngine, type Engine } from '../testing/engines';
+import { customerOnStore, seededContext } from '../testing/seededContext';
 import { DEMO_PHONE } from '../db/seed/places';
 import { tokenFor, userWithToken, type TestContext } from '../testing/testContext';
 import { buildMainServer } from '../main/index';
@@ -28,19 +28,22 @@ export interface OlderShop {
   secondary: FastifyInstance;
   main: FastifyInstance;
   customer(community?: number | null): OlderCustomer;
+  /** As `customer`, written through the store: on either engine. */
+  newCustomer(community?: number | null): Promise<OlderCustomer>;
   /** The seeded demo account, with its wallet, address and completed order. */
   demo(): OlderCustomer;
-  /** A default address of the customer; gives its id. */
+  /** A default address of the customer; gives its id. SQLite only (it writes through `ctx.db`). */
   addressOf(who: OlderCustomer): number;
 }
 
-export async function olderShop(settings: Partial<ServerSettings> = {}): Promise<OlderShop> {
-  const ctx = await seededContext(settings);
+/** On SQLite unless told; on PostgreSQL `ctx.db` refuses every use. */
+export async function olderShop(settings: Partial<ServerSettings> = {}, engine: Engine = sqliteEngine): Promise<OlderShop> {
+  const ctx = await seededContext(settings, engine);
   const main = await buildMainServer(ctx);
   const secondary = await buildSecondaryServer(ctx);
   onTestFinished(async () => {
     await Promise.all([main.close(), secondary.close()]);
-    ctx.db.close();
+    if (engine.name === 'SQLite') ctx.db.close();
   });
   const as = (userId: number, token: string): OlderCustomer => {
     const requests = appRequests(secondary, token);
@@ -56,13 +59,25 @@ export async function olderShop(settings: Partial<ServerSettings> = {}): Promise
       const { userId, token } = userWithToken(ctx, `1330000${String(phones).padStart(4, '0')}`, community);
       return as(userId, token);
     },
+    async newCustomer(community = 1) {
+      phones += 1;
+      const { userId, token } = await customerOnStore(ctx.store, `1330000${String(phones).padStart(4, '0')}`, community, ctx.clock.now());
+      return as(userId, token);
+    },
     demo() {
       const { id } = ctx.db.prepare('SELECT id FROM users WHERE mobile_phone = ?').get(DEMO_PHONE) as { id: number };
       return as(id, tokenFor(ctx, id));
     },
     addressOf(who) {
-      const fields = { receiveName: '张三', receivePhone: '13912345678', provinceCode: '330000', cityCode: '330100', countyCode: '330106', communityName: '翠苑一区', communityId: 1, address: '1幢101', isDefault: true };
-      return createAddress(ctx.db, who.userId, fields, ctx.clock.now());
+      // Straight into the database, between requests; the customer's other addresses stop being the default.
+      ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(who.userId);
+      const { id } = ctx.db
+        .prepare(
+          'INSERT INTO addresses (user_id, receive_name, receive_phone, province_code, city_code, county_code, community_name, community_id, address, is_default, created_at) ' +
+            "VALUES (?, '张三', '13912345678', '330000', '330100', '330106', '翠苑一区', 1, '1幢101', 1, ?) RETURNING id",
+        )
+        .get(who.userId, ctx.clock.now().getTime()) as { id: number };
+      return id;
     },
   };
 }

@@ -8,6 +8,7 @@ import { gif, jpeg, png, webp } from '../testing/pictures';
 import { moveUploadedPicturesToStore, sweepUnusedUploads } from '../uploads/sweep';
 import { readPictureHeader } from '../uploads/pictureHeader';
 import { receivePicture } from '../uploads/receivePicture';
+import { engines } from '../testing/engines';
 import { olderShop, type OlderCustomer, type OlderShop } from './testSecondary';
 
 const MB = 1024 * 1024;
@@ -107,20 +108,30 @@ describe('what a picture is kept in', () => {
   });
 });
 
-describe('how much one user may upload', () => {
-  it('20 uploads a day: sent at once, 20 are taken and the others refused; a day later there is room again', async () => {
-    const shop = await olderShop({ clientRateLimits: false });
-    const who = shop.customer();
+describe.each(engines)('uploads sent at once on $name', (engine) => {
+  it.skipIf(!engine.available)('20 a day per user: 20 are taken and the others refused; a day later there is room again', async () => {
+    const shop = await olderShop({ clientRateLimits: false }, engine);
+    const who = await shop.newCustomer();
     const answers = await Promise.all(Array.from({ length: 30 }, () => upload(shop, who, png(10, 10))));
     expect(answers.filter((answer) => answer.status === 1001)).toHaveLength(20);
     expect(answers.filter((answer) => answer.status !== 1001)).toEqual(Array.from({ length: 10 }, () => TOO_FREQUENT));
     expect(shop.ctx.files.names()).toHaveLength(20);
 
-    expect((await upload(shop, shop.customer(), png(10, 10))).status).toBe(1001);
+    expect((await upload(shop, await shop.newCustomer(), png(10, 10))).status).toBe(1001);
     shop.ctx.clock.advance(24 * HOUR + 1);
     expect((await upload(shop, who, png(10, 10))).status).toBe(1001);
   });
 
+  it.skipIf(!engine.available)('20 a minute per client address, whoever is logged in: 20 are taken and the others refused', async () => {
+    const shop = await olderShop({}, engine);
+    const customers = await Promise.all(Array.from({ length: 30 }, () => shop.newCustomer()));
+    const answers = await Promise.all(customers.map((who) => upload(shop, who, png(10, 10))));
+    expect(answers.filter((answer) => answer.status === 1001)).toHaveLength(20);
+    expect(answers.filter((answer) => answer.status !== 1001)).toEqual(Array.from({ length: 10 }, () => TOO_FREQUENT));
+  });
+});
+
+describe('how much one user may upload', () => {
   it('50 MB a day: the upload that would go past it is refused, whatever its size', async () => {
     const shop = await olderShop({ clientRateLimits: false });
     const who = shop.customer();
@@ -132,11 +143,6 @@ describe('how much one user may upload', () => {
     expect(await upload(shop, who, fiveMb)).toEqual(TOO_FREQUENT);
   });
 
-  it('one client address is held to 20 uploads a minute, whoever is logged in', async () => {
-    const shop = await olderShop();
-    for (let i = 0; i < 20; i += 1) expect((await upload(shop, shop.customer(), png(10, 10))).status).toBe(1001);
-    expect(await upload(shop, shop.customer(), png(10, 10))).toEqual(TOO_FREQUENT);
-  });
 });
 
 describe('uploads that no review took', () => {

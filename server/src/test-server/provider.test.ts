@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { changeBalance } from '../db/ledger';
-import { findPayment } from '../db/payments';
-import { testContext, userWithToken, type TestContext } from '../testing/testContext';
-import { openPayment, paymentAddress, registerPaymentKind } from '../payments/registry';
+import { engines, sqliteEngine, type Engine } from '../testing/engines';
+import { customerOnStore, engineData } from '../testing/seededContext';
+import { testContext, type TestContext } from '../testing/testContext';
+import { findPayment, insertPayment } from '../db/payments';
+import { paymentAddress, registerPaymentKind } from '../payments/registry';
 import { buildTestServer } from './index';
 import { DECIDE_IN_PLACE } from './provider';
 
@@ -23,12 +25,12 @@ registerPaymentKind({
   cancelTo: '#/again',
 });
 
-async function shop(amountFen = 1250) {
-  const ctx: TestContext = testContext();
-  const { userId } = userWithToken(ctx, '13900000001');
-  const payment = await openPayment(ctx.store.query, { kind: 'provider-test', referenceId: 7, userId, amountFen }, ctx.clock.now());
+async function shop(amountFen = 1250, engine: Engine = sqliteEngine) {
+  const ctx: TestContext = testContext({}, await engineData(engine, false));
+  const { userId } = await customerOnStore(ctx.store, '13900000001', null, ctx.clock.now());
+  const payment = await insertPayment(ctx.store.query, { kind: 'provider-test', referenceId: 7, userId, amountFen }, ctx.clock.now());
   const server = await buildTestServer(ctx);
-  const balance = () => (ctx.db.prepare('SELECT balance_fen AS b FROM users WHERE id = ?').get(userId) as { b: number }).b;
+  const balance = async () => (await ctx.store.query.selectFrom('users').select('balance_fen').where('id', '=', userId).executeTakeFirstOrThrow()).balance_fen;
   const post = (action: 'confirm' | 'cancel', id = payment.id) =>
     server.inject({ method: 'POST', url: `/provider/pay/${id}/${action}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
   return { ctx, server, payment, balance, post };
@@ -73,7 +75,7 @@ describe('the provider page', () => {
 
   it('payment ids are long and random', async () => {
     const { ctx, payment } = await shop();
-    const other = await openPayment(ctx.store.query, { kind: 'provider-test', referenceId: 7, userId: payment.userId, amountFen: 100 }, ctx.clock.now());
+    const other = await insertPayment(ctx.store.query, { kind: 'provider-test', referenceId: 7, userId: payment.userId, amountFen: 100 }, ctx.clock.now());
     expect(payment.id).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(other.id).not.toBe(payment.id);
   });
@@ -93,16 +95,7 @@ describe('confirming and cancelling', () => {
     expect(second.statusCode).toBe(409);
     expect(second.body).toContain('没有再次扣款');
     expect(settled).toEqual([payment.id]);
-    expect(balance()).toBe(1);
-  });
-
-  it('concurrent confirmations settle once', async () => {
-    const { payment, balance, post } = await shop();
-    settled.length = 0;
-    const answers = await Promise.all([post('confirm'), post('confirm'), post('confirm')]);
-    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409, 409]);
-    expect(settled).toEqual([payment.id]);
-    expect(balance()).toBe(1);
+    expect(await balance()).toBe(1);
   });
 
   it('"取消" closes the payment and returns to the cancel address; a later confirmation settles nothing', async () => {
@@ -113,7 +106,7 @@ describe('confirming and cancelling', () => {
     const confirmed = await post('confirm');
     expect(confirmed.statusCode).toBe(409);
     expect(confirmed.body).toContain('已取消');
-    expect(balance()).toBe(0);
+    expect(await balance()).toBe(0);
   });
 
   it('a paid payment cannot be cancelled', async () => {
@@ -134,7 +127,7 @@ describe('confirming and cancelling', () => {
     } finally {
       refuseWith = undefined;
     }
-    expect(balance()).toBe(0);
+    expect(await balance()).toBe(0);
     expect((await findPayment(ctx.store.query, payment.id))?.state).toBe('open');
   });
 });
@@ -168,5 +161,16 @@ describe('the forwarding page', () => {
   it('refuses a request without mwebUrl', async () => {
     const { server } = await shop();
     expect((await server.inject({ method: 'GET', url: '/pay/mobile/forward' })).statusCode).toBe(400);
+  });
+});
+
+describe.each(engines)('the provider page on $name', (engine) => {
+  it.skipIf(!engine.available)('concurrent confirmations settle once', async () => {
+    const { payment, balance, post } = await shop(1250, engine);
+    settled.length = 0;
+    const answers = await Promise.all([post('confirm'), post('confirm'), post('confirm')]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409, 409]);
+    expect(settled).toEqual([payment.id]);
+    expect(await balance()).toBe(1);
   });
 });
