@@ -67,7 +67,7 @@ async function shopDay(engine: Engine) {
   const { store, clock } = shop.ctx;
   const at = (utc: number) => clock.advance(utc - clock.now().getTime());
   const who = await shop.newCustomer();
-  const addressId = await shop.addressOf(who);
+  const addressId = await shop.addressOnStore(who);
   await store.query.updateTable('users').set({ is_mem: 1, mem_end_at: Date.UTC(2024, 5, 30, 16, 30) }).where('id', '=', who.userId).execute();
   await shop.ctx.store.transaction((tx) => changeBalance(tx, { userId: who.userId, amountFen: 100_00, reason: 'opening' }, clock.now()));
   const { hash, salt } = hashPaymentPassword('8642');

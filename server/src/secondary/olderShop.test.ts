@@ -119,7 +119,7 @@ describe.each(engines)('the older cart on $name', (engine: Engine) => {
       [1, 2, 9],
       [LAST_PIECE_PRODUCT_ID, 1, 3],
     ]);
-    expect(await who.post('/api/shop/CreateOrder', { AddressId: await shop.addressOf(who) })).toMatchObject({ status: 1001 });
+    expect(await who.post('/api/shop/CreateOrder', { AddressId: await shop.addressOnStore(who) })).toMatchObject({ status: 1001 });
     const cart = (await who.main.get('/shopCar/list', { mhld: 1 })).rst as { productId: number }[];
     expect(cart.map((line) => line.productId)).toEqual([LAST_PIECE_PRODUCT_ID]);
   });
@@ -148,7 +148,7 @@ describe.each(engines)('the older cart on $name', (engine: Engine) => {
   it.skipIf(!engine.available)('ordering takes the stock, empties the cart and answers the order number', async () => {
     const shop = await olderShop({}, engine);
     const who = await shop.newCustomer();
-    const addressId = await shop.addressOf(who);
+    const addressId = await shop.addressOnStore(who);
     await select(who, 3, 2);
     await select(who, 1);
     const before = await stockRow(shop, 3);
@@ -176,16 +176,16 @@ describe.each(engines)('the older cart on $name', (engine: Engine) => {
     const shop = await olderShop({}, engine);
     const [who, other] = [await shop.newCustomer(), await shop.newCustomer()];
     await select(who, 3);
-    expect(await who.post('/api/shop/CreateOrder', { AddressId: await shop.addressOf(other) })).toEqual({ status: 1002, msg: '收货地址不存在' });
+    expect(await who.post('/api/shop/CreateOrder', { AddressId: await shop.addressOnStore(other) })).toEqual({ status: 1002, msg: '收货地址不存在' });
     expect((await who.post('/api/shop/GetConfirmSelectedProductList')).Data).toHaveLength(1);
-    expect(await other.post('/api/shop/CreateOrder', { AddressId: await shop.addressOf(other) })).toEqual({ status: 1002, msg: '没有待结算的商品' });
+    expect(await other.post('/api/shop/CreateOrder', { AddressId: await shop.addressOnStore(other) })).toEqual({ status: 1002, msg: '没有待结算的商品' });
   });
 
   it.skipIf(!engine.available)("another user's order is not found by its number", async () => {
     const shop = await olderShop({}, engine);
     const who = await shop.newCustomer();
     await select(who, 3);
-    const { Data } = await who.post('/api/shop/CreateOrder', { AddressId: await shop.addressOf(who) });
+    const { Data } = await who.post('/api/shop/CreateOrder', { AddressId: await shop.addressOnStore(who) });
     expect(await (await shop.newCustomer()).post('/api/shop/GetOrder', { OrderNo: Data.PaymentNo })).toEqual({ status: 1002, msg: '订单不存在' });
   });
 
@@ -202,8 +202,8 @@ describe.each(engines)('the older cart on $name', (engine: Engine) => {
 describe.each(engines)('addresses under their older names on $name', (engine: Engine) => {
   it.skipIf(!engine.available)('the default comes first with Selected 1, the others with 9', async () => {
     const shop = await olderShop({}, engine);
-    const demo = await shop.demo();
-    const other = await shop.addressOf(await shop.newCustomer());
+    const demo = await shop.demoOnStore();
+    const other = await shop.addressOnStore(await shop.newCustomer());
     const list = GetAddressListAnswer.parse((await demo.post('/api/member/GetAddressList', { pageSize: 100, pageIndex: 1 })).Data);
     expect(list).toEqual([
       { _id: expect.any(Number), nickName: '演示用户', Phone: '13800138000', Province: '浙江省', City: '杭州市', Area: '西湖区', Address: '翠苑一区 3幢2单元501', Selected: 1 },

@@ -7,7 +7,7 @@ import { onTestFinished } from 'vitest';
 import { sqliteEngine, type Engine } from '../testing/engines';
 import { customerOnStore, seededContext, tokenOnStore } from '../testing/seededContext';
 import { DEMO_PHONE } from '../db/seed/places';
-import { userWithToken, type TestContext } from '../testing/testContext';
+import { tokenFor, userWithToken, type TestContext } from '../testing/testContext';
 import { buildMainServer } from '../main/index';
 import { appRequests, type AppRequests, type Answer } from '../testing/testShop';
 import { buildSecondaryServer } from './index';
@@ -30,10 +30,14 @@ export interface OlderShop {
   customer(community?: number | null): OlderCustomer;
   /** As `customer`, written through the store: on either engine. */
   newCustomer(community?: number | null): Promise<OlderCustomer>;
-  /** The seeded demo account, with its wallet, address and completed order, and a new token of it. */
-  demo(): Promise<OlderCustomer>;
-  /** A new default address of the customer, written through the store; gives its id. */
-  addressOf(who: OlderCustomer): Promise<number>;
+  /** The seeded demo account, with its wallet, address and completed order. SQLite only (it writes through `ctx.db`). */
+  demo(): OlderCustomer;
+  /** As `demo`, its token written through the store: on either engine. */
+  demoOnStore(): Promise<OlderCustomer>;
+  /** A default address of the customer; gives its id. SQLite only (it writes through `ctx.db`). */
+  addressOf(who: OlderCustomer): number;
+  /** As `addressOf`, written through the store: on either engine. */
+  addressOnStore(who: OlderCustomer): Promise<number>;
 }
 
 /** On SQLite unless told; on PostgreSQL `ctx.db` refuses every use. */
@@ -67,12 +71,26 @@ export async function olderShop(settings: Partial<ServerSettings> = {}, engine: 
       const { userId, token } = await customerOnStore(ctx.store, `1330000${String(phones).padStart(4, '0')}`, community, ctx.clock.now());
       return as(userId, token);
     },
-    async demo() {
-      const { id } = await ctx.store.query.selectFrom('users').select('id').where('mobile_phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
-      return as(id, await tokenOnStore(ctx.store, id, ctx.clock.now()));
+    demo() {
+      const { id } = ctx.db.prepare('SELECT id FROM users WHERE mobile_phone = ?').get(DEMO_PHONE) as { id: number };
+      return as(id, tokenFor(ctx, id));
     },
     addressOf(who) {
       // Straight into the database, between requests; the customer's other addresses stop being the default.
+      ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(who.userId);
+      const { id } = ctx.db
+        .prepare(
+          'INSERT INTO addresses (user_id, receive_name, receive_phone, province_code, city_code, county_code, community_name, community_id, address, is_default, created_at) ' +
+            "VALUES (?, '张三', '13912345678', '330000', '330100', '330106', '翠苑一区', 1, '1幢101', 1, ?) RETURNING id",
+        )
+        .get(who.userId, ctx.clock.now().getTime()) as { id: number };
+      return id;
+    },
+    async demoOnStore() {
+      const { id } = await ctx.store.query.selectFrom('users').select('id').where('mobile_phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
+      return as(id, await tokenOnStore(ctx.store, id, ctx.clock.now()));
+    },
+    addressOnStore(who) {
       return ctx.store.transaction(async (tx) => {
         await tx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', who.userId).execute();
         const { id } = await tx

@@ -15,7 +15,7 @@ import { buildSecondaryServer } from './index';
 
 /** The customer's unpaid order of one piece of the product, made through the older cart; gives its number. */
 async function unpaidOrder(shop: OlderShop, who: OlderCustomer, productNo = 1): Promise<string> {
-  const addressId = await shop.addressOf(who);
+  const addressId = await shop.addressOnStore(who);
   // The older cart is the main cart: the demo account's seeded lines would be ordered with it.
   await shop.ctx.store.query.deleteFrom('cart_lines').where('user_id', '=', who.userId).execute();
   expect(await who.post('/api/shop/SelectProduct', { SelectedList: JSON.stringify([{ ProductNo: productNo }]), Increment: 1 })).toMatchObject({ status: 1001 });
@@ -34,7 +34,7 @@ const stockOfBananas = (shop: OlderShop, num: number) => shop.ctx.store.query.up
 describe.each(engines)('paying from the wallet on $name', (engine) => {
   it.skipIf(!engine.available)('pays an unpaid order once: the balance falls by its amount and the order awaits delivery', async () => {
     const shop = await olderShop({}, engine);
-    const demo = await shop.demo();
+    const demo = await shop.demoOnStore();
     const orderNo = await unpaidOrder(shop, demo);
     const answer = await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD);
     expect(answer).toEqual({ status: 1001, msg: '', Data: null, Code: 0, Message: '支付成功' });
@@ -46,7 +46,7 @@ describe.each(engines)('paying from the wallet on $name', (engine) => {
 
   it.skipIf(!engine.available)('five wrong passwords in a row lock payments for 15 minutes, the right one included', async () => {
     const shop = await olderShop({}, engine);
-    const demo = await shop.demo();
+    const demo = await shop.demoOnStore();
     const orderNo = await unpaidOrder(shop, demo);
     const codes: number[] = [];
     for (const password of ['000000', '111111', '', '222222', '333333']) codes.push((await pay(demo, orderNo, password)).Code);
@@ -61,7 +61,7 @@ describe.each(engines)('paying from the wallet on $name', (engine) => {
 
   it.skipIf(!engine.available)('a burst of guesses at once is cut off at five, like guesses one after the other', async () => {
     const shop = await olderShop({}, engine);
-    const demo = await shop.demo();
+    const demo = await shop.demoOnStore();
     const orderNo = await unpaidOrder(shop, demo);
     const answers = await Promise.all(['1', '2', '3', '4', '5', '6', '7', DEMO_PAYMENT_PASSWORD].map((password) => pay(demo, orderNo, password)));
     expect(answers.map((answer) => answer.Code).sort()).toEqual([1, 1, 1, 1, 2, 2, 2, 2]);
@@ -71,7 +71,7 @@ describe.each(engines)('paying from the wallet on $name', (engine) => {
 
   it.skipIf(!engine.available)('right passwords sent at once are never taken for wrong ones: six orders paid together are all paid', async () => {
     const shop = await olderShop({}, engine);
-    const demo = await shop.demo();
+    const demo = await shop.demoOnStore();
     await stockOfBananas(shop, 100);
     const orders: string[] = [];
     for (let i = 0; i < 6; i++) orders.push(await unpaidOrder(shop, demo));
@@ -85,7 +85,7 @@ describe.each(engines)('paying from the wallet on $name', (engine) => {
 
   it.skipIf(!engine.available)('wrong passwords among right ones at once count only as themselves', async () => {
     const shop = await olderShop({}, engine);
-    const demo = await shop.demo();
+    const demo = await shop.demoOnStore();
     await stockOfBananas(shop, 100);
     const orders: string[] = [];
     for (let i = 0; i < 4; i++) orders.push(await unpaidOrder(shop, demo));
@@ -98,7 +98,7 @@ describe.each(engines)('paying from the wallet on $name', (engine) => {
 
   it.skipIf(!engine.available)('a right password ends the run of wrong ones', async () => {
     const shop = await olderShop({}, engine);
-    const demo = await shop.demo();
+    const demo = await shop.demoOnStore();
     const first = await unpaidOrder(shop, demo);
     for (let i = 0; i < 4; i++) await pay(demo, first, 'wrong');
     expect((await pay(demo, first, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.PAID);
@@ -108,7 +108,7 @@ describe.each(engines)('paying from the wallet on $name', (engine) => {
 
   it.skipIf(!engine.available)('concurrent payments of one order spend the balance once', async () => {
     const shop = await olderShop({}, engine);
-    const demo = await shop.demo();
+    const demo = await shop.demoOnStore();
     const orderNo = await unpaidOrder(shop, demo);
     const answers = await Promise.all(Array.from({ length: 6 }, () => pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)));
     const codes = answers.map((answer) => answer.Code);
@@ -141,14 +141,14 @@ describe.each(engines)('paying from the wallet on $name', (engine) => {
     const shop = await olderShop({}, engine);
     const other = await shop.newCustomer();
     const orderNo = await unpaidOrder(shop, other);
-    const demo = await shop.demo();
+    const demo = await shop.demoOnStore();
     expect((await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.NOT_PAYABLE);
     expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN);
   });
 
   it.skipIf(!engine.available)('the password is stored only as a salted hash and never answered', async () => {
     const shop = await olderShop({}, engine);
-    const demo = await shop.demo();
+    const demo = await shop.demoOnStore();
     const stored = await walletOf(shop.ctx.store.query, demo.userId);
     expect(stored.passwordHash).not.toContain(DEMO_PAYMENT_PASSWORD);
     expect(stored.passwordSalt).toBeTruthy();
@@ -162,7 +162,7 @@ describe.each(engines)('paying from the wallet on $name', (engine) => {
     ['an order number that is not digits', { PaymentNo: "1' OR 1=1", PaymentPassword: '1' }, '订单号不正确'],
   ])('a payment with %s is refused', async (_case, body, msg) => {
     const shop = await olderShop({}, engine);
-    expect(await (await shop.demo()).post('/api/member/PayByWallet', body)).toEqual({ status: 1002, msg });
+    expect(await (await shop.demoOnStore()).post('/api/member/PayByWallet', body)).toEqual({ status: 1002, msg });
   });
 });
 
