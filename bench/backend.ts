@@ -18,7 +18,12 @@
  * server of BENCH_DATABASE_URL, or else on a throwaway cluster (bench/backend/postgresDatabase.ts); without
  * either, those columns are left out and the bench says why.
  *
+ * BENCH_BASE names another checkout of the project (with its node_modules), e.g. a build of an earlier
+ * main: its servers are loaded too, in the same rounds and over the same catalogues, beside the project's
+ * ("base" columns, and the project's req/s over the base's).
+ *
  *   npm run bench:backend                 (BENCH_SECONDS=5 BENCH_CONNECTIONS=100 by default)
+ *   BENCH_BASE=../base npm run bench:backend
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
@@ -35,6 +40,7 @@ import { hostCpuLine } from './hostCpu';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const baseRoot = process.env.BENCH_BASE ? path.resolve(process.env.BENCH_BASE) : undefined;
 const TOKEN_HEADER = 'kqw_user_token';
 
 interface Operation {
@@ -74,10 +80,10 @@ const children = new Set<ChildProcess>();
 // A bench that fails leaves no server running.
 process.once('exit', () => children.forEach((child) => child.kill()));
 
-function startChild(script: string, args: string[]): Promise<Child> {
+function startChild(script: string, args: string[], from: string = root): Promise<Child> {
   // Node itself runs the script (tsx as its loader), so the child's pid is the server's own.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script), ...args], {
-    cwd: root,
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(from, script), ...args], {
+    cwd: from,
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   children.add(child);
@@ -184,6 +190,7 @@ async function compare(op: Operation, targets: Target[]): Promise<Figures[]> {
 
 const row = (cells: (string | number)[], widths: number[]) => cells.map((cell, i) => String(cell).padEnd(widths[i])).join('');
 const WIDTHS = [18, 10, 8, 8, 12, 10, 10, 8, 8, 10, 8, 11, 9, 8];
+const BASE_WIDTHS = [11, 10, 9];
 
 /** The backend on PostgreSQL for the bench: one instance, and a second one on the same database. */
 interface PostgresShops {
@@ -203,6 +210,7 @@ async function measure(scale: number, ops: Operation[], postgres?: PostgresShops
   const ports = { main: shop.info.main as number, secondary: shop.info.secondary as number };
   const routes: BareRoute[] = ops.map((op) => ({ method: op.method, url: op.url, write: op.write }));
   const bare = await startChild('bench/backend/bareServer.ts', [JSON.stringify(routes)]);
+  const base = baseRoot === undefined ? undefined : await startChild('bench/backend/shopServer.ts', [String(scale)], baseRoot);
   const address = (op: Operation, port: number) => `http://127.0.0.1:${port}${op.url}`;
 
   console.log(
@@ -210,8 +218,11 @@ async function measure(scale: number, ops: Operation[], postgres?: PostgresShops
       `server started in ${String(shop.info.startMs)} ms (bench catalogue filled in ${String(shop.info.fillMs)} ms)`,
   );
   console.log(hostCpuLine());
+  if (base) console.log(`base: ${baseRoot ?? ''}, started in ${String(base.info.startMs)} ms`);
+  const baseColumns = base ? ['base req/s', 'base p99', 'vs base'] : [];
   const pgColumns = postgres ? ['pg req/s', 'pg p99', '2×pg req/s', '2×pg p99', 'pg errors'] : [];
-  console.log(row(['operation', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99', 'ratio', 'bytes', 'errors', ...pgColumns], WIDTHS));
+  const widths = [...WIDTHS.slice(0, 9), ...(base ? BASE_WIDTHS : []), ...WIDTHS.slice(9)];
+  console.log(row(['operation', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99', 'ratio', 'bytes', 'errors', ...baseColumns, ...pgColumns], widths));
   for (const op of ops) {
     const withToken = (token: unknown): Record<string, string> => ({
       [TOKEN_HEADER]: token as string,
@@ -227,21 +238,27 @@ async function measure(scale: number, ops: Operation[], postgres?: PostgresShops
       { url: urls.project, headers },
       { url: urls.bare, headers },
     ];
+    if (base) targets.push({ url: address(op, base.info[op.server] as number), headers: withToken(base.info.token) });
     if (postgres) {
       const pgHeaders = withToken(postgres.one.info.token);
       const on = (child: Child) => address(op, child.info[op.server] as number);
       targets.push({ url: on(postgres.one), headers: pgHeaders }, { url: postgres.two.map(on), headers: pgHeaders });
     }
-    const [project, floor, pgOne, pgTwo] = await compare(op, targets);
+    const figures = await compare(op, targets);
+    const [project, floor] = figures;
+    const baseline = base ? figures[2] : undefined;
+    const [pgOne, pgTwo] = figures.slice(base ? 3 : 2);
     const ratio = floor.rps ? (project.rps / floor.rps).toFixed(2) : '-';
     const bytes = Buffer.from(answer.bodyBase64, 'base64').length;
     const pgCells = pgOne && pgTwo ? [pgOne.rps, pgOne.p99, pgTwo.rps, pgTwo.p99, pgOne.errors + pgTwo.errors] : [];
-    console.log(row([op.name, project.rps, project.p50, project.p99, floor.rps, floor.p99, ratio, bytes, project.errors, ...pgCells], WIDTHS));
+    const baseCells = baseline ? [baseline.rps, baseline.p99, baseline.rps ? (project.rps / baseline.rps).toFixed(2) : '-'] : [];
+    console.log(row([op.name, project.rps, project.p50, project.p99, floor.rps, floor.p99, ratio, bytes, project.errors, ...baseCells, ...pgCells], widths));
   }
-  console.log(`server RSS after load: ${rssMb(shop.process.pid!)} MB`);
+  console.log(`server RSS after load: ${rssMb(shop.process.pid!)} MB${base ? ` (base: ${rssMb(base.process.pid!)} MB)` : ''}`);
 
   shop.process.kill();
   bare.process.kill();
+  base?.process.kill();
 }
 
 /** A new shopper while the server is busy: the home content asked on a new connection while 500 others ask it too. */

@@ -17,7 +17,7 @@ import { openDatabase, type Db } from '../server/src/db/connection';
 import { seedDatabase } from '../server/src/db/seed/index';
 import { fixedQuery, sqliteStore, type Query } from '../server/src/db/store';
 import type { Tables } from '../server/src/db/tables';
-import { createUser } from '../server/src/db/users';
+import { addUser } from '../server/src/db/users';
 import { issueToken } from '../server/src/http/auth';
 import { hostCpuLine } from './hostCpu';
 
@@ -28,7 +28,7 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'liyuan-bench-store-'));
 const db = openDatabase(path.join(dataDir, 'shop.db'));
 await seedDatabase(sqliteStore(db));
 const now = new Date();
-const user = createUser(db, { mobilePhone: '13900000001', userName: '压测用户', stayCellId: 1 }, now);
+const user = await addUser(sqliteStore(db).query, { mobilePhone: '13900000001', userName: '压测用户', stayCellId: 1 }, now);
 await issueToken(sqliteStore(db), user.id, now, 86_400_000);
 const tokenHash = (db.prepare('SELECT hash FROM tokens WHERE user_id = ?').pluck().get(user.id) as string) ?? '';
 const categoryCode = db.prepare('SELECT c.code FROM categories c JOIN products p ON p.category_id = c.id LIMIT 1').pluck().get() as string;

@@ -13,7 +13,7 @@ import { sqliteStore } from '../../server/src/db/store';
 import { seedDatabase } from '../../server/src/db/seed/index';
 import { addToCart } from '../../server/src/db/cart';
 import { DEMO_CART } from '../../server/src/db/seed/demoCart';
-import { createUser } from '../../server/src/db/users';
+import { addUser } from '../../server/src/db/users';
 import { issueToken, tokenIdleMs } from '../../server/src/http/auth';
 import { systemClock, type ServerContext } from '../../server/src/http/context';
 import { buildMainServer } from '../../server/src/main/index';
@@ -61,9 +61,9 @@ const fillMs = Math.round(performance.now() - filling);
 db.prepare('UPDATE stock SET num = 1000000000 WHERE community_id = 1 AND product_id = 1').run();
 
 const now = new Date();
-const user = createUser(db, { mobilePhone: '13900000001', userName: '压测用户', stayCellId: 1 }, now);
-const settings = { ...readSettings({ ...process.env, CLIENT_RATE_LIMITS: 'off' }), dataDir };
 const store = sqliteStore(db);
+const user = await addUser(store.query, { mobilePhone: '13900000001', userName: '压测用户', stayCellId: 1 }, now);
+const settings = { ...readSettings({ ...process.env, CLIENT_RATE_LIMITS: 'off' }), dataDir };
 const token = await issueToken(store, user.id, now, tokenIdleMs(settings));
 // The demo account's cart lines, those that stock allows.
 for (const line of DEMO_CART) await addToCart(store, { userId: user.id, communityId: 1, productId: line.productId, flashSaleId: null, num: 1 }, now);

@@ -13,7 +13,7 @@ import { findOrderByCode } from './db/reviews';
 import { DEMO_PHONE } from './db/seed/places';
 import { seedIfEmpty } from './db/seed/index';
 import { DEMO_PAYMENT_PASSWORD } from './db/seed/secondaryShop';
-import { findUserByPhone } from './db/users';
+import { findUserOfPhone } from './db/users';
 import { walletOf } from './db/wallet';
 import { closeInOrder } from './main';
 import { buildMainServer } from './main/index';
@@ -84,7 +84,7 @@ describe('an orderly shutdown', () => {
     const file = path.join(dataDir, 'shop.db');
     const before = openDatabase(file);
     await seedIfEmpty(sqliteStore(before));
-    const demo = findUserByPhone(before, DEMO_PHONE, new Date())!;
+    const demo = (await findUserOfPhone(sqliteStore(before).query, DEMO_PHONE, new Date()))!;
     before.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(demo.id);
     const fields = { receiveName: '张三', receivePhone: '13912345678', provinceCode: '330000', cityCode: '330100', countyCode: '330106', communityName: '翠苑一区', communityId: 1, address: '1幢101', isDefault: true };
     const addressId = await addAddress(sqliteStore(before), demo.id, fields, new Date());

@@ -33,8 +33,9 @@ function newPaymentRow(payment: NewPayment, now: Date) {
   };
 }
 
-/** Opens a payment under a fresh random id (32 bytes, URL-safe). */
+/** Opens a payment under a fresh random id (32 bytes, URL-safe); the amount must be positive integer fen. */
 export async function insertPayment(query: Query, payment: NewPayment, now: Date): Promise<Payment> {
+  if (!Number.isSafeInteger(payment.amountFen) || payment.amountFen <= 0) throw new Error('a payment needs a positive amount');
   const row = newPaymentRow(payment, now);
   await query.insertInto('payments').values(row).execute();
   return { ...payment, id: row.id, state: 'open', createdAt: row.created_at, settledAt: null };

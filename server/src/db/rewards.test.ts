@@ -6,7 +6,7 @@ import { openDatabase } from './connection';
 import { sqliteStore } from './store';
 import { ledgerOf } from './ledger';
 import { accountCounters, consecutiveDays, dayBefore, drawRedPacket, SIGN_IN_BONUS_FEN, signIn } from './rewards';
-import { createUser } from './users';
+import { addUser } from './users';
 import { engines } from '../testing/engines';
 import { expectBooksAddUp, fixtureCustomer } from '../testing/moneyFixture';
 
@@ -33,7 +33,7 @@ describe('days signed in a row', () => {
   });
 });
 
-describe('the red packet across connections', () => {
+describe('the red packet across two connections to one SQLite file (SQLite only: the file is the thing tested)', () => {
   it('two processes drawing on one database file credit once', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'liyuan-draw-'));
     try {
@@ -41,7 +41,7 @@ describe('the red packet across connections', () => {
       const first = openDatabase(file);
       const second = openDatabase(file);
       const now = new Date('2024-05-01T09:00:00+08:00');
-      const user = createUser(first, { mobilePhone: '13900000009', userName: '栗子' }, now);
+      const user = await addUser(sqliteStore(first).query, { mobilePhone: '13900000009', userName: '栗子' }, now);
       const draws = [await drawRedPacket(sqliteStore(first), user.id, '2024-05-01', 50, now), await drawRedPacket(sqliteStore(second), user.id, '2024-05-01', 70, now)];
       expect(draws.map((draw) => draw.signed)).toEqual([false, true]);
       expect((await accountCounters(sqliteStore(second).query, user.id)).balanceFen).toBe(50);

@@ -100,6 +100,33 @@ describe('the statements the store keeps on SQLite', () => {
   });
 });
 
+describe('a fixed query on SQLite beside a transaction of the store', () => {
+  it('reads what is committed, never what an open transaction has written and then undoes', async () => {
+    const db = openDatabase(':memory:');
+    const store = sqliteStore(db);
+    const version = fixedQuery((query: Query, name: string) => query.selectFrom('data_versions').select('version').where('name', '=', name));
+    const read = async () => (await version(store.query, 'tree'))[0].version;
+    let written!: () => void;
+    const writing = new Promise<void>((resolve) => (written = resolve));
+    const undone = store.transaction(async (tx) => {
+      await tx.updateTable('data_versions').set({ version: 41 }).where('name', '=', 'tree').execute();
+      written();
+      // The transaction stays open across this turn of the event loop, then fails.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      throw new Error('undone');
+    });
+    await writing;
+    const during = read();
+    await expect(undone).rejects.toThrow('undone');
+    expect([await during, await read()]).toEqual([0, 0]);
+    // A fixed write goes through the builder as any query does.
+    const raise = fixedQuery((query: Query, name: string) => query.updateTable('data_versions').set({ version: 7 }).where('name', '=', name));
+    await raise(store.query, 'tree');
+    expect(await read()).toBe(7);
+    db.close();
+  });
+});
+
 describe.each(engines)('a fixed query on $name', (engine) => {
   it.skipIf(!engine.available)("runs with each call's arguments in their places, in and out of transactions", async () => {
     const store = await engine.fresh();

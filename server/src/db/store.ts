@@ -54,19 +54,36 @@ function inProcessTurns(): Store['oneAtATime'] {
 export const POSTGRES_SCHEMA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'postgres');
 
 /** Begins, runs, and commits or rolls back on the one connection that `query` holds for the duration. */
-async function inTransaction<T>(query: Query, begin: string, work: (tx: Query) => Promise<T>): Promise<T> {
+async function inTransaction<T>(
+  query: Query,
+  begin: string,
+  work: (tx: Query) => Promise<T>,
+  holding?: (held: boolean) => void,
+): Promise<T> {
   return query.connection().execute(async (tx) => {
-    await sql.raw(begin).execute(tx);
+    holding?.(true);
     try {
-      const result = await work(tx);
-      await sql`COMMIT`.execute(tx);
-      return result;
-    } catch (error) {
-      await sql`ROLLBACK`.execute(tx);
-      throw error;
+      await sql.raw(begin).execute(tx);
+      try {
+        const result = await work(tx);
+        await sql`COMMIT`.execute(tx);
+        return result;
+      } catch (error) {
+        await sql`ROLLBACK`.execute(tx);
+        throw error;
+      }
+    } finally {
+      holding?.(false);
     }
   });
 }
+
+/**
+ * For a store's query on SQLite: runs a read's SQL at once on the kept statement, or gives undefined when
+ * it cannot (a transaction of the store holds the connection, or the SQL writes) and the query must go
+ * through Kysely, which waits for the connection.
+ */
+const atOnce = new WeakMap<Query, (text: string, parameters: readonly unknown[]) => unknown[] | undefined>();
 
 /** Statements kept per connection for the store: every fixed query of the repositories, with room to spare. */
 export const KEPT_STATEMENTS = 500;
@@ -102,6 +119,8 @@ export function keptStatements(db: Db, capacity = KEPT_STATEMENTS): (text: strin
  */
 export function sqliteStore(db: Db): Store {
   const prepare = keptStatements(db);
+  // From a transaction's BEGIN until its COMMIT or ROLLBACK: a read run beside it would see its changes.
+  let held = false;
   const borrowed = new Proxy(db, {
     get: (target, name, receiver) => {
       if (name === 'close') return () => target;
@@ -110,6 +129,11 @@ export function sqliteStore(db: Db): Store {
     },
   });
   const query = new Kysely<Tables>({ dialect: new SqliteDialect({ database: borrowed }) });
+  atOnce.set(query, (text, parameters) => {
+    if (held) return undefined;
+    const statement = prepare(text);
+    return statement.reader ? (statement.all(parameters) as unknown[]) : undefined;
+  });
   return {
     engine: 'sqlite',
     query,
@@ -121,6 +145,8 @@ export function sqliteStore(db: Db): Store {
         } finally {
           storeTransactionsOpen.delete(db);
         }
+      }, (holding) => {
+        held = holding;
       }),
     lock: (statement) => statement,
     // One process has the database: its own queue is every instance's.
@@ -136,9 +162,10 @@ class Argument {
 
 /**
  * A query whose shape never changes, built by Kysely and turned into SQL once per engine rather than on
- * every run (building and compiling cost more than a lookup by key on SQLite). `build` must use its
- * arguments only as values of the query (never decide its shape by them): it is called once, with
- * stand-ins whose places in the SQL's parameters are then filled with each run's arguments.
+ * every run (building and compiling cost more than a lookup by key on SQLite); on SQLite, a read of the
+ * store's own query runs at once on its kept statement while no transaction holds the connection. `build`
+ * must use its arguments only as values of the query (never decide its shape by them): it is called once,
+ * with stand-ins whose places in the SQL's parameters are then filled with each run's arguments.
  *
  *   const tokenUser = fixedQuery((query, hash: string) => query.selectFrom('tokens').selectAll().where('hash', '=', hash));
  *   const rows = await tokenUser(store.query, hash);
@@ -154,6 +181,8 @@ export function fixedQuery<A extends unknown[], R>(build: (query: Query, ...args
       compiled.set(adapter, once);
     }
     const parameters = once.parameters.map((value) => (value instanceof Argument ? args[value.index] : value));
+    const rows = atOnce.get(query)?.(once.sql, parameters);
+    if (rows) return rows as R[];
     return (await query.executeQuery<R>({ ...once, parameters })).rows;
   };
 }

@@ -1,6 +1,5 @@
 /** Accounts and their login tokens. */
 import type { Selectable } from 'kysely';
-import type { Db } from './connection';
 import { fixedQuery, type Query } from './store';
 import type { UsersTable } from './tables';
 
@@ -119,24 +118,4 @@ export async function saveTokenHash(tx: Query, tokenHash: string, userId: number
   const at = now.getTime();
   await tx.deleteFrom('tokens').where('last_used_at', '<', at - idleMs).execute();
   await tx.insertInto('tokens').values({ hash: tokenHash, user_id: userId, created_at: at, last_used_at: at }).execute();
-}
-
-// On better-sqlite3 for membership, which has not moved to the store yet, and for tests and benches that
-// write their fixtures straight into SQLite: delete each of these when nothing calls it any more.
-
-export function findUserById(db: Db, id: number, now: Date): UserRow | undefined {
-  const raw = db.prepare(`SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE id = ?`).get(id) as RawUser | undefined;
-  return raw && toUser(raw, now);
-}
-
-export function findUserByPhone(db: Db, mobilePhone: string, now: Date): UserRow | undefined {
-  const raw = db.prepare(`SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE mobile_phone = ?`).get(mobilePhone) as RawUser | undefined;
-  return raw && toUser(raw, now);
-}
-
-export function createUser(db: Db, user: NewUser, now: Date): UserRow {
-  const raw = db
-    .prepare(`INSERT INTO users (mobile_phone, user_name, stay_cell_id, created_at) VALUES (?, ?, ?, ?) RETURNING ${USER_COLUMNS.join(', ')}`)
-    .get(user.mobilePhone, user.userName, user.stayCellId ?? null, now.getTime()) as RawUser;
-  return toUser(raw, now);
 }

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import type { Db } from '../db/connection';
 import { seededContext } from '../testing/seededContext';
@@ -196,11 +197,12 @@ describe('the cart list kept between requests', () => {
   it('reads the lines once while nothing changes, and keeps each user\'s answer apart', async () => {
     const shop = await shopWithCart();
     let reads = 0;
-    const { query } = shop.ctx.store;
-    const execute = query.executeQuery.bind(query);
-    vi.spyOn(query, 'executeQuery').mockImplementation((statement) => {
-      if ('sql' in statement && statement.sql.includes('from "cart_lines" as "l"')) reads++;
-      return execute(statement);
+    // Every read runs a better-sqlite3 statement, through the builder or at once (db/store.ts).
+    const statements = Object.getPrototypeOf(shop.ctx.db.prepare('SELECT 1')) as Database.Statement;
+    const all = statements.all;
+    vi.spyOn(statements, 'all').mockImplementation(function (this: Database.Statement, ...params: unknown[]) {
+      if (this.source.includes('from "cart_lines" as "l"')) reads++;
+      return all.apply(this, params);
     });
     const first = await cart(shop);
     expect(await cart(shop)).toEqual(first);

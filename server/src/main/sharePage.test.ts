@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { countShareVisits } from '../db/shares';
-import { createUser } from '../db/users';
+import { addUser } from '../db/users';
 import { testContext } from '../testing/testContext';
 import { buildMainServer } from './index';
 
 async function openShared(query: Record<string, string>, sharerName = '小栗') {
   const ctx = testContext();
-  const sharer = createUser(ctx.db, { mobilePhone: '13800138001', userName: sharerName }, ctx.clock.now());
+  const sharer = await addUser(ctx.store.query, { mobilePhone: '13800138001', userName: sharerName }, ctx.clock.now());
   const server = await buildMainServer(ctx);
   try {
     const fields = Object.fromEntries(Object.entries(query).map(([key, value]) => [key, value.replace('{sharer}', String(sharer.id))]));

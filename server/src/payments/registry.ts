@@ -16,9 +16,10 @@
  *     cancelTo: '#/myHome',                            // app address after "取消"
  *   });
  *
- * and opens a payment where its operation would charge the customer, inside its own transaction (in db/):
+ * and opens a payment where its operation would charge the customer, inside that operation's transaction
+ * (in db/, with `insertPayment` of db/payments.ts), the route then giving the payment's address:
  *
- *   const payment = await openPayment(tx, { kind: 'membership', referenceId, userId, amountFen }, now);
+ *   const payment = await insertPayment(tx, { kind: 'membership', referenceId, userId, amountFen }, now);
  *   return ok({ payed: false, mwebUrl: paymentAddress(ctx.settings, request.hostname, payment.id) });
  *
  * The app then sends the customer to the test server's forwarding page "/pay/mobile/forward?mwebUrl=…",
@@ -29,7 +30,7 @@
  * for a cancelled payment changes nothing and says so. `cancelOpenPayments(tx, kind, referenceId, now)`
  * closes a row's open payments (a cancelled order), so a later confirmation fails.
  */
-import { insertPayment, type NewPayment, type Payment } from '../db/payments';
+import type { Payment } from '../db/payments';
 import type { Query } from '../db/store';
 import { customerHost } from '../http/origins';
 import type { ServerSettings } from '../settings';
@@ -52,7 +53,7 @@ export interface PaymentKind {
   cancelTo: string;
 }
 
-/** A payment id as `openPayment` makes them (32 random bytes, URL-safe), with some room. */
+/** A payment id as `insertPayment` makes them (32 random bytes, URL-safe), with some room. */
 export const PAYMENT_ID = /^[A-Za-z0-9_-]{20,64}$/;
 
 const kinds = new Map<string, PaymentKind>();
@@ -64,17 +65,6 @@ export function registerPaymentKind(kind: PaymentKind): void {
 
 export function paymentKind(name: string): PaymentKind | undefined {
   return kinds.get(name);
-}
-
-function checkedPayment(payment: NewPayment): void {
-  if (!kinds.has(payment.kind)) throw new Error(`unknown payment kind ${payment.kind}`);
-  if (!Number.isSafeInteger(payment.amountFen) || payment.amountFen <= 0) throw new Error('a payment needs a positive amount');
-}
-
-/** Opens a payment of a registered kind; the amount must be positive integer fen. */
-export function openPayment(query: Query, payment: NewPayment, now: Date): Promise<Payment> {
-  checkedPayment(payment);
-  return insertPayment(query, payment, now);
 }
 
 type AddressSettings = Pick<ServerSettings, 'host' | 'appOrigins'>;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DAY_MS } from '../db/membership';
+import { insertPayment } from '../db/payments';
 import type { Store } from '../db/store';
 import { engines } from '../testing/engines';
 import { fixtureCustomer } from '../testing/moneyFixture';
 import { MEMBERSHIP_PAYMENT } from './membershipKind';
-import { openPayment } from './registry';
 import { cancelPayment, settlePayment } from './settle';
 import './kinds';
 
@@ -21,7 +21,7 @@ async function membershipPayment(store: Store): Promise<string> {
     .values({ user_id: WHO, price_id: 1, amount_fen: 990, term_days: TERM_DAYS, created_at: NOW.getTime() })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return (await openPayment(store.query, { kind: MEMBERSHIP_PAYMENT, referenceId: order.id, userId: WHO, amountFen: 990 }, NOW)).id;
+  return (await insertPayment(store.query, { kind: MEMBERSHIP_PAYMENT, referenceId: order.id, userId: WHO, amountFen: 990 }, NOW)).id;
 }
 
 async function membershipOf(store: Store) {
