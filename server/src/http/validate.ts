@@ -3,7 +3,8 @@
  * need `zId`, `zWholeNumber` or `zDecimal`, never `z.coerce`); POST, PUT and DELETE read the JSON body. A failed check throws a
  * refusal whose `msg` is the schema's own message (keep it at most 20 characters) or "参数错误". No text
  * of an input may hold the NUL character (U+0000): no field means it, and PostgreSQL cannot store or compare
- * it (SQLite can), so an input that holds one is refused with "参数错误" on either engine.
+ * it (SQLite can), so an input that its schema lets through holding one is refused with "参数错误" on either
+ * engine (a field whose schema refuses control characters keeps its own message).
  *
  * Each operation's route checks its input with its request schema from contract/operationSchemas.ts
  * (`validatorCompiler`); the handler reads the checked, typed `request.query` or `request.body`.
@@ -41,9 +42,8 @@ export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema, ur
   if (!(schema instanceof z.ZodType)) throw new Error(`the ${httpPart ?? 'input'} schema of ${url} is not a zod schema`);
   return (data: unknown) => {
     const input = data ?? {};
-    if (holdsNul(input)) return { error: new Refusal(INVALID_INPUT_MSG) };
     const checked = schema.safeParse(input);
-    if (checked.success) return { value: checked.data };
+    if (checked.success) return holdsNul(checked.data) ? { error: new Refusal(INVALID_INPUT_MSG) } : { value: checked.data };
     const failed = schema.safeParse(input, UNNAMED_FAILURE);
     return { error: new Refusal(failed.error?.issues[0]?.message || INVALID_INPUT_MSG) };
   };
