@@ -5,7 +5,7 @@
  *
  *   serve(app, ctx, 'DeleteShop', async (request) => {
  *     const { id } = request.query;             // checked and typed by DeleteShopRequest
- *     deleteCartLine(ctx.db, request.user.id, id);   // the token's user; required by the table
+ *     await deleteCartLine(ctx.store, request.user.id, id);   // the token's user; required by the table
  *     return ok(null);                        // serialized through the answer schema
  *   });
  *
