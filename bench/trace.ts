@@ -2,7 +2,7 @@
  * The main thread of a slow phone during start-up: the home screen and the cart of the logged-in demo user,
  * loaded in Chromium with its real CPU throttling (4× slower, `Emulation.setCPUThrottlingRate`; not
  * Lighthouse's simulation) on a phone-sized page, a cold load each run (a fresh browser context: no cache,
- * no service worker). Each run is traced from the navigation until the page has been quiet for a while; it
+ * no service worker). Each run is traced from the request for the page until it has been quiet for a while; it
  * prints the longest tasks of the page's main thread with what they mostly did, the number of tasks over
  * 50 ms, their total and the blocking time they make (the time beyond 50 ms of each). Each run also prints
  * the host's CPU (Lighthouse's benchmark, measured in the page before throttling). Prints figures; fails
@@ -128,8 +128,11 @@ async function traceOnce(browser: Browser, origin: string, token: string, hash: 
     const buffer = await page.tracing.stop();
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const { traceEvents } = JSON.parse(Buffer.from(buffer ?? new Uint8Array()).toString('utf8')) as { traceEvents: TraceEvent[] };
-    // Times are read from the trace's first event, just before the navigation.
-    const start = Math.min(...traceEvents.filter((event) => event.ts > 0).map((event) => event.ts));
+    // Times are read from the request for the page: the tasks before it belong to the page left behind
+    // (its unload) and to the tab's own set-up, not to the app's start.
+    const address = `${origin}/#${hash}`;
+    const request = traceEvents.find((event) => event.name === 'ResourceSendRequest' && event.args?.data?.url === address);
+    const start = request?.ts ?? Math.min(...traceEvents.filter((event) => event.ts > 0).map((event) => event.ts));
     const tasks = mainThreadTasks(traceEvents, start);
     if (process.env.TRACE_DUMP) writeFileSync(process.env.TRACE_DUMP, JSON.stringify(traceEvents));
     const long = tasks.filter((task) => task.ms > LONG_TASK_MS);

@@ -67,7 +67,7 @@ const settings = { ...readSettings({ ...process.env, CLIENT_RATE_LIMITS: 'off' }
 const token = await issueToken(store, user.id, now, tokenIdleMs(settings));
 // The demo account's cart lines, those that stock allows.
 for (const line of DEMO_CART) await addToCart(store, { userId: user.id, communityId: 1, productId: line.productId, flashSaleId: null, num: 1 }, now);
-const ctx: ServerContext = { db, store, settings, clock: systemClock, sms: { send: async () => undefined }, files: folderFileStore(path.join(dataDir, 'files')) };
+const ctx: ServerContext = { store, settings, clock: systemClock, sms: { send: async () => undefined }, files: folderFileStore(path.join(dataDir, 'files')) };
 
 // Written at once, as the logger writes to standard output when the servers run.
 const devNull = openSync('/dev/null', 'w');

@@ -9,6 +9,7 @@ import { setPaymentPasswordHash } from './db/wallet';
 import { addDays, localClockTime, localDate, localDateTime, localMoment, secondsOfDay, shopTimeZone, useShopTimeZone, wallClock } from './localDate';
 import { hashPaymentPassword } from './paymentPassword';
 import { olderShop } from './secondary/testSecondary';
+import { engines, type Engine } from './testing/engines';
 
 const machineZone = process.env.TZ;
 afterEach(() => {
@@ -61,13 +62,13 @@ describe("the shop's calendar", () => {
  * What the backend writes and compares for a customer who orders, draws, signs in and is a member,
  * late in a Shanghai evening and past midnight, read back as days and times.
  */
-async function shopDay() {
-  const shop = await olderShop();
-  const { db, store, clock } = shop.ctx;
+async function shopDay(engine: Engine) {
+  const shop = await olderShop({}, engine);
+  const { store, clock } = shop.ctx;
   const at = (utc: number) => clock.advance(utc - clock.now().getTime());
-  const who = shop.customer();
-  const addressId = shop.addressOf(who);
-  db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ? WHERE id = ?').run(Date.UTC(2024, 5, 30, 16, 30), who.userId);
+  const who = await shop.newCustomer();
+  const addressId = await shop.addressOnStore(who);
+  await store.query.updateTable('users').set({ is_mem: 1, mem_end_at: Date.UTC(2024, 5, 30, 16, 30) }).where('id', '=', who.userId).execute();
   await shop.ctx.store.transaction((tx) => changeBalance(tx, { userId: who.userId, amountFen: 100_00, reason: 'opening' }, clock.now()));
   const { hash, salt } = hashPaymentPassword('8642');
   await setPaymentPasswordHash(store.query, who.userId, hash, salt);
@@ -85,10 +86,11 @@ async function shopDay() {
   const olderOrderNo = (await who.post('/api/shop/CreateOrder', { AddressId: addressId })).Data.PaymentNo as string;
   const mainOrder = (await findOrder(shop.ctx.store.query, who.userId, mainOrderId))!;
   expect(await who.post('/api/member/PayByWallet', { PaymentNo: mainOrder.orderCode, PaymentPassword: '8642' })).toMatchObject({ Code: 0 });
-  const olderOrder = db.prepare('SELECT need_delivery_date AS need, presell_delivery_date AS presell FROM orders WHERE order_code = ?').get(olderOrderNo) as {
-    need: string;
-    presell: string;
-  };
+  const olderOrder = await store.query
+    .selectFrom('orders')
+    .select(['need_delivery_date as need', 'presell_delivery_date as presell'])
+    .where('order_code', '=', olderOrderNo)
+    .executeTakeFirstOrThrow();
   const firstDraw = (await who.main.get('/user/sign/redPacket')).rst.signed;
   const saleOpen = (await openFlashSale(store, 1, clock.now()))?.id === saleId;
   const saleChanges = nextSecondOfDay(clock.now(), [23 * 3600, 24 * 3600]);
@@ -110,19 +112,19 @@ async function shopDay() {
     mainOrder: { code: mainOrder.orderCode.slice(0, 8), need: mainOrder.needDeliveryDate, presell: mainOrder.presellDeliveryDate },
     olderOrder: { code: olderOrderNo.slice(0, 8), ...olderOrder },
     draws: { firstDraw, afterMidnight: afterMidnight.draw },
-    drawDays: db.prepare('SELECT day FROM red_packet_draws WHERE user_id = ? ORDER BY day').pluck().all(who.userId),
+    drawDays: (await store.query.selectFrom('red_packet_draws').select('day').where('user_id', '=', who.userId).orderBy('day').execute()).map((row) => row.day),
     signIn: afterMidnight.sign,
-    signDays: db.prepare('SELECT day FROM sign_ins WHERE user_id = ?').pluck().all(who.userId),
+    signDays: (await store.query.selectFrom('sign_ins').select('day').where('user_id', '=', who.userId).orderBy('day').execute()).map((row) => row.day),
     membershipEnds: lastTime,
     flashSale: { at2351: saleOpen, at0001: afterMidnight.saleOpen, changesAt: new Date(saleChanges).toISOString() },
     completed: { at0117: completedEarly, at0118: completedOnTime },
   };
 }
 
-describe('the backend on machines in other zones', () => {
-  it.each(MACHINE_ZONES)('writes and compares the same days and times on a machine in %s', async (zone) => {
+describe.each(engines)('the backend on machines in other zones on $name', (engine) => {
+  it.skipIf(!engine.available).each(MACHINE_ZONES)('writes and compares the same days and times on a machine in %s', async (zone) => {
     process.env.TZ = zone;
-    expect(await shopDay()).toEqual({
+    expect(await shopDay(engine)).toEqual({
       mainOrder: { code: '20240501', need: '2024-05-02 0:18', presell: '2024-05-02 08:00' },
       olderOrder: { code: '20240501', need: '2024-05-02 0:19', presell: '2024-05-02 08:00' },
       draws: { firstDraw: false, afterMidnight: false },

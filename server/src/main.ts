@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { openDatabase, type Db } from './db/connection';
+import { openDatabase } from './db/connection';
 import { migratePostgres, postgresStore, sqliteStore, type Store } from './db/store';
 import { databaseFileStore } from './files/databaseFileStore';
 import { folderFileStore, type FileStore } from './files/fileStore';
@@ -53,26 +53,11 @@ function printableHost(host: string): string {
 
 /** The shop's data on its engine, with the file store that goes with it. */
 interface ShopData {
-  /** SQLite's connection, for the repositories not on the store yet. */
-  db: Db;
   store: Store;
   files: FileStore;
   /** How the data is named in the start's announcement (never with a password). */
   label: string;
   close(): Promise<void>;
-}
-
-/**
- * SQLite's connection on PostgreSQL: none. A repository that still asks for it fails loudly, naming
- * what it asked for, rather than reading another database than the shop's.
- */
-function noSqliteOnPostgres(): Db {
-  return new Proxy({} as Db, {
-    get(_target, name) {
-      if (name === 'then' || typeof name === 'symbol') return undefined;
-      throw new Error(`not on PostgreSQL yet: a repository still uses SQLite's connection (${name})`);
-    },
-  });
 }
 
 /** Opens (and migrates) the shop's database: the server of DATABASE_URL, or the SQLite file in DATA_DIR. */
@@ -87,14 +72,13 @@ async function openShopData(settings: ServerSettings, clock: Clock): Promise<Sho
       await store.close();
       throw new Error(`the database (${label}) could not be migrated: ${error instanceof Error ? error.message : String(error)}`);
     }
-    return { db: noSqliteOnPostgres(), store, files: databaseFileStore(store, clock), label, close: () => store.close() };
+    return { store, files: databaseFileStore(store, clock), label, close: () => store.close() };
   }
   mkdirSync(settings.dataDir, { recursive: true });
   const file = path.join(settings.dataDir, 'shop.db');
   const db = openDatabase(file);
   const store = sqliteStore(db);
   return {
-    db,
     store,
     files: folderFileStore(path.join(settings.dataDir, UPLOADS_FOLDER)),
     label: `SQLite ${file}`,
@@ -112,12 +96,11 @@ export async function startServers(given: ServerSettings, options: StartOptions 
   useShopTimeZone(settings.shopTimeZone);
   const clock = options.clock ?? systemClock;
   const data = await openShopData(settings, clock);
-  const { db, store } = data;
+  const { store } = data;
   await seedIfEmpty(store);
   await setDemoFlashSale(store, settings.demoFlashSale);
 
   const ctx: ServerContext = {
-    db,
     store,
     settings,
     clock,

@@ -1,8 +1,8 @@
 /**
  * Cart lines: one per user, community, product and activity; only their owner reads or changes them.
- * A change that checks the stock takes the product's stock row first (locked on PostgreSQL; SQLite's
- * write transaction holds the whole database), so the stock it checks stays true until it commits, and
- * every change of one line goes one after another.
+ * A change that checks the stock reads the product's stock row locked against change (FOR SHARE on
+ * PostgreSQL; SQLite's write holds the whole database), so the stock it checks stays true until it
+ * commits, and every change of one line goes one after another.
  */
 import { sql, type ExpressionBuilder } from 'kysely';
 import { MAX_PIECES } from '../../../contract/cart';
@@ -118,14 +118,16 @@ export interface CartAddition {
 const stockRow = (query: Query, communityId: number, productId: number) =>
   query.selectFrom('stock').select('num').where('community_id', '=', communityId).where('product_id', '=', productId);
 const stockAsItStands = fixedQuery(stockRow);
-const stockForUpdate = fixedQuery((query, communityId: number, productId: number) => stockRow(query, communityId, productId).forUpdate());
+const stockForShare = fixedQuery((query, communityId: number, productId: number) => stockRow(query, communityId, productId).forShare());
 
 /**
- * The stock of the product in the community, its row locked until the transaction ends: FOR UPDATE where
- * the store locks rows (as `store.lock` would add it), each form built once.
+ * The stock of the product in the community, its row kept from changing until the transaction ends: on
+ * PostgreSQL FOR SHARE (the stock is only read here, so adds and changes of one good by many shoppers go
+ * on side by side, while a checkout taking that stock waits for them); SQLite's write transaction holds
+ * the whole database. Each form is built once.
  */
 async function lockedStock(store: Store, tx: Query, communityId: number, productId: number): Promise<number | undefined> {
-  const read = store.engine === 'postgres' ? stockForUpdate : stockAsItStands;
+  const read = store.engine === 'postgres' ? stockForShare : stockAsItStands;
   const [row] = await read(tx, communityId, productId);
   return row?.num;
 }
@@ -136,20 +138,47 @@ async function lockedStock(store: Store, tx: Query, communityId: number, product
  */
 const LINE_KEY = sql`user_id, community_id, product_id, COALESCE(flash_sale_id, 0)`;
 
-/** Makes the line of `add`, or raises the line there is by its pieces when it then holds at most `most`; gives its id when it did. */
-const lineMadeOrRaised = fixedQuery(
-  (query, userId: number, communityId: number, productId: number, flashSaleId: number | null, num: number, createdAt: number, most: number) =>
-    query
-      .insertInto('cart_lines')
-      .values({ user_id: userId, community_id: communityId, product_id: productId, flash_sale_id: flashSaleId, num, created_at: createdAt })
-      .onConflict((conflict) =>
-        conflict
-          .expression(LINE_KEY)
-          .doUpdateSet((eb) => ({ num: eb('cart_lines.num', '+', eb.ref('excluded.num')) }))
-          .where((eb) => eb(eb('cart_lines.num', '+', eb.ref('excluded.num')), '<=', most)),
-      )
-      .returning('id'),
-);
+/**
+ * One statement, so one transaction, that reads the product's stock row (locked FOR SHARE when `lock`)
+ * and makes the line when the stock holds its pieces, or raises the line there is by them when it then
+ * holds no more than the stock and MAX_PIECES; gives the line's id when it did. The line's row is locked
+ * by the statement itself, so adds that arrive together leave one line and never pass either bound.
+ */
+function lineStatement(lock: boolean) {
+  return fixedQuery(
+    (query, userId: number, communityId: number, productId: number, flashSaleId: number | null, num: number, createdAt: number) => {
+      const stock = stockRow(query, communityId, productId);
+      return query
+        .with('s', () => (lock ? stock.forShare() : stock))
+        .insertInto('cart_lines')
+        .columns(['user_id', 'community_id', 'product_id', 'flash_sale_id', 'num', 'created_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom('s')
+            .select([
+              eb.val(userId).as('user_id'),
+              eb.val(communityId).as('community_id'),
+              eb.val(productId).as('product_id'),
+              eb.val(flashSaleId).as('flash_sale_id'),
+              eb.val(num).as('num'),
+              eb.val(createdAt).as('created_at'),
+            ])
+            .where('s.num', '>=', num),
+        )
+        .onConflict((conflict) =>
+          conflict
+            .expression(LINE_KEY)
+            .doUpdateSet((eb) => ({ num: eb('cart_lines.num', '+', eb.ref('excluded.num')) }))
+            .where((eb) => {
+              const sum = eb('cart_lines.num', '+', eb.ref('excluded.num'));
+              return eb.and([eb(sum, '<=', MAX_PIECES), eb(sum, '<=', eb.selectFrom('s').select('s.num'))]);
+            }),
+        )
+        .returning('id');
+    },
+  );
+}
+const lineMadeOrRaised = { sqlite: lineStatement(false), postgres: lineStatement(true) };
 
 function sameLine(add: CartAddition) {
   return (eb: ExpressionBuilder<Tables, 'cart_lines'>) =>
@@ -161,24 +190,27 @@ function sameLine(add: CartAddition) {
     ]);
 }
 
+/** Why an add was not taken, as the stock and the line stand now. */
+async function refusalOf(query: Query, add: CartAddition): Promise<Exclude<AddResult, 'added'>> {
+  const [row] = await stockAsItStands(query, add.communityId, add.productId);
+  if (row === undefined) return 'not-offered';
+  if (row.num === 0) return 'sold-out';
+  const line = await query.selectFrom('cart_lines').select('num').where(sameLine(add)).executeTakeFirst();
+  return (line?.num ?? 0) + add.num > row.num ? 'short' : 'too-many';
+}
+
 /**
  * Adds pieces to the user's line of the product (making the line when there is none), as long as the
- * line stays within the stock and within MAX_PIECES. One statement makes or raises the line, and raises
- * it only while the sum stays within both, so adds that arrive together leave one line however they meet.
+ * line stays within the stock and within MAX_PIECES: one statement checks the stock and makes or raises
+ * the line. When it did not, the stock and the line are read again to say why.
  */
-export function addToCart(store: Store, add: CartAddition, now: Date): Promise<AddResult> {
-  return store.transaction(async (tx): Promise<AddResult> => {
-    const stock = await lockedStock(store, tx, add.communityId, add.productId);
-    if (stock === undefined) return 'not-offered';
-    if (stock === 0) return 'sold-out';
-    if (add.num > stock) return 'short';
-    if (add.num > MAX_PIECES) return 'too-many';
-    const most = Math.min(stock, MAX_PIECES);
-    const [made] = await lineMadeOrRaised(tx, add.userId, add.communityId, add.productId, add.flashSaleId, add.num, now.getTime(), most);
+export async function addToCart(store: Store, add: CartAddition, now: Date): Promise<AddResult> {
+  if (add.num <= MAX_PIECES) {
+    const statement = lineMadeOrRaised[store.engine];
+    const [made] = await statement(store.query, add.userId, add.communityId, add.productId, add.flashSaleId, add.num, now.getTime());
     if (made) return 'added';
-    const line = await tx.selectFrom('cart_lines').select('num').where(sameLine(add)).executeTakeFirstOrThrow();
-    return line.num + add.num > stock ? 'short' : 'too-many';
-  });
+  }
+  return refusalOf(store.query, add);
 }
 
 export type UpdateResult = 'updated' | 'missing' | 'short';

@@ -16,7 +16,6 @@ export function openDatabase(file: string, schemaDir: string = SCHEMA_DIR): Db {
   migrate(db, schemaDir);
   refreshStatistics(db);
   prepareOnce(db);
-  refuseInsideStoreTransactions(db);
   return db;
 }
 
@@ -25,7 +24,6 @@ export function openDatabaseCopy(image: Buffer): Db {
   const db = new Database(image);
   configure(db);
   prepareOnce(db);
-  refuseInsideStoreTransactions(db);
   return db;
 }
 
@@ -36,32 +34,6 @@ function configure(db: Db): void {
   db.pragma('busy_timeout = 5000');
 }
 
-/** The connections on which the store (db/store.ts) has a transaction open, between its awaits. */
-export const storeTransactionsOpen = new WeakSet<Db>();
-
-/**
- * While the store has a transaction open on the connection, a transaction of the repositories still on
- * better-sqlite3's own API would run inside it (as a savepoint) and be undone with it: such a transaction
- * is refused instead, loudly. Both kinds live side by side only while the repositories move to the store.
- */
-function refuseInsideStoreTransactions(db: Db): void {
-  const transaction = db.transaction.bind(db);
-  db.transaction = ((fn: (...args: never[]) => unknown) => {
-    const run = transaction(fn);
-    const guard =
-      (variant: (...args: never[]) => unknown) =>
-      (...args: never[]) => {
-        if (storeTransactionsOpen.has(db)) throw new Error('a transaction began inside a transaction of the store');
-        return variant(...args);
-      };
-    return Object.assign(guard(run), {
-      deferred: guard(run.deferred),
-      immediate: guard(run.immediate),
-      exclusive: guard(run.exclusive),
-      default: guard(run.default),
-    });
-  }) as Db['transaction'];
-}
 /**
  * The tables whose size the seed sets and whose rows change rarely: the catalogue, the places, the home
  * content, the articles. Statistics are kept for these only. Tables that grow with use (accounts, tokens,

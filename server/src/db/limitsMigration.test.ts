@@ -25,7 +25,7 @@ function databaseBeforeLimits() {
   return db;
 }
 
-describe('a database made before the limits', () => {
+describe('a SQLite database made before the limits (SQLite only: it migrates an older data file)', () => {
   it('keeps its tokens valid from their creation, and tells the community of its addresses', () => {
     const db = databaseBeforeLimits();
     const userId = 1;

@@ -25,7 +25,7 @@ async function databaseWithOlderCart() {
   return db;
 }
 
-describe('the older cart joining the main cart', () => {
+describe('the older cart joining the main cart in an older SQLite file (SQLite only: it migrates an older data file)', () => {
   it("moves the older lines into the cart, adding to a line of the same product, and drops the older table", async () => {
     const db = await databaseWithOlderCart();
     const { id: userId } = db.prepare('SELECT id FROM users WHERE mobile_phone = ?').get(DEMO_PHONE) as { id: number };

@@ -33,7 +33,7 @@ describe('days signed in a row', () => {
   });
 });
 
-describe('the red packet across connections', () => {
+describe('the red packet across two connections to one SQLite file (SQLite only: the file is the thing tested)', () => {
   it('two processes drawing on one database file credit once', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'liyuan-draw-'));
     try {

@@ -5,28 +5,6 @@ import { fixedQuery, keptStatements, sqliteStore, type Query } from './store';
 import { compiledWhile } from '../testing/compiledStatements';
 import { engines } from '../testing/engines';
 
-describe('the store on SQLite beside the repositories still on better-sqlite3', () => {
-  it('refuses their transaction while its own is open, and lets it run once that has ended', async () => {
-    const db = openDatabase(':memory:');
-    const store = sqliteStore(db);
-    const legacy = db.transaction(() => db.prepare("UPDATE data_versions SET version = 7 WHERE name = 'tree'").run());
-    let refusal: unknown;
-    await store.transaction(async (tx) => {
-      await tx.updateTable('data_versions').set({ version: 1 }).where('name', '=', 'sales').execute();
-      try {
-        legacy();
-      } catch (error) {
-        refusal = error;
-      }
-    });
-    expect(String(refusal)).toContain('a transaction began inside a transaction of the store');
-    legacy.immediate();
-    const versions = await store.query.selectFrom('data_versions').select(['name', 'version']).where('name', 'in', ['tree', 'sales']).execute();
-    expect(Object.fromEntries(versions.map((row) => [row.name, row.version]))).toEqual({ tree: 7, sales: 1 });
-    db.close();
-  });
-});
-
 describe.each(engines)('transactions of the store on $name', (engine) => {
   it.skipIf(!engine.available)('commit whole or roll back whole', async () => {
     const store = await engine.fresh();

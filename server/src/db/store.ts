@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Compilable, type CompiledQuery } from 'kysely';
 import pg from 'pg';
 import Database from 'better-sqlite3';
-import { SCHEMA_DIR, storeTransactionsOpen, type Db } from './connection';
+import { SCHEMA_DIR, type Db } from './connection';
 import type { Tables } from './tables';
 import { oneAtATime } from '../oneAtATime';
 
@@ -138,14 +138,7 @@ export function sqliteStore(db: Db): Store {
     engine: 'sqlite',
     query,
     transaction: (work) =>
-      inTransaction(query, 'BEGIN IMMEDIATE', async (tx) => {
-        storeTransactionsOpen.add(db);
-        try {
-          return await work(tx);
-        } finally {
-          storeTransactionsOpen.delete(db);
-        }
-      }, (holding) => {
+      inTransaction(query, 'BEGIN IMMEDIATE', work, (holding) => {
         held = holding;
       }),
     lock: (statement) => statement,

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildMainServer } from '../main/index';
+import { engines } from '../testing/engines';
+import { engineData } from '../testing/seededContext';
 import { testContext, type TestContext } from '../testing/testContext';
 import type { RouteModule } from './context';
 import { buildServer } from './server';
@@ -23,17 +25,48 @@ afterEach(async () => {
 });
 
 describe('the access log', () => {
-  it('of a login holds one line per request, and no code and no token', async () => {
+  it('names no address of a path that no route takes', async () => {
+    await server.inject({ method: 'GET', url: '/no/such/place?code=123456' });
+    expect(logged()).toEqual([expect.objectContaining({ method: 'GET', route: null, status: 404 })]);
+    expect(lines.join('')).not.toContain('123456');
+  });
+
+  it('leaves the access lines out at LOG_LEVEL warn', async () => {
+    const quiet = await buildMainServer(ctx, { logger: { level: 'warn', stream } });
+    await quiet.inject({ method: 'GET', url: '/healthz' });
+    await quiet.close();
+    expect(lines).toEqual([]);
+  });
+});
+
+describe.each(engines)('the access log on $name', (engine) => {
+  let engineCtx: TestContext;
+  let onEngine: FastifyInstance;
+
+  beforeEach(async () => {
+    engineCtx = testContext({}, await engineData(engine, false));
+    onEngine = await buildMainServer(engineCtx, { logger: { level: 'info', stream } });
+  });
+
+  afterEach(async () => {
+    await onEngine.close();
+    if (engineCtx.store.engine === 'sqlite') {
+      await engineCtx.store.close();
+      engineCtx.db.close();
+    }
+  });
+
+  it.skipIf(!engine.available)('of a login holds one line per request, and no code and no token', async () => {
     const phone = '13912345678';
-    await server.inject({ method: 'GET', url: '/mLogin/sendPhoneMsg', query: { mobilePhone: phone } });
-    const code = ctx.sms.lastCode(phone);
-    const login = (await server.inject({ method: 'GET', url: '/mLogin/mobile', query: { mobilePhone: phone, mobile_code: code } })).json();
+    await onEngine.inject({ method: 'GET', url: '/mLogin/sendPhoneMsg', query: { mobilePhone: phone } });
+    const code = engineCtx.sms.lastCode(phone);
+    const login = (await onEngine.inject({ method: 'GET', url: '/mLogin/mobile', query: { mobilePhone: phone, mobile_code: code } })).json();
     const token: string = login.rst.token;
     expect(token).toBeTruthy();
-    await server.inject({ method: 'GET', url: '/mLogin/getUserDetailInfo', headers: { kqw_user_token: token } });
+    await onEngine.inject({ method: 'GET', url: '/mLogin/getUserDetailInfo', headers: { kqw_user_token: token } });
     // A wrong code, and a token that is not one, are not written either.
-    await server.inject({ method: 'GET', url: '/mLogin/mobile', query: { mobilePhone: phone, mobile_code: '000000' } });
-    await server.inject({ method: 'GET', url: '/shopCar/list', headers: { kqw_user_token: 'not-a-token-but-secret' } });
+    await onEngine.inject({ method: 'GET', url: '/mLogin/mobile', query: { mobilePhone: phone, mobile_code: '000000' } });
+    await onEngine.inject({ method: 'GET', url: '/shopCar/list', headers: { kqw_user_token: 'not-a-token-but-secret' } });
 
     const text = lines.join('');
     expect(text).not.toContain(code);
@@ -48,19 +81,6 @@ describe('the access log', () => {
       ['GET', '/shopCar/list', 200],
     ]);
     for (const line of logged()) expect(line).toMatchObject({ reqId: expect.any(String), ms: expect.any(Number) });
-  });
-
-  it('names no address of a path that no route takes', async () => {
-    await server.inject({ method: 'GET', url: '/no/such/place?code=123456' });
-    expect(logged()).toEqual([expect.objectContaining({ method: 'GET', route: null, status: 404 })]);
-    expect(lines.join('')).not.toContain('123456');
-  });
-
-  it('leaves the access lines out at LOG_LEVEL warn', async () => {
-    const quiet = await buildMainServer(ctx, { logger: { level: 'warn', stream } });
-    await quiet.inject({ method: 'GET', url: '/healthz' });
-    await quiet.close();
-    expect(lines).toEqual([]);
   });
 });
 

@@ -7,9 +7,11 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { addToCart } from '../db/cart';
 import { DEMO_CART } from '../db/seed/demoCart';
-import { seededContext } from '../testing/seededContext';
+import { sql } from 'kysely';
+import { engines } from '../testing/engines';
+import { customerOnStore, seededContext } from '../testing/seededContext';
 import { buildMainServer } from '../main/index';
-import { userWithToken, type TestContext } from '../testing/testContext';
+import type { TestContext } from '../testing/testContext';
 import { COMPRESS_MIN_BYTES } from './compression';
 import type { RouteModule } from './context';
 import { ok } from './envelope';
@@ -28,20 +30,7 @@ const probeRoutes: RouteModule = async (app) => {
   app.post('/probe/echo', async (request) => ok(request.body));
 };
 
-let ctx: TestContext;
-let main: FastifyInstance;
-let probe: FastifyInstance;
 let token: string;
-
-beforeEach(async () => {
-  ctx = await seededContext({ appDir });
-  const user = userWithToken(ctx, '13200000001', 1);
-  token = user.token;
-  for (const line of DEMO_CART) await addToCart(ctx.store, { userId: user.userId, communityId: 1, productId: line.productId, flashSaleId: null, num: 1 }, ctx.clock.now());
-  main = await buildMainServer(ctx);
-  probe = await buildServer(ctx, 'main', [probeRoutes]);
-});
-afterEach(() => Promise.all([main.close(), probe.close()]));
 
 function decoded(body: Buffer, encoding: string | undefined): string {
   if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
@@ -62,13 +51,33 @@ async function fetchAs(server: FastifyInstance, url: string, acceptEncoding?: st
   };
 }
 
-describe('compressed answers', () => {
+describe.each(engines)('compressed answers on $name', (engine) => {
+  let ctx: TestContext;
+  let main: FastifyInstance;
+  let probe: FastifyInstance;
+
+  beforeEach(async () => {
+    ctx = await seededContext({ appDir }, engine);
+    const user = await customerOnStore(ctx.store, '13200000001', 1, ctx.clock.now());
+    token = user.token;
+    for (const line of DEMO_CART) await addToCart(ctx.store, { userId: user.userId, communityId: 1, productId: line.productId, flashSaleId: null, num: 1 }, ctx.clock.now());
+    main = await buildMainServer(ctx);
+    probe = await buildServer(ctx, 'main', [probeRoutes]);
+  });
+  afterEach(async () => {
+    await Promise.all([main.close(), probe.close()]);
+    if (ctx.store.engine === 'sqlite') {
+      await ctx.store.close();
+      ctx.db.close();
+    }
+  });
+
   const kept = [
     ['the home content', '/mIndex/initPlatForm'],
     ['the category tree', '/productCategory/getByVersion?version=0'],
   ];
 
-  it.each(kept)('%s, kept as ready bytes, goes out in the encoding asked for, its content the same', async (_name, url) => {
+  it.skipIf(!engine.available).each(kept)('%s, kept as ready bytes, goes out in the encoding asked for, its content the same', async (_name, url) => {
     const plain = await fetchAs(main, url);
     expect(plain.encoding).toBeUndefined();
     expect(plain.rawLength).toBeGreaterThanOrEqual(COMPRESS_MIN_BYTES);
@@ -89,23 +98,23 @@ describe('compressed answers', () => {
     }
   });
 
-  it('a kept answer below the size where compressing pays goes as it is, even when asked', async () => {
+  it.skipIf(!engine.available)('a kept answer below the size where compressing pays goes as it is, even when asked', async () => {
     const cart = await fetchAs(main, '/shopCar/list', 'br, gzip');
     expect(cart.encoding).toBeUndefined();
     expect(cart.rawLength).toBeLessThan(COMPRESS_MIN_BYTES);
     expect(JSON.parse(cart.text).rst.length).toBeGreaterThan(0);
   });
 
-  it('a kept answer that the data changes is compressed anew, not sent from the old copy', async () => {
+  it.skipIf(!engine.available)('a kept answer that the data changes is compressed anew, not sent from the old copy', async () => {
     const before = await fetchAs(main, '/mIndex/initPlatForm', 'br');
-    ctx.db.prepare("UPDATE products SET title = title || '（新）'").run();
+    await ctx.store.query.updateTable('products').set({ title: sql<string>`title || ${'（新）'}` }).execute();
     const after = await fetchAs(main, '/mIndex/initPlatForm', 'br');
     expect(after.encoding).toBe('br');
     expect(after.text).not.toBe(before.text);
     expect(after.text).toBe((await fetchAs(main, '/mIndex/initPlatForm')).text);
   });
 
-  it('a serialized answer is compressed above the size where it pays and sent as it is below it', async () => {
+  it.skipIf(!engine.available)('a serialized answer is compressed above the size where it pays and sent as it is below it', async () => {
     const large = await fetchAs(probe, '/probe/list?n=100', 'gzip, br');
     expect(large.encoding).toBe('br');
     expect(JSON.parse(large.text).rst).toHaveLength(100);
@@ -118,7 +127,7 @@ describe('compressed answers', () => {
     expect(JSON.parse(small.text).rst).toHaveLength(2);
   });
 
-  it('the start page is compressed when asked, and its policy still names its inline script', async () => {
+  it.skipIf(!engine.available)('the start page is compressed when asked, and its policy still names its inline script', async () => {
     const page = await main.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } });
     expect(page.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(page.rawPayload).toString('utf8')).toContain('<div id="app">');
@@ -129,7 +138,7 @@ describe('compressed answers', () => {
     expect(plain.body).toContain('<div id="app">');
   });
 
-  it('a compressed request body is not inflated: it is refused as unreadable', async () => {
+  it.skipIf(!engine.available)('a compressed request body is not inflated: it is refused as unreadable', async () => {
     const body = gzipSync(JSON.stringify({ a: 1 }));
     const answer = await probe.inject({
       method: 'POST',

@@ -1,6 +1,5 @@
 /** What every server and route module of the backend is built from. */
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connection';
 import type { Store } from '../db/store';
 import type { FileStore } from '../files/fileStore';
 import type { ServerSettings } from '../settings';
@@ -14,9 +13,7 @@ export interface Clock {
 export const systemClock: Clock = { now: () => new Date() };
 
 export interface ServerContext {
-  /** The SQLite connection of the repositories that have not moved to `store` yet. */
-  db: Db;
-  /** The data on its engine, through the typed query builder: the repositories moved to it take this. */
+  /** The shop's data on its engine (SQLite or PostgreSQL), through the typed query builder. */
   store: Store;
   settings: ServerSettings;
   clock: Clock;

@@ -11,7 +11,7 @@
  *
  *   serve(app, ctx, 'GetOrderTotal', async ({ user }) => {
  *     if (!community) refuse('小区不存在');          // answers { status: 1002, msg: '小区不存在' }
- *     return ok(countCartPieces(ctx.db, user.id));
+ *     return ok(await countCartPieces(ctx.store, user.id, community.id));
  *   });
  */
 import type { FastifyReply } from 'fastify';

@@ -7,7 +7,9 @@ import { OPERATION_SCHEMAS, rstEnvelope } from '../../../contract/operationSchem
 import { buildMainServer } from '../main/index';
 import { buildSecondaryServer } from '../secondary/index';
 import { buildTestServer } from '../test-server/index';
-import { testContext, userWithToken, type TestContext } from '../testing/testContext';
+import { engines } from '../testing/engines';
+import { customerOnStore, engineData } from '../testing/seededContext';
+import { testContext, type TestContext } from '../testing/testContext';
 import type { RouteModule } from './context';
 import { ok } from './envelope';
 import { answerSchema } from './operations';
@@ -57,25 +59,42 @@ describe('the operation table', () => {
   });
 });
 
-describe('the token rule of an operation', () => {
-  it('required: no token is refused with -1 before the input is checked', async () => {
-    const answer = await servers.main.inject({ method: 'POST', url: '/mLogin/editData', payload: { userName: '' } });
+describe.each(engines)('the token rule of an operation on $name', (engine) => {
+  let onEngine: TestContext;
+  let main: FastifyInstance;
+  let secondary: FastifyInstance;
+
+  beforeEach(async () => {
+    onEngine = testContext({}, await engineData(engine, false));
+    [main, secondary] = await Promise.all([buildMainServer(onEngine), buildSecondaryServer(onEngine)]);
+  });
+
+  afterEach(async () => {
+    await Promise.all([main.close(), secondary.close()]);
+    if (onEngine.store.engine === 'sqlite') {
+      await onEngine.store.close();
+      onEngine.db.close();
+    }
+  });
+
+  it.skipIf(!engine.available)('required: no token is refused with -1 before the input is checked', async () => {
+    const answer = await main.inject({ method: 'POST', url: '/mLogin/editData', payload: { userName: '' } });
     expect(answer.json()).toEqual({ status: -1, msg: '请先登录' });
   });
 
-  it('required: a valid token reaches the handler with its user', async () => {
-    const { token } = userWithToken(ctx, '13800000001');
-    const answer = await servers.main.inject({ method: 'GET', url: '/mLogin/getUserDetailInfo', headers: { kqw_user_token: token } });
+  it.skipIf(!engine.available)('required: a valid token reaches the handler with its user', async () => {
+    const { token } = await customerOnStore(onEngine.store, '13800000001', null, onEngine.clock.now());
+    const answer = await main.inject({ method: 'GET', url: '/mLogin/getUserDetailInfo', headers: { kqw_user_token: token } });
     expect(answer.json()).toMatchObject({ status: 1001, rst: { mobilePhone: '13800000001' } });
   });
 
-  it('optional: no token is served, as a visitor', async () => {
-    const answer = await servers.secondary.inject({ method: 'POST', url: '/api/cms/GetRecommend', payload: {} });
+  it.skipIf(!engine.available)('optional: no token is served, as a visitor', async () => {
+    const answer = await secondary.inject({ method: 'POST', url: '/api/cms/GetRecommend', payload: {} });
     expect(answer.json()).toMatchObject({ status: 1001 });
   });
 
-  it('none: a wrong token does not matter', async () => {
-    const answer = await servers.main.inject({ method: 'GET', url: '/mhCommunity/area/city', headers: { kqw_user_token: 'nobody' } });
+  it.skipIf(!engine.available)('none: a wrong token does not matter', async () => {
+    const answer = await main.inject({ method: 'GET', url: '/mhCommunity/area/city', headers: { kqw_user_token: 'nobody' } });
     expect(answer.json()).toMatchObject({ status: 1001 });
   });
 });

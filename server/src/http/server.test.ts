@@ -12,7 +12,9 @@ import helmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import { SECURITY_HEADERS, SERVER_PAGE_POLICY } from './securityHeaders';
 import { buildServer } from './server';
-import { testContext, userWithToken, type TestContext } from '../testing/testContext';
+import { engines } from '../testing/engines';
+import { customerOnStore, engineData } from '../testing/seededContext';
+import { testContext, type TestContext } from '../testing/testContext';
 import { zId } from './validate';
 
 let ctx: TestContext;
@@ -103,22 +105,38 @@ describe('input validation', () => {
   });
 });
 
-describe('the token check', () => {
-  it.each([
+describe.each(engines)('the token check on $name', (engine) => {
+  let onEngine: TestContext;
+  let probeOnEngine: FastifyInstance;
+
+  beforeEach(async () => {
+    onEngine = testContext({ port: 8080 }, await engineData(engine, false));
+    probeOnEngine = await buildServer(onEngine, 'main', [probeRoutes]);
+  });
+
+  afterEach(async () => {
+    await probeOnEngine.close();
+    if (onEngine.store.engine === 'sqlite') {
+      await onEngine.store.close();
+      onEngine.db.close();
+    }
+  });
+
+  it.skipIf(!engine.available).each([
     ['no token', {}],
     ['an empty token', { kqw_user_token: '' }],
     ['an unknown token', { kqw_user_token: 'bm90LWEtcmVhbC10b2tlbg' }],
   ])('%s answers status -1', async (_case, headers) => {
-    const answer = await probe.inject({ method: 'GET', url: '/probe/me', headers });
+    const answer = await probeOnEngine.inject({ method: 'GET', url: '/probe/me', headers });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ status: -1, msg: '请先登录' });
   });
 
-  it('a known token names its user, and only the hash is stored', async () => {
-    const { userId, token } = userWithToken(ctx, '13700000001');
-    const answer = await probe.inject({ method: 'GET', url: '/probe/me', headers: { kqw_user_token: token } });
+  it.skipIf(!engine.available)('a known token names its user, and only the hash is stored', async () => {
+    const { userId, token } = await customerOnStore(onEngine.store, '13700000001', null, onEngine.clock.now());
+    const answer = await probeOnEngine.inject({ method: 'GET', url: '/probe/me', headers: { kqw_user_token: token } });
     expect(answer.json().rst).toBe(userId);
-    const stored = ctx.db.prepare('SELECT hash FROM tokens WHERE user_id = ?').all(userId) as { hash: string }[];
+    const stored = await onEngine.store.query.selectFrom('tokens').select('hash').where('user_id', '=', userId).execute();
     expect(stored).toHaveLength(1);
     expect(stored[0].hash).not.toBe(token);
   });

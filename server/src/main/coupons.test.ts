@@ -11,9 +11,9 @@ import { freshShop } from '../testing/freshShop';
 
 const list = async (app: { get(url: string): Promise<Answer> }) => GetCouponListAnswer.parse((await app.get('/coupon/list')).rst);
 
-describe('the coupon list', () => {
-  it('gives the demo account coupons of every flag, and offers the unexpired coupons it has not taken', async () => {
-    const shop = await openShop();
+describe.each(engines)('the coupon list on $name', (engine) => {
+  it.skipIf(!engine.available)('gives the demo account coupons of every flag, and offers the unexpired coupons it has not taken', async () => {
+    const shop = await openShop(engine);
     const demo = (await findUserOfPhone(shop.ctx.store.query, DEMO_PHONE, shop.ctx.clock.now()))!;
     const app = appRequests(shop.main, await issueToken(shop.ctx.store, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
     const coupons = await list(app);
@@ -23,8 +23,8 @@ describe('the coupon list', () => {
     expect(new Set(coupons.map((coupon) => coupon.id)).size).toBe(coupons.length);
   });
 
-  it('offers a new customer every unexpired coupon, long-term ones without dates', async () => {
-    const shop = await openShop();
+  it.skipIf(!engine.available)('offers a new customer every unexpired coupon, long-term ones without dates', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper();
     const coupons = await list(who.app);
     expect(coupons.every((coupon) => coupon.flag === '0')).toBe(true);
@@ -34,27 +34,27 @@ describe('the coupon list', () => {
   });
 });
 
-describe('taking a coupon', () => {
-  it('takes an offered coupon once: it turns to flag "2", a second take is refused', async () => {
-    const shop = await openShop();
+describe.each(engines)('taking a coupon on $name', (engine) => {
+  it.skipIf(!engine.available)('takes an offered coupon once: it turns to flag "2", a second take is refused', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper();
     expect(await who.app.get('/coupon/receive', { id: 2 })).toEqual({ status: 1001, msg: '', rst: null });
     expect((await list(who.app)).find((coupon) => coupon.couponId === 2)?.flag).toBe('2');
     expect(await who.app.get('/coupon/receive', { id: 2 })).toEqual({ status: 1002, msg: '已领取过该现金券' });
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     ['an expired coupon', EXPIRED_COUPON_ID, '现金券不存在或已过期'],
     ['an unknown coupon', 999, '现金券不存在或已过期'],
     ['no coupon id', undefined, '参数错误'],
   ])('refuses %s', async (_case, id, msg) => {
-    const shop = await openShop();
+    const shop = await openShop(engine);
     const who = await shop.shopper();
     expect(await who.app.get('/coupon/receive', { id })).toEqual({ status: 1002, msg });
   });
 
-  it('needs a login', async () => {
-    const shop = await openShop();
+  it.skipIf(!engine.available)('needs a login', async () => {
+    const shop = await openShop(engine);
     expect(await appRequests(shop.main).get('/coupon/receive', { id: 2 })).toMatchObject({ status: -1 });
   });
 });

@@ -15,10 +15,10 @@ import { appRequests, setLocalTime } from '../testing/testShop';
 import { engines } from '../testing/engines';
 import { expectBooksAddUp } from '../testing/moneyFixture';
 
-describe('the membership prices', () => {
-  it('lists the three options with their prices; a new customer is no member', async () => {
-    const shop = await freshShop();
-    const answer = await shop.customer().app.get('/mem/price');
+describe.each(engines)('the membership prices on $name', (engine) => {
+  it.skipIf(!engine.available)('lists the three options with their prices; a new customer is no member', async () => {
+    const shop = await freshShop({}, engine);
+    const answer = await (await shop.newCustomer()).app.get('/mem/price');
     expect(GetMemPriceAnswer.safeParse(answer.rst).success).toBe(true);
     expect(answer.rst.memPrice.map((option: { memPriceName: string; memCurrentPrice: string; memOriginPrice: string }) => [
       option.memPriceName,
@@ -32,8 +32,8 @@ describe('the membership prices', () => {
     expect(answer.rst.mem).toEqual({ isMem: false, lastTime: '' });
   });
 
-  it('the demo member sees the expiry as a local date and time', async () => {
-    const shop = await freshShop();
+  it.skipIf(!engine.available)('the demo member sees the expiry as a local date and time', async () => {
+    const shop = await freshShop({}, engine);
     const demo = (await findUserOfPhone(shop.ctx.store.query, DEMO_PHONE, shop.ctx.clock.now()))!;
     const app = appRequests(shop.server, await issueToken(shop.ctx.store, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
     const { mem } = (await app.get('/mem/price')).rst;
@@ -41,15 +41,15 @@ describe('the membership prices', () => {
     expect(mem.lastTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
-  it('an expired membership shows as none', async () => {
-    const shop = await freshShop();
-    const { userId, app } = shop.customer();
-    shop.ctx.db.prepare('UPDATE users SET is_mem = 1, mem_end_at = ? WHERE id = ?').run(shop.ctx.clock.now().getTime() - 1, userId);
+  it.skipIf(!engine.available)('an expired membership shows as none', async () => {
+    const shop = await freshShop({}, engine);
+    const { userId, app } = await shop.newCustomer();
+    await shop.ctx.store.query.updateTable('users').set({ is_mem: 1, mem_end_at: shop.ctx.clock.now().getTime() - 1 }).where('id', '=', userId).execute();
     expect((await app.get('/mem/price')).rst.mem).toEqual({ isMem: false, lastTime: '' });
   });
 
-  it('needs a login', async () => {
-    const shop = await freshShop();
+  it.skipIf(!engine.available)('needs a login', async () => {
+    const shop = await freshShop({}, engine);
     expect(await shop.anonymous.get('/mem/price')).toEqual({ status: -1, msg: '请先登录' });
   });
 });
@@ -64,10 +64,12 @@ describe('the membership term', () => {
   ])('%s', (_case, isMem, currentEnd, expected) => {
     expect(extendedEnd(isMem, currentEnd, now, 30)).toBe(expected);
   });
+});
 
-  it('a membership order paid twice extends once', async () => {
-    const shop = await freshShop();
-    const { userId } = shop.customer();
+describe.each(engines)('the membership term paid on $name', (engine) => {
+  it.skipIf(!engine.available)('a membership order paid twice extends once', async () => {
+    const shop = await freshShop({}, engine);
+    const { userId } = await shop.newCustomer();
     const now = shop.ctx.clock.now();
     const price = (await findMembershipPrice(shop.ctx.store.query, 1))!;
     const { order } = await buyMembership(shop.ctx.store, userId, price, now);
@@ -78,9 +80,9 @@ describe('the membership term', () => {
     expect(user).toMatchObject({ isMem: true, memEndAt: now.getTime() + MEMBERSHIP_PRICES[0].termDays * DAY_MS });
   });
 
-  it('renewing before the expiry adds the term to the expiry', async () => {
-    const shop = await freshShop();
-    const { userId } = shop.customer();
+  it.skipIf(!engine.available)('renewing before the expiry adds the term to the expiry', async () => {
+    const shop = await freshShop({}, engine);
+    const { userId } = await shop.newCustomer();
     const { order: first } = await buyMembership(shop.ctx.store, userId, (await findMembershipPrice(shop.ctx.store.query, 1))!, shop.ctx.clock.now());
     await shop.ctx.store.transaction((tx) => payMembershipOrder(tx, first.id, shop.ctx.clock.now()));
     const expiry = (await findUser(shop.ctx.store.query, userId, shop.ctx.clock.now()))!.memEndAt!;
@@ -91,19 +93,19 @@ describe('the membership term', () => {
   });
 });
 
-describe('the daily sign-in', () => {
-  it('records today once and counts the days in a row', async () => {
-    const shop = await freshShop();
-    const { app } = shop.customer();
+describe.each(engines)('the daily sign-in on $name', (engine) => {
+  it.skipIf(!engine.available)('records today once and counts the days in a row', async () => {
+    const shop = await freshShop({}, engine);
+    const { app } = await shop.newCustomer();
     const first = await app.get('/user/sign');
     expect(first).toEqual({ status: 1001, msg: '', rst: { signed: false, days: 1 } });
     expect(AddUserSignAnswer.safeParse(first.rst).success).toBe(true);
     expect((await app.get('/user/sign')).rst).toEqual({ signed: true, days: 1 });
   });
 
-  it('counts across midnight and starts again after a missed day', async () => {
-    const shop = await freshShop();
-    const { app } = shop.customer();
+  it.skipIf(!engine.available)('counts across midnight and starts again after a missed day', async () => {
+    const shop = await freshShop({}, engine);
+    const { app } = await shop.newCustomer();
     setLocalTime(shop.ctx.clock, 2024, 5, 1, 23, 59);
     await app.get('/user/sign');
     setLocalTime(shop.ctx.clock, 2024, 5, 2, 0, 1);
@@ -112,9 +114,9 @@ describe('the daily sign-in', () => {
     expect((await app.get('/user/sign')).rst).toEqual({ signed: false, days: 1 });
   });
 
-  it('the seventh day in a row credits 5.00 once, with its ledger row; a missed day starts the count again', async () => {
-    const shop = await freshShop();
-    const who = shop.customer();
+  it.skipIf(!engine.available)('the seventh day in a row credits 5.00 once, with its ledger row; a missed day starts the count again', async () => {
+    const shop = await freshShop({}, engine);
+    const who = await shop.newCustomer();
     const signOn = async (day: number, hours = 9) => {
       setLocalTime(shop.ctx.clock, 2024, 5, day, hours, 0);
       return (await who.app.get('/user/sign')).rst;
@@ -140,13 +142,13 @@ describe('the daily sign-in', () => {
     expect(await balanceOf(shop.ctx.store.query, who.userId)).toBe(1500);
   });
 
-  it('needs a login', async () => {
-    const shop = await freshShop();
+  it.skipIf(!engine.available)('needs a login', async () => {
+    const shop = await freshShop({}, engine);
     expect(await shop.anonymous.get('/user/sign')).toEqual({ status: -1, msg: '请先登录' });
   });
 });
 
-describe('buying the membership through the provider', () => {
+describe.each(engines)('buying the membership through the provider on $name', (engine) => {
   async function providerOf(shop: Awaited<ReturnType<typeof freshShop>>) {
     const provider = await buildTestServer(shop.ctx);
     onTestFinished(() => provider.close());
@@ -160,10 +162,10 @@ describe('buying the membership through the provider', () => {
     return { provider, act };
   }
 
-  it('opens a payment of the option\'s price on the provider\'s page', async () => {
-    const shop = await freshShop();
+  it.skipIf(!engine.available)('opens a payment of the option\'s price on the provider\'s page', async () => {
+    const shop = await freshShop({}, engine);
     const { provider } = await providerOf(shop);
-    const answer = await shop.customer().app.get('/recharge/order/addH5', { memPriceId: 2 });
+    const answer = await (await shop.newCustomer()).app.get('/recharge/order/addH5', { memPriceId: 2 });
     expect(AddMemAnswer.safeParse(answer.rst).success).toBe(true);
     expect(answer.rst.mwebUrl).toMatch(/^http:\/\/localhost:\d+\/provider\/pay\/[A-Za-z0-9_-]{43}$/);
     const page = await provider.inject({ method: 'GET', url: new URL(answer.rst.mwebUrl).pathname });
@@ -171,10 +173,10 @@ describe('buying the membership through the provider', () => {
     expect(page.body).toContain('管家会员 季卡');
   });
 
-  it('the confirmed payment makes the customer a member for the term and returns to the my page; a second confirmation extends nothing', async () => {
-    const shop = await freshShop();
+  it.skipIf(!engine.available)('the confirmed payment makes the customer a member for the term and returns to the my page; a second confirmation extends nothing', async () => {
+    const shop = await freshShop({}, engine);
     const { act } = await providerOf(shop);
-    const { userId, app } = shop.customer();
+    const { userId, app } = await shop.newCustomer();
     const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 1 })).rst;
     const confirmed = await act(mwebUrl, 'confirm');
     expect(confirmed.body).toContain('支付成功');
@@ -186,8 +188,8 @@ describe('buying the membership through the provider', () => {
     expect((await app.get('/mem/price')).rst.mem).toEqual({ isMem: true, lastTime: localDateTime(new Date(end)) });
   });
 
-  it('renewing before the expiry through the provider extends from the expiry', async () => {
-    const shop = await freshShop();
+  it.skipIf(!engine.available)('renewing before the expiry through the provider extends from the expiry', async () => {
+    const shop = await freshShop({}, engine);
     const { act } = await providerOf(shop);
     const demo = (await findUserOfPhone(shop.ctx.store.query, DEMO_PHONE, shop.ctx.clock.now()))!;
     const app = appRequests(shop.server, await issueToken(shop.ctx.store, demo.id, shop.ctx.clock.now(), tokenIdleMs(shop.ctx.settings)));
@@ -196,10 +198,10 @@ describe('buying the membership through the provider', () => {
     expect((await findUser(shop.ctx.store.query, demo.id, shop.ctx.clock.now()))!.memEndAt).toBe(demo.memEndAt! + 365 * DAY_MS);
   });
 
-  it('"取消" returns to the my page and changes no membership', async () => {
-    const shop = await freshShop();
+  it.skipIf(!engine.available)('"取消" returns to the my page and changes no membership', async () => {
+    const shop = await freshShop({}, engine);
     const { act } = await providerOf(shop);
-    const { userId, app } = shop.customer();
+    const { userId, app } = await shop.newCustomer();
     const { mwebUrl } = (await app.get('/recharge/order/addH5', { memPriceId: 1 })).rst;
     const cancelled = await act(mwebUrl, 'cancel');
     expect(cancelled.body).toMatch(/:\d+\/#\/myHome/);
@@ -207,19 +209,19 @@ describe('buying the membership through the provider', () => {
     expect((await findUser(shop.ctx.store.query, userId, shop.ctx.clock.now()))!.isMem).toBe(false);
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     ['no option', {}, '请选择会员卡'],
     ['an option that is no number', { memPriceId: 'abc' }, '请选择会员卡'],
     ['option 0', { memPriceId: 0 }, '请选择会员卡'],
     ['an unknown option', { memPriceId: 99 }, '会员卡不存在'],
   ])('refuses %s and opens no payment', async (_case, query, msg) => {
-    const shop = await freshShop();
-    expect(await shop.customer().app.get('/recharge/order/addH5', query)).toEqual({ status: 1002, msg });
-    expect(shop.ctx.db.prepare("SELECT count(*) AS n FROM payments WHERE kind = 'membership'").get()).toEqual({ n: 0 });
+    const shop = await freshShop({}, engine);
+    expect(await (await shop.newCustomer()).app.get('/recharge/order/addH5', query)).toEqual({ status: 1002, msg });
+    expect(await shop.ctx.store.query.selectFrom('payments').select('id').where('kind', '=', 'membership').execute()).toEqual([]);
   });
 
-  it('needs a login', async () => {
-    const shop = await freshShop();
+  it.skipIf(!engine.available)('needs a login', async () => {
+    const shop = await freshShop({}, engine);
     expect(await shop.anonymous.get('/recharge/order/addH5', { memPriceId: 1 })).toEqual({ status: -1, msg: '请先登录' });
   });
 });

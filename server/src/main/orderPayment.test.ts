@@ -18,9 +18,9 @@ const stockOf = async (shop: CheckoutShop, productId: number) =>
 const couponFlags = async (who: Shopper) =>
   Object.fromEntries(((await who.app.get('/coupon/list')).rst as Answer[]).map((coupon) => [coupon.couponId, coupon.flag]));
 
-describe('the order detail', () => {
-  it('gives the order with its address, store, typed lines and amounts, and only the coupons usable for it', async () => {
-    const shop = await openShop();
+describe.each(engines)('the order detail on $name', (engine) => {
+  it.skipIf(!engine.available)('gives the order with its address, store, typed lines and amounts, and only the coupons usable for it', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 4000 });
     for (const couponId of [1, 6, 7]) expect(await take(who, couponId)).toMatchObject({ status: 1001 });
     const id = await shop.order(who, { [BANANA]: 2 });
@@ -47,12 +47,12 @@ describe('the order detail', () => {
     expect(rst.coupon.map((coupon) => coupon.couponId)).toEqual([1]);
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     ['the detail', (who: Shopper, id: number) => detail(who, id)],
     ['the payment', (who: Shopper, id: number) => pay(who, id)],
     ['the cancel', (who: Shopper, id: number) => who.app.get('/order/update', { id, status: '2001' })],
   ])('another customer\'s order is refused in %s', async (_operation, call) => {
-    const shop = await openShop();
+    const shop = await openShop(engine);
     const owner = await shop.shopper();
     const id = await shop.order(owner, { [BANANA]: 1 });
     const stranger = await shop.shopper({ member: true, balanceFen: 100000 });
@@ -62,8 +62,8 @@ describe('the order detail', () => {
   });
 });
 
-describe('paying an order', () => {
-  it.each([
+describe.each(engines)('paying an order on $name', (engine) => {
+  it.skipIf(!engine.available).each([
     ['a balance that is not a number', { balanceValue: 'abc' }, '余额格式不正确'],
     ['a balance with three decimals', { balanceValue: '1.234' }, '余额格式不正确'],
     ['a negative balance', { balanceValue: '-1' }, '余额格式不正确'],
@@ -74,7 +74,7 @@ describe('paying an order', () => {
     ['a wrong order code', { orderCode: 'X1' }, '订单不存在'],
     ['an unknown source', { comeFrom: 'web' }, '来源不正确'],
   ])('refuses %s and changes nothing', async (_case, fields, msg) => {
-    const shop = await openShop();
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 3000 });
     await take(who, 6);
     const id = await shop.order(who, { [BANANA]: 2 });
@@ -83,8 +83,8 @@ describe('paying an order', () => {
     expect(await shop.balanceFen(who.userId)).toBe(3000);
   });
 
-  it('refuses a coupon of another customer', async () => {
-    const shop = await openShop();
+  it.skipIf(!engine.available)('refuses a coupon of another customer', async () => {
+    const shop = await openShop(engine);
     const other = await shop.shopper();
     await take(other, 1);
     const who = await shop.shopper();
@@ -92,24 +92,24 @@ describe('paying an order', () => {
     expect(await pay(who, id, { couponId: '1' })).toEqual({ status: 1002, msg: '现金券不可用' });
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     ['a customer who is no member', { member: false, balanceFen: 5000 }, '只有会员才能使用余额'],
     ['more than the order costs', { member: true, balanceFen: 100000 }, '余额不得大于应付金额'],
   ])('refuses balance from %s', async (_case, account, msg) => {
-    const shop = await openShop();
+    const shop = await openShop(engine);
     const who = await shop.shopper(account);
     const id = await shop.order(who, { [BANANA]: 1 });
     expect(await pay(who, id, { balanceValue: '12.00' })).toEqual({ status: 1002, msg });
   });
 
-  it('refuses a request without an order', async () => {
-    const shop = await openShop();
+  it.skipIf(!engine.available)('refuses a request without an order', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper();
     expect(await who.app.get('/pay/wx/mobile', { couponId: '', balanceValue: '' })).toEqual({ status: 1002, msg: '订单不存在' });
   });
 
-  it('settles at once when coupon and balance cover the order, spending only what is needed', async () => {
-    const shop = await openShop();
+  it.skipIf(!engine.available)('settles at once when coupon and balance cover the order, spending only what is needed', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 5000 });
     await take(who, 1);
     const id = await shop.order(who, { [BANANA]: 2 });
@@ -125,8 +125,8 @@ describe('paying an order', () => {
     expect(await pay(who, id)).toEqual({ status: 1002, msg: '订单已支付或已取消' });
   });
 
-  it('opens a payment of the amount due, spends nothing until the provider confirms, and settles once', async () => {
-    const shop = await openShop();
+  it.skipIf(!engine.available)('opens a payment of the amount due, spends nothing until the provider confirms, and settles once', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 1000 });
     await take(who, 1);
     const id = await shop.order(who, { [BANANA]: 2 });
@@ -151,8 +151,8 @@ describe('paying an order', () => {
     expect(await shop.balanceFen(who.userId)).toBe(650);
   });
 
-  it('from the order list pays with the recorded choice, whatever the request carries', async () => {
-    const shop = await openShop();
+  it.skipIf(!engine.available)('from the order list pays with the recorded choice, whatever the request carries', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 1000 });
     await take(who, 1);
     const id = await shop.order(who, { [BANANA]: 2 });
@@ -164,8 +164,8 @@ describe('paying an order', () => {
     expect((await detail(who, id)).rst.order).toMatchObject({ orderNote: '敲门', balanceValue: 1, reduceAmount: 2, status: '1002' });
   });
 
-  it('a new payment of the order closes the earlier one, which then settles nothing', async () => {
-    const shop = await openShop();
+  it.skipIf(!engine.available)('a new payment of the order closes the earlier one, which then settles nothing', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 1000 });
     const id = await shop.order(who, { [BANANA]: 2 });
     const first = (await pay(who, id, { balanceValue: '5' })).rst.mwebUrl;
@@ -257,9 +257,9 @@ describe.each(engines)('cancelling an order on $name', (engine) => {
   });
 });
 
-describe('the order list', () => {
-  it('pages newest first, filters by state, and carries pictures and the parent mark', async () => {
-    const shop = await openShop();
+describe.each(engines)('the order list on $name', (engine) => {
+  it.skipIf(!engine.available)('pages newest first, filters by state, and carries pictures and the parent mark', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper();
     const ids = [];
     for (let i = 0; i < 3; i++) ids.push(await shop.order(who, { [BANANA]: 1 }));
@@ -274,19 +274,19 @@ describe('the order list', () => {
     expect((await who.app.get('/order/list2', { page: 1, rows: 20, status: '1002' })).rst.rows).toEqual([]);
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     [{ rows: 51 }, '每页最多50条'],
     [{ rows: 0 }, '每页条数不正确'],
     [{ page: 0 }, '页码不正确'],
     [{ status: '9999' }, '参数错误'],
   ])('refuses %o', async (fields, msg) => {
-    const shop = await openShop();
+    const shop = await openShop(engine);
     const who = await shop.shopper();
     expect(await who.app.get('/order/list2', { page: 1, rows: 20, ...fields })).toEqual({ status: 1002, msg });
   });
 
-  it('a paid order becomes completed an hour after its delivery time', async () => {
-    const shop = await openShop();
+  it.skipIf(!engine.available)('a paid order becomes completed an hour after its delivery time', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper({ member: true, balanceFen: 100000 });
     const id = await shop.order(who, { [BANANA]: 1 });
     await pay(who, id, { balanceValue: String((await detail(who, id)).rst.order.payAmount) });

@@ -5,17 +5,15 @@ import { SEED_PRODUCTS } from '../db/seed/shopData';
 import { openShop } from './checkoutFixture';
 import { nextDeliveryDate, tomorrowDeliveryDate } from './orders';
 import { engines } from '../testing/engines';
-import { localTime, seededShop, setLocalTime, type Answer, type Customer as ShopCustomer } from '../testing/testShop';
-
-const shop = seededShop();
+import { localTime, seededShop, setLocalTime, type Answer, type Customer as ShopCustomer, type SeededShop } from '../testing/testShop';
 
 interface Customer extends ShopCustomer {
   addressId: number;
 }
 
 /** A new customer of the demo community with a default address. */
-async function customer(): Promise<Customer> {
-  const who = shop.customer();
+async function customerOf(shop: SeededShop): Promise<Customer> {
+  const who = await shop.newCustomer();
   const form = { receiveName: '张三', receivePhone: '13912345678', address: '1幢101', isDefault: '1' };
   return { ...who, addressId: (await who.app.send('PUT', '/orderReceiveAddress', form)).rst };
 }
@@ -47,8 +45,11 @@ function order(who: Customer, lineIds: number[], fields: object = {}): Promise<A
   return who.app.get('/order/add', { jsonParams: JSON.stringify(request) });
 }
 
-describe('making an order', () => {
-  it('takes the stock, removes the ordered lines, and records the lines, amounts and state', async () => {
+describe.each(engines)('making an order on $name', (engine) => {
+  const shop = seededShop(engine);
+  const customer = () => customerOf(shop);
+
+  it.skipIf(!engine.available)('takes the stock, removes the ordered lines, and records the lines, amounts and state', async () => {
     const who = await customer();
     const crab = await cartLine(who, PRESELL_PRODUCT_ID);
     const banana = await cartLine(who, 1, 2);
@@ -72,7 +73,7 @@ describe('making an order', () => {
     expect(await findOrder(shop.ctx.store.query, (await customer()).userId, answer.rst)).toBeUndefined();
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     ['below 39.00 costs 5.00', 5, 500],
     ['from 39.00 is free', 6, 0],
   ])('delivery %s', async (_rule, pieces, fee) => {
@@ -90,7 +91,7 @@ describe('making an order', () => {
     ['a delivery time that is none', (who, _other, line) => order(who, [line], { needDeliveryDate: '24:00' }), '送达时间不正确'],
     ['a text that is not JSON', (who) => who.app.get('/order/add', { jsonParams: '{list:' }), '订单参数错误'],
   ];
-  it.each(refusals)('refuses %s and changes nothing', async (_case, send, msg) => {
+  it.skipIf(!engine.available).each(refusals)('refuses %s and changes nothing', async (_case, send, msg) => {
     const who = await customer();
     const other = await customer();
     const line = await cartLine(who, 1);
@@ -100,7 +101,7 @@ describe('making an order', () => {
     expect((await who.app.get('/shopCar/list', { mhld: 1 })).rst.map((l: { id: number }) => l.id)).toEqual([line]);
   });
 
-  it('refuses to deliver goods of one community to an address in another, until the address lies there', async () => {
+  it.skipIf(!engine.available)('refuses to deliver goods of one community to an address in another, until the address lies there', async () => {
     const who = await customer();
     expect(await who.app.get('/shopCar/add', { productId: 1, tinyhouseId: 2 })).toMatchObject({ status: 1001 });
     const [line] = (await who.app.get('/shopCar/list', { mhld: 2 })).rst;
@@ -113,7 +114,7 @@ describe('making an order', () => {
     expect(await order(who, [line.id], { receiveId: there })).toMatchObject({ status: 1001 });
   });
 
-  it('dates the delivery of an order made before midnight for the next day', async () => {
+  it.skipIf(!engine.available)('dates the delivery of an order made before midnight for the next day', async () => {
     const who = await customer();
     setLocalTime(shop.ctx.clock, 2024, 5, 1, 23, 50);
     const { rst } = await order(who, [await cartLine(who, 1)], { needDeliveryDate: '0:18' });

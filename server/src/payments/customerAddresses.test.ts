@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openShop, type CheckoutShop, type Shopper } from '../main/checkoutFixture';
+import { engines } from '../testing/engines';
 
 /** 海南香蕉 at 6.90 in the demo community. */
 const BANANA = 1;
@@ -15,24 +16,24 @@ async function asked(shop: CheckoutShop, who: Shopper, url: string, host: string
   return answer.json().rst.mwebUrl;
 }
 
-describe('the addresses written for the customer along the payment chain', () => {
-  it.each(HOSTS)('an order payment asked under the Host of %s names the provider on %s', async (_case, host, origin) => {
-    const shop = await openShop();
+describe.each(engines)('the addresses written for the customer along the payment chain on $name', (engine) => {
+  it.skipIf(!engine.available).each(HOSTS)('an order payment asked under the Host of %s names the provider on %s', async (_case, host, origin) => {
+    const shop = await openShop(engine);
     const who = await shop.shopper();
     const id = await shop.order(who, { [BANANA]: 1 });
     const mwebUrl = await asked(shop, who, `/pay/wx/mobile?id=${id}&couponId=&balanceValue=&orderNote=&comeFrom=shc`, host);
     expect(mwebUrl.startsWith(`${origin}:${shop.ctx.settings.testPort}/provider/pay/`)).toBe(true);
   });
 
-  it.each(HOSTS)('a membership payment asked under the Host of %s names the provider on %s', async (_case, host, origin) => {
-    const shop = await openShop();
+  it.skipIf(!engine.available).each(HOSTS)('a membership payment asked under the Host of %s names the provider on %s', async (_case, host, origin) => {
+    const shop = await openShop(engine);
     const who = await shop.shopper();
     const mwebUrl = await asked(shop, who, '/recharge/order/addH5?memPriceId=1', host);
     expect(mwebUrl.startsWith(`${origin}:${shop.ctx.settings.testPort}/provider/pay/`)).toBe(true);
   });
 
-  it('the forwarding page asked under a forged Host never forwards to that host', async () => {
-    const shop = await openShop();
+  it.skipIf(!engine.available)('the forwarding page asked under a forged Host never forwards to that host', async () => {
+    const shop = await openShop(engine);
     const who = await shop.shopper();
     const id = await shop.order(who, { [BANANA]: 1 });
     const payment = await asked(shop, who, `/pay/wx/mobile?id=${id}&couponId=&balanceValue=&orderNote=&comeFrom=shc`, 'localhost');
@@ -45,8 +46,8 @@ describe('the addresses written for the customer along the payment chain', () =>
     expect((await forward(payment, 'localhost')).headers.location).toBe(payment);
   });
 
-  it.each(HOSTS)('the provider\'s return page asked under the Host of %s leads back to the app on %s', async (_case, host, origin) => {
-    const shop = await openShop();
+  it.skipIf(!engine.available).each(HOSTS)('the provider\'s return page asked under the Host of %s leads back to the app on %s', async (_case, host, origin) => {
+    const shop = await openShop(engine);
     const who = await shop.shopper();
     const id = await shop.order(who, { [BANANA]: 1 });
     const mwebUrl = await asked(shop, who, `/pay/wx/mobile?id=${id}&couponId=&balanceValue=&orderNote=&comeFrom=shc`, 'localhost');

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { sqliteEngine, type Engine } from '../testing/engines';
-import { customerOnStore, seededContext } from '../testing/seededContext';
+import { customerOnStore, seededContext, tokenOnStore } from '../testing/seededContext';
 import { DEMO_PHONE } from '../db/seed/places';
 import { tokenFor, userWithToken, type TestContext } from '../testing/testContext';
 import { buildMainServer } from '../main/index';
@@ -30,10 +30,14 @@ export interface OlderShop {
   customer(community?: number | null): OlderCustomer;
   /** As `customer`, written through the store: on either engine. */
   newCustomer(community?: number | null): Promise<OlderCustomer>;
-  /** The seeded demo account, with its wallet, address and completed order. */
+  /** The seeded demo account, with its wallet, address and completed order. SQLite only (it writes through `ctx.db`). */
   demo(): OlderCustomer;
+  /** As `demo`, its token written through the store: on either engine. */
+  demoOnStore(): Promise<OlderCustomer>;
   /** A default address of the customer; gives its id. SQLite only (it writes through `ctx.db`). */
   addressOf(who: OlderCustomer): number;
+  /** As `addressOf`, written through the store: on either engine. */
+  addressOnStore(who: OlderCustomer): Promise<number>;
 }
 
 /** On SQLite unless told; on PostgreSQL `ctx.db` refuses every use. */
@@ -43,7 +47,10 @@ export async function olderShop(settings: Partial<ServerSettings> = {}, engine: 
   const secondary = await buildSecondaryServer(ctx);
   onTestFinished(async () => {
     await Promise.all([main.close(), secondary.close()]);
-    if (engine.name === 'SQLite') ctx.db.close();
+    if (engine.name === 'SQLite') {
+      await ctx.store.close();
+      ctx.db.close();
+    }
   });
   const as = (userId: number, token: string): OlderCustomer => {
     const requests = appRequests(secondary, token);
@@ -78,6 +85,33 @@ export async function olderShop(settings: Partial<ServerSettings> = {}, engine: 
         )
         .get(who.userId, ctx.clock.now().getTime()) as { id: number };
       return id;
+    },
+    async demoOnStore() {
+      const { id } = await ctx.store.query.selectFrom('users').select('id').where('mobile_phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
+      return as(id, await tokenOnStore(ctx.store, id, ctx.clock.now()));
+    },
+    addressOnStore(who) {
+      return ctx.store.transaction(async (tx) => {
+        await tx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', who.userId).execute();
+        const { id } = await tx
+          .insertInto('addresses')
+          .values({
+            user_id: who.userId,
+            receive_name: '张三',
+            receive_phone: '13912345678',
+            province_code: '330000',
+            city_code: '330100',
+            county_code: '330106',
+            community_name: '翠苑一区',
+            community_id: 1,
+            address: '1幢101',
+            is_default: 1,
+            created_at: ctx.clock.now().getTime(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return id;
+      });
     },
   };
 }

@@ -15,9 +15,9 @@ import { buildSecondaryServer } from './index';
 
 /** The customer's unpaid order of one piece of the product, made through the older cart; gives its number. */
 async function unpaidOrder(shop: OlderShop, who: OlderCustomer, productNo = 1): Promise<string> {
-  const addressId = shop.addressOf(who);
+  const addressId = await shop.addressOnStore(who);
   // The older cart is the main cart: the demo account's seeded lines would be ordered with it.
-  shop.ctx.db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(who.userId);
+  await shop.ctx.store.query.deleteFrom('cart_lines').where('user_id', '=', who.userId).execute();
   expect(await who.post('/api/shop/SelectProduct', { SelectedList: JSON.stringify([{ ProductNo: productNo }]), Increment: 1 })).toMatchObject({ status: 1001 });
   const created = await who.post('/api/shop/CreateOrder', { AddressId: addressId });
   expect(created).toMatchObject({ status: 1001 });
@@ -26,23 +26,47 @@ async function unpaidOrder(shop: OlderShop, who: OlderCustomer, productNo = 1): 
 
 const pay = (who: OlderCustomer, PaymentNo: string, PaymentPassword: string | null) => who.post('/api/member/PayByWallet', { PaymentNo, PaymentPassword });
 
-describe('paying from the wallet', () => {
-  it('pays an unpaid order once: the balance falls by its amount and the order awaits delivery', async () => {
-    const shop = await olderShop();
-    const demo = shop.demo();
+/**
+ * The codes that guesses of one order get when they are checked one after another in the order given (true: the
+ * right password): five wrong ones in a row lock, a right one ends the run and pays the order once.
+ */
+function inTurn(guesses: boolean[]): number[] {
+  let run = 0;
+  let paid = false;
+  return guesses.map((right) => {
+    if (run >= 5) return WalletCode.LOCKED;
+    if (!right) {
+      run += 1;
+      return run >= 5 ? WalletCode.LOCKED : WalletCode.WRONG_PASSWORD;
+    }
+    run = 0;
+    if (paid) return WalletCode.NOT_PAYABLE;
+    paid = true;
+    return WalletCode.PAID;
+  });
+}
+
+const payFenOf = async (shop: OlderShop, orderNo: string) =>
+  (await shop.ctx.store.query.selectFrom('orders').select('pay_amount_fen').where('order_code', '=', orderNo).executeTakeFirstOrThrow()).pay_amount_fen;
+
+const stockOfBananas = (shop: OlderShop, num: number) => shop.ctx.store.query.updateTable('stock').set({ num }).where('product_id', '=', 1).execute();
+
+describe.each(engines)('paying from the wallet on $name', (engine) => {
+  it.skipIf(!engine.available)('pays an unpaid order once: the balance falls by its amount and the order awaits delivery', async () => {
+    const shop = await olderShop({}, engine);
+    const demo = await shop.demoOnStore();
     const orderNo = await unpaidOrder(shop, demo);
     const answer = await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD);
     expect(answer).toEqual({ status: 1001, msg: '', Data: null, Code: 0, Message: '支付成功' });
     expect(PayByWalletAnswer.parse(answer)).toBeTruthy();
-    const payFen = shop.ctx.db.prepare('SELECT pay_amount_fen AS fen FROM orders WHERE order_code = ?').get(orderNo) as { fen: number };
-    expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN - payFen.fen);
+    expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN - (await payFenOf(shop, orderNo)));
     expect((await findOrderByCode(shop.ctx.store, demo.userId, orderNo))?.status).toBe('1002');
     expect(await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).toMatchObject({ Code: WalletCode.NOT_PAYABLE, Message: '订单无需支付' });
   });
 
-  it('five wrong passwords in a row lock payments for 15 minutes, the right one included', async () => {
-    const shop = await olderShop();
-    const demo = shop.demo();
+  it.skipIf(!engine.available)('five wrong passwords in a row lock payments for 15 minutes, the right one included', async () => {
+    const shop = await olderShop({}, engine);
+    const demo = await shop.demoOnStore();
     const orderNo = await unpaidOrder(shop, demo);
     const codes: number[] = [];
     for (const password of ['000000', '111111', '', '222222', '333333']) codes.push((await pay(demo, orderNo, password)).Code);
@@ -55,20 +79,29 @@ describe('paying from the wallet', () => {
     expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBeLessThan(DEMO_WALLET_FEN);
   });
 
-  it('a burst of guesses at once is cut off at five, like guesses one after the other', async () => {
-    const shop = await olderShop();
-    const demo = shop.demo();
+  it.skipIf(!engine.available)('a burst of guesses at once is cut off at five, like guesses one after the other', async () => {
+    const shop = await olderShop({}, engine);
+    const demo = await shop.demoOnStore();
     const orderNo = await unpaidOrder(shop, demo);
     const answers = await Promise.all(['1', '2', '3', '4', '5', '6', '7', DEMO_PAYMENT_PASSWORD].map((password) => pay(demo, orderNo, password)));
-    expect(answers.map((answer) => answer.Code).sort()).toEqual([1, 1, 1, 1, 2, 2, 2, 2]);
-    expect((await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.LOCKED);
-    expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN);
+    const codes = answers.map((answer) => answer.Code);
+    // The requests reach the check in an order of their own (on SQLite as sent, the right one last: four wrong, then
+    // locked): the answers are those of the eight taken one after another in some order.
+    const orders = Array.from({ length: 8 }, (_, rightAt) => Array.from({ length: 8 }, (_, at) => at === rightAt));
+    const taken = orders.find((guesses) => {
+      const expected = inTurn(guesses);
+      return expected[guesses.indexOf(true)] === codes[7] && [...expected].sort().join() === [...codes].sort().join();
+    });
+    expect(taken, `answers ${codes.join()}`).toBeDefined();
+    const rightPaid = codes[7] === WalletCode.PAID;
+    expect((await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).Code).toBe(inTurn([...taken!, true]).at(-1));
+    expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN - (rightPaid ? await payFenOf(shop, orderNo) : 0));
   });
 
-  it('right passwords sent at once are never taken for wrong ones: six orders paid together are all paid', async () => {
-    const shop = await olderShop();
-    const demo = shop.demo();
-    shop.ctx.db.prepare('UPDATE stock SET num = 100 WHERE product_id = 1').run();
+  it.skipIf(!engine.available)('right passwords sent at once are never taken for wrong ones: six orders paid together are all paid', async () => {
+    const shop = await olderShop({}, engine);
+    const demo = await shop.demoOnStore();
+    await stockOfBananas(shop, 100);
     const orders: string[] = [];
     for (let i = 0; i < 6; i++) orders.push(await unpaidOrder(shop, demo));
     const answers = await Promise.all(orders.map((orderNo) => pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)));
@@ -79,22 +112,24 @@ describe('paying from the wallet', () => {
     expect(race.map((answer) => answer.Code).sort()).toEqual([WalletCode.PAID, ...Array.from({ length: 19 }, () => WalletCode.NOT_PAYABLE)]);
   });
 
-  it('wrong passwords among right ones at once count only as themselves', async () => {
-    const shop = await olderShop();
-    const demo = shop.demo();
-    shop.ctx.db.prepare('UPDATE stock SET num = 100 WHERE product_id = 1').run();
+  it.skipIf(!engine.available)('wrong passwords among right ones at once count only as themselves', async () => {
+    const shop = await olderShop({}, engine);
+    const demo = await shop.demoOnStore();
+    await stockOfBananas(shop, 100);
     const orders: string[] = [];
     for (let i = 0; i < 4; i++) orders.push(await unpaidOrder(shop, demo));
     const passwords = ['1', DEMO_PAYMENT_PASSWORD, '2', DEMO_PAYMENT_PASSWORD, '3', DEMO_PAYMENT_PASSWORD, '4', DEMO_PAYMENT_PASSWORD];
     const answers = await Promise.all(passwords.map((password, i) => pay(demo, orders[Math.floor(i / 2)], password)));
     expect(answers.map((answer) => answer.Code)).toEqual([1, 0, 1, 0, 1, 0, 1, 0]);
-    // Each right one ended the run: one more wrong one does not lock.
-    expect((await pay(demo, await unpaidOrder(shop, demo), 'wrong')).Code).toBe(WalletCode.WRONG_PASSWORD);
+    // The four wrong ones never made five in a row: the wallet is not locked, a right password pays a fifth order.
+    // (How long the run after the burst is, 0 to 4, depends on the order the requests reached the check in; that a
+    // right password ends the run is the next test's.)
+    expect((await pay(demo, await unpaidOrder(shop, demo), DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.PAID);
   });
 
-  it('a right password ends the run of wrong ones', async () => {
-    const shop = await olderShop();
-    const demo = shop.demo();
+  it.skipIf(!engine.available)('a right password ends the run of wrong ones', async () => {
+    const shop = await olderShop({}, engine);
+    const demo = await shop.demoOnStore();
     const first = await unpaidOrder(shop, demo);
     for (let i = 0; i < 4; i++) await pay(demo, first, 'wrong');
     expect((await pay(demo, first, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.PAID);
@@ -102,27 +137,26 @@ describe('paying from the wallet', () => {
     expect((await pay(demo, second, 'wrong')).Code).toBe(WalletCode.WRONG_PASSWORD);
   });
 
-  it('concurrent payments of one order spend the balance once', async () => {
-    const shop = await olderShop();
-    const demo = shop.demo();
+  it.skipIf(!engine.available)('concurrent payments of one order spend the balance once', async () => {
+    const shop = await olderShop({}, engine);
+    const demo = await shop.demoOnStore();
     const orderNo = await unpaidOrder(shop, demo);
     const answers = await Promise.all(Array.from({ length: 6 }, () => pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)));
     const codes = answers.map((answer) => answer.Code);
     expect(codes.filter((code) => code === WalletCode.PAID)).toHaveLength(1);
     expect(codes.filter((code) => code === WalletCode.NOT_PAYABLE).length).toBeGreaterThanOrEqual(4);
-    const payFen = shop.ctx.db.prepare('SELECT pay_amount_fen AS fen FROM orders WHERE order_code = ?').get(orderNo) as { fen: number };
-    expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN - payFen.fen);
+    expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN - (await payFenOf(shop, orderNo)));
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     ['without a payment password', { password: null, credit: 100_00, member: true }, WalletCode.NO_PASSWORD, '未设置支付密码'],
     ['with too small a balance', { password: '8642', credit: 1, member: true }, WalletCode.SHORT, '余额不足'],
     // The checkout's rule for the balance holds for the wallet as well.
     ['who is not a member', { password: '8642', credit: 100_00, member: false }, WalletCode.NOT_MEMBER, '只有会员才能使用余额'],
   ])('a customer %s is told why and nothing is spent', async (_case, wallet, code, message) => {
-    const shop = await olderShop();
-    const who = shop.customer();
-    shop.ctx.db.prepare('UPDATE users SET is_mem = ? WHERE id = ?').run(wallet.member ? 1 : 0, who.userId);
+    const shop = await olderShop({}, engine);
+    const who = await shop.newCustomer();
+    await shop.ctx.store.query.updateTable('users').set({ is_mem: wallet.member ? 1 : 0 }).where('id', '=', who.userId).execute();
     await shop.ctx.store.transaction((tx) => changeBalance(tx, { userId: who.userId, amountFen: wallet.credit, reason: 'opening' }, shop.ctx.clock.now()));
     if (wallet.password) {
       const { hash, salt } = hashPaymentPassword(wallet.password);
@@ -134,18 +168,18 @@ describe('paying from the wallet', () => {
     expect((await findOrderByCode(shop.ctx.store, who.userId, orderNo))?.status).toBe('1001');
   });
 
-  it("another user's order cannot be paid from one's wallet", async () => {
-    const shop = await olderShop();
-    const other = shop.customer();
+  it.skipIf(!engine.available)("another user's order cannot be paid from one's wallet", async () => {
+    const shop = await olderShop({}, engine);
+    const other = await shop.newCustomer();
     const orderNo = await unpaidOrder(shop, other);
-    const demo = shop.demo();
+    const demo = await shop.demoOnStore();
     expect((await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.NOT_PAYABLE);
     expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN);
   });
 
-  it('the password is stored only as a salted hash and never answered', async () => {
-    const shop = await olderShop();
-    const demo = shop.demo();
+  it.skipIf(!engine.available)('the password is stored only as a salted hash and never answered', async () => {
+    const shop = await olderShop({}, engine);
+    const demo = await shop.demoOnStore();
     const stored = await walletOf(shop.ctx.store.query, demo.userId);
     expect(stored.passwordHash).not.toContain(DEMO_PAYMENT_PASSWORD);
     expect(stored.passwordSalt).toBeTruthy();
@@ -154,12 +188,12 @@ describe('paying from the wallet', () => {
     expect(JSON.stringify(info)).not.toContain(stored.passwordHash!);
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     ['no order number', { PaymentPassword: '1' }, '订单号不能为空'],
     ['an order number that is not digits', { PaymentNo: "1' OR 1=1", PaymentPassword: '1' }, '订单号不正确'],
   ])('a payment with %s is refused', async (_case, body, msg) => {
-    const shop = await olderShop();
-    expect(await shop.demo().post('/api/member/PayByWallet', body)).toEqual({ status: 1002, msg });
+    const shop = await olderShop({}, engine);
+    expect(await (await shop.demoOnStore()).post('/api/member/PayByWallet', body)).toEqual({ status: 1002, msg });
   });
 });
 
@@ -169,7 +203,10 @@ async function walletShop(engine: Engine) {
   const secondary = await buildSecondaryServer(ctx);
   onTestFinished(async () => {
     await secondary.close();
-    if (engine.name === 'SQLite') ctx.db.close();
+    if (engine.name === 'SQLite') {
+      await ctx.store.close();
+      ctx.db.close();
+    }
   });
   const now = ctx.clock.now();
   const { userId, token } = await customerOnStore(ctx.store, '13300009999', 1, now);

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { changeBalance } from '../db/ledger';
 import { engines, sqliteEngine, type Engine } from '../testing/engines';
 import { customerOnStore, engineData } from '../testing/seededContext';
@@ -30,15 +30,22 @@ async function shop(amountFen = 1250, engine: Engine = sqliteEngine) {
   const { userId } = await customerOnStore(ctx.store, '13900000001', null, ctx.clock.now());
   const payment = await insertPayment(ctx.store.query, { kind: 'provider-test', referenceId: 7, userId, amountFen }, ctx.clock.now());
   const server = await buildTestServer(ctx);
+  onTestFinished(async () => {
+    await server.close();
+    if (ctx.store.engine === 'sqlite') {
+      await ctx.store.close();
+      ctx.db.close();
+    }
+  });
   const balance = async () => (await ctx.store.query.selectFrom('users').select('balance_fen').where('id', '=', userId).executeTakeFirstOrThrow()).balance_fen;
   const post = (action: 'confirm' | 'cancel', id = payment.id) =>
     server.inject({ method: 'POST', url: `/provider/pay/${id}/${action}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
   return { ctx, server, payment, balance, post };
 }
 
-describe('the provider page', () => {
-  it('shows the merchant, the recorded amount and the description, with both buttons and only its own script', async () => {
-    const { server, payment } = await shop(1250);
+describe.each(engines)('the provider page on $name', (engine) => {
+  it.skipIf(!engine.available)('shows the merchant, the recorded amount and the description, with both buttons and only its own script', async () => {
+    const { server, payment } = await shop(1250, engine);
     const answer = await server.inject({ method: 'GET', url: `/provider/pay/${payment.id}?amount=0.01` });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-security-policy']).toContain("default-src 'none'");
@@ -53,11 +60,11 @@ describe('the provider page', () => {
     expect(answer.body).not.toContain('0.01');
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     ['paid', 'confirm', '这笔支付已完成。', '#/done'],
     ['cancelled', 'cancel', '这笔支付已取消。', '#/again'],
   ] as const)('a %s payment\'s page, asked again (back from the app), moves on to the app at once and is never kept', async (_state, decision, text, hash) => {
-    const { server, payment, post } = await shop();
+    const { server, payment, post } = await shop(undefined, engine);
     await post(decision);
     const answer = await server.inject({ method: 'GET', url: `/provider/pay/${payment.id}` });
     expect(answer.body).toContain(text);
@@ -66,24 +73,24 @@ describe('the provider page', () => {
     expect(answer.headers['cache-control']).toBe('no-store');
   });
 
-  it.each(['unknown-payment-id-000000000000', 'short', '../../etc'])('answers "支付不存在" for the id %s', async (id) => {
-    const { server } = await shop();
+  it.skipIf(!engine.available).each(['unknown-payment-id-000000000000', 'short', '../../etc'])('answers "支付不存在" for the id %s', async (id) => {
+    const { server } = await shop(undefined, engine);
     const answer = await server.inject({ method: 'GET', url: `/provider/pay/${encodeURIComponent(id)}` });
     expect(answer.statusCode).toBe(404);
     expect(answer.body).toContain('支付不存在');
   });
 
-  it('payment ids are long and random', async () => {
-    const { ctx, payment } = await shop();
+  it.skipIf(!engine.available)('payment ids are long and random', async () => {
+    const { ctx, payment } = await shop(undefined, engine);
     const other = await insertPayment(ctx.store.query, { kind: 'provider-test', referenceId: 7, userId: payment.userId, amountFen: 100 }, ctx.clock.now());
     expect(payment.id).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(other.id).not.toBe(payment.id);
   });
 });
 
-describe('confirming and cancelling', () => {
-  it('settles once and returns to the kind\'s address; a second confirmation changes nothing and says so', async () => {
-    const { ctx, payment, balance, post } = await shop();
+describe.each(engines)('confirming and cancelling on $name', (engine) => {
+  it.skipIf(!engine.available)('settles once and returns to the kind\'s address; a second confirmation changes nothing and says so', async () => {
+    const { ctx, payment, balance, post } = await shop(undefined, engine);
     settled.length = 0;
     const first = await post('confirm');
     expect(first.statusCode).toBe(200);
@@ -98,8 +105,8 @@ describe('confirming and cancelling', () => {
     expect(await balance()).toBe(1);
   });
 
-  it('"取消" closes the payment and returns to the cancel address; a later confirmation settles nothing', async () => {
-    const { ctx, payment, balance, post } = await shop();
+  it.skipIf(!engine.available)('"取消" closes the payment and returns to the cancel address; a later confirmation settles nothing', async () => {
+    const { ctx, payment, balance, post } = await shop(undefined, engine);
     const cancelled = await post('cancel');
     expect(cancelled.body).toContain('url=http://localhost:8080/#/again');
     expect((await findPayment(ctx.store.query, payment.id))?.state).toBe('cancelled');
@@ -109,16 +116,16 @@ describe('confirming and cancelling', () => {
     expect(await balance()).toBe(0);
   });
 
-  it('a paid payment cannot be cancelled', async () => {
-    const { ctx, payment, post } = await shop();
+  it.skipIf(!engine.available)('a paid payment cannot be cancelled', async () => {
+    const { ctx, payment, post } = await shop(undefined, engine);
     await post('confirm');
     const answer = await post('cancel');
     expect(answer.body).toContain('不能取消');
     expect((await findPayment(ctx.store.query, payment.id))?.state).toBe('paid');
   });
 
-  it('a kind that refuses keeps nothing it wrote, and the payment stays open', async () => {
-    const { ctx, payment, balance, post } = await shop();
+  it.skipIf(!engine.available)('a kind that refuses keeps nothing it wrote, and the payment stays open', async () => {
+    const { ctx, payment, balance, post } = await shop(undefined, engine);
     refuseWith = '余额不足';
     try {
       const answer = await post('confirm');
@@ -164,7 +171,7 @@ describe('the forwarding page', () => {
   });
 });
 
-describe.each(engines)('the provider page on $name', (engine) => {
+describe.each(engines)('confirmations at once on $name', (engine) => {
   it.skipIf(!engine.available)('concurrent confirmations settle once', async () => {
     const { payment, balance, post } = await shop(1250, engine);
     settled.length = 0;

@@ -6,10 +6,9 @@ import { randomBytes } from 'node:crypto';
 import { openDatabase, type Db } from '../db/connection';
 import { sqliteStore, type Store } from '../db/store';
 import { hashToken } from '../http/auth';
-import type { ServerContext } from '../http/context';
 import type { ServerSettings } from '../settings';
 import { seededSqlite, sqliteEngine, type Engine } from './engines';
-import { testContext, type TestContext } from './testContext';
+import { testContext, type TestContext, type TestData } from './testContext';
 
 /**
  * The better-sqlite3 handle of a context whose data is on PostgreSQL: there is none, so code still written
@@ -29,7 +28,7 @@ export function noSqliteDatabase(): Db {
  * The data of a test's context on the engine: migrated, or holding the seeded shop when `seeded`. A SQLite
  * connection belongs to the caller (it closes `ctx.db`); a PostgreSQL database is dropped when the test ends.
  */
-export async function engineData(engine: Engine, seeded: boolean): Promise<Pick<ServerContext, 'db' | 'store'>> {
+export async function engineData(engine: Engine, seeded: boolean): Promise<TestData> {
   if (engine.name === 'SQLite') {
     const db = seeded ? await seededSqlite() : openDatabase(':memory:');
     return { db, store: sqliteStore(db) };

@@ -1,6 +1,6 @@
 /** For tests: a context over a fresh in-memory database, with a clock to move and an SMS outbox. */
 import { openDatabase, type Db } from '../db/connection';
-import { sqliteStore } from '../db/store';
+import { sqliteStore, type Store } from '../db/store';
 import { readSettings, type ServerSettings } from '../settings';
 import type { SmsGateway } from '../sms';
 import { newToken, tokenIdleMs } from '../http/auth';
@@ -43,14 +43,21 @@ export function smsOutbox(): SmsOutbox {
   };
 }
 
-export interface TestContext extends ServerContext {
+/** The data of a test's context: the store, and its SQLite connection for fixtures written straight in SQL. */
+export interface TestData {
+  /** SQLite only: on PostgreSQL a stand-in that refuses every use (testing/seededContext.ts). */
+  db: Db;
+  store: Store;
+}
+
+export interface TestContext extends ServerContext, TestData {
   clock: MovableClock;
   sms: SmsOutbox;
   files: MemoryFileStore;
 }
 
 /** The context over a fresh in-memory database, or over the data given (a seeded copy, another engine's store). */
-export function testContext(settings: Partial<ServerSettings> = {}, data: Pick<ServerContext, 'db' | 'store'> = inMemory()): TestContext {
+export function testContext(settings: Partial<ServerSettings> = {}, data: TestData = inMemory()): TestContext {
   return {
     ...data,
     // No load shedding unless a test asks for it: a test file's own synchronous work would be taken for load.
@@ -61,7 +68,7 @@ export function testContext(settings: Partial<ServerSettings> = {}, data: Pick<S
   };
 }
 
-function inMemory(): Pick<ServerContext, 'db' | 'store'> {
+function inMemory(): TestData {
   const db = openDatabase(':memory:');
   return { db, store: sqliteStore(db) };
 }

@@ -119,6 +119,24 @@ describe('the home screen', () => {
     expect(router.currentRoute.value.path).toBe('/index');
   });
 
+  it('draws the sections after the carousel, a task each, and shows the end line only once the last is drawn', async () => {
+    shop();
+    const { wrapper } = await mountScreen(HomeScreen, { path: '/index' });
+    await flushPromises();
+    // Per task: whether the carousel is drawn, how many sections are, and whether the end line shows.
+    const steps: [boolean, number, boolean][] = [];
+    for (let task = 0; task < 12; task += 1) {
+      steps.push([wrapper.find('.carousel').exists(), wrapper.findAll('.section').length, wrapper.text().includes('--我是有底线的--')]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flushPromises();
+    }
+    const total = Math.max(...steps.map(([, sections]) => sections));
+    expect(steps.some(([carousel, sections]) => carousel && sections < total)).toBe(true);
+    // The end line comes with the last section, never above a section still to come (which would push it down).
+    expect(steps.filter(([, , end]) => end).every(([, sections]) => sections === total)).toBe(true);
+    expect(steps.at(-1)).toEqual([true, total, true]);
+  });
+
   it('on a first start opens the guidance and asks the backend nothing', async () => {
     localStorage.removeItem('guidanceFlag');
     const backend = shop();
