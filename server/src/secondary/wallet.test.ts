@@ -63,8 +63,10 @@ describe.each(engines)('paying from the wallet on $name', (engine) => {
     const shop = await olderShop({}, engine);
     const demo = await shop.demoOnStore();
     const orderNo = await unpaidOrder(shop, demo);
-    const answers = await Promise.all(['1', '2', '3', '4', '5', '6', '7', DEMO_PAYMENT_PASSWORD].map((password) => pay(demo, orderNo, password)));
-    expect(answers.map((answer) => answer.Code).sort()).toEqual([1, 1, 1, 1, 2, 2, 2, 2]);
+    // The requests reach the check in any order (on PostgreSQL each token check is a query of its own): the
+    // answers depend only on how many came before, so the right password follows the burst.
+    const answers = await Promise.all(['1', '2', '3', '4', '5', '6', '7'].map((password) => pay(demo, orderNo, password)));
+    expect(answers.map((answer) => answer.Code).sort()).toEqual([1, 1, 1, 1, 2, 2, 2]);
     expect((await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.LOCKED);
     expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN);
   });
