@@ -55,12 +55,18 @@ describe('tokens expire after a period without use', () => {
   });
 
   it('a new login clears the tokens of anyone that have gone unused for the period', async () => {
-    const { ctx, server } = await shop();
+    const { ctx, server, whoAmI } = await shop();
     const idle = userWithToken(ctx, '13700000004');
-    ctx.clock.advance(31 * DAY_MS);
-    const fresh = userWithToken(ctx, '13700000005');
+    const used = userWithToken(ctx, '13700000005');
+    ctx.clock.advance(29 * DAY_MS);
+    await whoAmI(used.token);
+    ctx.clock.advance(2 * DAY_MS);
+    const phone = '13700000006';
+    await server.inject({ method: 'GET', url: '/mLogin/sendPhoneMsg', query: { mobilePhone: phone } });
+    const login = await server.inject({ method: 'GET', url: '/mLogin/mobile', query: { mobilePhone: phone, mobile_code: ctx.sms.lastCode(phone) } });
     expect(tokensOf(ctx, idle.userId)).toBe(0);
-    expect(tokensOf(ctx, fresh.userId)).toBe(1);
+    expect(tokensOf(ctx, used.userId)).toBe(1);
+    expect(tokensOf(ctx, login.json().rst.userModel.id)).toBe(1);
     await server.close();
   });
 });
