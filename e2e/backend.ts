@@ -1,12 +1,15 @@
 /**
  * The reference backend as a child process for one test worker: free ports, a fresh temporary data folder,
  * the built app. It reads the server's output for the listening addresses and the text messages sent.
+ * With E2E_DATABASE_URL naming a PostgreSQL server, each backend runs on a new empty database of its own
+ * there (migrated and seeded by the backend's start, as a shop's first start does), dropped when it stops.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -45,26 +48,60 @@ interface Sms {
   at: number;
 }
 
-export async function startBackend(appDir: string): Promise<Backend> {
+/** The PostgreSQL server that the backends run on, if any. */
+export const e2eDatabaseUrl = process.env.E2E_DATABASE_URL || undefined;
+
+/** Runs one statement on the server's maintenance database (CREATE and DROP DATABASE cannot run in a pool's transaction). */
+async function onServer(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+let databases = 0;
+
+/** A new empty database on the server of `url`: its address, and how to drop it with whatever is still connected. */
+async function newDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  databases += 1;
+  const name = `liyuan_e2e_${process.pid}_${databases}_${Date.now().toString(36)}`;
+  await onServer(url, `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8'`);
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return { url: address.toString(), drop: () => onServer(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** A backend serving the app in `appDir`, on a new database of the PostgreSQL server `databaseUrl` names, else on SQLite. */
+export async function startBackend(appDir: string, databaseUrl = e2eDatabaseUrl): Promise<Backend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'liyuan-e2e-data-'));
+  const database = databaseUrl ? await newDatabase(databaseUrl) : undefined;
+  // The engine is the harness's choice, whatever DATABASE_URL the calling shell may hold.
+  const { DATABASE_URL: _calling, ...callingEnv } = process.env;
+  const onDatabase: Record<string, string> = database ? { DATABASE_URL: database.url } : {};
   const child: ChildProcess = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
     cwd: root,
     // Every test logs in accounts of its own from this one address: the per-client limits would refuse them.
     // The server keeps the shop's days and times in SHOP_TIME_ZONE (Asia/Shanghai), the browser's zone
     // too (see playwright.config.ts), whatever the zone of the machine.
-    env: { ...process.env, PORT: '0', SECONDARY_PORT: '0', TEST_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, CLIENT_RATE_LIMITS: 'off' },
+    env: { ...callingEnv, PORT: '0', SECONDARY_PORT: '0', TEST_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, CLIENT_RATE_LIMITS: 'off', ...onDatabase },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 
   let printed = '';
   const messages: Sms[] = [];
   const addresses: Record<string, string> = {};
+  let engine: string | undefined;
   let pending = '';
   const onLine = (line: string) => {
     const sms = /^SMS to (\S+): (.*)$/.exec(line);
     if (sms) messages.push({ phone: sms[1], text: sms[2], at: Date.now() });
     const listening = /^(main|secondary|test) server: (http:\/\/\S+?)\/?$/.exec(line);
     if (listening) addresses[listening[1]] = listening[2];
+    const announced = /^database: (\S+)/.exec(line);
+    if (announced) engine = announced[1];
   };
   child.stdout!.on('data', (chunk: Buffer) => {
     const text = chunk.toString('utf8');
@@ -80,13 +117,20 @@ export async function startBackend(appDir: string): Promise<Backend> {
 
   await new Promise<void>((resolve, reject) => {
     const started = Date.now();
+    const fail = (why: string) => {
+      child.kill('SIGKILL');
+      void database?.drop();
+      reject(new Error(`${why}:\n${printed}`));
+    };
     const poll = setInterval(() => {
-      if (addresses.main && addresses.secondary && addresses.test) {
+      if (addresses.main && addresses.secondary && addresses.test && engine) {
         clearInterval(poll);
-        resolve();
+        // A run meant for PostgreSQL that quietly ran on SQLite would prove nothing.
+        if (engine === (database ? 'PostgreSQL' : 'SQLite')) resolve();
+        else fail(`The backend started on ${engine}, not on the engine asked for`);
       } else if (child.exitCode !== null || Date.now() - started > 30_000) {
         clearInterval(poll);
-        reject(new Error(`The backend did not start:\n${printed}`));
+        fail('The backend did not start');
       }
     }, 50);
   });
@@ -123,6 +167,7 @@ export async function startBackend(appDir: string): Promise<Backend> {
         await new Promise((resolve) => child.once('exit', resolve));
       }
       rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
     },
   };
 }

@@ -1,4 +1,7 @@
-/** Ends the browser run with the plain line `e2e: N passed, N failed, N skipped` (and COUNTS_FILE for the test driver). */
+/**
+ * Ends the browser run with the plain line `e2e: N passed, N failed, N skipped` (`e2e on PostgreSQL: …` when the
+ * backends ran there, see backend.ts), and COUNTS_FILE for the test driver.
+ */
 import { appendFileSync } from 'node:fs';
 import type { Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 
@@ -12,7 +15,8 @@ export default class CountReporter implements Reporter {
   onEnd(): void {
     const counts = { passed: 0, failed: 0, skipped: 0 };
     for (const status of this.outcome.values()) counts[status as keyof typeof counts] += 1;
-    console.log(`e2e: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
-    if (process.env.COUNTS_FILE) appendFileSync(process.env.COUNTS_FILE, JSON.stringify({ suite: 'e2e', ...counts }) + '\n');
+    const engine = process.env.E2E_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
+    console.log(`e2e${engine === 'PostgreSQL' ? ' on PostgreSQL' : ''}: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+    if (process.env.COUNTS_FILE) appendFileSync(process.env.COUNTS_FILE, JSON.stringify({ suite: 'e2e', engine, ...counts }) + '\n');
   }
 }

@@ -26,6 +26,6 @@ export default class CountReporter implements Reporter {
     }
     console.log(`unit: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
     console.log(`of these on PostgreSQL: ${onPostgres.passed} passed, ${onPostgres.failed} failed, ${onPostgres.skipped} skipped`);
-    if (process.env.COUNTS_FILE) appendFileSync(process.env.COUNTS_FILE, JSON.stringify({ suite: 'unit', ...counts }) + '\n');
+    if (process.env.COUNTS_FILE) appendFileSync(process.env.COUNTS_FILE, JSON.stringify({ suite: 'unit', ...counts, onPostgres }) + '\n');
   }
 }

@@ -4,9 +4,9 @@
  * the path parameters of a path with ":name", else the body) and the answer schema.
  *
  *   serve(app, ctx, 'DeleteShop', async (request) => {
- *     const { id } = request.query;             // checked and typed by DeleteShopRequest
- *     await deleteCartLine(ctx.store, request.user.id, id);   // the token's user; required by the table
- *     return ok(null);                        // serialized through the answer schema
+ *     const { id } = request.query;                         // checked and typed by DeleteShopRequest
+ *     await deleteCartLine(ctx.store, request.user.id, id); // the token's user; required by the table
+ *     return ok(null);                                      // serialized through the answer schema
  *   });
  *
  * The token is checked before the body is read; a failed check of the input is refused with the schema's

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { SMS_CHECK_LIMITS, SMS_SEND_LIMITS, TOO_FREQUENT_MSG, type RateLimits } from '../http/rateLimits';
 import { testContext, type TestContext } from '../testing/testContext';
+import { engines, sqliteEngine, type Engine } from '../testing/engines';
+import { engineData } from '../testing/seededContext';
 import { buildMainServer } from './index';
 import { LOGIN_MSG, MAX_SENDS_PER_DAY, MAX_WRONG_CODES_PER_DAY, RESEND_INTERVAL_MS } from './login';
 
 const DAY_MS = 24 * 60 * 60_000;
 
-async function shop(settings: Parameters<typeof testContext>[0] = {}) {
-  const ctx = testContext(settings);
+async function shop(settings: Parameters<typeof testContext>[0] = {}, engine: Engine = sqliteEngine) {
+  const ctx = testContext(settings, await engineData(engine, false));
   const server = await buildMainServer(ctx);
   let phones = 0;
   return {
@@ -28,9 +30,9 @@ async function shop(settings: Parameters<typeof testContext>[0] = {}) {
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const nextDay = (ctx: TestContext) => ctx.clock.advance(DAY_MS);
 
-describe('the rules per number, which hold also without the client limits', () => {
-  it('a new code brings no new guesses: the tenth wrong code of the day ends the day for the number', async () => {
-    const { ctx, server, send, check } = await shop({ clientRateLimits: false });
+describe.each(engines)('the rules per number, which hold also without the client limits, on $name', (engine) => {
+  it.skipIf(!engine.available)('a new code brings no new guesses: the tenth wrong code of the day ends the day for the number', async () => {
+    const { ctx, server, send, check } = await shop({ clientRateLimits: false }, engine);
     const phone = '13900000001';
     await send(phone);
     const first = ctx.sms.lastCode(phone);
@@ -54,8 +56,8 @@ describe('the rules per number, which hold also without the client limits', () =
     await server.close();
   });
 
-  it('a number gets ten codes a day', async () => {
-    const { ctx, server, send } = await shop({ clientRateLimits: false });
+  it.skipIf(!engine.available)('a number gets ten codes a day', async () => {
+    const { ctx, server, send } = await shop({ clientRateLimits: false }, engine);
     const phone = '13900000003';
     for (let i = 0; i < MAX_SENDS_PER_DAY; i += 1) {
       expect((await send(phone)).status).toBe(1001);
@@ -68,8 +70,8 @@ describe('the rules per number, which hold also without the client limits', () =
     await server.close();
   });
 
-  it('a send that the gateway could not make does not count against the day', async () => {
-    const { ctx, server, send } = await shop({ clientRateLimits: false });
+  it.skipIf(!engine.available)('a send that the gateway could not make does not count against the day', async () => {
+    const { ctx, server, send } = await shop({ clientRateLimits: false }, engine);
     const deliver = ctx.sms.send;
     ctx.sms.send = async () => {
       throw new Error('gateway down');
@@ -77,6 +79,18 @@ describe('the rules per number, which hold also without the client limits', () =
     for (let i = 0; i < MAX_SENDS_PER_DAY; i += 1) expect((await send('13900000004')).msg).toBe(LOGIN_MSG.sendFailed);
     ctx.sms.send = deliver;
     expect((await send('13900000004')).status).toBe(1001);
+    await server.close();
+  });
+
+  it.skipIf(!engine.available)('wrong codes sent at once are counted each, and the fifth ends the code for all the rest', async () => {
+    const { ctx, server, send, check } = await shop({ clientRateLimits: false }, engine);
+    const phone = '13900000005';
+    await send(phone);
+    const code = ctx.sms.lastCode(phone);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => check(phone, wrongCode(code))));
+    const count = (msg: string) => answers.filter((answer) => answer.msg === msg).length;
+    expect([count(LOGIN_MSG.wrong), count(LOGIN_MSG.locked), count(LOGIN_MSG.spent)]).toEqual([4, 1, 7]);
+    expect(await check(phone, code)).toEqual({ status: 1002, msg: LOGIN_MSG.spent });
     await server.close();
   });
 });

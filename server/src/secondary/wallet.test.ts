@@ -26,6 +26,26 @@ async function unpaidOrder(shop: OlderShop, who: OlderCustomer, productNo = 1): 
 
 const pay = (who: OlderCustomer, PaymentNo: string, PaymentPassword: string | null) => who.post('/api/member/PayByWallet', { PaymentNo, PaymentPassword });
 
+/**
+ * The codes that guesses of one order get when they are checked one after another in the order given (true: the
+ * right password): five wrong ones in a row lock, a right one ends the run and pays the order once.
+ */
+function inTurn(guesses: boolean[]): number[] {
+  let run = 0;
+  let paid = false;
+  return guesses.map((right) => {
+    if (run >= 5) return WalletCode.LOCKED;
+    if (!right) {
+      run += 1;
+      return run >= 5 ? WalletCode.LOCKED : WalletCode.WRONG_PASSWORD;
+    }
+    run = 0;
+    if (paid) return WalletCode.NOT_PAYABLE;
+    paid = true;
+    return WalletCode.PAID;
+  });
+}
+
 const payFenOf = async (shop: OlderShop, orderNo: string) =>
   (await shop.ctx.store.query.selectFrom('orders').select('pay_amount_fen').where('order_code', '=', orderNo).executeTakeFirstOrThrow()).pay_amount_fen;
 
@@ -64,9 +84,18 @@ describe.each(engines)('paying from the wallet on $name', (engine) => {
     const demo = await shop.demoOnStore();
     const orderNo = await unpaidOrder(shop, demo);
     const answers = await Promise.all(['1', '2', '3', '4', '5', '6', '7', DEMO_PAYMENT_PASSWORD].map((password) => pay(demo, orderNo, password)));
-    expect(answers.map((answer) => answer.Code).sort()).toEqual([1, 1, 1, 1, 2, 2, 2, 2]);
-    expect((await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.LOCKED);
-    expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN);
+    const codes = answers.map((answer) => answer.Code);
+    // The requests reach the check in an order of their own (on SQLite as sent, the right one last: four wrong, then
+    // locked): the answers are those of the eight taken one after another in some order.
+    const orders = Array.from({ length: 8 }, (_, rightAt) => Array.from({ length: 8 }, (_, at) => at === rightAt));
+    const taken = orders.find((guesses) => {
+      const expected = inTurn(guesses);
+      return expected[guesses.indexOf(true)] === codes[7] && [...expected].sort().join() === [...codes].sort().join();
+    });
+    expect(taken, `answers ${codes.join()}`).toBeDefined();
+    const rightPaid = codes[7] === WalletCode.PAID;
+    expect((await pay(demo, orderNo, DEMO_PAYMENT_PASSWORD)).Code).toBe(inTurn([...taken!, true]).at(-1));
+    expect((await walletOf(shop.ctx.store.query, demo.userId)).balanceFen).toBe(DEMO_WALLET_FEN - (rightPaid ? await payFenOf(shop, orderNo) : 0));
   });
 
   it.skipIf(!engine.available)('right passwords sent at once are never taken for wrong ones: six orders paid together are all paid', async () => {
@@ -92,8 +121,10 @@ describe.each(engines)('paying from the wallet on $name', (engine) => {
     const passwords = ['1', DEMO_PAYMENT_PASSWORD, '2', DEMO_PAYMENT_PASSWORD, '3', DEMO_PAYMENT_PASSWORD, '4', DEMO_PAYMENT_PASSWORD];
     const answers = await Promise.all(passwords.map((password, i) => pay(demo, orders[Math.floor(i / 2)], password)));
     expect(answers.map((answer) => answer.Code)).toEqual([1, 0, 1, 0, 1, 0, 1, 0]);
-    // Each right one ended the run: one more wrong one does not lock.
-    expect((await pay(demo, await unpaidOrder(shop, demo), 'wrong')).Code).toBe(WalletCode.WRONG_PASSWORD);
+    // The four wrong ones never made five in a row: the wallet is not locked, a right password pays a fifth order.
+    // (How long the run after the burst is, 0 to 4, depends on the order the requests reached the check in; that a
+    // right password ends the run is the next test's.)
+    expect((await pay(demo, await unpaidOrder(shop, demo), DEMO_PAYMENT_PASSWORD)).Code).toBe(WalletCode.PAID);
   });
 
   it.skipIf(!engine.available)('a right password ends the run of wrong ones', async () => {
