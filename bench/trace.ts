@@ -93,11 +93,23 @@ function describe(task: TraceEvent, events: TraceEvent[]): string {
     .join(', ');
 }
 
+/**
+ * Whether a task is mostly the browser's own script (its internal pages' code, "chrome://…", which the
+ * renderer may run while the tab opens the page), not the page's.
+ */
+function browsersOwn(task: TraceEvent, events: TraceEvent[]): boolean {
+  const end = task.ts + (task.dur ?? 0);
+  const own = events.filter(
+    (event) => event.tid === task.tid && event.pid === task.pid && event.name === 'FunctionCall' && event.ts >= task.ts && event.ts < end && event.args?.data?.url?.startsWith('chrome://'),
+  );
+  return own.reduce((sum, event) => sum + (event.dur ?? 0), 0) > (task.dur ?? 0) / 2;
+}
+
 /** The page's main-thread tasks from the navigation on. */
 function mainThreadTasks(events: TraceEvent[], since: number): Task[] {
   const mains = new Set(events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`));
   const tasks = events.filter((event) => event.ph === 'X' && event.name === 'RunTask' && mains.has(`${event.pid}:${event.tid}`) && event.ts >= since);
-  return tasks.map((task) => ({ start: (task.ts - since) / 1000, ms: (task.dur ?? 0) / 1000, inside: describe(task, events) }));
+  return tasks.filter((task) => !browsersOwn(task, events)).map((task) => ({ start: (task.ts - since) / 1000, ms: (task.dur ?? 0) / 1000, inside: describe(task, events) }));
 }
 
 interface Run {
