@@ -74,9 +74,10 @@ async function newDatabase(url: string): Promise<{ url: string; drop(): Promise<
   return { url: address.toString(), drop: () => onServer(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
-export async function startBackend(appDir: string): Promise<Backend> {
+/** A backend serving the app in `appDir`, on a new database of the PostgreSQL server `databaseUrl` names, else on SQLite. */
+export async function startBackend(appDir: string, databaseUrl = e2eDatabaseUrl): Promise<Backend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'liyuan-e2e-data-'));
-  const database = e2eDatabaseUrl ? await newDatabase(e2eDatabaseUrl) : undefined;
+  const database = databaseUrl ? await newDatabase(databaseUrl) : undefined;
   // The engine is the harness's choice, whatever DATABASE_URL the calling shell may hold.
   const { DATABASE_URL: _calling, ...callingEnv } = process.env;
   const onDatabase: Record<string, string> = database ? { DATABASE_URL: database.url } : {};
