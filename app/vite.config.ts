@@ -171,13 +171,23 @@ function preloadStartScreen(): Plugin {
         const head = `<style>${START_SHELL_STYLE}</style>\n    <script>${startScript({ files, screens }, { script, modules })}</script>\n    `;
         return {
           html: rest.slice(0, at) + head + rest.slice(at),
-          // The icon sprite first: the shell's icons use it too.
-          tags: [
-            { tag: 'svg', attrs: ICON_SPRITE_ATTRS, children: iconSpriteSymbols(), injectTo: 'body-prepend' as const },
-            { tag: 'div', attrs: { id: START_SHELL_ID, 'aria-hidden': 'true' }, children: startShellMarkup(), injectTo: 'body-prepend' as const },
-          ],
+          // The shell's icons are the sprite's (iconSprite()).
+          tags: [{ tag: 'div', attrs: { id: START_SHELL_ID, 'aria-hidden': 'true' }, children: startShellMarkup(), injectTo: 'body-prepend' as const }],
         };
       },
+    },
+  };
+}
+
+/** The icon sprite (iconSprite.ts) at the top of the start page's body, in the build and the dev server alike. */
+function iconSprite(): Plugin {
+  return {
+    name: 'icon-sprite',
+    transformIndexHtml: {
+      // After the start shell's, so that the sprite opens the body, before the shell that uses it.
+      order: 'post',
+      handler: (_html, context) =>
+        context.filename.endsWith('index.html') ? [{ tag: 'svg', attrs: ICON_SPRITE_ATTRS, children: iconSpriteSymbols(), injectTo: 'body-prepend' }] : [],
     },
   };
 }
@@ -322,6 +332,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false }),
     preloadStartScreen(),
+    iconSprite(),
     compileHints(),
     buildInvitePage(),
     precompress(),

@@ -190,7 +190,7 @@ test.describe('the first start', () => {
     await expect(page).toHaveURL(/#\/welcome$/);
     await expect(page.locator('.welcome__picture').first()).toBeVisible();
     // No preload of the home screen's files on a start that does not show it.
-    expect(await page.locator('link[rel="preload"][as="style"], link[rel="modulepreload"][href*="HomeScreen"]').count()).toBe(0);
+    expect(await page.locator('link[rel="preload"][as="style"][href*="HomeScreen"], link[rel="modulepreload"][href*="HomeScreen"]').count()).toBe(0);
     await expectNoSeriousViolations(page);
     expect(asked).toEqual([]);
 
