@@ -9,7 +9,7 @@
  * that everyone reads.
  */
 import { sql } from 'kysely';
-import { fixedQuery, type Query, type Store } from './store';
+import { fixedRow, type Query, type Store } from './store';
 
 /**
  * tree: the category tree; catalogue: the goods, where they are offered, the home content;
@@ -37,10 +37,10 @@ const memos = new WeakMap<Store, Record<MemoPool, Map<string, Entry>>>();
 type VersionsRow = Record<`v${number}`, number>;
 
 /** The query that reads n versions, made once for each n. */
-const versionsQueries: ((query: Query, ...names: DataName[]) => Promise<VersionsRow[]>)[] = [];
+const versionsQueries: ((query: Query, ...names: DataName[]) => Promise<VersionsRow | undefined>)[] = [];
 
 function versionsQuery(n: number) {
-  return (versionsQueries[n] ??= fixedQuery((query: Query, ...names: DataName[]) =>
+  return (versionsQueries[n] ??= fixedRow((query: Query, ...names: DataName[]) =>
     query.selectNoFrom(
       names.map((name, i) =>
         sql<number>`coalesce((SELECT version FROM data_versions WHERE name = ${name}), 0)`.as(`v${i}`),
@@ -54,8 +54,8 @@ function versionsQuery(n: number) {
  * a primary-key read each: a write through any instance raises them for all.
  */
 async function dataVersions(store: Store, names: readonly DataName[]): Promise<number[]> {
-  const [row] = await versionsQuery(names.length)(store.query, ...names);
-  return names.map((_, i) => row[`v${i}`]);
+  const row = await versionsQuery(names.length)(store.query, ...names);
+  return names.map((_, i) => row?.[`v${i}`] ?? 0);
 }
 
 /** A value and the moment (ms since 1970) until which it holds. */

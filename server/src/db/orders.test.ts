@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { addToCart } from './cart';
 import { createOrder, findOrder, type NewOrder, type OrderResult } from './orders';
 import type { Store } from './store';
 import { engines } from '../testing/engines';
@@ -90,6 +91,24 @@ describe.each(engines)('checkout on $name', (engine) => {
     expect(results.filter((result) => 'refused' in result)).toEqual(Array.from({ length: 4 }, () => ({ refused: 'missing-line' })));
     expect([await stockOf(store, PEAR), await stockOf(store, PLUM)]).toEqual([8, 9]);
     expect(await store.query.selectFrom('orders').select('id').execute()).toHaveLength(1);
+  });
+
+  it.skipIf(!engine.available)('pieces added to a line while it is ordered stay in the cart: none is lost, none ordered unseen', async () => {
+    const store = await engine.fresh();
+    await shop(store, { [PEAR]: 100 });
+    for (let round = 0; round < 5; round++) {
+      await store.query.deleteFrom('cart_lines').execute();
+      const ask = await customer(store, 20 + round, [[PEAR, 2]]);
+      const add = () => addToCart(store, { userId: ask.userId, communityId: FIXTURE_COMMUNITY, productId: PEAR, flashSaleId: null, num: 1 }, NOW);
+      const [order, ...adds] = await Promise.all([createOrder(store, ask, NOW), ...Array.from({ length: 6 }, add)]);
+      expect(order).toHaveProperty('orderId');
+      const ordered = (await findOrder(store.query, ask.userId, (order as { orderId: number }).orderId))!.lines.reduce((sum, line) => sum + line.num, 0);
+      const left = await store.query.selectFrom('cart_lines').select('num').where('user_id', '=', ask.userId).execute();
+      const added = adds.filter((result) => result === 'added').length;
+      expect(added).toBe(6);
+      expect(ordered + left.reduce((sum, line) => sum + line.num, 0)).toBe(2 + added);
+      expect(left.length).toBeLessThanOrEqual(1);
+    }
   });
 
   it.skipIf(!engine.available)('orders of the same goods listed in opposite orders, at once, all go through', async () => {

@@ -1,6 +1,8 @@
 /** Orders made from cart lines: the stock is taken and the lines leave the cart in one transaction. */
-import { findCartLinesIn } from './cart';
+import type { ExpressionBuilder } from 'kysely';
+import { findCartLinesIn, type CartLine } from './cart';
 import type { Query, Store } from './store';
+import type { Tables } from './tables';
 import { localDate } from '../localDate';
 
 /** Delivery is free from this goods total on; below it costs DELIVERY_FEE_FEN. */
@@ -154,6 +156,24 @@ export async function placeOrder(tx: Query, order: PlacedOrder, now: Date): Prom
 }
 
 /**
+ * Takes the ordered pieces off their cart line: the line goes when it holds just them; pieces added to it
+ * after it was read (an add on another device, committed before this order took the stock) stay in the
+ * cart. False when the line is gone or holds fewer pieces than were ordered (another order took them).
+ */
+async function takeOffCart(tx: Query, userId: number, line: CartLine): Promise<boolean> {
+  const owned = (eb: ExpressionBuilder<Tables, 'cart_lines'>) => eb.and([eb('id', '=', line.id), eb('user_id', '=', userId)]);
+  const removed = await tx.deleteFrom('cart_lines').where(owned).where('num', '=', line.num).executeTakeFirst();
+  if (removed.numDeletedRows === 1n) return true;
+  const lowered = await tx
+    .updateTable('cart_lines')
+    .set((eb) => ({ num: eb('num', '-', line.num) }))
+    .where(owned)
+    .where('num', '>', line.num)
+    .executeTakeFirst();
+  return lowered.numUpdatedRows === 1n;
+}
+
+/**
  * Turns some of the user's cart lines into an unpaid order for one of the user's addresses, in one
  * transaction: the stock is taken and the lines leave the cart. Lines that another order took meanwhile
  * (the same lines ordered twice at once) refuse this order, so one cart line makes one order.
@@ -171,16 +191,7 @@ export async function createOrder(store: Store, order: NewOrder, now: Date): Pro
       if (address.communityId !== lines[0].communityId) return { refused: 'address-elsewhere' };
 
       const orderId = await placeOrder(tx, { ...order, lines, address }, now);
-      const removed = await tx
-        .deleteFrom('cart_lines')
-        .where('user_id', '=', order.userId)
-        .where(
-          'id',
-          'in',
-          lines.map((line) => line.id),
-        )
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) !== lines.length) throw new LinesTaken();
+      for (const line of lines) if (!(await takeOffCart(tx, order.userId, line))) throw new LinesTaken();
       return { orderId };
     });
   } catch (error) {

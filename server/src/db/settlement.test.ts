@@ -6,7 +6,7 @@ import { cancelOrder, ORDER_PAYMENT_KIND } from './orderPayment';
 import { insertPayment } from './payments';
 import type { Store } from './store';
 import '../payments/kinds';
-import { settlePayment } from '../payments/settle';
+import { settlePayment } from '../db/providerSettlement';
 import { engines } from '../testing/engines';
 import { FIXTURE_COMMUNITY, fixtureCommunity, fixtureCoupons, fixtureCustomer, fixtureHeldCoupon, fixtureOrder, type FixtureOrder } from '../testing/moneyFixture';
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './connection';
-import { fixedQuery, keptStatements, sqliteStore, type Query } from './store';
+import { fixedQuery, fixedRow, keptStatements, sqliteStore, type Query } from './store';
 import { compiledWhile } from '../testing/compiledStatements';
 import { engines } from '../testing/engines';
 
@@ -83,7 +83,12 @@ describe('a fixed query on SQLite beside a transaction of the store', () => {
     const db = openDatabase(':memory:');
     const store = sqliteStore(db);
     const version = fixedQuery((query: Query, name: string) => query.selectFrom('data_versions').select('version').where('name', '=', name));
-    const read = async () => (await version(store.query, 'tree'))[0].version;
+    const one = fixedRow((query: Query, name: string) => query.selectFrom('data_versions').select('version').where('name', '=', name));
+    const read = async () => {
+      const [rows, row] = [await version(store.query, 'tree'), await one(store.query, 'tree')];
+      expect(row).toEqual(rows[0]);
+      return rows[0].version;
+    };
     let written!: () => void;
     const writing = new Promise<void>((resolve) => (written = resolve));
     const undone = store.transaction(async (tx) => {
@@ -117,5 +122,8 @@ describe.each(engines)('a fixed query on $name', (engine) => {
     expect(await names(store.query, 1, 5)).toEqual(['tree']);
     expect(await names(store.query, 5, 10)).toEqual(['sales']);
     expect(await store.transaction((tx) => names(tx, 1, 10))).toEqual(['sales', 'tree']);
+    const version = fixedRow((query: Query, name: string) => query.selectFrom('data_versions').select(['name', 'version']).where('name', '=', name));
+    expect([await version(store.query, 'sales'), await version(store.query, 'none')]).toEqual([{ name: 'sales', version: 9 }, undefined]);
+    expect(await store.transaction((tx) => version(tx, 'tree'))).toEqual({ name: 'tree', version: 4 });
   });
 });

@@ -85,6 +85,13 @@ async function inTransaction<T>(
  */
 const atOnce = new WeakMap<Query, (text: string, parameters: readonly unknown[]) => unknown[] | undefined>();
 
+/**
+ * The same for a read of at most one row: its first row at once (null: none), or undefined when it cannot
+ * run at once. The row is read as an array and named here from its statement's columns: better-sqlite3
+ * would make the row's key strings anew, and stepping on after the first row costs a further step.
+ */
+const firstAtOnce = new WeakMap<Query, (text: string, parameters: readonly unknown[]) => unknown>();
+
 /** Statements kept per connection for the store: every fixed query of the repositories, with room to spare. */
 export const KEPT_STATEMENTS = 500;
 
@@ -134,6 +141,23 @@ export function sqliteStore(db: Db): Store {
     const statement = prepare(text);
     return statement.reader ? (statement.all(parameters) as unknown[]) : undefined;
   });
+  const prepareRaw = keptStatements(db);
+  const columnsOf = new WeakMap<Database.Statement, string[]>();
+  firstAtOnce.set(query, (text, parameters) => {
+    if (held) return undefined;
+    const statement = prepareRaw(text);
+    if (!statement.reader) return undefined;
+    let columns = columnsOf.get(statement);
+    if (!columns) {
+      columns = statement.raw(true).columns().map((column) => column.name);
+      columnsOf.set(statement, columns);
+    }
+    const values = statement.get(parameters) as unknown[] | undefined;
+    if (!values) return null;
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+    return row;
+  });
   return {
     engine: 'sqlite',
     query,
@@ -177,6 +201,23 @@ export function fixedQuery<A extends unknown[], R>(build: (query: Query, ...args
     const rows = atOnce.get(query)?.(once.sql, parameters);
     if (rows) return rows as R[];
     return (await query.executeQuery<R>({ ...once, parameters })).rows;
+  };
+}
+
+/** The same for a read of at most one row (a lookup by key): gives the row, or undefined when there is none. */
+export function fixedRow<A extends unknown[], R>(build: (query: Query, ...args: A) => Compilable<R>): (query: Query, ...args: A) => Promise<R | undefined> {
+  const compiled = new WeakMap<object, CompiledQuery<R>>();
+  return async (query, ...args) => {
+    const adapter = query.getExecutor().adapter;
+    let once = compiled.get(adapter);
+    if (!once) {
+      once = build(query, ...(args.map((_, index) => new Argument(index)) as A)).compile();
+      compiled.set(adapter, once);
+    }
+    const parameters = once.parameters.map((value) => (value instanceof Argument ? args[value.index] : value));
+    const row = firstAtOnce.get(query)?.(once.sql, parameters);
+    if (row !== undefined) return (row ?? undefined) as R | undefined;
+    return (await query.executeQuery<R>({ ...once, parameters })).rows[0];
   };
 }
 

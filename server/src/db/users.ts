@@ -1,6 +1,6 @@
 /** Accounts and their login tokens. */
 import type { Selectable } from 'kysely';
-import { fixedQuery, type Query } from './store';
+import { fixedQuery, type Query, type Store } from './store';
 import type { UsersTable } from './tables';
 
 export interface UserRow {
@@ -118,4 +118,9 @@ export async function saveTokenHash(tx: Query, tokenHash: string, userId: number
   const at = now.getTime();
   await tx.deleteFrom('tokens').where('last_used_at', '<', at - idleMs).execute();
   await tx.insertInto('tokens').values({ hash: tokenHash, user_id: userId, created_at: at, last_used_at: at }).execute();
+}
+
+/** Stores a new token of the user in a transaction of its own (see `saveTokenHash`). */
+export function storeTokenHash(store: Store, tokenHash: string, userId: number, now: Date, idleMs: number): Promise<void> {
+  return store.transaction((tx) => saveTokenHash(tx, tokenHash, userId, now, idleMs));
 }

@@ -14,7 +14,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { TOKEN_HEADER } from '../../../contract/envelope';
 import { notLoggedIn } from './refusal';
-import { findUserByTokenHash, saveTokenHash, type UserRow } from '../db/users';
+import { findUserByTokenHash, storeTokenHash, type UserRow } from '../db/users';
 import type { Store } from '../db/store';
 import type { ServerSettings } from '../settings';
 
@@ -47,7 +47,7 @@ export function newToken(): { token: string; hash: string } {
  */
 export async function issueToken(store: Store, userId: number, now: Date, idleMs: number): Promise<string> {
   const { token, hash } = newToken();
-  await store.transaction((tx) => saveTokenHash(tx, hash, userId, now, idleMs));
+  await storeTokenHash(store, hash, userId, now, idleMs);
   return token;
 }
 

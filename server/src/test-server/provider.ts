@@ -15,7 +15,7 @@ import type { RouteModule } from '../http/context';
 import { yuan } from '../money';
 import { PAGE_SECURITY_POLICY, escapeHtml, page } from '../payments/page';
 import { appAddress, PAYMENT_ID, paymentKind } from '../payments/registry';
-import { cancelPayment, settlePayment } from '../payments/settle';
+import { cancelPayment, settlePayment } from '../db/providerSettlement';
 import { findPayment } from '../db/payments';
 import '../payments/kinds';
 

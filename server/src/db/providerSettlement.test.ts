@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DAY_MS } from '../db/membership';
-import { insertPayment } from '../db/payments';
-import type { Store } from '../db/store';
+import { DAY_MS } from './membership';
+import { insertPayment } from './payments';
+import type { Store } from './store';
 import { engines } from '../testing/engines';
 import { fixtureCustomer } from '../testing/moneyFixture';
-import { MEMBERSHIP_PAYMENT } from './membershipKind';
-import { cancelPayment, settlePayment } from './settle';
-import './kinds';
+import { MEMBERSHIP_PAYMENT } from '../payments/membershipKind';
+import { cancelPayment, settlePayment } from './providerSettlement';
+import '../payments/kinds';
 
 const NOW = new Date('2024-05-01T08:00:00+08:00');
 const WHO = 7;

@@ -1,7 +1,7 @@
 /** Confirming and cancelling a payment on the provider's page, each in one transaction. */
-import { closePayment, findPayment, type Payment } from '../db/payments';
-import type { Store } from '../db/store';
-import { paymentKind } from './registry';
+import { closePayment, findPayment, type Payment } from './payments';
+import type { Store } from './store';
+import { paymentKind } from '../payments/registry';
 
 export type SettleOutcome =
   | { outcome: 'paid'; payment: Payment }
