@@ -19,7 +19,7 @@ const appRoot = fileURLToPath(new URL('.', import.meta.url));
  */
 function dropKitIconFont(): Plugin {
   const kept =
-    '.van-icon{position:relative;display:inline-block;font-size:inherit}' +
+    '.van-icon{position:relative;display:inline-block}' +
     '.van-icon:before{display:inline-block}' +
     '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}';
   return {

@@ -36,6 +36,9 @@ test.describe('the home screen', () => {
     await expect(badge(page)).toHaveText('1');
     await tile(page, second.productName).getByRole('button', { name: '加入购物车' }).click();
     await expect(page.getByText('添加成功')).toBeVisible();
+    // The toast's tick is drawn at the kit's icon size, not at the size of the toast's text.
+    const tick = await page.locator('.van-toast__icon').boundingBox();
+    expect(tick?.width).toBeGreaterThanOrEqual(32);
     await expect(badge(page)).toHaveText('2');
     const total = await shop.api('/shopCar/queryTotal', { token });
     expect(total.rst).toBe(2);
