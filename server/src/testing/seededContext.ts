@@ -26,7 +26,7 @@ export function noSqliteDatabase(): Db {
 
 /**
  * The data of a test's context on the engine: migrated, or holding the seeded shop when `seeded`. A SQLite
- * connection belongs to the caller (it closes `ctx.db`); a PostgreSQL database is dropped when the test ends.
+ * connection belongs to the caller (closeTestData); a PostgreSQL database is dropped when the test ends.
  */
 export async function engineData(engine: Engine, seeded: boolean): Promise<TestData> {
   if (engine.name === 'SQLite') {

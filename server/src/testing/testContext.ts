@@ -69,6 +69,13 @@ export function testContext(settings: Partial<ServerSettings> = {}, data: TestDa
   };
 }
 
+/** Closes a test's SQLite data (the store, then its connection); a PostgreSQL database is dropped by the engine when the test ends. */
+export async function closeTestData(data: TestData): Promise<void> {
+  if (data.store.engine !== 'sqlite') return;
+  await data.store.close();
+  data.db.close();
+}
+
 function inMemory(): TestData {
   const db = openDatabase(':memory:');
   return { db, store: sqliteStore(db) };
