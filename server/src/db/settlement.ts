@@ -4,8 +4,9 @@
  * at checkout (the coupon and the balance, checked again), lets the payer cover what remains, writes the
  * paid time and closes every other open payment of the order. Each movement of the balance is a ledger row.
  *
- * Rows are locked in one order on every path that pays or cancels an order: the order, the user's row,
- * the coupon, the order's payments (stock rows, by product id, come after the order too).
+ * Rows are locked in one order on every path that pays or cancels an order: the order, the payment being
+ * confirmed (on the provider's path), the user's row, the coupon, the order's other payments (stock rows,
+ * by product id, come after the order too).
  */
 import { sql } from 'kysely';
 import { spendCoupon } from './coupons';

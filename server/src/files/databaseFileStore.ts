@@ -5,6 +5,7 @@
  * whole in one statement once its stream has ended, so a failed upload leaves nothing.
  */
 import { Readable } from 'node:stream';
+import { buffer } from 'node:stream/consumers';
 import type { Store } from '../db/store';
 import { checkedName, type FileStore } from './fileStore';
 
@@ -12,9 +13,7 @@ export function databaseFileStore(store: Store, clock: { now(): Date } = { now: 
   return {
     async put(name, source) {
       checkedName(name);
-      const chunks: Buffer[] = [];
-      for await (const chunk of source) chunks.push(Buffer.from(chunk as Uint8Array));
-      const body = Buffer.concat(chunks);
+      const body = await buffer(source);
       const row = { name, body, byte_size: body.length, created_at: clock.now().getTime() };
       await store.query
         .insertInto('stored_files')

@@ -1,7 +1,7 @@
 /**
- * Where uploaded files are kept: by name, outside the database, written and read as streams. The
- * default keeps them in a folder (under DATA_DIR); another store (an object store shared by several
- * instances) only has to give these three operations.
+ * Where uploaded files are kept: by name, written and read as streams. On SQLite they are kept in a
+ * folder (under DATA_DIR); on PostgreSQL in the database, which every instance reads
+ * (databaseFileStore.ts). Another store only has to give these three operations.
  */
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, rename, stat, unlink } from 'node:fs/promises';

@@ -1,5 +1,6 @@
 /** A file store in memory, for tests: the same contract as the folder store. */
 import { Readable } from 'node:stream';
+import { buffer } from 'node:stream/consumers';
 import { checkedName, type FileStore } from './fileStore';
 
 export interface MemoryFileStore extends FileStore {
@@ -12,9 +13,7 @@ export function memoryFileStore(): MemoryFileStore {
   return {
     async put(name, source) {
       checkedName(name);
-      const chunks: Buffer[] = [];
-      for await (const chunk of source) chunks.push(Buffer.from(chunk as Uint8Array));
-      const body = Buffer.concat(chunks);
+      const body = await buffer(source);
       files.set(name, body);
       return body.length;
     },

@@ -9,19 +9,13 @@ import { setLocalTime } from '../testing/testShop';
 import { buildSecondaryServer } from '../secondary/index';
 import { buildMainServer } from './index';
 
-/** A seeded shop whose statements are recorded as the server prepares them. */
-async function recordingShop() {
+/** A seeded shop with a logged-in customer. */
+async function loggedInShop() {
   const ctx = await seededContext();
-  const statements = new Set<string>();
-  const prepare = ctx.db.prepare.bind(ctx.db);
-  ctx.db.prepare = ((sql: string) => {
-    statements.add(sql);
-    return prepare(sql);
-  }) as Db['prepare'];
   const server = await buildMainServer(ctx);
   const { token } = userWithToken(ctx, '13200009999', 1);
   const get = async (url: string) => (await server.inject({ method: 'GET', url, headers: { kqw_user_token: token } })).json();
-  return { ctx, server, statements, get, token };
+  return { ctx, server, get, token };
 }
 
 /** The hot reads of a shopper's visit: home, the tree, a category page, title searches, the cart and an add. */
@@ -44,12 +38,12 @@ const HOT_READS = [
 
 describe('the hot reads', () => {
   it('never scan the goods or the stock: every statement they run finds its rows through an index', async () => {
-    const shop = await recordingShop();
+    const shop = await loggedInShop();
     const compiled = await compiledWhile(async () => {
       for (const url of HOT_READS) expect((await shop.get(url)).status).toBe(1001);
     });
     const scans: string[] = [];
-    for (const sql of new Set([...shop.statements, ...compiled])) {
+    for (const sql of new Set(compiled)) {
       if (!/^\s*SELECT/i.test(sql)) continue;
       const plan = shop.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...placeholders(sql)) as { detail: string }[];
       for (const { detail } of plan) if (scansGoods(detail, sql)) scans.push(`${detail} in: ${sql}`);
@@ -101,7 +95,7 @@ describe('the composed answers kept between requests', () => {
     ['a renamed product', (db: Db) => db.prepare("UPDATE products SET title = '改名的苹果' WHERE id IN (SELECT product_id FROM two_yuan_products)").run(), (rst: HomeRst) => rst.oneSale.every((p) => p.productName === '改名的苹果')],
     ['a product no longer offered', (db: Db) => db.prepare('DELETE FROM stock WHERE community_id = 1 AND product_id IN (SELECT product_id FROM two_yuan_products)').run(), (rst: HomeRst) => rst.oneSale.length === 0],
   ])('the home content follows %s at once', async (_change, write, holds) => {
-    const shop = await recordingShop();
+    const shop = await loggedInShop();
     const before = (await shop.get('/mIndex/initPlatForm')).rst as HomeRst;
     expect(holds(before)).toBe(false);
     write(shop.ctx.db);
@@ -110,7 +104,7 @@ describe('the composed answers kept between requests', () => {
   });
 
   it('gives the tree a new version when a category changes, and the same one while nothing does', async () => {
-    const shop = await recordingShop();
+    const shop = await loggedInShop();
     const first = await shop.get('/productCategory/getByVersion');
     expect((await shop.get('/productCategory/getByVersion')).version).toBe(first.version);
     expect((await shop.get(`/productCategory/getByVersion?version=${first.version}`)).rstName).toBe('CATEGORY_IS_LATEST');
@@ -126,7 +120,7 @@ describe('the composed answers kept between requests', () => {
     ['its price changes', (db: Db, id: number) => db.prepare('UPDATE products SET price_fen = 12345 WHERE id = ?').run(id), (item: PageItem) => item.price === '123.45'],
     ['it is renamed', (db: Db, id: number) => db.prepare("UPDATE products SET title = '改名的香蕉' WHERE id = ?").run(id), (item: PageItem) => item.productName === '改名的香蕉'],
   ])('a category page shows a good at once when %s', async (_change, write, holds) => {
-    const shop = await recordingShop();
+    const shop = await loggedInShop();
     const url = '/cProduct?categoryId=010101&page=1&rows=20';
     const [first] = (await shop.get(url)).rst.rows as PageItem[];
     expect(holds(first)).toBe(false);
@@ -136,7 +130,7 @@ describe('the composed answers kept between requests', () => {
   });
 
   it("a category page follows the stock counts of its own community, not another's", async () => {
-    const shop = await recordingShop();
+    const shop = await loggedInShop();
     const url = '/cProduct?categoryId=010101&page=1&rows=20';
     const first = await shop.get(url);
     shop.ctx.db.prepare('UPDATE stock SET num = num + 1 WHERE community_id = 2').run();
@@ -147,7 +141,7 @@ describe('the composed answers kept between requests', () => {
   });
 
   it('finds a renamed good by its new title at once, in the live search and in the search results', async () => {
-    const shop = await recordingShop();
+    const shop = await loggedInShop();
     const secondary = await buildSecondaryServer(shop.ctx);
     const liveSearch = async (keyword: string) =>
       (await secondary.inject({ method: 'POST', url: '/api/shop/SearchGoods', headers: { kqw_user_token: shop.token }, payload: { Keyword: keyword } })).json()
@@ -166,7 +160,7 @@ describe('the composed answers kept between requests', () => {
   });
 
   it('counts the goods of a category anew when a good joins it', async () => {
-    const shop = await recordingShop();
+    const shop = await loggedInShop();
     const { total } = (await shop.get('/cProduct?categoryId=010101&page=1&rows=20')).rst;
     shop.ctx.db
       .prepare(
@@ -182,13 +176,13 @@ describe('the cart list kept between requests', () => {
   /** The good on sale in the seeded flash sale, and its ordinary price. */
   const EGGS = seedProductId('土鸡蛋 20枚');
   const EGGS_SALE_PRICE = '19.90';
-  type Shop = Awaited<ReturnType<typeof recordingShop>>;
+  type Shop = Awaited<ReturnType<typeof loggedInShop>>;
   const cart = async (shop: Shop) => (await shop.get('/shopCar/list')).rst as CartItem[];
   const line = (items: CartItem[], productId: number) => items.find((item) => item.productId === productId);
 
   /** A cart with an ordinary line of good 1 and a flash-sale line of the eggs. */
   async function shopWithCart() {
-    const shop = await recordingShop();
+    const shop = await loggedInShop();
     expect((await shop.get('/shopCar/add?productId=1&num=1&tinyhouseId=1')).status).toBe(1001);
     expect((await shop.get(`/shopCar/add?productId=${EGGS}&num=1&tinyhouseId=1&actId=${FLASH_SALE_ID}`)).status).toBe(1001);
     return shop;
@@ -236,7 +230,7 @@ describe('the cart list kept between requests', () => {
   });
 
   it('refuses a community that no longer exists, though its empty list was kept', async () => {
-    const shop = await recordingShop();
+    const shop = await loggedInShop();
     const { lastInsertRowid } = shop.ctx.db
       .prepare("INSERT INTO communities (name, county_code, latitude, longitude) SELECT '新小区', county_code, 0, 0 FROM communities WHERE id = 1")
       .run();
@@ -248,7 +242,7 @@ describe('the cart list kept between requests', () => {
   });
 
   it('prices a flash-sale line anew at the very moment its daily window opens or closes', async () => {
-    const shop = await recordingShop();
+    const shop = await loggedInShop();
     // Open from 10:00 to 10:30 every day.
     shop.ctx.db.prepare('UPDATE flash_sales SET opens_at = 36000, closes_at = 37800 WHERE id = ?').run(FLASH_SALE_ID);
     setLocalTime(shop.ctx.clock, 2024, 5, 1, 10, 10);

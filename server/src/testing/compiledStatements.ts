@@ -1,7 +1,6 @@
 /**
  * For tests on SQLite: the SQL texts that better-sqlite3 compiles while `run` runs, as the store compiles
- * them (through the prototype's prepare, see keptStatements in db/store.ts). The repositories still on
- * better-sqlite3's own API prepare through the connection's `prepare`; record those on the connection.
+ * them (through the prototype's prepare, see keptStatements in db/store.ts).
  */
 import Database from 'better-sqlite3';
 import { vi } from 'vitest';
