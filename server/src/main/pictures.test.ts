@@ -1,17 +1,20 @@
-import { describe, expect, it } from 'vitest';
-import { testContext } from '../testing/testContext';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { engines, type Engine } from '../testing/engines';
+import { engineData } from '../testing/seededContext';
+import { closeTestData, testContext } from '../testing/testContext';
 import { buildMainServer } from './index';
 
-async function shopWithPicture() {
-  const ctx = testContext();
+async function shopWithPicture(engine: Engine) {
+  const ctx = testContext({}, await engineData(engine, false));
+  onTestFinished(() => closeTestData(ctx));
   const body = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
   await ctx.store.query.insertInto('pictures').values({ name: 'p-1.svg', content_type: 'image/svg+xml', body }).execute();
   return buildMainServer(ctx);
 }
 
-describe('stored pictures', () => {
-  it('are sent with their type, may be shown from any origin and run no script when opened alone', async () => {
-    const server = await shopWithPicture();
+describe.each(engines)('stored pictures on $name', (engine) => {
+  it.skipIf(!engine.available)('are sent with their type, may be shown from any origin and run no script when opened alone', async () => {
+    const server = await shopWithPicture(engine);
     const answer = await server.inject({ method: 'GET', url: '/pictures/p-1.svg' });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('image/svg+xml');
@@ -21,8 +24,8 @@ describe('stored pictures', () => {
     await server.close();
   });
 
-  it.each(['/pictures/p-2.svg', '/pictures/..%2Fp-1.svg', '/pictures/p-1.svg.exe'])('%s is a 404 envelope', async (url) => {
-    const server = await shopWithPicture();
+  it.skipIf(!engine.available).each(['/pictures/p-2.svg', '/pictures/..%2Fp-1.svg', '/pictures/p-1.svg.exe'])('%s is a 404 envelope', async (url) => {
+    const server = await shopWithPicture(engine);
     const answer = await server.inject({ method: 'GET', url });
     expect(answer.statusCode).toBe(404);
     expect(answer.json()).toEqual({ status: 404, msg: '接口不存在' });

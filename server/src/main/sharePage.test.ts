@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { countShareVisits } from '../db/shares';
 import { addUser } from '../db/users';
-import { testContext } from '../testing/testContext';
+import { engines, type Engine } from '../testing/engines';
+import { engineData } from '../testing/seededContext';
+import { closeTestData, testContext } from '../testing/testContext';
 import { buildMainServer } from './index';
 
-async function openShared(query: Record<string, string>, sharerName = '小栗') {
-  const ctx = testContext();
+async function openShared(engine: Engine, query: Record<string, string>, sharerName = '小栗') {
+  const ctx = testContext({}, await engineData(engine, false));
   const sharer = await addUser(ctx.store.query, { mobilePhone: '13800138001', userName: sharerName }, ctx.clock.now());
   const server = await buildMainServer(ctx);
   try {
@@ -14,12 +16,13 @@ async function openShared(query: Record<string, string>, sharerName = '小栗') 
     return { answer, html: answer.body, visits: await countShareVisits(ctx.store, sharer.id), allVisits: await countShareVisits(ctx.store) };
   } finally {
     await server.close();
+    await closeTestData(ctx);
   }
 }
 
-describe('the shared invitation page', () => {
-  it('shows the shop, who invites, the invitation and the way into the app, and counts the visit', async () => {
-    const { answer, html, visits } = await openShared({ shareId: '{sharer}' });
+describe.each(engines)('the shared invitation page on $name', (engine) => {
+  it.skipIf(!engine.available)('shows the shop, who invites, the invitation and the way into the app, and counts the visit', async () => {
+    const { answer, html, visits } = await openShared(engine, { shareId: '{sharer}' });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.headers['cache-control']).toBe('no-store');
@@ -30,22 +33,22 @@ describe('the shared invitation page', () => {
     expect(visits).toBe(1);
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     ['no shareId', {}],
     ['a shareId of nobody', { shareId: '999999' }],
     ['a shareId that is no id', { shareId: "1 OR 1=1" }],
     ['a shareId of zero', { shareId: '0' }],
     ['a shareId far too long', { shareId: '1'.repeat(40) }],
   ])('%s: the page without a name, and nothing counted', async (_case, query) => {
-    const { answer, html, allVisits } = await openShared(query);
+    const { answer, html, allVisits } = await openShared(engine, query);
     expect(answer.statusCode).toBe(200);
     expect(html).toContain('好友邀请你来栗园生鲜到家');
     expect(html).not.toContain('小栗');
     expect(allVisits).toBe(0);
   });
 
-  it('escapes the sharer\'s name', async () => {
-    const { html } = await openShared({ shareId: '{sharer}' }, '<img src=x onerror="alert(1)">&\'');
+  it.skipIf(!engine.available)('escapes the sharer\'s name', async () => {
+    const { html } = await openShared(engine, { shareId: '{sharer}' }, '<img src=x onerror="alert(1)">&\'');
     expect(html).toContain('「&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;&#39;」');
     expect(html).not.toContain('<img');
   });

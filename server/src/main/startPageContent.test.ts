@@ -4,8 +4,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOME_CONTENT_COOKIE, HOME_CONTENT_ID } from '../../../contract/startPage';
-import { seededContext } from '../testing/seededContext';
-import { userWithToken, type TestContext } from '../testing/testContext';
+import { engines } from '../testing/engines';
+import { customerOnStore, seededContext } from '../testing/seededContext';
+import { closeTestData, type TestContext } from '../testing/testContext';
 import { buildMainServer } from './index';
 
 const appDir = mkdtempSync(path.join(tmpdir(), 'app-'));
@@ -14,18 +15,10 @@ writeFileSync(path.join(appDir, 'index.html'), PAGE);
 writeFileSync(path.join(appDir, 'invite.html'), PAGE);
 afterAll(() => rmSync(appDir, { recursive: true }));
 
-let ctx: TestContext;
-let server: FastifyInstance;
-beforeEach(async () => {
-  ctx = await seededContext({ appDir });
-  server = await buildMainServer(ctx);
-});
-afterEach(() => server.close());
-
 const BLOCK = new RegExp(`<script type="application/json" id="${HOME_CONTENT_ID}">(.*?)</script>`);
 
 /** The start page as the browser opens it (a navigation), or as another fetch asks for it. */
-async function startPage(cookie?: string, url = '/', dest: string | null = 'document') {
+async function startPageOf(server: FastifyInstance, cookie?: string, url = '/', dest: string | null = 'document') {
   const headers: Record<string, string> = {};
   if (cookie !== undefined) headers.cookie = cookie;
   if (dest !== null) headers['sec-fetch-dest'] = dest;
@@ -34,9 +27,21 @@ async function startPage(cookie?: string, url = '/', dest: string | null = 'docu
   return { answer, block, preloads: [...answer.body.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map((found) => found[1]) };
 }
 
-describe('the start page carries the home content of the community its cookie names', () => {
-  it('the same bytes as the home content answer, with the first slide and the single advert preloaded, before the first script', async () => {
-    const { token } = userWithToken(ctx, '13200000001', 1);
+describe.each(engines)('the start page carries the home content of the community its cookie names on $name', (engine) => {
+  let ctx: TestContext;
+  let server: FastifyInstance;
+  beforeEach(async () => {
+    ctx = await seededContext({ appDir }, engine);
+    server = await buildMainServer(ctx);
+  });
+  afterEach(async () => {
+    await server.close();
+    await closeTestData(ctx);
+  });
+  const startPage = (cookie?: string, url?: string, dest?: string | null) => startPageOf(server, cookie, url, dest);
+
+  it.skipIf(!engine.available)('the same bytes as the home content answer, with the first slide and the single advert preloaded, before the first script', async () => {
+    const { token } = await customerOnStore(ctx.store, '13200000001', 1, ctx.clock.now());
     const api = await server.inject({ method: 'GET', url: '/mIndex/initPlatForm', headers: { kqw_user_token: token } });
     const { answer, block, preloads } = await startPage(`other=1; ${HOME_CONTENT_COOKIE}=1`);
     expect(JSON.parse(block!.replace(/\\u003c/g, '<'))).toEqual(api.json());
@@ -47,7 +52,7 @@ describe('the start page carries the home content of the community its cookie na
     expect(answer.body).toContain(`<div class="start-shell__carousel"><img src="${content.platAdvert[0].adImgUrl}" alt="" width="375" height="150"></div>`);
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     ['no cookie', undefined],
     ['a community the shop does not serve', `${HOME_CONTENT_COOKIE}=999`],
     ['a cookie that is no id', `${HOME_CONTENT_COOKIE}=1%3Cscript`],
@@ -60,19 +65,19 @@ describe('the start page carries the home content of the community its cookie na
     expect(answer.body).toContain('<div class="start-shell__carousel"></div>');
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     ['the service worker\'s fetch for its kept copy', 'empty'],
     ['a client that does not say', null],
   ])('not into %s', async (_case, dest) => {
     expect((await startPage(`${HOME_CONTENT_COOKIE}=1`, '/', dest)).block).toBeUndefined();
   });
 
-  it('not on the invitation page', async () => {
+  it.skipIf(!engine.available)('not on the invitation page', async () => {
     expect((await startPage(`${HOME_CONTENT_COOKIE}=1`, '/invite.html')).block).toBeUndefined();
   });
 
-  it('a name with markup cannot close the block, and the block is no script of the page policy', async () => {
-    ctx.db.prepare("UPDATE products SET title = '</script><script>alert(1)</script>'").run();
+  it.skipIf(!engine.available)('a name with markup cannot close the block, and the block is no script of the page policy', async () => {
+    await ctx.store.query.updateTable('products').set({ title: '</script><script>alert(1)</script>' }).execute();
     const plain = await startPage();
     const { answer, block } = await startPage(`${HOME_CONTENT_COOKIE}=1`);
     expect(answer.body.match(/<script>alert/g)).toBeNull();

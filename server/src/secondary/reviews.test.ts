@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GetCommentListAnswer, UploadAnswer } from '../../../contract/secondaryShop';
 import { DEMO_REVIEW_LINES, DEMO_REVIEW_ORDER_NO, markCompleted } from '../db/seed/secondaryShop';
 import { findOrderByCode } from '../db/reviews';
+import { engines } from '../testing/engines';
 import { olderShop, type OlderCustomer, type OlderShop } from './testSecondary';
 import { multipart, postUpload } from '../testing/multipart';
 import { gif, jpeg, png, webp } from '../testing/pictures';
@@ -16,15 +17,15 @@ const review = (who: OlderCustomer, OrderNo: string, CommentList: object[]) => w
 
 const line = (ProductNo: number, fields: object = {}) => ({ ProductNo, Star: 5, Image_url: [], Content: '', Counter: 1, ...fields });
 
-describe('picture uploads', () => {
-  it.each([
+describe.each(engines)('picture uploads on $name', (engine) => {
+  it.skipIf(!engine.available).each([
     ['a PNG', 'photo.PNG', PNG, 'png', 'image/png'],
     ['a JPEG', 'a.jpg', jpeg(640, 480), 'jpg', 'image/jpeg'],
     ['a GIF', 'b.gif', gif(1, 1), 'gif', 'image/gif'],
     ['a WebP', 'c.webp', webp(300, 200), 'webp', 'image/webp'],
   ])('%s is stored under a random name and served back with nosniff', async (_case, filename, body, extension, contentType) => {
-    const shop = await olderShop();
-    const answer = await upload(shop, shop.customer(), filename, body);
+    const shop = await olderShop({}, engine);
+    const answer = await upload(shop, await shop.newCustomer(), filename, body);
     const [stored] = UploadAnswer.parse(answer.Data);
     expect(stored.originalname).toBe(filename);
     expect(stored.filename).toMatch(new RegExp(`^u-[0-9a-f]{32}\\.${extension}$`));
@@ -34,26 +35,26 @@ describe('picture uploads', () => {
     expect(served.rawPayload.equals(body)).toBe(true);
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     ['an HTML page renamed .png', 'x.png', Buffer.from('<html><script>alert(1)</script></html>'), undefined, '只能上传图片'],
     ['an SVG picture, which can hold scripts', 'x.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), undefined, '只能上传图片'],
     ['a picture over 5 MB', 'big.png', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), undefined, '图片不能超过5MB'],
     ['a picture in another field', 'a.png', PNG, 'picture', '请选择图片'],
   ])('%s is refused', async (_case, filename, body, field, msg) => {
-    const shop = await olderShop();
-    expect(await upload(shop, shop.customer(), filename, body, field)).toEqual({ status: 1002, msg });
+    const shop = await olderShop({}, engine);
+    expect(await upload(shop, await shop.newCustomer(), filename, body, field)).toEqual({ status: 1002, msg });
   });
 
-  it('needs a login', async () => {
-    const shop = await olderShop();
+  it.skipIf(!engine.available)('needs a login', async () => {
+    const shop = await olderShop({}, engine);
     expect(await upload(shop, undefined, 'a.png', PNG)).toEqual({ status: -1, msg: '请先登录' });
   });
 });
 
-describe('reviewing an order', () => {
-  it('a completed order of the user is reviewed once; its comments then show under each product, newest first', async () => {
-    const shop = await olderShop();
-    const demo = shop.demo();
+describe.each(engines)('reviewing an order on $name', (engine) => {
+  it.skipIf(!engine.available)('a completed order of the user is reviewed once; its comments then show under each product, newest first', async () => {
+    const shop = await olderShop({}, engine);
+    const demo = await shop.demoOnStore();
     const [first, second] = DEMO_REVIEW_LINES.map((entry) => entry.productId);
     const [one] = (await upload(shop, demo, '果子.png', PNG)).Data;
     const [two] = (await upload(shop, demo, 'b.png', PNG)).Data;
@@ -80,12 +81,12 @@ describe('reviewing an order', () => {
     expect(await review(demo, DEMO_REVIEW_ORDER_NO, [line(first)])).toEqual({ status: 1002, msg: '订单已评价' });
   });
 
-  it('comments come newest first, a page at a time', async () => {
-    const shop = await olderShop();
-    const reviewers = [shop.customer(), shop.customer(), shop.customer()];
+  it.skipIf(!engine.available)('comments come newest first, a page at a time', async () => {
+    const shop = await olderShop({}, engine);
+    const reviewers = [await shop.newCustomer(), await shop.newCustomer(), await shop.newCustomer()];
     for (const [index, who] of reviewers.entries()) {
       await who.post('/api/shop/SelectProduct', { SelectedList: '[{"ProductNo":3}]', Increment: 1 });
-      const { Data } = await who.post('/api/shop/CreateOrder', { AddressId: shop.addressOf(who) });
+      const { Data } = await who.post('/api/shop/CreateOrder', { AddressId: await shop.addressOnStore(who) });
       await markCompleted(shop.ctx.store.query, (await findOrderByCode(shop.ctx.store, who.userId, Data.PaymentNo))!.id);
       expect(await review(who, Data.PaymentNo, [line(3, { Content: `第${index + 1}条` })])).toMatchObject({ status: 1001 });
       shop.ctx.clock.advance(60_000);
@@ -95,31 +96,31 @@ describe('reviewing an order', () => {
     expect([await page(1), await page(2), await page(3)]).toEqual([['第3条', '第2条'], ['第1条'], []]);
   });
 
-  it('the order tells its state and whether it has its review, so the screen can say so before anything is typed', async () => {
-    const shop = await olderShop();
-    const demo = shop.demo();
+  it.skipIf(!engine.available)('the order tells its state and whether it has its review, so the screen can say so before anything is typed', async () => {
+    const shop = await olderShop({}, engine);
+    const demo = await shop.demoOnStore();
     const before = await demo.post('/api/shop/GetOrder', { OrderNo: DEMO_REVIEW_ORDER_NO });
     expect([before.Data.status, before.Data.reviewed]).toEqual(['1000', false]);
     expect(await review(demo, DEMO_REVIEW_ORDER_NO, DEMO_REVIEW_LINES.map((entry) => line(entry.productId)))).toMatchObject({ status: 1001 });
     expect((await demo.post('/api/shop/GetOrder', { OrderNo: DEMO_REVIEW_ORDER_NO })).Data.reviewed).toBe(true);
     await demo.post('/api/shop/SelectProduct', { SelectedList: '[{"ProductNo":3}]', Increment: 1 });
-    const { Data } = await demo.post('/api/shop/CreateOrder', { AddressId: shop.addressOf(demo) });
+    const { Data } = await demo.post('/api/shop/CreateOrder', { AddressId: await shop.addressOnStore(demo) });
     expect((await demo.post('/api/shop/GetOrder', { OrderNo: Data.PaymentNo })).Data).toMatchObject({ status: '1001', reviewed: false });
   });
 
-  it("another user's order and an unfinished order are refused", async () => {
-    const shop = await olderShop();
-    const stranger = shop.customer();
+  it.skipIf(!engine.available)("another user's order and an unfinished order are refused", async () => {
+    const shop = await olderShop({}, engine);
+    const stranger = await shop.newCustomer();
     expect(await review(stranger, DEMO_REVIEW_ORDER_NO, [line(DEMO_REVIEW_LINES[0].productId)])).toEqual({ status: 1002, msg: '订单不存在' });
 
-    const demo = shop.demo();
+    const demo = await shop.demoOnStore();
     await demo.post('/api/shop/SelectProduct', { SelectedList: '[{"ProductNo":3}]', Increment: 1 });
-    const { Data } = await demo.post('/api/shop/CreateOrder', { AddressId: shop.addressOf(demo) });
+    const { Data } = await demo.post('/api/shop/CreateOrder', { AddressId: await shop.addressOnStore(demo) });
     expect(await review(demo, Data.PaymentNo, [line(3)])).toEqual({ status: 1002, msg: '订单未完成,不能评价' });
     expect((await demo.post('/api/shop/GetCommentList', { ProductNo: 3 })).Data).toEqual([]);
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     ['a product not in the order', () => [line(7)], '商品不属于此订单'],
     ['a rating of 6', () => [line(1, { Star: 6 })], '评分不正确'],
     ['a rating of 0', () => [line(1, { Star: 0 })], '评分不正确'],
@@ -127,16 +128,16 @@ describe('reviewing an order', () => {
     ['a picture that was never uploaded', () => [line(1, { Image_url: [{ url: 'p-1.svg', name: 'a.png' }] })], '图片不存在'],
     ['no lines', () => [], '评价内容不能为空'],
   ])('a review with %s is refused and nothing is recorded', async (_case, lines, msg) => {
-    const shop = await olderShop();
-    const demo = shop.demo();
+    const shop = await olderShop({}, engine);
+    const demo = await shop.demoOnStore();
     expect(await review(demo, DEMO_REVIEW_ORDER_NO, lines())).toEqual({ status: 1002, msg });
     expect((await demo.post('/api/shop/GetCommentList', { ProductNo: 1 })).Data).toEqual([]);
   });
 
-  it("a picture uploaded by another user cannot be used", async () => {
-    const shop = await olderShop();
-    const [theirs] = (await upload(shop, shop.customer(), 'a.png', PNG)).Data;
-    const answer = await review(shop.demo(), DEMO_REVIEW_ORDER_NO, [line(1, { Image_url: [{ url: theirs.filename, name: 'a.png' }] })]);
+  it.skipIf(!engine.available)("a picture uploaded by another user cannot be used", async () => {
+    const shop = await olderShop({}, engine);
+    const [theirs] = (await upload(shop, await shop.newCustomer(), 'a.png', PNG)).Data;
+    const answer = await review(await shop.demoOnStore(), DEMO_REVIEW_ORDER_NO, [line(1, { Image_url: [{ url: theirs.filename, name: 'a.png' }] })]);
     expect(answer).toEqual({ status: 1002, msg: '图片不存在' });
   });
 });

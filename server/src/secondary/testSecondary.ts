@@ -34,9 +34,7 @@ export interface OlderShop {
   demo(): OlderCustomer;
   /** As `demo`, its token written through the store: on either engine. */
   demoOnStore(): Promise<OlderCustomer>;
-  /** A default address of the customer; gives its id. SQLite only (it writes through `ctx.db`). */
-  addressOf(who: OlderCustomer): number;
-  /** As `addressOf`, written through the store: on either engine. */
+  /** A default address of the customer, written through the store (on either engine); gives its id. */
   addressOnStore(who: OlderCustomer): Promise<number>;
 }
 
@@ -71,17 +69,6 @@ export async function olderShop(settings: Partial<ServerSettings> = {}, engine: 
     demo() {
       const { id } = ctx.db.prepare('SELECT id FROM users WHERE mobile_phone = ?').get(DEMO_PHONE) as { id: number };
       return as(id, tokenFor(ctx, id));
-    },
-    addressOf(who) {
-      // Straight into the database, between requests; the customer's other addresses stop being the default.
-      ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(who.userId);
-      const { id } = ctx.db
-        .prepare(
-          'INSERT INTO addresses (user_id, receive_name, receive_phone, province_code, city_code, county_code, community_name, community_id, address, is_default, created_at) ' +
-            "VALUES (?, '张三', '13912345678', '330000', '330100', '330106', '翠苑一区', 1, '1幢101', 1, ?) RETURNING id",
-        )
-        .get(who.userId, ctx.clock.now().getTime()) as { id: number };
-      return id;
     },
     async demoOnStore() {
       const { id } = await ctx.store.query.selectFrom('users').select('id').where('mobile_phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
