@@ -47,7 +47,7 @@ function unkeptQuery(connection: Db): Query {
 
 interface Read {
   name: string;
-  /** better-sqlite3's own statement, prepared once (outside the connection's own cache). */
+  /** better-sqlite3's own statement, prepared once. */
   direct: () => unknown;
   /** The read through a query builder. */
   built: (query: Query) => Promise<unknown>;

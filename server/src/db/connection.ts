@@ -15,7 +15,6 @@ export function openDatabase(file: string, schemaDir: string = SCHEMA_DIR): Db {
   configure(db);
   migrate(db, schemaDir);
   refreshStatistics(db);
-  prepareOnce(db);
   return db;
 }
 
@@ -23,7 +22,6 @@ export function openDatabase(file: string, schemaDir: string = SCHEMA_DIR): Db {
 export function openDatabaseCopy(image: Buffer): Db {
   const db = new Database(image);
   configure(db);
-  prepareOnce(db);
   return db;
 }
 
@@ -59,24 +57,6 @@ export function refreshStatistics(db: Db): void {
   if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat4'").get()) db.exec('DELETE FROM sqlite_stat4');
   // Reloads the statistics that the planner reads.
   db.exec('ANALYZE sqlite_master');
-}
-
-/**
- * Makes `db.prepare` give the same statement for the same SQL text, so the repositories can say what they
- * run where they run it and every statement is still compiled once per connection. Statements are used
- * one at a time (the process has one thread and no repository iterates lazily), so sharing them is safe.
- */
-function prepareOnce(db: Db): void {
-  const compile = db.prepare.bind(db) as (sql: string) => Database.Statement;
-  const prepared = new Map<string, Database.Statement>();
-  db.prepare = ((sql: string) => {
-    let statement = prepared.get(sql);
-    if (!statement) {
-      statement = compile(sql);
-      prepared.set(sql, statement);
-    }
-    return statement;
-  }) as Db['prepare'];
 }
 
 /** Applies the schema files in file-name order, each once and each in its own transaction. */

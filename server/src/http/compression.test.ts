@@ -11,7 +11,7 @@ import { sql } from 'kysely';
 import { engines } from '../testing/engines';
 import { customerOnStore, seededContext } from '../testing/seededContext';
 import { buildMainServer } from '../main/index';
-import type { TestContext } from '../testing/testContext';
+import { closeTestData, type TestContext } from '../testing/testContext';
 import { COMPRESS_MIN_BYTES } from './compression';
 import type { RouteModule } from './context';
 import { ok } from './envelope';
@@ -66,10 +66,7 @@ describe.each(engines)('compressed answers on $name', (engine) => {
   });
   afterEach(async () => {
     await Promise.all([main.close(), probe.close()]);
-    if (ctx.store.engine === 'sqlite') {
-      await ctx.store.close();
-      ctx.db.close();
-    }
+    await closeTestData(ctx);
   });
 
   const kept = [

@@ -8,7 +8,7 @@ import { onTestFinished } from 'vitest';
 import { changeBalance } from '../db/ledger';
 import { sqliteEngine, type Engine } from '../testing/engines';
 import { customerOnStore, seededContext } from '../testing/seededContext';
-import type { TestContext } from '../testing/testContext';
+import { closeTestData, type TestContext } from '../testing/testContext';
 import { buildTestServer } from '../test-server/index';
 import { buildMainServer } from './index';
 import { appRequests, type Answer, type AppRequests } from '../testing/testShop';
@@ -44,10 +44,7 @@ export async function openShop(engine: Engine = sqliteEngine): Promise<CheckoutS
   onTestFinished(async () => {
     await main.close();
     await test.close();
-    if (engine.name === 'SQLite') {
-      await ctx.store.close();
-      ctx.db.close();
-    }
+    await closeTestData(ctx);
   });
   return {
     ctx,

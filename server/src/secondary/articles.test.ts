@@ -3,6 +3,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { ARTICLE_PAGE_SIZE_MAX, GetArticleAnswer, GetArticleListAnswer } from '../../../contract/articles';
 import { engines, type Engine } from '../testing/engines';
 import { seededContext } from '../testing/seededContext';
+import { closeTestData } from '../testing/testContext';
 import { TWO_VIDEO_ARTICLE_TITLE, UNSAFE_ARTICLE_TITLE, VIDEO_WITHOUT_FILE_TITLE } from '../db/seed/articles';
 import { buildMainServer } from '../main/index';
 import { buildSecondaryServer } from './index';
@@ -14,10 +15,7 @@ async function shop(engine: Engine): Promise<{ secondary: FastifyInstance; main:
   const main = await buildMainServer(ctx);
   onTestFinished(async () => {
     await Promise.all([secondary.close(), main.close()]);
-    if (ctx.store.engine === 'sqlite') {
-      await ctx.store.close();
-      ctx.db.close();
-    }
+    await closeTestData(ctx);
   });
   return { secondary, main };
 }

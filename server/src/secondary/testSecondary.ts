@@ -7,7 +7,7 @@ import { onTestFinished } from 'vitest';
 import { sqliteEngine, type Engine } from '../testing/engines';
 import { customerOnStore, seededContext, tokenOnStore } from '../testing/seededContext';
 import { DEMO_PHONE } from '../db/seed/places';
-import { tokenFor, userWithToken, type TestContext } from '../testing/testContext';
+import { closeTestData, tokenFor, userWithToken, type TestContext } from '../testing/testContext';
 import { buildMainServer } from '../main/index';
 import { appRequests, type AppRequests, type Answer } from '../testing/testShop';
 import { buildSecondaryServer } from './index';
@@ -47,10 +47,7 @@ export async function olderShop(settings: Partial<ServerSettings> = {}, engine: 
   const secondary = await buildSecondaryServer(ctx);
   onTestFinished(async () => {
     await Promise.all([main.close(), secondary.close()]);
-    if (engine.name === 'SQLite') {
-      await ctx.store.close();
-      ctx.db.close();
-    }
+    await closeTestData(ctx);
   });
   const as = (userId: number, token: string): OlderCustomer => {
     const requests = appRequests(secondary, token);

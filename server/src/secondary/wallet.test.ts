@@ -11,6 +11,7 @@ import { engines, type Engine } from '../testing/engines';
 import { expectBooksAddUp, fixtureOrder } from '../testing/moneyFixture';
 import { customerOnStore, seededContext } from '../testing/seededContext';
 import { appRequests } from '../testing/testShop';
+import { closeTestData } from '../testing/testContext';
 import { buildSecondaryServer } from './index';
 
 /** The customer's unpaid order of one piece of the product, made through the older cart; gives its number. */
@@ -203,10 +204,7 @@ async function walletShop(engine: Engine) {
   const secondary = await buildSecondaryServer(ctx);
   onTestFinished(async () => {
     await secondary.close();
-    if (engine.name === 'SQLite') {
-      await ctx.store.close();
-      ctx.db.close();
-    }
+    await closeTestData(ctx);
   });
   const now = ctx.clock.now();
   const { userId, token } = await customerOnStore(ctx.store, '13300009999', 1, now);

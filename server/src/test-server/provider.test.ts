@@ -3,7 +3,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { changeBalance } from '../db/ledger';
 import { engines, sqliteEngine, type Engine } from '../testing/engines';
 import { customerOnStore, engineData } from '../testing/seededContext';
-import { testContext, type TestContext } from '../testing/testContext';
+import { closeTestData, testContext, type TestContext } from '../testing/testContext';
 import { findPayment, insertPayment } from '../db/payments';
 import { paymentAddress, registerPaymentKind } from '../payments/registry';
 import { buildTestServer } from './index';
@@ -32,10 +32,7 @@ async function shop(amountFen = 1250, engine: Engine = sqliteEngine) {
   const server = await buildTestServer(ctx);
   onTestFinished(async () => {
     await server.close();
-    if (ctx.store.engine === 'sqlite') {
-      await ctx.store.close();
-      ctx.db.close();
-    }
+    await closeTestData(ctx);
   });
   const balance = async () => (await ctx.store.query.selectFrom('users').select('balance_fen').where('id', '=', userId).executeTakeFirstOrThrow()).balance_fen;
   const post = (action: 'confirm' | 'cancel', id = payment.id) =>

@@ -6,7 +6,7 @@
 import { crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { userWithToken, type TestContext } from './testContext';
+import { closeTestData, userWithToken, type TestContext } from './testContext';
 import { buildMainServer } from '../main/index';
 import { appRequests, type AppRequests } from './testShop';
 import type { ServerSettings } from '../settings';
@@ -31,10 +31,7 @@ export async function freshShop(settings: Partial<ServerSettings> = {}, engine: 
   const server = await buildMainServer(ctx);
   onTestFinished(async () => {
     await server.close();
-    if (engine.name === 'SQLite') {
-      await ctx.store.close();
-      ctx.db.close();
-    }
+    await closeTestData(ctx);
   });
   const phone = () => {
     phones += 1;

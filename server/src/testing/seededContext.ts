@@ -2,10 +2,10 @@
  * For tests: a test context over the seeded shop on either engine, and customers written through the store.
  * On PostgreSQL the context's better-sqlite3 handle is a stand-in that refuses every use.
  */
-import { randomBytes } from 'node:crypto';
 import { openDatabase, type Db } from '../db/connection';
 import { sqliteStore, type Store } from '../db/store';
-import { hashToken } from '../http/auth';
+import { newToken } from '../http/auth';
+import { defaultUserName } from '../main/login';
 import type { ServerSettings } from '../settings';
 import { seededSqlite, sqliteEngine, type Engine } from './engines';
 import { testContext, type TestContext, type TestData } from './testContext';
@@ -26,7 +26,7 @@ export function noSqliteDatabase(): Db {
 
 /**
  * The data of a test's context on the engine: migrated, or holding the seeded shop when `seeded`. A SQLite
- * connection belongs to the caller (it closes `ctx.db`); a PostgreSQL database is dropped when the test ends.
+ * connection belongs to the caller (closeTestData); a PostgreSQL database is dropped when the test ends.
  */
 export async function engineData(engine: Engine, seeded: boolean): Promise<TestData> {
   if (engine.name === 'SQLite') {
@@ -45,7 +45,7 @@ export async function seededContext(settings: Partial<ServerSettings> = {}, engi
 export async function customerOnStore(store: Store, mobilePhone: string, stayCellId: number | null, now: Date): Promise<{ userId: number; token: string }> {
   const { id } = await store.query
     .insertInto('users')
-    .values({ mobile_phone: mobilePhone, user_name: `用户${mobilePhone.slice(-4)}`, stay_cell_id: stayCellId, created_at: now.getTime() })
+    .values({ mobile_phone: mobilePhone, user_name: defaultUserName(mobilePhone), stay_cell_id: stayCellId, created_at: now.getTime() })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { userId: id, token: await tokenOnStore(store, id, now) };
@@ -53,10 +53,7 @@ export async function customerOnStore(store: Store, mobilePhone: string, stayCel
 
 /** A new login token of the user, written with the store's own statements. */
 export async function tokenOnStore(store: Store, userId: number, now: Date): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
-  await store.query
-    .insertInto('tokens')
-    .values({ hash: hashToken(token), user_id: userId, created_at: now.getTime(), last_used_at: now.getTime() })
-    .execute();
+  const { token, hash } = newToken();
+  await store.query.insertInto('tokens').values({ hash, user_id: userId, created_at: now.getTime(), last_used_at: now.getTime() }).execute();
   return token;
 }

@@ -4,6 +4,7 @@ import { sqliteStore, type Store } from '../db/store';
 import { readSettings, type ServerSettings } from '../settings';
 import type { SmsGateway } from '../sms';
 import { newToken, tokenIdleMs } from '../http/auth';
+import { defaultUserName } from '../main/login';
 import type { Clock, ServerContext } from '../http/context';
 import { memoryFileStore, type MemoryFileStore } from '../files/memoryFileStore';
 
@@ -68,6 +69,13 @@ export function testContext(settings: Partial<ServerSettings> = {}, data: TestDa
   };
 }
 
+/** Closes a test's SQLite data (the store, then its connection); a PostgreSQL database is dropped by the engine when the test ends. */
+export async function closeTestData(data: TestData): Promise<void> {
+  if (data.store.engine !== 'sqlite') return;
+  await data.store.close();
+  data.db.close();
+}
+
 function inMemory(): TestData {
   const db = openDatabase(':memory:');
   return { db, store: sqliteStore(db) };
@@ -76,10 +84,6 @@ function inMemory(): TestData {
 export interface UserWithToken {
   userId: number;
   token: string;
-}
-
-function testUserName(mobilePhone: string): string {
-  return `用户${mobilePhone.slice(-4)}`;
 }
 
 type SqliteTestContext = { db: Db } & Pick<ServerContext, 'clock' | 'settings'>;
@@ -101,6 +105,6 @@ export function tokenFor(ctx: SqliteTestContext, userId: number): string {
 export function userWithToken(ctx: SqliteTestContext, mobilePhone: string, stayCellId: number | null = null): UserWithToken {
   const { id } = ctx.db
     .prepare('INSERT INTO users (mobile_phone, user_name, stay_cell_id, created_at) VALUES (?, ?, ?, ?) RETURNING id')
-    .get(mobilePhone, testUserName(mobilePhone), stayCellId, ctx.clock.now().getTime()) as { id: number };
+    .get(mobilePhone, defaultUserName(mobilePhone), stayCellId, ctx.clock.now().getTime()) as { id: number };
   return { userId: id, token: tokenFor(ctx, id) };
 }

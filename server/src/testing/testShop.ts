@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
 import { sqliteEngine, type Engine } from './engines';
 import { customerOnStore, engineData } from './seededContext';
-import { testContext, userWithToken, type MovableClock, type TestContext } from './testContext';
+import { closeTestData, testContext, userWithToken, type MovableClock, type TestContext } from './testContext';
 import { buildMainServer } from '../main/index';
 import type { ServerSettings } from '../settings';
 import { withContract } from './expectAnswer';
@@ -67,9 +67,9 @@ export interface FreshServer {
 }
 
 /**
- * A fresh context over a new in-memory database (holding the demo shop when `seeded`) and its main server
- * for every test, so that no test sees what another one left behind: `prepare` fills the database before
- * the server starts.
+ * A fresh context over a new database (holding the demo shop when `seeded`; SQLite in memory unless told)
+ * and its main server for every test, so that no test sees what another one left behind: `prepare` fills
+ * the database before the server starts.
  */
 export function freshServer(
   options: {
@@ -88,11 +88,7 @@ export function freshServer(
   });
   afterEach(async () => {
     await current?.server.close();
-    // A database on PostgreSQL is dropped by the engine when the test ends; an SQLite one is closed here.
-    if (current?.ctx.store.engine === 'sqlite') {
-      await current.ctx.store.close();
-      current.ctx.db.close();
-    }
+    if (current) await closeTestData(current.ctx);
     current = undefined;
   });
   const now = () => {

@@ -58,7 +58,8 @@ describe('the cart', () => {
     it('asks for the cart of the bound community and the default address', async () => {
       const { backend } = await openCart();
       expect(backend.callsTo('GET /shopCar/list').map((call) => call.fields)).toEqual([{ mhld: '7' }]);
-      expect(backend.callsTo('GET /orderReceiveAddress').map((call) => call.fields)).toEqual([{ isDefault: '1' }]);
+      // The address is asked a task after the cart's lines.
+      await vi.waitFor(() => expect(backend.callsTo('GET /orderReceiveAddress').map((call) => call.fields)).toEqual([{ isDefault: '1' }]), SCREEN_LOAD);
     });
 
     it('splits the lines, marks the in-stock and pre-sale ones, and totals the selected lines', async () => {
