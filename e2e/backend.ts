@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
+import { newDatabase } from '../server/src/testing/newDatabase';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -51,33 +51,13 @@ interface Sms {
 /** The PostgreSQL server that the backends run on, if any. */
 export const e2eDatabaseUrl = process.env.E2E_DATABASE_URL || undefined;
 
-/** Runs one statement on the server's maintenance database (CREATE and DROP DATABASE cannot run in a pool's transaction). */
-async function onServer(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 let databases = 0;
-
-/** A new empty database on the server of `url`: its address, and how to drop it with whatever is still connected. */
-async function newDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
-  databases += 1;
-  const name = `liyuan_e2e_${process.pid}_${databases}_${Date.now().toString(36)}`;
-  await onServer(url, `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8'`);
-  const address = new URL(url);
-  address.pathname = `/${name}`;
-  return { url: address.toString(), drop: () => onServer(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
-}
 
 /** A backend serving the app in `appDir`, on a new database of the PostgreSQL server `databaseUrl` names, else on SQLite. */
 export async function startBackend(appDir: string, databaseUrl = e2eDatabaseUrl): Promise<Backend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'liyuan-e2e-data-'));
-  const database = databaseUrl ? await newDatabase(databaseUrl) : undefined;
+  databases += 1;
+  const database = databaseUrl ? await newDatabase(databaseUrl, `liyuan_e2e_${process.pid}_${databases}_${Date.now().toString(36)}`) : undefined;
   // The engine is the harness's choice, whatever DATABASE_URL the calling shell may hold.
   const { DATABASE_URL: _calling, ...callingEnv } = process.env;
   const onDatabase: Record<string, string> = database ? { DATABASE_URL: database.url } : {};

@@ -8,8 +8,7 @@ import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
-import { postgresStore } from '../../server/src/db/store';
+import { newDatabase, type NewDatabase } from '../../server/src/testing/newDatabase';
 
 const PG_BIN = '/usr/lib/postgresql/15/bin';
 
@@ -26,30 +25,15 @@ function freePort(): Promise<number> {
   });
 }
 
-function withDatabase(url: string, database: string): string {
-  const address = new URL(url);
-  address.pathname = `/${database}`;
-  return address.toString();
-}
-
 /** A new database on the server of `url`, dropped by `drop`. */
-async function newDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `liyuan_bench_${process.pid}_${Date.now().toString(36)}`;
-  const admin = postgresStore(url, 1);
-  await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE template0 ENCODING 'UTF8'`.execute(admin.query);
-  return {
-    url: withDatabase(url, name),
-    async drop() {
-      await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(admin.query);
-      await admin.close();
-    },
-  };
+function benchOnServer(url: string): Promise<NewDatabase> {
+  return newDatabase(url, `liyuan_bench_${process.pid}_${Date.now().toString(36)}`);
 }
 
 export async function benchDatabase(): Promise<BenchDatabase> {
   const given = process.env.BENCH_DATABASE_URL;
   if (given) {
-    const database = await newDatabase(given);
+    const database = await benchOnServer(given);
     return { ...database, where: 'a new database on the server of BENCH_DATABASE_URL' };
   }
   if (!existsSync(path.join(PG_BIN, 'initdb'))) {
@@ -76,7 +60,7 @@ export async function benchDatabase(): Promise<BenchDatabase> {
   // A bench that fails still stops its cluster.
   process.once('exit', stop);
   try {
-    const database = await newDatabase(`postgres://postgres@127.0.0.1:${port}/postgres`);
+    const database = await benchOnServer(`postgres://postgres@127.0.0.1:${port}/postgres`);
     return {
       url: database.url,
       where: `a throwaway PostgreSQL 15 cluster on port ${port}`,

@@ -8,8 +8,9 @@ import { DEMO_PHONE } from './db/seed/places';
 import { startServers } from './main';
 import { blockFor } from './testing/eventLoop';
 import { readSettings } from './settings';
-import { postgresMigrationFiles, postgresStore } from './db/store';
+import { postgresMigrationFiles } from './db/store';
 import { postgresUrl } from './testing/engines';
+import { newDatabase } from './testing/newDatabase';
 
 /** Every test keeps its data in a folder of its own. */
 const dataDirs: string[] = [];
@@ -100,15 +101,9 @@ describe('startServers', () => {
 describe('startServers on PostgreSQL', () => {
   /** A new database with nothing in it, dropped when the test ends; its address with a password in it. */
   async function emptyDatabase(): Promise<string> {
-    const admin = postgresStore(postgresUrl!, 1);
-    const name = `liyuan_empty_${process.pid}_${Date.now().toString(36)}`;
-    await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE template0 ENCODING 'UTF8'`.execute(admin.query);
-    onTestFinished(async () => {
-      await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(admin.query);
-      await admin.close();
-    });
-    const address = new URL(postgresUrl!);
-    address.pathname = `/${name}`;
+    const database = await newDatabase(postgresUrl!, `liyuan_empty_${process.pid}_${Date.now().toString(36)}`);
+    onTestFinished(() => database.drop());
+    const address = new URL(database.url);
     // The test cluster trusts its loopback: the password is only there to be kept out of the announcement.
     address.password = 's3cret';
     return address.toString();

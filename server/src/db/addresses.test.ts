@@ -7,7 +7,6 @@ import {
   regionOfCommunity,
   setDefaultAddress,
   updateAddress,
-  userAddress,
   type AddressFields,
 } from './addresses';
 import type { Store } from './store';
@@ -51,11 +50,10 @@ describe.each(engines)('the address book on $name', (engine) => {
     const other = await addAddress(store, 2, fields('他', true), new Date(3));
     expect((await listAddresses(store.query, 1)).map((address) => address.id)).toEqual([second, first]);
     expect(await defaultAddress(store.query, 1)).toEqual({ id: second, ...fields('二', true) });
-    expect(await userAddress(store.query, 1, other)).toBeUndefined();
     expect(await updateAddress(store, 1, other, fields('改', true))).toBe(false);
     expect(await setDefaultAddress(store, 1, other)).toBe(false);
     expect(await deleteAddress(store, 1, other)).toBe(false);
-    expect(await userAddress(store.query, 2, other)).toEqual({ id: other, ...fields('他', true) });
+    expect(await listAddresses(store.query, 2)).toEqual([{ id: other, ...fields('他', true) }]);
     await expect(addAddress(store, 3, fields('无', true), new Date(4))).rejects.toThrow('no user 3');
   });
 

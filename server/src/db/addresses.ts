@@ -94,11 +94,6 @@ export async function defaultAddress(query: Query, userId: number): Promise<Addr
   return row && fromColumns(row);
 }
 
-export async function userAddress(query: Query, userId: number, id: number): Promise<Address | undefined> {
-  const row = await query.selectFrom('addresses').select(COLUMNS).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  return row && fromColumns(row);
-}
-
 /**
  * Runs a change of the user's addresses in one transaction, after locking the user's row: changes of one
  * user's addresses go one at a time, on every instance. False, changing nothing, when there is no such user.

@@ -1,4 +1,4 @@
-/** The shop's articles: the feed newest first, one article with its pictures and video files, and the seed's writes. */
+/** The shop's articles: the feed newest first, and one article with its pictures and video files. */
 import type { ArticleType } from '../../../contract/articles';
 import type { Store } from './store';
 

@@ -27,15 +27,13 @@
  * server unless PAYMENT_PROVIDER_URL names another) shows the merchant, the amount recorded here and the
  * kind's description, with "确认支付" and "取消". Confirming settles in one transaction: the payment must
  * still be open, the kind's `settle` runs, and the payment becomes paid; a second confirmation or one
- * for a cancelled payment changes nothing and says so. `cancelOpenPayments(tx, kind, referenceId, now)`
- * closes a row's open payments (a cancelled order), so a later confirmation fails.
+ * for a cancelled payment changes nothing and says so. `cancelOpenPayments(tx, kind, referenceId, now)` of
+ * db/payments.ts closes a row's open payments (a cancelled order), so a later confirmation fails.
  */
 import type { Payment } from '../db/payments';
 import type { Query } from '../db/store';
 import { customerHost } from '../http/origins';
 import type { ServerSettings } from '../settings';
-
-export { cancelOpenPayments, type Payment } from '../db/payments';
 
 export interface PaymentKind {
   name: string;

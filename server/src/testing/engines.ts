@@ -15,6 +15,7 @@ import { openDatabase, openDatabaseCopy, type Db } from '../db/connection';
 import { seedDatabase } from '../db/seed/index';
 import { migratePostgres, postgresSchemaDigest, postgresStore, sqliteStore, type Store } from '../db/store';
 import { localDate, shopTimeZone } from '../localDate';
+import { newDatabase, urlOfDatabase, type NewDatabase } from './newDatabase';
 
 export const postgresUrl = process.env.TEST_DATABASE_URL || undefined;
 
@@ -28,12 +29,6 @@ export interface Engine {
   fresh(): Promise<Store>;
   /** A fresh database holding the demo shop, as the seed leaves it, for the current test; closed (and dropped) when it finishes. */
   seeded(): Promise<Store>;
-}
-
-function urlOfDatabase(url: string, database: string): string {
-  const address = new URL(url);
-  address.pathname = `/${database}`;
-  return address.toString();
 }
 
 const SEED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'db', 'seed');
@@ -110,19 +105,10 @@ function seededPostgres(url: string): Promise<string> {
 let copies = 0;
 
 /** A new copy of the template: its address, and how to drop it with whatever is still connected to it. */
-async function newCopy(url: string, template: Promise<string>): Promise<{ url: string; drop(): Promise<void> }> {
+async function newCopy(url: string, template: Promise<string>): Promise<NewDatabase> {
   const templateName = await template;
   copies += 1;
-  const name = `liyuan_test_${process.pid}_${copies}_${Date.now().toString(36)}`;
-  const admin = postgresStore(url, 1);
-  await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE ${sql.id(templateName)}`.execute(admin.query);
-  return {
-    url: urlOfDatabase(url, name),
-    async drop() {
-      await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(admin.query);
-      await admin.close();
-    },
-  };
+  return newDatabase(url, `liyuan_test_${process.pid}_${copies}_${Date.now().toString(36)}`, templateName);
 }
 
 /** The address of a new copy of the template, dropped (with whatever is still connected to it) when the current test finishes. */
@@ -136,7 +122,7 @@ async function postgresCopy(url: string, template: Promise<string>): Promise<str
  * A new migrated PostgreSQL database, empty, that lives until `drop` (for a suite whose instances share
  * it across tests, made in beforeAll).
  */
-export function newPostgresDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+export function newPostgresDatabase(url: string): Promise<NewDatabase> {
   return newCopy(url, migratedPostgres(url));
 }
 
