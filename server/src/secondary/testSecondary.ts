@@ -7,7 +7,7 @@ import { onTestFinished } from 'vitest';
 import { sqliteEngine, type Engine } from '../testing/engines';
 import { customerOnStore, seededContext, tokenOnStore } from '../testing/seededContext';
 import { DEMO_PHONE } from '../db/seed/places';
-import { closeTestData, tokenFor, userWithToken, type TestContext } from '../testing/testContext';
+import { closeTestData, userWithToken, type TestContext } from '../testing/testContext';
 import { buildMainServer } from '../main/index';
 import { appRequests, type AppRequests, type Answer } from '../testing/testShop';
 import { buildSecondaryServer } from './index';
@@ -30,9 +30,7 @@ export interface OlderShop {
   customer(community?: number | null): OlderCustomer;
   /** As `customer`, written through the store: on either engine. */
   newCustomer(community?: number | null): Promise<OlderCustomer>;
-  /** The seeded demo account, with its wallet, address and completed order. SQLite only (it writes through `ctx.db`). */
-  demo(): OlderCustomer;
-  /** As `demo`, its token written through the store: on either engine. */
+  /** The seeded demo account, with its wallet, address and completed order; its token written through the store (on either engine). */
   demoOnStore(): Promise<OlderCustomer>;
   /** A default address of the customer, written through the store (on either engine); gives its id. */
   addressOnStore(who: OlderCustomer): Promise<number>;
@@ -65,10 +63,6 @@ export async function olderShop(settings: Partial<ServerSettings> = {}, engine: 
       phones += 1;
       const { userId, token } = await customerOnStore(ctx.store, `1330000${String(phones).padStart(4, '0')}`, community, ctx.clock.now());
       return as(userId, token);
-    },
-    demo() {
-      const { id } = ctx.db.prepare('SELECT id FROM users WHERE mobile_phone = ?').get(DEMO_PHONE) as { id: number };
-      return as(id, tokenFor(ctx, id));
     },
     async demoOnStore() {
       const { id } = await ctx.store.query.selectFrom('users').select('id').where('mobile_phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
