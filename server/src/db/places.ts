@@ -1,7 +1,6 @@
 /** Provinces, cities, districts (the county level) and the served communities. */
 import { boxAround, distanceMetres, type Point } from '../geo';
 import { sql, type SqlBool } from 'kysely';
-import type { Db } from './connection';
 import type { Query, Store } from './store';
 
 export interface Place {
@@ -26,28 +25,6 @@ export interface CommunityNear extends Community {
 const COMMUNITY_COLUMNS = ['id', 'name', 'county_code as countyCode', 'latitude', 'longitude', 'address'] as const;
 
 const communities = (query: Query) => query.selectFrom('communities').select(COMMUNITY_COLUMNS);
-
-export function insertProvince(db: Db, province: Place): void {
-  db.prepare('INSERT INTO provinces (code, name) VALUES (?, ?)').run(province.code, province.name);
-}
-
-export function insertCity(db: Db, city: Place & { provinceCode: string }): void {
-  db.prepare('INSERT INTO cities (code, province_code, name) VALUES (?, ?, ?)').run(city.code, city.provinceCode, city.name);
-}
-
-export function insertDistrict(db: Db, district: Place & { cityCode: string; centre?: Point }): void {
-  db.prepare('INSERT INTO districts (code, city_code, name, latitude, longitude) VALUES (?, ?, ?, ?, ?)').run(
-    district.code,
-    district.cityCode,
-    district.name,
-    district.centre?.latitude ?? null,
-    district.centre?.longitude ?? null,
-  );
-}
-
-export function insertCommunity(db: Db, community: Community): void {
-  db.prepare('INSERT INTO communities (id, name, county_code, latitude, longitude, address) VALUES (?, ?, ?, ?, ?, ?)').run(community.id, community.name, community.countyCode, community.latitude, community.longitude, community.address);
-}
 
 /** Cities in which at least one community is served, by code. */
 export async function listCitiesWithCommunities(store: Store): Promise<Place[]> {
