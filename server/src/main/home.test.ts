@@ -1,21 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { seedPlaces } from '../db/seed/places';
 import { SOLD_OUT_PRODUCT_ID, seedCatalogue, seedFlashSale } from '../db/seed/shop';
-import { userWithToken } from '../testing/testContext';
+import { engines } from '../testing/engines';
+import { customerOnStore } from '../testing/seededContext';
 import { withContract } from '../testing/expectAnswer';
 import { mainServerContract } from '../testing/shopContract';
 import { appRequests, freshServer, seededShop, setLocalTime, type AppRequests } from '../testing/testShop';
 
-describe('the home content of the demo shop', () => {
-  const shop = seededShop();
+describe.each(engines)('the home content of the demo shop on $name', (engine) => {
+  const shop = seededShop(engine);
   let bound: AppRequests;
   let unbound: AppRequests;
-  beforeEach(() => {
-    bound = shop.customer().app;
-    unbound = shop.customer(null).app;
+  beforeEach(async () => {
+    bound = (await shop.newCustomer()).app;
+    unbound = (await shop.newCustomer(null)).app;
   });
 
-  it('holds slides, quick entries to root categories and the coupons, every advert space and the two-yuan zone', async () => {
+  it.skipIf(!engine.available)('holds slides, quick entries to root categories and the coupons, every advert space and the two-yuan zone', async () => {
     const { rst } = await bound.get('/mIndex/initPlatForm');
     expect(rst.platAdvert.length).toBeGreaterThan(1);
     expect(rst.platAdvert.some((slide: { adUrl: string }) => slide.adUrl === '')).toBe(true);
@@ -43,12 +44,12 @@ describe('the home content of the demo shop', () => {
     expect(shown).toContain(SOLD_OUT_PRODUCT_ID);
   });
 
-  it('shows a user without community the content of the first community', async () => {
+  it.skipIf(!engine.available)('shows a user without community the content of the first community', async () => {
     expect((await unbound.get('/mIndex/initPlatForm')).rst).toEqual((await bound.get('/mIndex/initPlatForm')).rst);
     expect((await unbound.get('/mIndex')).rst.actSeckill.actProducts.length).toBeGreaterThan(0);
   });
 
-  it('names the demo flash sale on its goods, at any hour', async () => {
+  it.skipIf(!engine.available)('names the demo flash sale on its goods, at any hour', async () => {
     for (const hours of [0, 12, 23]) {
       setLocalTime(shop.ctx.clock, 2024, 5, 1, hours, 59);
       const { actSeckill } = (await bound.get('/mIndex')).rst;
@@ -57,13 +58,14 @@ describe('the home content of the demo shop', () => {
     }
   });
 
-  it('needs a login', async () => {
+  it.skipIf(!engine.available)('needs a login', async () => {
     expect(await appRequests(shop.main()).get('/mIndex/initPlatForm')).toEqual({ status: -1, msg: '请先登录' });
   });
 });
 
-describe('a flash sale open from 10:00 to 12:00', () => {
+describe.each(engines)('a flash sale open from 10:00 to 12:00 on $name', (engine) => {
   const fresh = freshServer({
+    engine,
     async prepare(ctx) {
       await seedPlaces(ctx.store.query);
       await seedCatalogue(ctx.store.query);
@@ -71,11 +73,12 @@ describe('a flash sale open from 10:00 to 12:00', () => {
     },
   });
   let app: AppRequests;
-  beforeEach(() => {
-    app = withContract(appRequests(fresh.server, userWithToken(fresh.ctx, '13200000001', 1).token), mainServerContract);
+  beforeEach(async () => {
+    const { token } = await customerOnStore(fresh.ctx.store, '13200000001', 1, fresh.ctx.clock.now());
+    app = withContract(appRequests(fresh.server, token), mainServerContract);
   });
 
-  it.each([
+  it.skipIf(!engine.available).each([
     [9, 59, false],
     [10, 0, true],
     [11, 59, true],
