@@ -4,7 +4,9 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testContext } from '../testing/testContext';
+import { engines } from '../testing/engines';
+import { engineData } from '../testing/seededContext';
+import { closeTestData, testContext, type TestContext } from '../testing/testContext';
 import { inlineScriptHashes } from '../http/securityHeaders';
 import { injectSettings, NOT_BUILT_TEXT, scriptSafeJson } from './appPage';
 import { buildMainServer } from './index';
@@ -19,14 +21,6 @@ writeFileSync(path.join(appDir, 'assets', 'index.js'), 'console.log("app")');
 writeFileSync(path.join(appDir, 'assets', 'index.js.br'), 'brotli bytes');
 
 const ports = { port: 8080, secondaryPort: 3032, testPort: 8081 };
-let server: FastifyInstance;
-let unbuilt: FastifyInstance;
-
-beforeEach(async () => {
-  server = await buildMainServer(testContext({ ...ports, appDir, appOrigins: ['http://shop.example:8080'] }));
-  unbuilt = await buildMainServer(testContext({ ...ports, appDir: emptyDir }));
-});
-afterEach(() => Promise.all([server.close(), unbuilt.close()]));
 
 // The built files are written once and only read by the tests.
 afterAll(() => {
@@ -40,84 +34,6 @@ function injected(html: string): Record<string, string> {
   return JSON.parse(found[1]) as Record<string, string>;
 }
 
-describe('the built files', () => {
-  it.each([
-    ['a browser that takes brotli gets the copy made at build time', 'br, gzip', 'br', 'brotli bytes'],
-    ['any other browser gets the file as it is', 'identity', undefined, 'console.log("app")'],
-  ])('%s', async (_case, acceptEncoding, contentEncoding, body) => {
-    const answer = await server.inject({ method: 'GET', url: '/assets/index.js', headers: { 'accept-encoding': acceptEncoding } });
-    expect(answer.headers['content-encoding']).toBe(contentEncoding);
-    expect(answer.body).toBe(body);
-    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-  });
-});
-
-describe('the start page', () => {
-  it.each(['/', '/index.html', '/invite.html'])('%s carries the servers of the host the browser used, when APP_ORIGINS names it', async (url) => {
-    const answer = await server.inject({ method: 'GET', url, headers: { host: 'shop.example:8080' } });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.headers['content-type']).toContain('text/html');
-    expect(injected(answer.body)).toMatchObject({
-      mainServer: 'http://shop.example:8080',
-      secondaryServer: 'http://shop.example:3032',
-      testServer: 'http://shop.example:8081',
-    });
-  });
-
-  it('puts the settings before the first script of the page', async () => {
-    const { body } = await server.inject({ method: 'GET', url: '/' });
-    expect(body.indexOf('__APP_SETTINGS__')).toBeLessThan(body.indexOf('src="./assets/index.js"'));
-  });
-
-  it.each([
-    ['a host that APP_ORIGINS names', 'shop.example:8080', 'http://shop.example:8080'],
-    ['that host in capitals', 'SHOP.Example:8080', 'http://shop.example:8080'],
-    ['the listening address', '127.0.0.1:8080', 'http://127.0.0.1:8080'],
-    ['the loopback name', 'localhost:8080', 'http://localhost:8080'],
-    ['the IPv6 loopback, kept in brackets', '[::1]:8080', 'http://[::1]:8080'],
-    ['another site', 'evil.example', 'http://127.0.0.1:8080'],
-    ['another site on the right port', 'evil.example:8080', 'http://127.0.0.1:8080'],
-    ['an address the server does not listen on', '192.168.1.20:8080', 'http://127.0.0.1:8080'],
-    ['a sub-domain of a named host', 'a.shop.example:8080', 'http://127.0.0.1:8080'],
-    ['markup', 'x"></script><script>alert(1)</script>', 'http://127.0.0.1:8080'],
-  ])('the Host header of %s gives %s', async (_case, host, mainServer) => {
-    const { body } = await server.inject({ method: 'GET', url: '/', headers: { host } });
-    expect(body).not.toContain('alert(1)');
-    expect(injected(body).mainServer).toBe(mainServer);
-    expect(injected(body).secondaryServer).toBe(mainServer.replace(':8080', ':3032'));
-  });
-
-  it('a server on every address takes the names of its interfaces and none other', async () => {
-    const wildcard = await buildMainServer(testContext({ ...ports, appDir, host: '0.0.0.0' }));
-    const own = Object.values(networkInterfaces()).flat().find((entry) => entry?.family === 'IPv4')?.address ?? '127.0.0.1';
-    const named = await wildcard.inject({ method: 'GET', url: '/', headers: { host: `${own}:8080` } });
-    expect(injected(named.body).mainServer).toBe(`http://${own}:8080`);
-    const other = await wildcard.inject({ method: 'GET', url: '/', headers: { host: 'evil.example:8080' } });
-    expect(injected(other.body).mainServer).toBe('http://localhost:8080');
-    await wildcard.close();
-  });
-
-  it('serves the assets as they are', async () => {
-    const answer = await server.inject({ method: 'GET', url: '/assets/index.js' });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.body).toBe('console.log("app")');
-  });
-
-  it('an unknown file is a 404 envelope', async () => {
-    const answer = await server.inject({ method: 'GET', url: '/assets/missing.js' });
-    expect(answer.statusCode).toBe(404);
-    expect(answer.json()).toEqual({ status: 404, msg: '接口不存在' });
-  });
-
-  it('without a built app, "/" says how to build it', async () => {
-    const answer = await unbuilt.inject({ method: 'GET', url: '/' });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.body).toBe(NOT_BUILT_TEXT);
-    expect(answer.body).toContain('npm run build');
-    expect((await unbuilt.inject({ method: 'GET', url: '/invite.html' })).statusCode).toBe(404);
-  });
-});
-
 /** The policy's directives by name. */
 function policy(header: unknown): Record<string, string[]> {
   return Object.fromEntries(
@@ -130,33 +46,133 @@ function policy(header: unknown): Record<string, string[]> {
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
-describe('the security headers of the pages', () => {
-  it.each(['/', '/invite.html'])('%s allows its own scripts, styles and pictures and the three servers', async (url) => {
-    const answer = await server.inject({ method: 'GET', url, headers: { host: 'shop.example:8080' } });
-    const directives = policy(answer.headers['content-security-policy']);
-    const settingsScript = answer.body.match(/<script>(.*?)<\/script>/)![1];
-    expect(directives['script-src']).toEqual(["'self'", sha256(settingsScript)]);
-    expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
-    expect(directives['connect-src']).toEqual(["'self'", 'http://shop.example:8080', 'http://shop.example:3032', 'http://shop.example:8081']);
-    expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'http://shop.example:3032']));
-    expect(directives['frame-ancestors']).toEqual(["'none'"]);
-    expect(directives['object-src']).toEqual(["'none'"]);
-    expect(directives['upgrade-insecure-requests']).toBeUndefined();
-    expect(answer.headers['x-content-type-options']).toBe('nosniff');
-    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+describe.each(engines)('the pages on $name', (engine) => {
+  let server: FastifyInstance;
+  let unbuilt: FastifyInstance;
+  const contexts: TestContext[] = [];
+  /** A context over a migrated database of the engine, closed when the test ends. */
+  const context = async (settings: Parameters<typeof testContext>[0]) => {
+    const ctx = testContext(settings, await engineData(engine, false));
+    contexts.push(ctx);
+    return ctx;
+  };
+
+  beforeEach(async () => {
+    server = await buildMainServer(await context({ ...ports, appDir, appOrigins: ['http://shop.example:8080'] }));
+    unbuilt = await buildMainServer(await context({ ...ports, appDir: emptyDir }));
+  });
+  afterEach(async () => {
+    await Promise.all([server.close(), unbuilt.close()]);
+    await Promise.all(contexts.splice(0).map(closeTestData));
   });
 
-  it('the hash follows the settings that the request got', async () => {
-    const one = await server.inject({ method: 'GET', url: '/', headers: { host: 'localhost:8080' } });
-    const other = await server.inject({ method: 'GET', url: '/', headers: { host: '127.0.0.1:8080' } });
-    expect(policy(one.headers['content-security-policy'])['script-src']).not.toEqual(policy(other.headers['content-security-policy'])['script-src']);
+  describe('the built files', () => {
+    it.skipIf(!engine.available).each([
+      ['a browser that takes brotli gets the copy made at build time', 'br, gzip', 'br', 'brotli bytes'],
+      ['any other browser gets the file as it is', 'identity', undefined, 'console.log("app")'],
+    ])('%s', async (_case, acceptEncoding, contentEncoding, body) => {
+      const answer = await server.inject({ method: 'GET', url: '/assets/index.js', headers: { 'accept-encoding': acceptEncoding } });
+      expect(answer.headers['content-encoding']).toBe(contentEncoding);
+      expect(answer.body).toBe(body);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    });
   });
 
-  it("the app's files carry the app's policy, a refusal the API's", async () => {
-    const file = await server.inject({ method: 'GET', url: '/assets/index.js', headers: { host: '127.0.0.1:8080' } });
-    expect(policy(file.headers['content-security-policy'])['connect-src']).toContain('http://127.0.0.1:3032');
-    const missing = await server.inject({ method: 'GET', url: '/assets/missing.js' });
-    expect(policy(missing.headers['content-security-policy'])['default-src']).toEqual(["'none'"]);
+  describe('the start page', () => {
+    it.skipIf(!engine.available).each(['/', '/index.html', '/invite.html'])('%s carries the servers of the host the browser used, when APP_ORIGINS names it', async (url) => {
+      const answer = await server.inject({ method: 'GET', url, headers: { host: 'shop.example:8080' } });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toContain('text/html');
+      expect(injected(answer.body)).toMatchObject({
+        mainServer: 'http://shop.example:8080',
+        secondaryServer: 'http://shop.example:3032',
+        testServer: 'http://shop.example:8081',
+      });
+    });
+
+    it.skipIf(!engine.available)('puts the settings before the first script of the page', async () => {
+      const { body } = await server.inject({ method: 'GET', url: '/' });
+      expect(body.indexOf('__APP_SETTINGS__')).toBeLessThan(body.indexOf('src="./assets/index.js"'));
+    });
+
+    it.skipIf(!engine.available).each([
+      ['a host that APP_ORIGINS names', 'shop.example:8080', 'http://shop.example:8080'],
+      ['that host in capitals', 'SHOP.Example:8080', 'http://shop.example:8080'],
+      ['the listening address', '127.0.0.1:8080', 'http://127.0.0.1:8080'],
+      ['the loopback name', 'localhost:8080', 'http://localhost:8080'],
+      ['the IPv6 loopback, kept in brackets', '[::1]:8080', 'http://[::1]:8080'],
+      ['another site', 'evil.example', 'http://127.0.0.1:8080'],
+      ['another site on the right port', 'evil.example:8080', 'http://127.0.0.1:8080'],
+      ['an address the server does not listen on', '192.168.1.20:8080', 'http://127.0.0.1:8080'],
+      ['a sub-domain of a named host', 'a.shop.example:8080', 'http://127.0.0.1:8080'],
+      ['markup', 'x"></script><script>alert(1)</script>', 'http://127.0.0.1:8080'],
+    ])('the Host header of %s gives %s', async (_case, host, mainServer) => {
+      const { body } = await server.inject({ method: 'GET', url: '/', headers: { host } });
+      expect(body).not.toContain('alert(1)');
+      expect(injected(body).mainServer).toBe(mainServer);
+      expect(injected(body).secondaryServer).toBe(mainServer.replace(':8080', ':3032'));
+    });
+
+    it.skipIf(!engine.available)('a server on every address takes the names of its interfaces and none other', async () => {
+      const wildcard = await buildMainServer(await context({ ...ports, appDir, host: '0.0.0.0' }));
+      const own = Object.values(networkInterfaces()).flat().find((entry) => entry?.family === 'IPv4')?.address ?? '127.0.0.1';
+      const named = await wildcard.inject({ method: 'GET', url: '/', headers: { host: `${own}:8080` } });
+      expect(injected(named.body).mainServer).toBe(`http://${own}:8080`);
+      const other = await wildcard.inject({ method: 'GET', url: '/', headers: { host: 'evil.example:8080' } });
+      expect(injected(other.body).mainServer).toBe('http://localhost:8080');
+      await wildcard.close();
+    });
+
+    it.skipIf(!engine.available)('serves the assets as they are', async () => {
+      const answer = await server.inject({ method: 'GET', url: '/assets/index.js' });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toBe('console.log("app")');
+    });
+
+    it.skipIf(!engine.available)('an unknown file is a 404 envelope', async () => {
+      const answer = await server.inject({ method: 'GET', url: '/assets/missing.js' });
+      expect(answer.statusCode).toBe(404);
+      expect(answer.json()).toEqual({ status: 404, msg: '接口不存在' });
+    });
+
+    it.skipIf(!engine.available)('without a built app, "/" says how to build it', async () => {
+      const answer = await unbuilt.inject({ method: 'GET', url: '/' });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toBe(NOT_BUILT_TEXT);
+      expect(answer.body).toContain('npm run build');
+      expect((await unbuilt.inject({ method: 'GET', url: '/invite.html' })).statusCode).toBe(404);
+    });
+  });
+
+
+  describe('the security headers of the pages', () => {
+    it.skipIf(!engine.available).each(['/', '/invite.html'])('%s allows its own scripts, styles and pictures and the three servers', async (url) => {
+      const answer = await server.inject({ method: 'GET', url, headers: { host: 'shop.example:8080' } });
+      const directives = policy(answer.headers['content-security-policy']);
+      const settingsScript = answer.body.match(/<script>(.*?)<\/script>/)![1];
+      expect(directives['script-src']).toEqual(["'self'", sha256(settingsScript)]);
+      expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+      expect(directives['connect-src']).toEqual(["'self'", 'http://shop.example:8080', 'http://shop.example:3032', 'http://shop.example:8081']);
+      expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'http://shop.example:3032']));
+      expect(directives['frame-ancestors']).toEqual(["'none'"]);
+      expect(directives['object-src']).toEqual(["'none'"]);
+      expect(directives['upgrade-insecure-requests']).toBeUndefined();
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    });
+
+    it.skipIf(!engine.available)('the hash follows the settings that the request got', async () => {
+      const one = await server.inject({ method: 'GET', url: '/', headers: { host: 'localhost:8080' } });
+      const other = await server.inject({ method: 'GET', url: '/', headers: { host: '127.0.0.1:8080' } });
+      expect(policy(one.headers['content-security-policy'])['script-src']).not.toEqual(policy(other.headers['content-security-policy'])['script-src']);
+    });
+
+    it.skipIf(!engine.available)("the app's files carry the app's policy, a refusal the API's", async () => {
+      const file = await server.inject({ method: 'GET', url: '/assets/index.js', headers: { host: '127.0.0.1:8080' } });
+      expect(policy(file.headers['content-security-policy'])['connect-src']).toContain('http://127.0.0.1:3032');
+      const missing = await server.inject({ method: 'GET', url: '/assets/missing.js' });
+      expect(policy(missing.headers['content-security-policy'])['default-src']).toEqual(["'none'"]);
+    });
   });
 });
 

@@ -36,7 +36,7 @@ const HOT_READS = [
   `/cProduct?categoryId=010101&prodTitle=${encodeURIComponent('香蕉')}&page=1&rows=20`,
 ];
 
-describe('the hot reads', () => {
+describe('the hot reads on SQLite (its query plans)', () => {
   it('never scan the goods or the stock: every statement they run finds its rows through an index', async () => {
     const shop = await loggedInShop();
     const compiled = await compiledWhile(async () => {
@@ -75,7 +75,7 @@ function placeholders(sql: string): [Record<string, null>] | null[] {
   return Array.from({ length: (sql.match(/\?/g) ?? []).length }, () => null);
 }
 
-describe('the planner statistics of a seeded shop', () => {
+describe('the planner statistics of a seeded shop on SQLite', () => {
   it('describe the catalogue but not the tables that grow with use, and keep no per-value samples', async () => {
     const ctx = await seededContext();
     const tables = ctx.db.prepare('SELECT DISTINCT tbl FROM sqlite_stat1').all() as { tbl: string }[];
