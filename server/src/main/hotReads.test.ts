@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
+import { sql as statement, type RawBuilder } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
-import type { Db } from '../db/connection';
-import { seededContext } from '../testing/seededContext';
+import { engines, sqliteEngine, type Engine } from '../testing/engines';
+import { customerOnStore, seededContext } from '../testing/seededContext';
 import { FLASH_SALE_ID, seedProductId } from '../db/seed/shopData';
 import { compiledWhile } from '../testing/compiledStatements';
 import { userWithToken } from '../testing/testContext';
@@ -10,10 +11,10 @@ import { buildSecondaryServer } from '../secondary/index';
 import { buildMainServer } from './index';
 
 /** A seeded shop with a logged-in customer. */
-async function loggedInShop() {
-  const ctx = await seededContext();
+async function loggedInShop(engine: Engine = sqliteEngine) {
+  const ctx = await seededContext({}, engine);
   const server = await buildMainServer(ctx);
-  const { token } = userWithToken(ctx, '13200009999', 1);
+  const { token } = await customerOnStore(ctx.store, '13200009999', 1, ctx.clock.now());
   const get = async (url: string) => (await server.inject({ method: 'GET', url, headers: { kqw_user_token: token } })).json();
   return { ctx, server, get, token };
 }
@@ -89,59 +90,62 @@ describe('the planner statistics of a seeded shop on SQLite', () => {
   });
 });
 
-describe('the composed answers kept between requests', () => {
-  it.each([
-    ['a new slide', (db: Db) => db.prepare("INSERT INTO carousel_slides (name, picture, link, sort) VALUES ('新品', '/p.svg', '', 99)").run(), (rst: HomeRst) => rst.platAdvert.some((s) => s.name === '新品')],
-    ['a renamed product', (db: Db) => db.prepare("UPDATE products SET title = '改名的苹果' WHERE id IN (SELECT product_id FROM two_yuan_products)").run(), (rst: HomeRst) => rst.oneSale.every((p) => p.productName === '改名的苹果')],
-    ['a product no longer offered', (db: Db) => db.prepare('DELETE FROM stock WHERE community_id = 1 AND product_id IN (SELECT product_id FROM two_yuan_products)').run(), (rst: HomeRst) => rst.oneSale.length === 0],
+describe.each(engines)('the composed answers kept between requests on $name', (engine) => {
+  type Shop = Awaited<ReturnType<typeof loggedInShop>>;
+  /** Runs a statement on the shop's database, as another writer would. */
+  const run = (shop: Shop, query: RawBuilder<unknown>) => query.execute(shop.ctx.store.query);
+  it.skipIf(!engine.available).each([
+    ['a new slide', (shop: Shop) => run(shop, statement`INSERT INTO carousel_slides (name, picture, link, sort) VALUES ('新品', '/p.svg', '', 99)`), (rst: HomeRst) => rst.platAdvert.some((s) => s.name === '新品')],
+    ['a renamed product', (shop: Shop) => run(shop, statement`UPDATE products SET title = '改名的苹果' WHERE id IN (SELECT product_id FROM two_yuan_products)`), (rst: HomeRst) => rst.oneSale.every((p) => p.productName === '改名的苹果')],
+    ['a product no longer offered', (shop: Shop) => run(shop, statement`DELETE FROM stock WHERE community_id = 1 AND product_id IN (SELECT product_id FROM two_yuan_products)`), (rst: HomeRst) => rst.oneSale.length === 0],
   ])('the home content follows %s at once', async (_change, write, holds) => {
-    const shop = await loggedInShop();
+    const shop = await loggedInShop(engine);
     const before = (await shop.get('/mIndex/initPlatForm')).rst as HomeRst;
     expect(holds(before)).toBe(false);
-    write(shop.ctx.db);
+    await write(shop);
     expect(holds((await shop.get('/mIndex/initPlatForm')).rst as HomeRst)).toBe(true);
     await shop.server.close();
   });
 
-  it('gives the tree a new version when a category changes, and the same one while nothing does', async () => {
-    const shop = await loggedInShop();
+  it.skipIf(!engine.available)('gives the tree a new version when a category changes, and the same one while nothing does', async () => {
+    const shop = await loggedInShop(engine);
     const first = await shop.get('/productCategory/getByVersion');
     expect((await shop.get('/productCategory/getByVersion')).version).toBe(first.version);
     expect((await shop.get(`/productCategory/getByVersion?version=${first.version}`)).rstName).toBe('CATEGORY_IS_LATEST');
-    shop.ctx.db.prepare("UPDATE categories SET name = '时令鲜果' WHERE code = '01'").run();
+    await run(shop, statement`UPDATE categories SET name = '时令鲜果' WHERE code = '01'`);
     const after = await shop.get(`/productCategory/getByVersion?version=${first.version}`);
     expect(after.rstName).toBe('CATEGORY_NOT_LATEST');
     expect(after.rst[0].categoryName).toBe('时令鲜果');
     expect(after.version).not.toBe(first.version);
   });
 
-  it.each([
-    ['its stock count changes', (db: Db, id: number) => db.prepare('UPDATE stock SET num = 3 WHERE community_id = 1 AND product_id = ?').run(id), (item: PageItem) => item.stockNum === 3],
-    ['its price changes', (db: Db, id: number) => db.prepare('UPDATE products SET price_fen = 12345 WHERE id = ?').run(id), (item: PageItem) => item.price === '123.45'],
-    ['it is renamed', (db: Db, id: number) => db.prepare("UPDATE products SET title = '改名的香蕉' WHERE id = ?").run(id), (item: PageItem) => item.productName === '改名的香蕉'],
+  it.skipIf(!engine.available).each([
+    ['its stock count changes', (shop: Shop, id: number) => run(shop, statement`UPDATE stock SET num = 3 WHERE community_id = 1 AND product_id = ${id}`), (item: PageItem) => item.stockNum === 3],
+    ['its price changes', (shop: Shop, id: number) => run(shop, statement`UPDATE products SET price_fen = 12345 WHERE id = ${id}`), (item: PageItem) => item.price === '123.45'],
+    ['it is renamed', (shop: Shop, id: number) => run(shop, statement`UPDATE products SET title = '改名的香蕉' WHERE id = ${id}`), (item: PageItem) => item.productName === '改名的香蕉'],
   ])('a category page shows a good at once when %s', async (_change, write, holds) => {
-    const shop = await loggedInShop();
+    const shop = await loggedInShop(engine);
     const url = '/cProduct?categoryId=010101&page=1&rows=20';
     const [first] = (await shop.get(url)).rst.rows as PageItem[];
     expect(holds(first)).toBe(false);
-    write(shop.ctx.db, first.productId);
+    await write(shop, first.productId);
     const after = ((await shop.get(url)).rst.rows as PageItem[]).find((item) => item.productId === first.productId);
     expect(after && holds(after)).toBe(true);
   });
 
-  it("a category page follows the stock counts of its own community, not another's", async () => {
-    const shop = await loggedInShop();
+  it.skipIf(!engine.available)("a category page follows the stock counts of its own community, not another's", async () => {
+    const shop = await loggedInShop(engine);
     const url = '/cProduct?categoryId=010101&page=1&rows=20';
     const first = await shop.get(url);
-    shop.ctx.db.prepare('UPDATE stock SET num = num + 1 WHERE community_id = 2').run();
+    await run(shop, statement`UPDATE stock SET num = num + 1 WHERE community_id = 2`);
     expect(await shop.get(url)).toEqual(first);
-    shop.ctx.db.prepare('UPDATE stock SET num = num + 1 WHERE community_id = 1').run();
+    await run(shop, statement`UPDATE stock SET num = num + 1 WHERE community_id = 1`);
     const after = await shop.get(url);
     expect(after.rst.rows.map((item: PageItem) => item.stockNum)).toEqual(first.rst.rows.map((item: PageItem) => item.stockNum + 1));
   });
 
-  it('finds a renamed good by its new title at once, in the live search and in the search results', async () => {
-    const shop = await loggedInShop();
+  it.skipIf(!engine.available)('finds a renamed good by its new title at once, in the live search and in the search results', async () => {
+    const shop = await loggedInShop(engine);
     const secondary = await buildSecondaryServer(shop.ctx);
     const liveSearch = async (keyword: string) =>
       (await secondary.inject({ method: 'POST', url: '/api/shop/SearchGoods', headers: { kqw_user_token: shop.token }, payload: { Keyword: keyword } })).json()
@@ -150,24 +154,20 @@ describe('the composed answers kept between requests', () => {
     const [banana] = await results('香蕉');
     expect(await liveSearch('金蕉')).toEqual([]);
     expect(await results('金蕉')).toEqual([]);
-    shop.ctx.db.prepare("UPDATE products SET title = '金蕉 一把' WHERE id = ?").run(banana.productId);
+    await run(shop, statement`UPDATE products SET title = '金蕉 一把' WHERE id = ${banana.productId}`);
     expect((await liveSearch('金蕉')).map((hit) => hit.productId)).toEqual([banana.productId]);
     expect((await results('金蕉')).map((item) => item.productId)).toEqual([banana.productId]);
     expect((await liveSearch('香蕉')).map((hit) => hit.productId)).not.toContain(banana.productId);
-    shop.ctx.db.prepare('UPDATE stock SET num = 7 WHERE community_id = 1 AND product_id = ?').run(banana.productId);
+    await run(shop, statement`UPDATE stock SET num = 7 WHERE community_id = 1 AND product_id = ${banana.productId}`);
     expect((await results('金蕉'))[0].stockNum).toBe(7);
     await secondary.close();
   });
 
-  it('counts the goods of a category anew when a good joins it', async () => {
-    const shop = await loggedInShop();
+  it.skipIf(!engine.available)('counts the goods of a category anew when a good joins it', async () => {
+    const shop = await loggedInShop(engine);
     const { total } = (await shop.get('/cProduct?categoryId=010101&page=1&rows=20')).rst;
-    shop.ctx.db
-      .prepare(
-        "INSERT INTO products (category_id, title, price_fen, picture) SELECT id, '新到的果子', 100, '' FROM categories WHERE code = '010101'",
-      )
-      .run();
-    shop.ctx.db.prepare("INSERT INTO stock (community_id, product_id, num) SELECT 1, max(id), 5 FROM products").run();
+    await run(shop, statement`INSERT INTO products (category_id, title, price_fen, picture) SELECT id, '新到的果子', 100, '' FROM categories WHERE code = '010101'`);
+    await run(shop, statement`INSERT INTO stock (community_id, product_id, num) SELECT 1, max(id), 5 FROM products`);
     expect((await shop.get('/cProduct?categoryId=010101&page=1&rows=20')).rst.total).toBe(total + 1);
   });
 });
