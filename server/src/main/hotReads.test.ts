@@ -90,10 +90,11 @@ describe('the planner statistics of a seeded shop on SQLite', () => {
   });
 });
 
+type Shop = Awaited<ReturnType<typeof loggedInShop>>;
+/** Runs a statement on the shop's database, as another writer would. */
+const run = (shop: Shop, query: RawBuilder<unknown>) => query.execute(shop.ctx.store.query);
+
 describe.each(engines)('the composed answers kept between requests on $name', (engine) => {
-  type Shop = Awaited<ReturnType<typeof loggedInShop>>;
-  /** Runs a statement on the shop's database, as another writer would. */
-  const run = (shop: Shop, query: RawBuilder<unknown>) => query.execute(shop.ctx.store.query);
   it.skipIf(!engine.available).each([
     ['a new slide', (shop: Shop) => run(shop, statement`INSERT INTO carousel_slides (name, picture, link, sort) VALUES ('新品', '/p.svg', '', 99)`), (rst: HomeRst) => rst.platAdvert.some((s) => s.name === '新品')],
     ['a renamed product', (shop: Shop) => run(shop, statement`UPDATE products SET title = '改名的苹果' WHERE id IN (SELECT product_id FROM two_yuan_products)`), (rst: HomeRst) => rst.oneSale.every((p) => p.productName === '改名的苹果')],
@@ -172,22 +173,21 @@ describe.each(engines)('the composed answers kept between requests on $name', (e
   });
 });
 
-describe('the cart list kept between requests', () => {
-  /** The good on sale in the seeded flash sale, and its ordinary price. */
-  const EGGS = seedProductId('土鸡蛋 20枚');
-  const EGGS_SALE_PRICE = '19.90';
-  type Shop = Awaited<ReturnType<typeof loggedInShop>>;
-  const cart = async (shop: Shop) => (await shop.get('/shopCar/list')).rst as CartItem[];
-  const line = (items: CartItem[], productId: number) => items.find((item) => item.productId === productId);
+/** The good on sale in the seeded flash sale, and its ordinary price. */
+const EGGS = seedProductId('土鸡蛋 20枚');
+const EGGS_SALE_PRICE = '19.90';
+const cart = async (shop: Shop) => (await shop.get('/shopCar/list')).rst as CartItem[];
+const line = (items: CartItem[], productId: number) => items.find((item) => item.productId === productId);
 
-  /** A cart with an ordinary line of good 1 and a flash-sale line of the eggs. */
-  async function shopWithCart() {
-    const shop = await loggedInShop();
-    expect((await shop.get('/shopCar/add?productId=1&num=1&tinyhouseId=1')).status).toBe(1001);
-    expect((await shop.get(`/shopCar/add?productId=${EGGS}&num=1&tinyhouseId=1&actId=${FLASH_SALE_ID}`)).status).toBe(1001);
-    return shop;
-  }
+/** A cart with an ordinary line of good 1 and a flash-sale line of the eggs. */
+async function shopWithCart(engine: Engine = sqliteEngine) {
+  const shop = await loggedInShop(engine);
+  expect((await shop.get('/shopCar/add?productId=1&num=1&tinyhouseId=1')).status).toBe(1001);
+  expect((await shop.get(`/shopCar/add?productId=${EGGS}&num=1&tinyhouseId=1&actId=${FLASH_SALE_ID}`)).status).toBe(1001);
+  return shop;
+}
 
+describe('the cart list kept between requests on SQLite (the statements it runs counted)', () => {
   it('reads the lines once while nothing changes, and keeps each user\'s answer apart', async () => {
     const shop = await shopWithCart();
     let reads = 0;
@@ -205,23 +205,25 @@ describe('the cart list kept between requests', () => {
     const answer = await shop.server.inject({ method: 'GET', url: '/shopCar/list', headers: { kqw_user_token: other.token } });
     expect(answer.json().rst).toEqual([]);
   });
+});
 
+describe.each(engines)('the cart list kept between requests on $name', (engine) => {
   const get = (url: string) => (shop: Shop) => shop.get(url);
-  const sql = (statement: string) => (shop: Shop) => shop.ctx.db.prepare(statement).run();
+  const sql = (query: RawBuilder<unknown>) => (shop: Shop) => run(shop, query);
   const lineId = async (shop: Shop, productId: number) => line(await cart(shop), productId)!.id;
-  it.each([
+  it.skipIf(!engine.available).each([
     ['a line is added', get('/shopCar/add?productId=3&num=1&tinyhouseId=1'), (items: CartItem[]) => line(items, 3)?.num === 1],
     ['a line is added to', get('/shopCar/add?productId=1&num=2&tinyhouseId=1'), (items: CartItem[]) => line(items, 1)?.num === 3],
     ['a count changes', async (shop: Shop) => shop.get(`/shopCar/update?id=${await lineId(shop, 1)}&num=4`), (items: CartItem[]) => line(items, 1)?.num === 4],
     ['a line is removed', async (shop: Shop) => shop.get(`/shopCar/delete?id=${await lineId(shop, 1)}`), (items: CartItem[]) => !line(items, 1)],
-    ['another writer removes a line', sql('DELETE FROM cart_lines WHERE product_id = 1'), (items: CartItem[]) => !line(items, 1)],
-    ['a price changes', sql('UPDATE products SET price_fen = 12345 WHERE id = 1'), (items: CartItem[]) => line(items, 1)?.price === '123.45'],
-    ['a good is renamed', sql("UPDATE products SET title = '改名的好货' WHERE id = 1"), (items: CartItem[]) => line(items, 1)?.productName === '改名的好货'],
-    ['the stock runs out', sql('UPDATE stock SET num = 0 WHERE community_id = 1 AND product_id = 1'), (items: CartItem[]) => line(items, 1)?.poor === -1],
-    ['a sale price changes', sql(`UPDATE flash_sale_products SET price_fen = 990 WHERE product_id = ${EGGS}`), (items: CartItem[]) => line(items, EGGS)?.price === '9.90'],
-    ['the flash sale is closed', sql('UPDATE flash_sales SET closed = 1'), (items: CartItem[]) => line(items, EGGS)?.price !== EGGS_SALE_PRICE],
+    ['another writer removes a line', sql(statement`DELETE FROM cart_lines WHERE product_id = 1`), (items: CartItem[]) => !line(items, 1)],
+    ['a price changes', sql(statement`UPDATE products SET price_fen = 12345 WHERE id = 1`), (items: CartItem[]) => line(items, 1)?.price === '123.45'],
+    ['a good is renamed', sql(statement`UPDATE products SET title = '改名的好货' WHERE id = 1`), (items: CartItem[]) => line(items, 1)?.productName === '改名的好货'],
+    ['the stock runs out', sql(statement`UPDATE stock SET num = 0 WHERE community_id = 1 AND product_id = 1`), (items: CartItem[]) => line(items, 1)?.poor === -1],
+    ['a sale price changes', sql(statement`UPDATE flash_sale_products SET price_fen = 990 WHERE product_id = ${EGGS}`), (items: CartItem[]) => line(items, EGGS)?.price === '9.90'],
+    ['the flash sale is closed', sql(statement`UPDATE flash_sales SET closed = 1`), (items: CartItem[]) => line(items, EGGS)?.price !== EGGS_SALE_PRICE],
   ])('follows at once when %s', async (_change, change, holds) => {
-    const shop = await shopWithCart();
+    const shop = await shopWithCart(engine);
     const before = await cart(shop);
     expect(await cart(shop)).toEqual(before);
     expect(holds(before)).toBe(false);
@@ -229,22 +231,21 @@ describe('the cart list kept between requests', () => {
     expect(holds(await cart(shop))).toBe(true);
   });
 
-  it('refuses a community that no longer exists, though its empty list was kept', async () => {
-    const shop = await loggedInShop();
-    const { lastInsertRowid } = shop.ctx.db
-      .prepare("INSERT INTO communities (name, county_code, latitude, longitude) SELECT '新小区', county_code, 0, 0 FROM communities WHERE id = 1")
-      .run();
-    const url = `/shopCar/list?mhld=${String(lastInsertRowid)}`;
+  it.skipIf(!engine.available)('refuses a community that no longer exists, though its empty list was kept', async () => {
+    const shop = await loggedInShop(engine);
+    const { rows } = await statement<{ id: number }>`INSERT INTO communities (name, county_code, latitude, longitude) SELECT '新小区', county_code, 0, 0 FROM communities WHERE id = 1 RETURNING id`.execute(shop.ctx.store.query);
+    const id = Number(rows[0].id);
+    const url = `/shopCar/list?mhld=${id}`;
     expect((await shop.get(url)).rst).toEqual([]);
-    shop.ctx.db.prepare('DELETE FROM communities WHERE id = ?').run(lastInsertRowid);
+    await run(shop, statement`DELETE FROM communities WHERE id = ${id}`);
     expect(await shop.get(url)).toEqual({ status: 1002, msg: '小区不存在' });
     expect(await shop.get('/shopCar/list?mhld=99999')).toEqual({ status: 1002, msg: '小区不存在' });
   });
 
-  it('prices a flash-sale line anew at the very moment its daily window opens or closes', async () => {
-    const shop = await loggedInShop();
+  it.skipIf(!engine.available)('prices a flash-sale line anew at the very moment its daily window opens or closes', async () => {
+    const shop = await loggedInShop(engine);
     // Open from 10:00 to 10:30 every day.
-    shop.ctx.db.prepare('UPDATE flash_sales SET opens_at = 36000, closes_at = 37800 WHERE id = ?').run(FLASH_SALE_ID);
+    await run(shop, statement`UPDATE flash_sales SET opens_at = 36000, closes_at = 37800 WHERE id = ${FLASH_SALE_ID}`);
     setLocalTime(shop.ctx.clock, 2024, 5, 1, 10, 10);
     expect((await shop.get(`/shopCar/add?productId=${EGGS}&num=1&tinyhouseId=1&actId=${FLASH_SALE_ID}`)).status).toBe(1001);
     const price = async () => line(await cart(shop), EGGS)!.price;
