@@ -111,7 +111,7 @@ export function keptStatements(db: Db, capacity = KEPT_STATEMENTS): (text: strin
       kept.set(text, found);
       return found;
     }
-    // The prototype's own prepare: the connection's may already keep every text it is given, without bound.
+    // Through the prototype's prepare, where the tests' recorder of compiled statements watches (testing/compiledStatements.ts).
     const statement = Database.prototype.prepare.call(db, text) as Database.Statement;
     if (found) return statement;
     kept.set(text, statement);
@@ -178,6 +178,23 @@ class Argument {
 }
 
 /**
+ * The query that `build` gives, compiled once per engine (by the engine's adapter, which a builder and all
+ * its transactions share) with stand-ins for the arguments; each call gives it with this run's parameters.
+ */
+function compiledOnce<A extends unknown[], R>(build: (query: Query, ...args: A) => Compilable<R>) {
+  const compiled = new WeakMap<object, CompiledQuery<R>>();
+  return (query: Query, args: A): { once: CompiledQuery<R>; parameters: unknown[] } => {
+    const adapter = query.getExecutor().adapter;
+    let once = compiled.get(adapter);
+    if (!once) {
+      once = build(query, ...(args.map((_, index) => new Argument(index)) as A)).compile();
+      compiled.set(adapter, once);
+    }
+    return { once, parameters: once.parameters.map((value) => (value instanceof Argument ? args[value.index] : value)) };
+  };
+}
+
+/**
  * A query whose shape never changes, built by Kysely and turned into SQL once per engine rather than on
  * every run (building and compiling cost more than a lookup by key on SQLite); on SQLite, a read of the
  * store's own query runs at once on its kept statement while no transaction holds the connection. `build`
@@ -188,16 +205,9 @@ class Argument {
  *   const rows = await tokenUser(store.query, hash);
  */
 export function fixedQuery<A extends unknown[], R>(build: (query: Query, ...args: A) => Compilable<R>): (query: Query, ...args: A) => Promise<R[]> {
-  // By the engine's adapter, which a builder and all its transactions share.
-  const compiled = new WeakMap<object, CompiledQuery<R>>();
+  const compiledFor = compiledOnce(build);
   return async (query, ...args) => {
-    const adapter = query.getExecutor().adapter;
-    let once = compiled.get(adapter);
-    if (!once) {
-      once = build(query, ...(args.map((_, index) => new Argument(index)) as A)).compile();
-      compiled.set(adapter, once);
-    }
-    const parameters = once.parameters.map((value) => (value instanceof Argument ? args[value.index] : value));
+    const { once, parameters } = compiledFor(query, args);
     const rows = atOnce.get(query)?.(once.sql, parameters);
     if (rows) return rows as R[];
     return (await query.executeQuery<R>({ ...once, parameters })).rows;
@@ -206,15 +216,9 @@ export function fixedQuery<A extends unknown[], R>(build: (query: Query, ...args
 
 /** The same for a read of at most one row (a lookup by key): gives the row, or undefined when there is none. */
 export function fixedRow<A extends unknown[], R>(build: (query: Query, ...args: A) => Compilable<R>): (query: Query, ...args: A) => Promise<R | undefined> {
-  const compiled = new WeakMap<object, CompiledQuery<R>>();
+  const compiledFor = compiledOnce(build);
   return async (query, ...args) => {
-    const adapter = query.getExecutor().adapter;
-    let once = compiled.get(adapter);
-    if (!once) {
-      once = build(query, ...(args.map((_, index) => new Argument(index)) as A)).compile();
-      compiled.set(adapter, once);
-    }
-    const parameters = once.parameters.map((value) => (value instanceof Argument ? args[value.index] : value));
+    const { once, parameters } = compiledFor(query, args);
     const row = firstAtOnce.get(query)?.(once.sql, parameters);
     if (row !== undefined) return (row ?? undefined) as R | undefined;
     return (await query.executeQuery<R>({ ...once, parameters })).rows[0];
