@@ -30,6 +30,10 @@ async function openCart(
     'GET /shopCar/delete': () => ok(),
   });
   const mounted = await mountScreen(CartScreen, { path: '/cart', setup: (store) => store.commit('SET_GOODS_NUM', goodsNum) });
+  // The header and the total bar are drawn a task after the skeleton: a timer of the same delay set after
+  // theirs fires after it (mountScreen's flush may run before it on a busy machine).
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
   return { ...mounted, backend };
 }
 
